@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+import type { HostBridge } from '@ambrel/contract';
+
+declare global {
+  /** The edition this page was built as: "desktop", "server" or "cloud". */
+  const __AMBREL_EDITION__: 'desktop' | 'server' | 'cloud';
+  interface Window {
+    hostBridge?: HostBridge;
+  }
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, any>;
+  export default component;
+}
+
+export {};

@@ -1,0 +1,34 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import tailwindcss from '@tailwindcss/vite';
+
+const EDITIONS = ['desktop', 'server', 'cloud'] as const;
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+export const aliases = {
+  '@ambrel/contract': here('./packages/contract/index.ts'),
+  '@labels': here('./labels'),
+  '@': here('./renderer'),
+};
+
+export default defineConfig(({ mode }) => {
+  const edition = (EDITIONS as readonly string[]).includes(mode) ? mode : 'desktop';
+  return {
+    root: here('./renderer'),
+    envDir: here('.'),
+    // The desktop edition is served from app://bundle/ (or the stand-in's loopback origin): relative asset paths work for both.
+    base: edition === 'desktop' ? './' : '/',
+    publicDir: here('./public'),
+    plugins: [vue(), tailwindcss()],
+    resolve: { alias: aliases },
+    define: { __AMBREL_EDITION__: JSON.stringify(edition) },
+    build: {
+      outDir: here(edition === 'desktop' ? './dist' : `./dist-${edition}`),
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+    },
+    server: { port: 5173, strictPort: true },
+  };
+});
