@@ -15,7 +15,8 @@ export default defineConfig({
   test: {
     projects: [
       {
-        resolve: { alias },
+        // Host code imports the desktop shell; its unit tests run on the stand-in in browserless mode.
+        resolve: { alias: { ...alias, electron: here('./standins/shell/index.ts') } },
         test: {
           name: 'node',
           environment: 'node',
