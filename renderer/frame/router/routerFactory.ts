@@ -1,0 +1,21 @@
+import { createRouter, type Router, type RouterHistory } from 'vue-router';
+import { desktopGuard, platformGuard, type DesktopGuardStore, type PlatformGuardStore } from './guards';
+import { buildRoutesForPlatform } from './routes';
+
+// The store is read on each navigation, not when the router is made: the page installs it before the router.
+export function makeDesktopRouter(history: RouterHistory, store: () => DesktopGuardStore): Router {
+  const router = createRouter({ history, routes: buildRoutesForPlatform('desktop') });
+  router.beforeEach((to, from) => desktopGuard(store(), to, from));
+  return router;
+}
+
+export function makePlatformRouter(platform: string, history: RouterHistory, store: () => PlatformGuardStore): Router {
+  const router = createRouter({ history, routes: buildRoutesForPlatform(platform) });
+  router.beforeEach((to, from) =>
+    platformGuard(store(), to, from, {
+      hasRoute: (name) => router.hasRoute(name),
+      document: typeof document === 'undefined' ? undefined : document,
+    }),
+  );
+  return router;
+}
