@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import axios, { type AxiosAdapter } from 'axios';
+import { createHttpClient } from './httpClient';
+
+const echoAddress: AxiosAdapter = async (config) => ({
+  data: axios.getUri(config),
+  status: 200,
+  statusText: 'OK',
+  headers: {},
+  config,
+});
+
+describe('httpClient', () => {
+  it.each([
+    ['api/users/whoami', 'http://127.0.0.1:8881/api/users/whoami'],
+    ['/api/connections/oauth/dynamicsGlobalDisco?oauthCode=c', 'http://127.0.0.1:8881/api/connections/oauth/dynamicsGlobalDisco?oauthCode=c'],
+    ['//evil.example/api', 'http://127.0.0.1:8881/evil.example/api'],
+    ['https://evil.example/api', 'http://127.0.0.1:8881/https://evil.example/api'],
+  ])('%s resolves under the base address', async (path, expected) => {
+    const client = createHttpClient('http://127.0.0.1:8881/');
+    client.defaults.adapter = echoAddress;
+    await expect(client.get(path).then((answer) => answer.data)).resolves.toBe(expected);
+  });
+
+  it('keeps status and response (with headers) on a failure', async () => {
+    const client = createHttpClient('http://127.0.0.1:8881/');
+    client.defaults.adapter = async (config) => {
+      const response = { data: { message: 'no' }, status: 403, statusText: 'Forbidden', headers: { 'x-a': '1' }, config };
+      throw new axios.AxiosError('Request failed with status code 403', 'ERR_BAD_REQUEST', config as never, null, response as never);
+    };
+    await expect(client.get('api/x')).rejects.toMatchObject({
+      status: 403,
+      response: { status: 403, data: { message: 'no' }, headers: { 'x-a': '1' } },
+    });
+  });
+});
