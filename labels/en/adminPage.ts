@@ -1,0 +1,9 @@
+import type { MessageTree } from './types';
+
+export const adminPage = {
+  title: 'Admin',
+  subTitle: 'Configure settings for Ambrel cloud here.',
+  installerSettings: {
+    title: 'Configuration panel',
+  },
+} satisfies MessageTree;

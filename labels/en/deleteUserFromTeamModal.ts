@@ -1,0 +1,7 @@
+import type { MessageTree } from './types';
+
+export const deleteUserFromTeamModal = {
+  title: 'Delete user from team',
+  action: 'Delete',
+  description: 'Are you sure you want to delete this user from the team?',
+} satisfies MessageTree;

@@ -1,0 +1,21 @@
+import type { MessageContext, MessageTree } from './types';
+import { named, escapeMarkup, isWebAddress } from './helpers';
+
+export const deviceOAuthFlow = {
+  modalTitle: 'Authentication Required',
+  step1: (ctx: MessageContext) => {
+    // Markup: the address is escaped, and only an http(s) address becomes a link.
+    const url = named(ctx, 'verificationUrl');
+    const shown = escapeMarkup(url);
+    if (!isWebAddress(url)) return `Open ${shown} in your browser.`;
+    return `Open <a href="${shown}" target="_blank" rel="noopener noreferrer">${shown} <i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a> in your browser.`;
+  },
+  step2: 'Enter the code:',
+  step3: 'Follow the instructions to complete authentication.',
+  pending: 'Waiting for authentication to complete...',
+  copyCode: 'Copy code to clipboard',
+  actions: {
+    copied: 'Copied!',
+    cancel: 'Cancel',
+  },
+} satisfies MessageTree;

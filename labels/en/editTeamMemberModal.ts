@@ -1,0 +1,53 @@
+import type { MessageTree } from './types';
+
+export const editTeamMemberModal = {
+  title: 'What can {firstName} {lastName} do?',
+  titleFallback: 'What can this member do?',
+  subtitle: 'Changes take effect right away. {firstName} may need to reload the app before the menus catch up.',
+  subtitleFallback: 'Changes take effect right away. They may need to reload the app before the menus catch up.',
+  selfTitle: 'What can you do?',
+  selfSubtitle: 'Changes to your own permissions take effect right away. You may need to reload the app before the menus catch up.',
+  action: 'Edit permissions',
+  save: 'Save changes',
+  nothingSelected: 'Nothing selected. {firstName} can sign in and see the team, but cannot run jobs or change settings.',
+  nothingSelectedFallback: 'Nothing selected. This member can sign in and see the team, but cannot run jobs or change settings.',
+  onlyOwnerHint: '{firstName} is the only owner of this team. Make someone else an owner first.',
+  onlyOwnerHintFallback: 'This member is the only owner of this team. Make someone else an owner first.',
+  saveFailed: 'Saving permissions failed. Please try again.',
+  groups: {
+    sibbex: 'Sibbex',
+    teamAndAccount: 'Team and account',
+    ownership: 'Ownership',
+  },
+  capabilities: {
+    sxUser: {
+      label: 'Label',
+      short: 'Short',
+      description: 'Description',
+    },
+    sxAdmin: {
+      label: 'Label',
+      short: 'Short',
+      description: 'Description',
+    },
+    manageConnections: {
+      label: 'Label',
+      short: 'Short',
+      description: 'Description',
+    },
+    manageUsers: {
+      label: 'Label',
+      short: 'Short',
+      description: 'Description',
+    },
+    owner: {
+      label: 'Owner',
+      short: 'Short',
+      description: 'Description',
+    },
+  },
+  descriptionBlockHeaders: {
+    alreadyOwner: 'As the owner of this team, {firstName} can do everything. No other permissions are needed.',
+    alreadyOwnerFallback: 'As the owner of this team, this member can do everything. No other permissions are needed.',
+  },
+} satisfies MessageTree;

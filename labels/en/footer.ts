@@ -1,0 +1,12 @@
+import type { MessageTree } from './types';
+
+export const footer = {
+  releaseNotes: 'Release Notes',
+  helpCenter: 'Documentation',
+  askQuestion: 'Ask a question',
+  systemStatus: 'System Status',
+  terms: 'Terms',
+  userInformation: 'User Information',
+  copyright: 'Copyright',
+  version: 'v{version}',
+} satisfies MessageTree;

@@ -1,0 +1,27 @@
+import type { MessageTree } from './types';
+
+export const installerHistory = {
+  title: 'Installation History',
+  subTitle: 'Finished installations are shown here for reviewing.',
+  refreshData: 'Refresh History',
+  noHistory: 'There is no installation history for this team.',
+  moreInfo: 'More Info',
+  modalTitle: 'Installation Information',
+  paginationLabel: 'Installer history pagination',
+  labels: {
+    username: 'Installed By',
+    finishedOn: 'Finished On',
+    oldVersion: 'Previous version',
+    targetVersion: 'Target version',
+    action: 'Action',
+    status: 'Status',
+    error: 'Error message',
+    connection: 'Connection',
+    apps: 'Apps',
+    startedOn: 'Started on',
+  },
+  status: {
+    finished: 'Finished',
+    failed: 'Failed',
+  },
+} satisfies MessageTree;

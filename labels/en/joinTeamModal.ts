@@ -1,0 +1,8 @@
+import type { MessageTree } from './types';
+
+export const joinTeamModal = {
+  title: 'Join {teamName}',
+  description: 'You\'ve been invited to join {teamName}. Do you want to join this team?',
+  decline: 'Decline',
+  join: 'Join team',
+} satisfies MessageTree;
