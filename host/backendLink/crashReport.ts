@@ -1,5 +1,6 @@
 import os from 'node:os';
 import type { CrashReportResult, StartupFailureCode } from '@ambrel/contract';
+import { logStem } from '@ambrel/file';
 import type { HostLogger } from '../hostLogger';
 import type { CaptureStartupCrashReportEvent } from './crashTelemetry';
 import { LOG_UPLOAD_SOURCE, type LogFile, type UploadLogFiles } from './logUpload';
@@ -30,7 +31,7 @@ export interface CrashReportDeps {
 
 /** The daily-log stem of the host's log file: "desktop.log" gives "desktop". */
 export function crashReportLogStem(logFile: string | undefined): string {
-  return (logFile || 'desktop.log').replace(/\.log$/, '');
+  return logStem(logFile || 'desktop.log');
 }
 
 /**
