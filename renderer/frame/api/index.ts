@@ -1,0 +1,3 @@
+export * from './apiClient';
+export * from './apiPath';
+export * from './currentTeam';
