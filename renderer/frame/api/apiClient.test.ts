@@ -159,7 +159,7 @@ const cases: Case[] = [
 ];
 
 function fakeHttp() {
-  const answer = () => Promise.resolve({ status: 200, headers: {}, data: { version: '1.0.0', path: '/logs' } });
+  const answer = (..._args: unknown[]) => Promise.resolve({ status: 200, headers: {}, data: { version: '1.0.0', path: '/logs' } });
   return { get: vi.fn(answer), post: vi.fn(answer), put: vi.fn(answer), patch: vi.fn(answer), delete: vi.fn(answer), request: vi.fn() };
 }
 
