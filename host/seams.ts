@@ -1,0 +1,27 @@
+// The services the lifecycle calls and other owners build; signatures in ./seamTypes.
+// Owners replace only their own line (and its import):
+//   proxy, certificates, updateManager            → network trust & updates (host/trust, host/updates)
+//   authBroker, createPollingService, createStartupCrashReport → backend link & sign-in (host/backendLink, host/auth)
+//   paths, createHostLogger, getSystemSpecs       → files & logger (packages/file, packages/logger, host/logging)
+import * as fallback from './seamFallbacks';
+import type {
+  AuthBrokerSeam,
+  CertificatesSeam,
+  CreateHostLogger,
+  CreatePollingService,
+  CreateStartupCrashReport,
+  GetSystemSpecs,
+  PathsSeam,
+  ProxySeam,
+  UpdateManagerSeam,
+} from './seamTypes';
+
+export const proxy: ProxySeam = fallback.fallbackProxy;
+export const certificates: CertificatesSeam = fallback.fallbackCertificates;
+export const updateManager: UpdateManagerSeam = fallback.fallbackUpdateManager;
+export const authBroker: AuthBrokerSeam = fallback.fallbackAuthBroker;
+export const createPollingService: CreatePollingService = fallback.fallbackCreatePollingService;
+export const createStartupCrashReport: CreateStartupCrashReport = fallback.fallbackCreateStartupCrashReport;
+export const paths: PathsSeam = fallback.fallbackPaths;
+export const createHostLogger: CreateHostLogger = fallback.fallbackCreateHostLogger;
+export const getSystemSpecs: GetSystemSpecs = fallback.fallbackGetSystemSpecs;

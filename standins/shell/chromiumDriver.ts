@@ -1,0 +1,184 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { StandinFrame } from './ipc';
+import type { PageControl, StandinBrowserWindow, WindowDriver } from './windows';
+import { CHROMIUM_FLAGS, findChromium } from './findChromium';
+
+export interface ChromiumDriverOptions {
+  headless: boolean;
+  userDataDir: string;
+  toReportedUrl(url: string): string;
+  platform: string;
+  log(message: string): void;
+}
+
+/** Runs before the bridge: new windows and target links go to the host's window-open handler. */
+const WINDOW_OPEN_GUARD = `(() => {
+  const ask = globalThis.__ambrelShellWindowOpen;
+  window.open = (url) => { try { ask(String(new URL(String(url), location.href))); } catch {} return null; };
+  document.addEventListener('click', (event) => {
+    const link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    const target = (link.getAttribute('target') || '').toLowerCase();
+    if (target && target !== '_self' && target !== '_top' && target !== '_parent') {
+      event.preventDefault();
+      ask(link.href);
+    }
+  }, true);
+})();`;
+
+/** Windows as pages of one real Chromium, driven through playwright-core. */
+export class ChromiumDriver implements WindowDriver {
+  private context: BrowserContext | null = null;
+  private readonly windowsByPage = new Map<Page, StandinBrowserWindow>();
+  private spareFirstPage: Page | null = null;
+
+  constructor(private readonly options: ChromiumDriverOptions) {}
+
+  async launch(): Promise<void> {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    const { chromium } = await import('playwright-core');
+    const isRoot = process.getuid?.() === 0;
+    this.context = await chromium.launchPersistentContext(this.options.userDataDir, {
+      executablePath,
+      headless: this.options.headless,
+      // The sandbox stays on for ordinary users; Chromium refuses to start with it as root.
+      chromiumSandbox: !isRoot,
+      args: [...CHROMIUM_FLAGS, ...(this.options.headless ? ['--disable-gpu'] : [])],
+      viewport: this.options.headless ? { width: 1000, height: 600 } : null,
+    });
+    this.spareFirstPage = this.context.pages()[0] ?? null;
+    await this.context.exposeBinding('__ambrelShellSend', ({ page, frame }, channel: unknown, args: unknown) => {
+      this.windowsByPage.get(page)?.webContents.receiveSend(this.frameOf(page, frame), String(channel), asArgs(args));
+    });
+    await this.context.exposeBinding('__ambrelShellInvoke', ({ page, frame }, channel: unknown, args: unknown) => {
+      const window = this.windowsByPage.get(page);
+      if (!window) return Promise.reject(new Error('No window for this page'));
+      return window.webContents.receiveInvoke(this.frameOf(page, frame), String(channel), asArgs(args));
+    });
+    await this.context.exposeBinding('__ambrelShellWindowOpen', ({ page }, url: unknown) => {
+      const window = this.windowsByPage.get(page);
+      if (!window) return;
+      const action = window.webContents.requestNewWindow(this.options.toReportedUrl(String(url)));
+      if (action === 'allow') void this.context?.newPage().then((popup) => popup.goto(String(url)));
+    });
+  }
+
+  attach(window: StandinBrowserWindow): PageControl {
+    const context = this.context;
+    if (!context) throw new Error('Chromium is not running');
+    const pageReady: Promise<Page> = (async () => {
+      const page = this.spareFirstPage ?? (await context.newPage());
+      this.spareFirstPage = null;
+      this.windowsByPage.set(page, window);
+      await this.wirePage(page, window);
+      return page;
+    })();
+    let closing = false;
+    let expectedUrl: string | null = null;
+    void pageReady.then((page) => {
+      page.on('close', () => {
+        this.windowsByPage.delete(page);
+        if (!closing) window.pageGone();
+      });
+      void page.route('**/*', async (route, request) => {
+        if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return route.continue();
+        const target = request.url();
+        const sameDocument = stripHash(target) === stripHash(page.url()) || stripHash(target) === stripHash(expectedUrl ?? '');
+        if (sameDocument || window.webContents.requestNavigation(this.options.toReportedUrl(target))) return route.continue();
+        this.options.log(`navigation refused: ${target}`);
+        return route.abort('blockedbyclient');
+      });
+    });
+    return {
+      load: async (url) => {
+        const page = await pageReady;
+        expectedUrl = url;
+        await page.goto(url, { waitUntil: 'domcontentloaded' }).catch((error: unknown) => this.options.log(`load failed: ${String(error)}`));
+      },
+      dispatch: async (channel, args) => {
+        const page = await pageReady;
+        if (page.isClosed()) return;
+        await page
+          .evaluate(([name, values]) => (globalThis as { __ambrelShellDispatch?: (c: string, a: unknown[]) => void }).__ambrelShellDispatch?.(name, values), [channel, args] as const)
+          .catch(() => undefined);
+      },
+      reload: async () => {
+        const page = await pageReady;
+        await page.reload({ waitUntil: 'domcontentloaded' }).catch(() => undefined);
+      },
+      close: async () => {
+        closing = true;
+        const page = await pageReady;
+        await page.close().catch(() => undefined);
+      },
+      resize: async (width, height) => {
+        if (!this.options.headless) return;
+        const page = await pageReady;
+        await page.setViewportSize({ width, height }).catch(() => undefined);
+      },
+      bringToFront: async () => {
+        const page = await pageReady;
+        await page.bringToFront().catch(() => undefined);
+      },
+    };
+  }
+
+  /** The page object of a window (e2e tests drive it). */
+  pageOf(window: StandinBrowserWindow): Page | undefined {
+    for (const [page, owner] of this.windowsByPage) if (owner === window) return page;
+    return undefined;
+  }
+
+  async close(): Promise<void> {
+    const context = this.context;
+    this.context = null;
+    await context?.close().catch(() => undefined);
+  }
+
+  private async wirePage(page: Page, window: StandinBrowserWindow): Promise<void> {
+    const preferences = window.options.webPreferences ?? {};
+    const prelude = `globalThis.__ambrelPreloadProcess = ${JSON.stringify({
+      argv: ['standin', ...(preferences.additionalArguments ?? [])],
+      platform: this.options.platform,
+    })};`;
+    await page.addInitScript({ content: WINDOW_OPEN_GUARD });
+    await page.addInitScript({ content: prelude });
+    if (typeof preferences.preload === 'string') {
+      await page.addInitScript({ content: readFileSync(preferences.preload, 'utf8') });
+    }
+    page.on('domcontentloaded', () => {
+      window.webContents.setURL(this.options.toReportedUrl(page.url()));
+      window.pageLoaded();
+    });
+    page.on('console', (message) => {
+      const type = message.type();
+      const level = type === 'error' ? 'error' : type === 'warning' ? 'warning' : type === 'debug' ? 'debug' : 'info';
+      const location = message.location();
+      window.webContents.receiveConsole(level, message.text(), this.options.toReportedUrl(location.url), location.lineNumber);
+    });
+    page.on('pageerror', (error) => window.webContents.receiveConsole('error', String(error), this.options.toReportedUrl(page.url()), 0));
+    page.on('popup', (popup) => {
+      // A popup that slipped past the guard: ask the handler, close it unless allowed.
+      if (window.webContents.requestNewWindow(this.options.toReportedUrl(popup.url())) !== 'allow') void popup.close();
+    });
+  }
+
+  private frameOf(page: Page, frame: Frame): StandinFrame {
+    const window = this.windowsByPage.get(page);
+    const url = this.options.toReportedUrl(frame.url());
+    if (window && frame === page.mainFrame()) return { url, parent: null, top: window.webContents.mainFrame, isMainFrame: true };
+    const main = window?.webContents.mainFrame ?? null;
+    return { url, parent: main, top: main, isMainFrame: false };
+  }
+}
+
+function asArgs(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function stripHash(url: string): string {
+  const index = url.indexOf('#');
+  return index < 0 ? url : url.slice(0, index);
+}
