@@ -1,0 +1,279 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { inspect } from 'node:util';
+import winston from 'winston';
+import { AppPaths, FileTracker, PathKey, logFolderFor, logStem } from '@ambrel/file';
+import { ConsoleLogger } from './consoleLogger';
+import { DailyFileTransport } from './dailyFileTransport';
+import { formatLogEntry } from './formatLogEntry';
+import { findFileSink, raiseFileSinkLevel, registerFileSink, type FileSink } from './fileSinks';
+import { toConsoleLevels, toFileLevel, type ConsoleLevel, type FileLevel } from './levels';
+import { LoggerConfig } from './loggerConfig';
+import { redactString, redactValue } from './redact';
+import { getSystemSpecs } from './systemSpecs';
+
+export interface AppLoggerOptions {
+  logFile?: string;
+  logLevel?: string;
+  prefix?: string;
+  timestamps?: boolean;
+  json?: boolean;
+  /** false: one plain file; daily files otherwise. */
+  daily?: boolean;
+  /** Lifetime kind of a plain file: renewed rather than deleted when it expires (true unless given). */
+  soft?: boolean;
+}
+
+export const INVALID_LOG_FILE = 'Invalid logFile supplied, make sure it is not empty and ends with .log';
+export const DROPPED_ENTRY = '[log entry dropped: redaction error]';
+const LEGACY_LOG_NAMES = ['ambrel_server.log', 'app.log', 'desktop.log'];
+
+type Method = 'fatal' | 'error' | 'warn' | 'log' | 'info' | 'verbose' | 'debug';
+
+const CONSOLE_LEVEL: Record<Method, ConsoleLevel> = {
+  fatal: 'fatal',
+  error: 'error',
+  warn: 'warn',
+  log: 'log',
+  info: 'log',
+  verbose: 'verbose',
+  debug: 'debug',
+};
+const FILE_LEVEL: Record<Method, FileLevel> = {
+  fatal: 'fatal',
+  error: 'error',
+  warn: 'warn',
+  log: 'print',
+  info: 'info',
+  verbose: 'verbose',
+  debug: 'debug',
+};
+
+let legacyLogsRemoved = false;
+
+/** Forgets that old single-file logs were removed, so the next daily sink removes them again. */
+export function forgetLegacyLogRemoval(): void {
+  legacyLogsRemoved = false;
+}
+
+/**
+ * Stack text for output. The error itself is only rebuilt when its message held a secret, but a
+ * stack also names source paths under the home directory, which must not reach a console or file.
+ */
+function errorText(error: Error): string {
+  try {
+    const stack = error.stack;
+    return redactString(typeof stack === 'string' ? stack : `${String(error.name)}: ${String(error.message)}`);
+  } catch {
+    return '[unprintable error]';
+  }
+}
+
+function errorField(error: Error, stack: string): { message: string; stack: string; name: string } {
+  try {
+    return { message: redactString(String(error.message)), stack, name: String(error.name) };
+  } catch {
+    return { message: '[unprintable error]', stack, name: 'Error' };
+  }
+}
+
+function jsonText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+function valueText(value: unknown): string {
+  if (typeof value === 'symbol') return value.toString();
+  return String(value);
+}
+
+interface FileLine {
+  text: string;
+  fields: Record<string, unknown>;
+}
+
+function fileLine(values: readonly unknown[]): FileLine {
+  const parts: string[] = [];
+  const fields: Record<string, unknown> = {};
+  values.forEach((value, position) => {
+    if (value instanceof Error) {
+      const stack = errorText(value);
+      parts.push(stack);
+      fields[`error_${position}`] = errorField(value, stack);
+    } else if (typeof value === 'object' && value !== null) {
+      const json = jsonText(value);
+      if (json !== undefined) {
+        parts.push(json);
+      } else {
+        const text = inspectedText(value);
+        parts.push(text);
+        fields[`arg_${position}`] = text;
+      }
+    } else {
+      parts.push(valueText(value));
+    }
+  });
+  return { text: parts.join(' '), fields };
+}
+
+/** For objects JSON cannot hold (a BigInt inside, a throwing toJSON). */
+function inspectedText(value: unknown): string {
+  try {
+    return redactString(inspect(value, { depth: 6, breakLength: Infinity }));
+  } catch {
+    return '[unprintable]';
+  }
+}
+
+/** The logger of the host's modules: every call is redacted, then printed and written to the log file. */
+export class AppLogger {
+  /** The line of a file entry. */
+  static readonly formatLogEntry = formatLogEntry;
+
+  readonly component: string;
+  private readonly console: ConsoleLogger;
+  private readonly prefix: string | undefined;
+  private readonly sink: FileSink | undefined;
+
+  constructor(options?: AppLoggerOptions);
+  constructor(component: string, options?: AppLoggerOptions);
+  constructor(componentOrOptions?: string | AppLoggerOptions, maybeOptions?: AppLoggerOptions) {
+    const named = typeof componentOrOptions === 'string';
+    const componentName = named ? componentOrOptions : undefined;
+    const options = (named ? maybeOptions : componentOrOptions) ?? {};
+    const settings = { ...LoggerConfig.get(), ...definedOnly(options) };
+
+    const logFile = settings.logFile ?? (process.env.LOG_FILE || undefined);
+    if (logFile !== undefined && (typeof logFile !== 'string' || !logFile.endsWith('.log'))) throw new Error(INVALID_LOG_FILE);
+
+    this.prefix = settings.prefix;
+    this.console = new ConsoleLogger(componentName, {
+      prefix: settings.prefix,
+      timestamps: settings.timestamps,
+      json: settings.json,
+      levels: toConsoleLevels(settings.logLevel),
+    });
+    this.component = componentName || settings.prefix || 'Logger';
+    this.sink = logFile === undefined ? undefined : openFileSink(logFile, toFileLevel(settings.logLevel), settings);
+  }
+
+  fatal(message: unknown, ...args: unknown[]): void {
+    this.write('fatal', message, args);
+  }
+  error(message: unknown, ...args: unknown[]): void {
+    this.write('error', message, args);
+  }
+  warn(message: unknown, ...args: unknown[]): void {
+    this.write('warn', message, args);
+  }
+  log(message: unknown, ...args: unknown[]): void {
+    this.write('log', message, args);
+  }
+  info(message: unknown, ...args: unknown[]): void {
+    this.write('info', message, args);
+  }
+  verbose(message: unknown, ...args: unknown[]): void {
+    this.write('verbose', message, args);
+  }
+  debug(message: unknown, ...args: unknown[]): void {
+    this.write('debug', message, args);
+  }
+
+  /** A logging call never throws into its caller, whatever it was given. */
+  private write(method: Method, message: unknown, args: unknown[]): void {
+    let values: unknown[];
+    try {
+      values = [redactValue(message), ...args.map((arg) => redactValue(arg))];
+    } catch {
+      values = [DROPPED_ENTRY];
+    }
+    try {
+      this.toConsole(method, values);
+    } catch (error) {
+      reportLoggingFailure('console', error);
+    }
+    try {
+      this.toFile(method, values);
+    } catch (error) {
+      reportLoggingFailure('file', error);
+    }
+  }
+
+  private toConsole(method: Method, values: unknown[]): void {
+    const level = CONSOLE_LEVEL[method];
+    if (!this.console.isEnabled(level)) return;
+    this.console.write(level, values.map((value) => (value instanceof Error ? errorText(value) : value)));
+  }
+
+  private toFile(method: Method, values: unknown[]): void {
+    if (!this.sink || !this.sink.logger.isLevelEnabled(FILE_LEVEL[method])) return;
+    const { text, fields } = fileLine(values);
+    this.sink.logger.log({ ...fields, level: FILE_LEVEL[method], message: text, component: this.component, prefix: this.prefix });
+  }
+}
+
+function definedOnly(options: AppLoggerOptions): AppLoggerOptions {
+  const defined: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(options)) if (value !== undefined) defined[key] = value;
+  return defined as AppLoggerOptions;
+}
+
+function reportLoggingFailure(side: string, error: unknown): void {
+  try {
+    console.error(`Could not log to the ${side}`, error instanceof Error ? errorText(error) : '');
+  } catch {
+    // Nowhere left to report to.
+  }
+}
+
+function openFileSink(logFile: string, level: FileLevel, settings: AppLoggerOptions): FileSink {
+  const fullPath = path.resolve(AppPaths.get(PathKey.LOGS, logFile));
+  const existing = findFileSink(fullPath);
+  if (existing) {
+    raiseFileSinkLevel(existing, level);
+    return existing;
+  }
+  fs.mkdirSync(path.dirname(fullPath), { recursive: true });
+  const daily = settings.daily !== false;
+  const stem = logStem(logFile);
+  const transport = daily
+    ? new DailyFileTransport({
+        stem,
+        directory: logFolderFor(stem),
+        header: getSystemSpecs,
+        onFile: (dailyPath) => new FileTracker().trackSync(PathKey.LOGS, dailyPath, { soft: false }),
+      })
+    : new winston.transports.File({ filename: fullPath });
+  const sink = registerFileSink(fullPath, transport, level);
+  if (!daily) trackPlainLog(fullPath, settings.soft ?? true);
+  else if (!legacyLogsRemoved) {
+    legacyLogsRemoved = true;
+    removeLegacyLogs(logFile);
+  }
+  return sink;
+}
+
+function trackPlainLog(fullPath: string, soft: boolean): void {
+  try {
+    new FileTracker().trackSync(PathKey.LOGS, fullPath, { soft });
+  } catch (error) {
+    console.error(`Could not track log ${fullPath}`, error);
+  }
+}
+
+/** Single-file logs of earlier versions lie directly in the logs folder; daily files replace them. */
+function removeLegacyLogs(logFile: string): void {
+  for (const name of new Set([logFile, ...LEGACY_LOG_NAMES])) {
+    const legacy = AppPaths.get(PathKey.LOGS, name);
+    try {
+      if (!fs.existsSync(legacy) || !fs.statSync(legacy).isFile()) continue;
+      fs.unlinkSync(legacy);
+      new FileTracker().untrackSync(legacy);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.error(`Could not remove legacy log ${legacy}`, error);
+    }
+  }
+}

@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import TransportStream from 'winston-transport';
+import { dailyLogFileName } from '@ambrel/file';
+
+const MESSAGE = Symbol.for('message');
+
+export interface DailyFileTransportOptions extends TransportStream.TransportStreamOptions {
+  stem: string;
+  directory: string;
+  /** The first line of a file this transport creates. */
+  header: () => string;
+  now?: () => Date;
+  /** Called with the path of every file the transport opens. */
+  onFile?: (fullPath: string) => void;
+}
+
+/**
+ * Writes each entry to the stem's file of the current day, switching between two entries when the
+ * date changes. File errors go to the console and never stop logging: the next entry tries again.
+ */
+export class DailyFileTransport extends TransportStream {
+  private readonly stem: string;
+  private readonly directory: string;
+  private readonly header: () => string;
+  private readonly now: () => Date;
+  private readonly onFile?: (fullPath: string) => void;
+  private currentName: string | undefined;
+  private stream: fs.WriteStream | undefined;
+  private readonly closing = new Set<Promise<void>>();
+
+  constructor(options: DailyFileTransportOptions) {
+    const { stem, directory, header, now, onFile, ...transportOptions } = options;
+    super(transportOptions);
+    this.stem = stem;
+    this.directory = directory;
+    this.header = header;
+    this.now = now ?? (() => new Date());
+    this.onFile = onFile;
+  }
+
+  override log(entry: Record<string | symbol, unknown>, callback: () => void): void {
+    const name = dailyLogFileName(this.stem, this.now());
+    if (name !== this.currentName) this.switchTo(name);
+    this.stream?.write(`${String(entry[MESSAGE])}${os.EOL}`);
+    callback();
+  }
+
+  /** Fulfilled when every file this transport had open is closed. */
+  override close(): Promise<void> {
+    this.closeCurrent();
+    return Promise.all(this.closing).then(() => undefined);
+  }
+
+  private switchTo(name: string): void {
+    this.closeCurrent();
+    const fullPath = path.join(this.directory, name);
+    try {
+      fs.mkdirSync(this.directory, { recursive: true });
+      this.createWithHeader(fullPath);
+      this.stream = this.openForAppend(fullPath, name);
+      this.currentName = name;
+    } catch (error) {
+      console.error(`Could not open daily log ${name}`, error);
+      return;
+    }
+    try {
+      this.onFile?.(fullPath);
+    } catch (error) {
+      console.error(`Could not report daily log ${fullPath}`, error);
+    }
+  }
+
+  /** Only a file made here gets the header; an existing one is appended to as it is. */
+  private createWithHeader(fullPath: string): void {
+    let fd: number;
+    try {
+      fd = fs.openSync(fullPath, 'wx');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return;
+      throw error;
+    }
+    try {
+      fs.writeSync(fd, `${this.header()}${os.EOL}`);
+    } catch (error) {
+      console.error(`Could not write header to ${fullPath}`, error);
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  private openForAppend(fullPath: string, name: string): fs.WriteStream {
+    const stream = fs.createWriteStream(fullPath, { flags: 'a' });
+    stream.on('error', (error) => {
+      console.error(`Could not write daily log ${name}`, error);
+      if (this.stream !== stream) return;
+      this.stream = undefined;
+      this.currentName = undefined;
+      stream.destroy();
+    });
+    return stream;
+  }
+
+  private closeCurrent(): void {
+    const stream = this.stream;
+    this.stream = undefined;
+    this.currentName = undefined;
+    if (!stream) return;
+    const closed = new Promise<void>((resolve) => {
+      if (stream.closed || stream.destroyed) return resolve();
+      stream.once('close', () => resolve());
+      stream.end();
+    });
+    this.closing.add(closed);
+    void closed.then(() => this.closing.delete(closed));
+  }
+}

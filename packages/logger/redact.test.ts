@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { createRedaction, maskHomeDir } from './redact';
+
+const { redactString, redactValue, redactError } = createRedaction('/home/ana');
+
+describe('redactString', () => {
+  it.each([
+    ['a bearer token', 'Authorization: Bearer abc.d-_', 'Authorization: Bearer [redacted len=7]'],
+    ['base64 padding belongs to the token', 'Bearer ab+/cd==', 'Bearer [redacted len=8]'],
+    ['lower-case scheme', 'authorization: bearer xyz', 'authorization: Bearer [redacted len=3]'],
+    ['Bearer only as a whole word', 'NotBearer abc', 'NotBearer abc'],
+    ['a secret option joined by "="', 'run --client-secret=s3cr3t --verbose', 'run --client-secret [redacted len=6] --verbose'],
+    ['a secret option and blank', 'x --access-token   tok123 y', 'x --access-token [redacted len=6] y'],
+    ['a harmless option', '--client-id=abc', '--client-id=abc'],
+    ['query password up to "&"', 'https://h/p?user=u&password=p%40ss&next=1', 'https://h/p?user=u&password=[redacted len=6]&next=1'],
+    ['key case is kept', 'PassWord=hunter2 Token=t', 'PassWord=[redacted len=7] Token=[redacted len=1]'],
+    ['value ends at quotes', `a='client_secret=abc' "refresh_token=x"`, `a='client_secret=[redacted len=3]' "refresh_token=[redacted len=1]"`],
+    ['key only as a whole word', 'mytoken=1 id_token=abc', 'mytoken=1 id_token=[redacted len=3]'],
+    ['longer key wins over its tail', 'access_token=abcd', 'access_token=[redacted len=4]'],
+    ['empty value stays', 'password=&a=1', 'password=&a=1'],
+    ['the home directory', 'open /home/ana/ambrel-apps/logs and /home/ana', 'open /home/*****/ambrel-apps/logs and /home/*****'],
+    ['another home stays', '/home/anastasia-not/x', '/home/*****stasia-not/x'],
+    ['all at once', 'Bearer t0k --refresh-token=r password=p /home/ana', 'Bearer [redacted len=3] --refresh-token [redacted len=1] password=[redacted len=1] /home/*****'],
+  ])('%s', (_name, input, expected) => {
+    expect(redactString(input)).toBe(expected);
+    expect(redactString(expected)).toBe(expected);
+  });
+
+  it.each([
+    ['/home/ana', '/home/*****'],
+    ['/Users/ana', '/Users/*****'],
+    ['C:\\Users\\ana', '*****'],
+  ])('masks the home %s as %s', (home, mask) => {
+    expect(maskHomeDir(home)).toBe(mask);
+    expect(createRedaction(home).redactString(`${home}/x`)).toBe(`${mask}/x`);
+  });
+
+  it('leaves text alone when the home is the root', () => {
+    expect(createRedaction('/').redactString('/usr/bin')).toBe('/usr/bin');
+  });
+});
+
+describe('redactValue', () => {
+  it.each([
+    ['a number', 42, 42],
+    ['null', null, null],
+    ['a bigint', 10n, 10n],
+    ['text fields are masked by length, others wholesale', { accessToken: 'abcdef', nested: { token: 12 } }, { accessToken: '[redacted len=6]', nested: { token: '[redacted]' } }],
+    ['names compare in lower case', { Authorization: 'Bearer x', PASSWORD: null }, { Authorization: '[redacted len=8]', PASSWORD: '[redacted]' }],
+    ['idToken is no secret name', { idToken: 'abc', id_token: 'abc' }, { idToken: 'abc', id_token: '[redacted len=3]' }],
+    ['strings inside arrays', ['Bearer abc', { password: 'p' }], ['Bearer [redacted len=3]', { password: '[redacted len=1]' }]],
+    ['a class instance goes through JSON', new (class Point { constructor(public x = 1, public token = 'abc') {} })(), { x: 1, token: '[redacted len=3]' }],
+  ])('%s', (_name, input, expected) => {
+    expect(redactValue(input)).toEqual(expected);
+  });
+
+  it('passes dates, patterns, maps and sets through', () => {
+    const values = [new Date(0), /x/, new Map([['a', 1]]), new Set([1])];
+    (redactValue(values) as unknown[]).forEach((value, i) => expect(value).toBe(values[i]));
+  });
+
+  it('marks a container that recurs, but not one seen twice side by side', () => {
+    const loop: Record<string, unknown> = { name: 'a' };
+    loop.self = loop;
+    const shared = { v: 1 };
+    expect(redactValue({ loop, pair: [shared, shared] })).toEqual({ loop: { name: 'a', self: '[circular]' }, pair: [{ v: 1 }, { v: 1 }] });
+  });
+
+  it('stops at depth 10', () => {
+    const deep = (levels: number): Record<string, unknown> => (levels === 1 ? { leaf: true } : { next: deep(levels - 1) });
+    let out = redactValue(deep(11)) as Record<string, unknown>;
+    for (let i = 0; i < 9; i++) out = out.next as Record<string, unknown>;
+    expect(out).toEqual({ next: '[max depth reached]' });
+    let ten = redactValue(deep(10)) as Record<string, unknown>;
+    for (let i = 0; i < 9; i++) ten = ten.next as Record<string, unknown>;
+    expect(ten).toEqual({ leaf: true });
+  });
+
+  it('turns an object JSON cannot hold into "[circular]"', () => {
+    class Loop {
+      self = this;
+    }
+    class Throws {
+      toJSON() {
+        throw new Error('no');
+      }
+    }
+    expect(redactValue([new Loop(), new Throws()])).toEqual(['[circular]', '[circular]']);
+  });
+
+  it('does not touch its input', () => {
+    const input = { password: 'x', deep: { token: 'y' } };
+    redactValue(input);
+    expect(input).toEqual({ password: 'x', deep: { token: 'y' } });
+  });
+});
+
+describe('redactError', () => {
+  it('keeps an error without secrets as it is', () => {
+    const error = new Error('plain failure');
+    expect(redactError(error)).toBe(error);
+    expect((redactValue({ error }) as { error: Error }).error).toBe(error);
+  });
+
+  it('masks the message and the stack, keeps name and masks its fields', () => {
+    const error = Object.assign(new TypeError('call with Bearer abcdefg failed'), { status: 401, password: 'pw', request: { url: '/home/ana/x' } });
+    const out = redactError(error) as TypeError & Record<string, unknown>;
+    expect(out).not.toBe(error);
+    expect(out.message).toBe('call with Bearer [redacted len=7] failed');
+    expect(out.name).toBe('TypeError');
+    expect(out.stack).toContain('TypeError: call with Bearer [redacted len=7] failed');
+    expect(out.stack).not.toContain('abcdefg');
+    expect(out).toMatchObject({ status: 401, password: '[redacted len=2]', request: { url: '/home/*****/x' } });
+  });
+
+  it('keeps "$" patterns of the new message literal in the stack', () => {
+    const out = redactError(new Error("password=$&$1 and $'"));
+    expect(out.stack).toContain("Error: password=[redacted len=1]&$1 and $'");
+  });
+
+  it('copies no fields at the depth limit or into itself', () => {
+    const error = Object.assign(new Error('token=abc'), { code: 'E1' }) as Error & { again?: unknown };
+    error.again = error;
+    expect((redactError(error, new Set(), 10) as Error & { code?: string }).code).toBeUndefined();
+    const out = redactError(error) as Error & { again?: Error; code?: string };
+    expect(out.code).toBe('E1');
+    expect(out.again).toBeInstanceOf(Error);
+    expect(out.again?.message).toBe('token=[redacted len=3]');
+    expect((out.again as Error & { again?: unknown }).again).toBeUndefined();
+  });
+});

@@ -1,0 +1,16 @@
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time with milliseconds and UTC offset: 2025-03-04T10:11:12.345+01:00. */
+export function formatLocalTimestamp(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}` +
+    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  );
+}
+
+/** The timestamp pattern of file entries. */
+export const FILE_TIMESTAMP_PATTERN = 'YYYY-MM-DDTHH:mm:ss.SSSZ';
