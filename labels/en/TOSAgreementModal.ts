@@ -1,11 +1,11 @@
 import type { MessageTree } from './types';
 
 export const TOSAgreementModal = {
-  title: 'Title',
-  subtitle: 'Subtitle',
-  pdfLink: 'Pdf link',
+  title: 'Terms of Service',
+  subtitle: 'Please read the Terms of Service before you continue.',
+  pdfLink: 'Open as PDF',
   checkboxes: {
-    acceptBox: 'Accept box',
-    authorisedBox: 'Authorised box',
+    acceptBox: 'I accept the Terms of Service.',
+    authorisedBox: 'I am authorised to accept these terms on behalf of my organisation.',
   },
 } satisfies MessageTree;

@@ -2,54 +2,54 @@ import type { MessageTree } from './types';
 
 export const agreementSigningPage = {
   title: {
-    DPA: 'Dpa',
+    DPA: 'Data Processing Agreement',
   },
-  subtitle: 'Subtitle',
-  userTitle: 'User title',
-  userName: 'User name',
+  subtitle: 'I have read and accept the',
+  userTitle: 'Signed in as',
+  userName: 'Name',
   DPA: {
-    title: 'Title',
-    explanation: 'Explanation',
+    title: 'Agreement',
+    explanation: 'The agreement describes how Ambrel processes the records of this org on your behalf.',
     readMore: 'Read more',
   },
   checkboxes: {
-    authorisedBox: 'Authorised box',
+    authorisedBox: 'I am authorised to accept the {0} on behalf of my organisation.',
   },
   stepLogin: {
-    title: 'Title',
-    subTitle: 'Sub title',
-    button: 'Button',
+    title: 'Sign in to Salesforce',
+    subTitle: 'Sign in with the Salesforce org for which you want to accept the {agreement}.',
+    button: 'Sign in with Salesforce',
   },
   stepSign: {
-    title: 'Title',
+    title: 'Signed in to your org',
     connectionType: {
       sandbox: 'Sandbox',
       production: 'Production',
     },
     redirectToast: {
-      header: 'Header',
-      smallBody: 'Small body',
-      bigBody: 'Big body',
+      header: 'Agreement accepted',
+      smallBody: 'Thank you. You are being redirected.',
+      bigBody: 'Thank you. The agreement has been accepted and you are being redirected.',
     },
     error: {
-      header: 'Header',
-      smallBody: 'Small body',
-      bigBody: 'Big body',
+      header: 'Could not accept the agreement',
+      smallBody: 'Something went wrong. Please try again.',
+      bigBody: 'Something went wrong while accepting the agreement. Please try again. If the problem persists, please contact Ambrel Support.',
     },
   },
   common: {
     instance: 'Instance',
     connectionType: 'Connection type',
-    cancelAndlogoutButton: 'Cancel andlogout button',
+    cancelAndlogoutButton: 'Cancel and sign out',
     logout: {
-      header: 'Header',
-      smallBody: 'Small body',
-      bigBody: 'Big body',
+      header: 'Signed out',
+      smallBody: 'You have been signed out.',
+      bigBody: 'You have been signed out.',
     },
     sessionExpired: {
-      header: 'Header',
-      smallBody: 'Small body',
-      bigBody: 'Big body',
+      header: 'Session expired',
+      smallBody: 'Please sign in again.',
+      bigBody: 'Your session has expired. Please sign in again.',
     },
   },
 } satisfies MessageTree;

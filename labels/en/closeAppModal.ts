@@ -1,10 +1,10 @@
 import type { MessageTree } from './types';
 
 export const closeAppModal = {
-  title: 'Title',
-  description: 'Description',
+  title: 'Close Ambrel?',
+  description: 'Running and pending tasks will be stopped before the application closes.',
   buttons: {
     cancel: 'Cancel',
-    confirm: 'Confirm',
+    confirm: 'Close application',
   },
 } satisfies MessageTree;

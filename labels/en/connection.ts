@@ -21,12 +21,12 @@ export const connection = {
     action: 'Try again',
   },
   newConnection: {
-    button: 'Button',
+    button: 'New Connection',
     modal: {
       header: 'What type of connection do you require?',
       headerInfo: 'Select the source type where your records are located',
-      crmConnectionHeader: 'Crm connection header',
-      cloudConnectionHeader: 'Cloud connection header',
+      crmConnectionHeader: 'CRM connection',
+      cloudConnectionHeader: 'Cloud connection',
       salesforce: {
         production: {
           header: 'Salesforce Production',
@@ -42,8 +42,8 @@ export const connection = {
         body: 'Connect with a Dynamics 365 environment.',
       },
       azure: {
-        header: 'Header',
-        body: 'Body',
+        header: 'Microsoft Azure',
+        body: 'Connect an Azure subscription to host your jobs in your own cloud.',
       },
     },
   },
@@ -80,7 +80,7 @@ export const connection = {
   deleteConnectionModal: {
     title: 'Delete Connection',
     action: 'Delete',
-    body: 'Body',
+    body: 'You are about to delete connection \'{connection}\'.',
     secondBody: 'The job history for this connection can still be accessed after deletion. Are you sure you want to delete this connection?',
   },
   editConnection: {
@@ -90,8 +90,8 @@ export const connection = {
     connectionDescription: 'Description (max 200)',
   },
   configureCloudConnection: {
-    title: 'Title',
-    action: 'Action',
+    title: 'Configure Cloud Connection',
+    action: 'Configure',
     selectResourceGroup: 'Select a resource group',
     selectedSubscription: 'Select a subscription',
     noSubscriptions: 'No subscriptions found',

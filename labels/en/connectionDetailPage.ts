@@ -1,31 +1,31 @@
 import type { MessageTree } from './types';
 
 export const connectionDetailPage = {
-  subtitle: 'Subtitle',
+  subtitle: 'Connection details',
   status: {
-    needsReconnect: 'Needs reconnect',
+    needsReconnect: 'Needs Reconnect',
   },
   labels: {
-    connectedAt: 'Connected at',
-    connectionId: 'Connection id',
-    customConnectedApp: 'Custom connected app',
+    connectedAt: 'Connected At',
+    connectionId: 'Connection ID',
+    customConnectedApp: 'Custom External Client App',
     description: {
-      label: 'Label',
+      label: 'Description',
       noDescription: 'No description',
     },
     fullName: 'Full name',
     kindOfConnection: 'Kind of connection',
-    organizationId: 'Organization id',
-    organizationurl: 'Organizationurl',
+    organizationId: 'Organization ID',
+    organizationurl: 'Organization URL',
     status: 'Status',
-    userID: 'User id',
+    userID: 'User ID',
     username: 'Username',
   },
   DPA: {
-    text: 'Text',
-    graceText: 'Grace text',
-    contactAdmin: 'Contact admin',
-    graceContactAdmin: 'Grace contact admin',
-    link: 'Link',
+    text: 'to keep using this connection.',
+    graceText: 'before {date} to keep using this connection.',
+    contactAdmin: 'A new Data Processing Agreement must be accepted before this connection can be used. Ask your connection administrator to accept it.',
+    graceContactAdmin: 'A new Data Processing Agreement must be accepted before {date}. Ask your connection administrator to accept it.',
+    link: 'Accept the new Data Processing Agreement',
   },
 } satisfies MessageTree;

@@ -2,8 +2,8 @@ import type { MessageContext, MessageTree } from './types';
 import { named, escapeMarkup, isWebAddress } from './helpers';
 
 export const dashboard = {
-  title: 'Title',
-  upgradeServer: 'Upgrade server',
+  title: 'Dashboard',
+  upgradeServer: 'Upgrade Server',
   upgradeServerRequired: 'Upgrade Required',
   upgradeServerDocker: (ctx: MessageContext) => {
     // Markup: the address is escaped, and only an http(s) address becomes a link.

@@ -21,29 +21,29 @@ export const editTeamMemberModal = {
   },
   capabilities: {
     sxUser: {
-      label: 'Label',
-      short: 'Short',
-      description: 'Description',
+      label: 'Run deduplication jobs',
+      short: 'Run jobs',
+      description: 'Start Sibbex jobs and view results and history.',
     },
     sxAdmin: {
-      label: 'Label',
-      short: 'Short',
-      description: 'Description',
+      label: 'Configure Sibbex',
+      short: 'Sibbex settings',
+      description: 'Change Sibbex settings such as auto-start and direct processing. Does not include running jobs.',
     },
     manageConnections: {
-      label: 'Label',
-      short: 'Short',
-      description: 'Description',
+      label: 'Manage connections',
+      short: 'Connections',
+      description: 'Add, update and remove connections.',
     },
     manageUsers: {
-      label: 'Label',
-      short: 'Short',
-      description: 'Description',
+      label: 'Manage team members',
+      short: 'Team members',
+      description: 'Invite and remove members and set what they can do.',
     },
     owner: {
       label: 'Owner',
-      short: 'Short',
-      description: 'Description',
+      short: 'Full access',
+      description: 'Full access to everything in this team.',
     },
   },
   descriptionBlockHeaders: {

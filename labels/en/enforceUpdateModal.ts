@@ -1,13 +1,13 @@
 import type { MessageTree } from './types';
 
 export const enforceUpdateModal = {
-  title: 'Title',
-  description: 'Description',
-  downloadFailed: 'Download failed',
+  title: 'Update required',
+  description: 'You are using version {currentVersion}. Version {minimumVersion} or later is required to keep using Ambrel. Download the update to continue.',
+  downloadFailed: 'The update could not be downloaded. Check your network connection and try again.',
   buttons: {
-    download: 'Download',
-    downloading: 'Downloading',
-    install: 'Install',
-    retry: 'Retry',
+    download: 'Download update',
+    downloading: 'Downloading…',
+    install: 'Install and restart',
+    retry: 'Try again',
   },
 } satisfies MessageTree;

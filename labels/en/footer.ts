@@ -7,6 +7,6 @@ export const footer = {
   systemStatus: 'System Status',
   terms: 'Terms',
   userInformation: 'User Information',
-  copyright: 'Copyright',
+  copyright: '© {year} Ambrel. All rights reserved.',
   version: 'v{version}',
 } satisfies MessageTree;

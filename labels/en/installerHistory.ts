@@ -17,8 +17,8 @@ export const installerHistory = {
     status: 'Status',
     error: 'Error message',
     connection: 'Connection',
-    apps: 'Apps',
-    startedOn: 'Started on',
+    apps: 'Applications',
+    startedOn: 'Started On',
   },
   status: {
     finished: 'Finished',

@@ -12,19 +12,19 @@ export const licenses = {
   },
   cycles: {
     monitor: {
-      title: 'Title',
+      title: 'Monitor',
     },
     clean: {
-      title: 'Title',
+      title: 'Clean',
     },
     prevent: {
-      title: 'Title',
+      title: 'Prevent',
     },
     act: {
-      title: 'Title',
+      title: 'Act',
     },
   },
   connectionSelect: {
-    label: 'Label',
+    label: 'Connection',
   },
 } satisfies MessageTree;

@@ -1,10 +1,10 @@
 import type { MessageTree } from './types';
 
 export const logSend = {
-  sending: 'Sending',
+  sending: 'Sending log…',
   done: 'Done',
   reference: 'Reference',
   copyReference: 'Copy reference',
-  sentTitle: 'Sent title',
-  sentBody: 'Sent body',
+  sentTitle: 'Log sent to Ambrel',
+  sentBody: 'Ambrel Support has received your log. Mention this reference when you contact us.',
 } satisfies MessageTree;

@@ -3,13 +3,13 @@ import type { MessageTree } from './types';
 export const login = {
   title: 'Sign in to your account',
   titleJoinTeam: 'Sign in to join {teamName}.',
-  verifyJoinTeamMessage: 'Verify join team message',
+  verifyJoinTeamMessage: 'Checking your invitation…',
   teamDoesNotExist: 'The team you want to join does not exist',
   inviteUrlIsNotValid: 'The invite url has expired',
   subtitle: 'Sign in securely using your Email or Microsoft Business account',
-  salesforceSignIn: 'Salesforce sign in',
-  microsoftSignIn: 'Microsoft sign in',
-  emailSignIn: 'Email sign in',
+  salesforceSignIn: 'Salesforce Sign-in',
+  microsoftSignIn: 'Microsoft Sign-in',
+  emailSignIn: 'Email Sign-in',
   checkingConnection: 'Checking connection…',
   emailLoginNotice: {
     body: 'Login with Salesforce has been replaced by Email based login. Your existing account remains accessible and your data is unchanged.',

@@ -7,4 +7,6 @@ export const MARKUP_KEYS: ReadonlySet<string> = new Set([
   'connection.noConnection.redirectMessage',
   'deviceOAuthFlow.step1',
   'dashboard.upgradeServerDocker',
+  // Its link to the server install guide is part of the text.
+  'updateStatusIcon.dockerDescription',
 ]);

@@ -26,6 +26,6 @@ export const navbar = {
   },
   switchAccount: {
     sectionHeader: 'Switch account',
-    error: 'Error',
+    error: 'Could not switch account. Please try again.',
   },
 } satisfies MessageTree;

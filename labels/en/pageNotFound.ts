@@ -1,7 +1,7 @@
 import type { MessageTree } from './types';
 
 export const pageNotFound = {
-  title: 'Title',
-  subtitle: 'Subtitle',
-  backButton: 'Back button',
+  title: 'Page not found',
+  subtitle: 'The page you are looking for does not exist or has been moved.',
+  backButton: 'Back to start',
 } satisfies MessageTree;

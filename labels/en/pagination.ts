@@ -1,11 +1,11 @@
 import type { MessageTree } from './types';
 
 export const pagination = {
-  range: 'Range',
+  range: '{start}–{end} of {total}',
   announcement: {
-    page: 'Page',
-    pageLoading: 'Page loading',
-    pageWithRange: 'Page with range',
-    pageWithRangeLoading: 'Page with range loading',
+    page: 'Page {page} of {pages}',
+    pageLoading: 'Loading page {page} of {pages}',
+    pageWithRange: 'Page {page} of {pages}, showing {start} to {end} of {total}',
+    pageWithRangeLoading: 'Loading page {page} of {pages}, items {start} to {end} of {total}',
   },
 } satisfies MessageTree;

@@ -1,7 +1,12 @@
-import type { MessageTree } from './types';
+import type { MessageContext, MessageTree } from './types';
+import { named } from './helpers';
 
 export const saleforceOAuthInfoAlert = {
-  title: 'Title',
-  body: 'Body',
-  link: 'Link',
+  title: 'Salesforce sign-in not completing?',
+  body: (ctx: MessageContext) => {
+    const names = ctx.named('connectedAppNames');
+    const apps = Array.isArray(names) ? names.join(', ') : named(ctx, 'connectedAppNames');
+    return `Salesforce only completes the sign-in when ${apps} is installed in your org. If the sign-in does not finish, install it first.`;
+  },
+  link: 'Read the installation guide',
 } satisfies MessageTree;

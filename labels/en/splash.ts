@@ -3,12 +3,12 @@ import type { MessageTree } from './types';
 export const splash = {
   status: {
     boot: 'Loading the app.',
-    services: 'Services',
-    environment: 'Environment',
-    account: 'Account',
-    workspace: 'Workspace',
-    data: 'Data',
+    services: 'Starting services…',
+    environment: 'Checking your environment…',
+    account: 'Loading your account…',
+    workspace: 'Opening your workspace…',
+    data: 'Loading your connections…',
     ready: 'Ready',
   },
-  version: 'Version',
+  version: 'Version {version}',
 } satisfies MessageTree;

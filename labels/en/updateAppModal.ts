@@ -1,16 +1,16 @@
 import type { MessageTree } from './types';
 
 export const updateAppModal = {
-  updateAvailableTitle: 'Update available title',
-  updateAvailableDescription: 'Update available description',
-  updateDownloadedTitle: 'Update downloaded title',
-  updateDownloadedDescription: 'Update downloaded description',
-  updateErrorTitle: 'Update error title',
-  updateErrorDescription: 'Update error description',
+  updateAvailableTitle: 'Update available',
+  updateAvailableDescription: 'Version {version} of Ambrel is available. Download it now? You can keep working while it downloads.',
+  updateDownloadedTitle: 'Update ready to install',
+  updateDownloadedDescription: 'The update has been downloaded. Install it now? The application restarts to finish the installation.',
+  updateErrorTitle: 'Update failed',
+  updateErrorDescription: 'The update could not be downloaded or installed. Please try again later.',
   buttons: {
-    cancel: 'update_error',
+    cancel: 'Later',
     close: 'Close',
     download: 'Download',
-    install: 'Install',
+    install: 'Install and restart',
   },
 } satisfies MessageTree;

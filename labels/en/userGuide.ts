@@ -2,51 +2,51 @@ import type { MessageTree } from './types';
 
 export const userGuide = {
   step0: {
-    title: 'Title',
-    content: 'Content',
+    title: 'Your team',
+    content: 'Switch between the teams you belong to here. Connections, jobs and settings always belong to the selected team.',
   },
   step1: {
-    title: 'Title',
-    content: 'Content',
+    title: 'Connections',
+    content: 'Everything starts with a connection to your CRM. Open Connections to see and manage them.',
   },
   step2: {
-    title: 'Title',
-    content: 'Content',
+    title: 'Create a connection',
+    content: 'Connect a Salesforce org or a Microsoft Dynamics environment by signing in with your CRM account.',
   },
   step3: {
-    title: 'Title',
-    content: 'Content',
+    title: 'Your connections',
+    content: 'All of your team\'s connections are listed here. Open one to edit, pause or reconnect it.',
   },
   step4: {
-    title: 'Title',
-    content: 'Content',
+    title: 'Team overview',
+    content: 'See who is in your team and manage their permissions.',
   },
   step5: {
-    title: 'Title',
+    title: 'Team members',
     content: {
-      desktop: 'Desktop',
-      server: 'Server',
-      cloud: 'Cloud',
+      desktop: 'Your team and its members are shown here.',
+      server: 'Invite colleagues to your team and decide what each of them can do.',
+      cloud: 'Invite colleagues, decide what each of them can do, and manage support access and API keys.',
     },
   },
   step06: {
-    title: 'Title',
-    content: 'Content',
+    title: 'Jobs',
+    content: 'Run the duplicate-detection jobs you created in your CRM with Ambrel {platform}.',
   },
   step7: {
-    title: 'Title',
-    content: 'Content',
+    title: 'Create a new job',
+    content: 'Jobs are created in your CRM. This button takes you there.',
   },
   step8: {
-    title: 'Title',
-    content: 'Content',
+    title: 'Refresh jobs',
+    content: 'Fetch the latest list of jobs that are waiting or running.',
   },
   step9: {
-    title: 'Title',
-    content: 'Content',
+    title: 'Pending & running',
+    content: 'Start waiting jobs and follow the progress of running ones here.',
   },
   step11: {
-    title: 'Title',
-    content: 'Content',
+    title: 'Finished jobs',
+    content: 'Review finished jobs, open their results and log files, and see why a job failed.',
   },
 } satisfies MessageTree;

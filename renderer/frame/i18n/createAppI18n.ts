@@ -1,4 +1,4 @@
-import { createI18n } from 'vue-i18n';
+import { createI18n, type I18n } from 'vue-i18n';
 import { enMessages, type MessageTree } from '@labels/en';
 import { DEFAULT_LOCALE, resolveLocale } from './locales';
 import { loadLocaleFile, type LocaleLoader } from './localeFiles';
@@ -10,7 +10,10 @@ export interface AppI18nOptions {
   logger?: Pick<Console, 'log' | 'error'>;
 }
 
-function createInstance(locale: string, en: MessageTree) {
+/** Keys are checked by the catalogue's own tests, not by the type system: the tree is too large to infer. */
+export type AppI18n = I18n<{}, {}, {}, string, false>;
+
+function createInstance(locale: string, en: MessageTree): AppI18n {
   return createI18n({
     legacy: false,
     globalInjection: true,
@@ -24,8 +27,6 @@ function createInstance(locale: string, en: MessageTree) {
     warnHtmlMessage: false,
   });
 }
-
-export type AppI18n = ReturnType<typeof createInstance>;
 
 /**
  * The page's translation instance. The locale is fixed here; a further locale's file is requested
