@@ -4,6 +4,7 @@
 //   authBroker, createPollingService, createStartupCrashReport → backend link & sign-in (host/backendLink, host/auth)
 //   paths, createHostLogger, getSystemSpecs       → files & logger (packages/file, packages/logger, host/logging)
 import * as fallback from './seamFallbacks';
+import { createHostLogger as createRedactedHostLogger, hostPaths, hostSystemSpecs } from './logging';
 import type {
   AuthBrokerSeam,
   CertificatesSeam,
@@ -22,6 +23,6 @@ export const updateManager: UpdateManagerSeam = fallback.fallbackUpdateManager;
 export const authBroker: AuthBrokerSeam = fallback.fallbackAuthBroker;
 export const createPollingService: CreatePollingService = fallback.fallbackCreatePollingService;
 export const createStartupCrashReport: CreateStartupCrashReport = fallback.fallbackCreateStartupCrashReport;
-export const paths: PathsSeam = fallback.fallbackPaths;
-export const createHostLogger: CreateHostLogger = fallback.fallbackCreateHostLogger;
-export const getSystemSpecs: GetSystemSpecs = fallback.fallbackGetSystemSpecs;
+export const paths: PathsSeam = hostPaths;
+export const createHostLogger: CreateHostLogger = createRedactedHostLogger;
+export const getSystemSpecs: GetSystemSpecs = hostSystemSpecs;
