@@ -43,7 +43,7 @@ export interface CrashReportSettings {
 /** Environment variables win over the desktop configuration, so a run can be pointed elsewhere. */
 export function resolveCrashReportSettings(
   env: NodeJS.ProcessEnv,
-  desktopConfig?: { logUploadUrl?: unknown; crashTelemetryUrl?: unknown } | null,
+  desktopConfig?: Readonly<Record<string, unknown>> | null,
 ): CrashReportSettings {
   const pick = (fromEnv: string | undefined, fromConfig: unknown) =>
     fromEnv?.trim() ? fromEnv.trim() : typeof fromConfig === 'string' && fromConfig.trim() ? fromConfig.trim() : undefined;

@@ -11,7 +11,7 @@ export interface CrashReportContext {
   getFailure(): StartupFailureCode | null | undefined;
   env?: NodeJS.ProcessEnv;
   /** The desktop configuration; `logUploadUrl` and `crashTelemetryUrl` are read from it. */
-  desktopConfig?: () => { logUploadUrl?: unknown; crashTelemetryUrl?: unknown } | null | undefined;
+  desktopConfig?: () => Readonly<Record<string, unknown>> | null | undefined;
 }
 
 /** The crash report's collaborators as the host runs them: daily logs from the logs folder, HTTP clients. */
