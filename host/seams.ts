@@ -4,9 +4,9 @@
 //   authBroker, createPollingService, createStartupCrashReport → backend link & sign-in (host/backendLink, host/auth)
 //   paths, createHostLogger, getSystemSpecs       → files & logger (packages/file, packages/logger, host/logging)
 import * as fallback from './seamFallbacks';
-import { ConnectionAuthBroker } from './auth/connectionAuthBroker';
-import * as backendLink from './backendLink/backendLinkSeams';
 import { createHostLogger as createRedactedHostLogger, hostPaths, hostSystemSpecs } from './logging';
+import { createCertificatesSeam, createProxySeam } from './trust/trustSeams';
+import { updateManagerSeam } from './updates/updateManagerSeam';
 import type {
   AuthBrokerSeam,
   CertificatesSeam,
@@ -19,12 +19,12 @@ import type {
   UpdateManagerSeam,
 } from './seamTypes';
 
-export const proxy: ProxySeam = fallback.fallbackProxy;
-export const certificates: CertificatesSeam = fallback.fallbackCertificates;
-export const updateManager: UpdateManagerSeam = fallback.fallbackUpdateManager;
-export const authBroker: AuthBrokerSeam = ConnectionAuthBroker;
-export const createPollingService: CreatePollingService = backendLink.createPollingService;
-export const createStartupCrashReport: CreateStartupCrashReport = backendLink.createStartupCrashReport;
+export const proxy: ProxySeam = createProxySeam((options) => createHostLogger(options));
+export const certificates: CertificatesSeam = createCertificatesSeam((options) => createHostLogger(options));
+export const updateManager: UpdateManagerSeam = updateManagerSeam;
+export const authBroker: AuthBrokerSeam = fallback.fallbackAuthBroker;
+export const createPollingService: CreatePollingService = fallback.fallbackCreatePollingService;
+export const createStartupCrashReport: CreateStartupCrashReport = fallback.fallbackCreateStartupCrashReport;
 export const paths: PathsSeam = hostPaths;
 export const createHostLogger: CreateHostLogger = createRedactedHostLogger;
 export const getSystemSpecs: GetSystemSpecs = hostSystemSpecs;

@@ -3,10 +3,20 @@ import {
   buildProxyRules,
   isProxyEnabled,
   isValidProxyConfig,
+  proxyAuthority,
   proxyCredentials,
   sameProxyHost,
+  socksProtocolOf,
   type ProxySettings,
+  type SocksProtocol,
 } from './proxyRules';
+
+/** The proxy the network layer now uses, without credentials. */
+export interface AppliedProxy {
+  socks: SocksProtocol | null;
+  /** "host:port" */
+  authority: string;
+}
 
 /** What the shell's proxy-settable network layer offers (Electron's `Session` satisfies it). */
 export interface ProxyNetworkLayer {
@@ -45,25 +55,26 @@ export interface ProxyCollaborators {
 export class ProxyUtils {
   private static collaborators: ProxyCollaborators | null = null;
 
-  static async configureProxy(collaborators: ProxyCollaborators): Promise<void> {
+  /** Resolves with the proxy in use, or null when connections stay direct. */
+  static async configureProxy(collaborators: ProxyCollaborators): Promise<AppliedProxy | null> {
     ProxyUtils.collaborators = collaborators;
     const { proxy, logger } = collaborators;
     if (proxy === undefined || proxy === null) {
       logger.info('No proxy configuration found, using direct connection');
-      return;
+      return null;
     }
     if (!ProxyUtils._validateProxyConfig(proxy)) {
       logger.warn('Invalid proxy configuration provided, using direct connection');
-      return;
+      return null;
     }
     if (!isProxyEnabled(proxy)) {
       logger.info('Proxy not enabled, using direct connection');
-      return;
+      return null;
     }
-    await ProxyUtils.applyProxySettings(proxy);
+    return ProxyUtils.applyProxySettings(proxy);
   }
 
-  static async applyProxySettings(settings: ProxySettings): Promise<void> {
+  static async applyProxySettings(settings: ProxySettings): Promise<AppliedProxy | null> {
     const { network, logger } = ProxyUtils.require();
     try {
       const proxyRules = ProxyUtils.buildProxyRules(settings);
@@ -72,6 +83,7 @@ export class ProxyUtils {
       const credentials = proxyCredentials(settings);
       if (credentials) ProxyUtils.setupProxyAuth(credentials.user, credentials.password, String(settings.host));
       logger.info('Proxy configuration applied successfully');
+      return { socks: socksProtocolOf(settings), authority: proxyAuthority(settings) };
     } catch (error) {
       logger.error('Failed to configure proxy:', error);
       try {
@@ -79,6 +91,7 @@ export class ProxyUtils {
       } catch (fallbackError) {
         logger.error('Failed to fall back to direct connection:', fallbackError);
       }
+      return null;
     }
   }
 

@@ -18,7 +18,7 @@ const isHttpAddress = (value: unknown): value is string => {
 /** Environment first, then the desktop configuration's `versionsManifestUrl`, then the default; only http(s) counts. */
 export function resolveVersionsManifestUrl(
   env: Record<string, string | undefined>,
-  desktopConfig: { versionsManifestUrl?: unknown } | null | undefined,
+  desktopConfig: Readonly<Record<string, unknown>> | null | undefined,
 ): string {
   const candidates = [env[VERSIONS_MANIFEST_URL_VARIABLE], desktopConfig?.versionsManifestUrl];
   const chosen = candidates.find(isHttpAddress);

@@ -1,0 +1,32 @@
+import { net } from 'electron';
+import type { SeamContext, UpdateManagerSeam } from '../seamTypes';
+import { createUpdateService } from './createUpdateService';
+import { UpdateManager } from './UpdateManager';
+import { resolveVersionsManifestUrl, type FetchLike } from './versionsManifest';
+
+/**
+ * The lifecycle's update manager on the shell: the manifest is fetched through the shell's network
+ * layer, so it takes the same proxy and certificate trust as the page.
+ */
+export const updateManagerSeam: UpdateManagerSeam = {
+  initialize(logger, window, context: SeamContext) {
+    const { app, ipcMain } = context.shell;
+    UpdateManager.initialize(logger, window, {
+      updateService: createUpdateService(app.isPackaged),
+      channels: ipcMain,
+      app,
+      readDesktopConfig: () => context.desktopConfig(),
+      versionsManifestUrl: resolveVersionsManifestUrl(context.env, context.desktopConfig()),
+      fetch: (typeof net?.fetch === 'function' ? net.fetch.bind(net) : globalThis.fetch) as FetchLike,
+      arch: process.arch,
+    });
+  },
+  scheduleDailyEnforcementCheck: () => UpdateManager.scheduleDailyEnforcementCheck(),
+  readUpdateFlagIfPresent: () => UpdateManager.readUpdateFlagIfPresent(),
+  checkForUpdates: () => UpdateManager.checkForUpdates(),
+  checkForEnforcedVersion: () => UpdateManager.checkForEnforcedVersion(),
+  notifyIfJustUpdated: (window) => UpdateManager.notifyIfJustUpdated(window),
+  setAppReady: (ready) => UpdateManager.setAppReady(ready),
+  getAppReady: () => UpdateManager.getAppReady(),
+  getIsQuittingForUpdate: () => UpdateManager.getIsQuittingForUpdate(),
+};
