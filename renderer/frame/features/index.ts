@@ -1,0 +1,3 @@
+export * from './platform';
+export * from './features';
+export * from './roles';

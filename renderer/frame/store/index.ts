@@ -1,0 +1,4 @@
+export * from './appStore';
+export * from './appRouter';
+export * from './versionCompare';
+export { configureStoreServices, type StoreServices } from './storeServices';
