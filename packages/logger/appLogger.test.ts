@@ -152,8 +152,9 @@ describe('AppLogger calls', () => {
     const logger = new AppLogger('main', { logFile: 'desktop.log' });
     logger.warn(new RangeError('bad range'), 'then', { big: 5n }, null, [1, 'two'], undefined, Symbol('s'));
     await closeFileSinks();
-    const line = todayLines().slice(1).join('\n');
-    expect(line).toContain('WARN - [main] RangeError: bad range\n    at ');
+    const [line, ...more] = todayLines().slice(1);
+    expect(more).toEqual([]);
+    expect(line).toContain('WARN - [main] RangeError: bad range\\n    at ');
     expect(line).toContain(` then { big: 5n } null [1,"two"] undefined Symbol(s) | {"error_0":{"message":"bad range","stack":"RangeError: bad range\\n`);
     expect(line).toContain('"name":"RangeError"},"arg_2":"{ big: 5n }"}');
   });

@@ -9,6 +9,14 @@ export interface FileEntry {
   [field: string]: unknown;
 }
 
+const LINE_BREAK = /\r\n|[\r\n\u2028\u2029]/g;
+const ESCAPED_BREAK: Record<string, string> = { '\r\n': '\\n', '\n': '\\n', '\r': '\\r', '\u2028': '\\u2028', '\u2029': '\\u2029' };
+
+/** One entry is one line (breaks written as \\n), so logged text cannot forge further entries. */
+function singleLine(text: string): string {
+  return text.replace(LINE_BREAK, (lineBreak) => ESCAPED_BREAK[lineBreak]);
+}
+
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function extraFieldsJson(entry: FileEntry): string | undefined {
@@ -32,7 +40,7 @@ function extraFieldsJson(entry: FileEntry): string | undefined {
 export function formatLogEntry(entry: FileEntry, processTag: string = String(process.pid)): string {
   let line = nonEmptyText(entry.prefix) ? `[${entry.prefix}] ` : '';
   line += `[${processTag}] ${entry.timestamp ?? ''} ${String(entry.level).toUpperCase()} - `;
-  line += `[${nonEmptyText(entry.component) ? entry.component : 'Logger'}] ${String(entry.message)}`;
+  line += `[${nonEmptyText(entry.component) ? entry.component : 'Logger'}] ${singleLine(String(entry.message))}`;
   const extra = extraFieldsJson(entry);
   return extra === undefined ? line : `${line} | ${extra}`;
 }
