@@ -8,7 +8,7 @@ export const deviceOAuthFlow = {
     const url = named(ctx, 'verificationUrl');
     const shown = escapeMarkup(url);
     if (!isWebAddress(url)) return `Open ${shown} in your browser.`;
-    return `Open <a href="${shown}" target="_blank" rel="noopener noreferrer">${shown} <i class="fa-solid fa-arrow-up-right-from-square" aria-hidden="true"></i></a> in your browser.`;
+    return `Open <a href="${shown}" target="_blank" rel="noopener noreferrer">${shown}<i class="fa-solid fa-arrow-up-right-from-square ml-1" aria-hidden="true"></i></a> in your browser.`;
   },
   step2: 'Enter the code:',
   step3: 'Follow the instructions to complete authentication.',

@@ -6,7 +6,9 @@ export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 export const DEFAULT_LOCALE: SupportedLocale = 'en';
 
 /** The web view's preferred user language (e.g. "de-DE"), or undefined when it names none. */
-export function getBrowserLocale(nav: Pick<Navigator, 'language' | 'languages'> | undefined = globalThis.navigator): string | undefined {
+export function getBrowserLocale(
+  nav: Pick<Navigator, 'language' | 'languages'> | null = globalThis.navigator ?? null,
+): string | undefined {
   if (!nav) return undefined;
   const tag = nav.languages?.[0] ?? nav.language;
   return tag ? tag : undefined;
