@@ -16,3 +16,5 @@ export { default as StepIndicator } from './components/StepIndicator.vue';
 export { default as StatTile } from './components/StatTile.vue';
 export { default as StatFigure } from './components/StatFigure.vue';
 export { default as EmptyState } from './components/EmptyState.vue';
+export * from './components/dropdown';
+export { clickOutside, installClickOutside } from './directives/clickOutside';

@@ -19,7 +19,7 @@ const table = cva(
         ghost: 'rounded-pill border border-transparent bg-transparent',
         link: 'rounded-none border-0 bg-transparent shadow-none hover:underline underline-offset-2',
         icon: 'rounded-pill border border-transparent bg-transparent',
-        menu: 'w-full justify-start rounded-none border-0 bg-transparent font-normal whitespace-nowrap text-start',
+        menu: 'flex w-full justify-start rounded-none border-0 bg-transparent font-normal whitespace-nowrap text-start',
         quiet: `rounded-none border-0 bg-transparent font-normal ${outlineFocus}`,
       },
       size: {
