@@ -27,13 +27,14 @@ describe('trust set-up on the stand-in shell', () => {
   afterEach(() => rmSync(userData, { recursive: true, force: true }));
 
   const createLogger = ({ component }: { component?: string }) => (loggers[component ?? 'main'] ??= recordingLogger());
-  const context = (config: Record<string, unknown> | null, env: NodeJS.ProcessEnv = {}): SeamContext => ({
+  const context = (config: Record<string, unknown> | null, env: NodeJS.ProcessEnv = {}) => ({
     shell: shell as unknown as ShellModules,
     logger: recordingLogger(),
     desktopConfig: () => config,
     getFailure: () => undefined,
     env,
-  });
+    isTrustedSender: () => true,
+  }) as SeamContext;
 
   it('hands the proxy rules to the default session, answers the proxy sign-in and gives the backend the address only', async () => {
     const env: NodeJS.ProcessEnv = { NO_PROXY: 'intranet.corp', HTTPS_PROXY: 'http://stale:1' };

@@ -163,6 +163,13 @@ describe('UpdateManager', () => {
       expect(service.downloadUpdate).not.toHaveBeenCalled();
       expect(UpdateManager.getIsQuittingForUpdate()).toBe(false);
     });
+
+    it('follows the lifecycle\'s sender rule when it gives one', () => {
+      const { service, win, channels, environment } = start();
+      environment.isTrustedSender = () => false;
+      channels.notice('install-update', win);
+      expect(service.quitAndInstall).not.toHaveBeenCalled();
+    });
   });
 
   describe('development run', () => {

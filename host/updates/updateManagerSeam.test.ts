@@ -22,13 +22,14 @@ describe('update manager on the stand-in shell', () => {
     const userData = mkdtempSync(join(tmpdir(), 'ambrel-update-seam-'));
     const shell = createShell({ log: () => undefined, userDataPath: userData, version: '2.9.5' });
     const window = new shell.BrowserWindow({ show: false });
-    const context: SeamContext = {
+    const context = {
       shell: shell as unknown as ShellModules,
       logger: recordingLogger(),
       desktopConfig: () => ({ updaterFeedUrl: 'https://updates.corp.test/ambrel' }),
       getFailure: () => undefined,
       env: { AMBREL_VERSIONS_MANIFEST_URL: `http://127.0.0.1:${(server.address() as AddressInfo).port}/download/versions/versions.json` },
-    };
+      isTrustedSender: () => true,
+    } as SeamContext;
     try {
       updateManagerSeam.initialize(context.logger, window as never, context);
       await Promise.allSettled([updateManagerSeam.checkForUpdates(), updateManagerSeam.checkForEnforcedVersion()]);

@@ -1,8 +1,16 @@
 import { net } from 'electron';
 import type { SeamContext, UpdateManagerSeam } from '../seamTypes';
 import { createUpdateService } from './createUpdateService';
-import { UpdateManager } from './UpdateManager';
+import { UpdateManager, type UpdateManagerEnvironment } from './UpdateManager';
 import { resolveVersionsManifestUrl, type FetchLike } from './versionsManifest';
+
+type SenderCheck = (event: { sender?: unknown; senderFrame?: unknown }) => boolean;
+
+/** The lifecycle's own sender rule when it offers one; else the update manager's main-window check. */
+function senderCheck(context: SeamContext): UpdateManagerEnvironment['isTrustedSender'] {
+  const isTrustedSender = (context as SeamContext & { isTrustedSender?: SenderCheck }).isTrustedSender;
+  return typeof isTrustedSender === 'function' ? (event) => isTrustedSender.call(context, event) : undefined;
+}
 
 /**
  * The lifecycle's update manager on the shell: the manifest is fetched through the shell's network
@@ -12,13 +20,14 @@ export const updateManagerSeam: UpdateManagerSeam = {
   initialize(logger, window, context: SeamContext) {
     const { app, ipcMain } = context.shell;
     UpdateManager.initialize(logger, window, {
-      updateService: createUpdateService(app.isPackaged),
+      updateService: createUpdateService(app.isPackaged, logger),
       channels: ipcMain,
       app,
       readDesktopConfig: () => context.desktopConfig(),
       versionsManifestUrl: resolveVersionsManifestUrl(context.env, context.desktopConfig()),
       fetch: (typeof net?.fetch === 'function' ? net.fetch.bind(net) : globalThis.fetch) as FetchLike,
       arch: process.arch,
+      isTrustedSender: senderCheck(context),
     });
   },
   scheduleDailyEnforcementCheck: () => UpdateManager.scheduleDailyEnforcementCheck(),
