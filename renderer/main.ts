@@ -1,14 +1,28 @@
-// Placeholder start: completes the hand-shake with the host until the start-up guard exists.
-import { BackendEvent, IpcChannel } from '@ambrel/contract';
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { IpcChannel } from '@ambrel/contract';
+import '@/kit/styles/main.css';
+import { installClickOutside } from '@/kit/directives/clickOutside';
+import { useTheme } from '@/shell/theme';
+import { i18n } from '@/frame/i18n';
+import { createDesktopRouter, createPlatformRouter } from '@/frame/router';
+import App from '@/frame/startup/App.vue';
 
+const root = document.documentElement;
 const bridge = window.hostBridge;
-const root = document.getElementById('app');
-if (root) root.textContent = 'Ambrel Desktop is starting…';
 
-if (bridge) {
-  bridge.once(IpcChannel.BACKEND_READY, () => {
-    if (root) root.textContent = 'Ambrel Desktop is ready.';
-    bridge.send(BackendEvent.APP_READY);
-  });
-  bridge.send(BackendEvent.APP_MOUNTED);
-}
+if (bridge?.os) root.setAttribute('data-os', bridge.os);
+useTheme().initTheme();
+// Sent on macOS only; lets the layout drop the room it keeps for the window buttons.
+bridge?.on(IpcChannel.FULLSCREEN_CHANGED, (_event, isFullscreen: unknown) => {
+  if (isFullscreen === true) root.setAttribute('data-fullscreen', '');
+  else root.removeAttribute('data-fullscreen');
+});
+
+const app = createApp(App);
+// The store comes first: the desktop guard reads it on the very first navigation.
+app.use(createPinia());
+installClickOutside(app);
+app.use(__AMBREL_EDITION__ === 'desktop' ? createDesktopRouter() : createPlatformRouter({ platform: __AMBREL_EDITION__ }));
+app.use(i18n);
+app.mount('#app');

@@ -4,7 +4,16 @@ import { IpcChannel } from '@ambrel/contract';
 type Call = { kind: 'on' | 'once' | 'removeListener' | 'send'; channel: BridgeChannel };
 
 /** A bridge that records what the page does and lets a test play the host. */
-export function createFakeHostBridge(options: { appVersion?: Promise<string>; os?: string } = {}) {
+export type BackendAnswer = { data?: unknown } | { error: { message: string; status?: number } };
+
+export function createFakeHostBridge(
+  options: {
+    appVersion?: Promise<string>;
+    os?: string;
+    /** Plays the backend: an answer for a request (sent one microtask later), or undefined for none. */
+    backend?: (request: BackendRequest) => BackendAnswer | undefined;
+  } = {},
+) {
   const listeners = new Map<BridgeChannel, Array<{ listener: BridgeListener; once: boolean }>>();
   const calls: Call[] = [];
   const requests: BackendRequest[] = [];
@@ -19,6 +28,13 @@ export function createFakeHostBridge(options: { appVersion?: Promise<string>; os
     );
   };
 
+  const emit = (channel: BridgeChannel, payload?: unknown) => {
+    for (const entry of [...(listeners.get(channel) ?? [])]) {
+      if (entry.once) remove(channel, entry.listener);
+      entry.listener({ channel }, payload);
+    }
+  };
+
   const bridge = {
     on: (channel, listener) => (calls.push({ kind: 'on', channel }), add(channel, listener, false)),
     once: (channel, listener) => (calls.push({ kind: 'once', channel }), add(channel, listener, true)),
@@ -26,7 +42,22 @@ export function createFakeHostBridge(options: { appVersion?: Promise<string>; os
     removeListener: (channel, listener) => (calls.push({ kind: 'removeListener', channel }), remove(channel, listener)),
     send: (channel) => void calls.push({ kind: 'send', channel }),
     invoke: async (channel, payload) => {
-      if (channel === IpcChannel.BACKEND_REQUEST) requests.push(payload as BackendRequest);
+      if (channel === IpcChannel.BACKEND_REQUEST) {
+        const request = payload as BackendRequest;
+        requests.push(request);
+        const answer = options.backend?.(request);
+        if (answer) {
+          void Promise.resolve().then(() =>
+            emit(IpcChannel.BACKEND_RESPONSE, {
+              id: request.id,
+              event: request.event,
+              isError: 'error' in answer,
+              error: 'error' in answer ? answer.error : null,
+              data: 'data' in answer ? answer.data : undefined,
+            }),
+          );
+        }
+      }
       return undefined as never;
     },
     getOsUsername: async () => 'ada',
@@ -46,12 +77,7 @@ export function createFakeHostBridge(options: { appVersion?: Promise<string>; os
     calls,
     requests,
     /** Play a message of the host to the page. */
-    emit(channel: BridgeChannel, payload?: unknown) {
-      for (const entry of [...(listeners.get(channel) ?? [])]) {
-        if (entry.once) remove(channel, entry.listener);
-        entry.listener({ channel }, payload);
-      }
-    },
+    emit,
     /** Answer a recorded backend request. */
     answer(request: BackendRequest, data?: unknown, error?: { message: string; status?: number }) {
       this.emit(IpcChannel.BACKEND_RESPONSE, { id: request.id, event: request.event, isError: !!error, error: error ?? null, data });

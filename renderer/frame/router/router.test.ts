@@ -1,0 +1,44 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+
+// Each case starts from a page without a router.
+async function fresh() {
+  vi.resetModules();
+  const router = await import('./router');
+  const store = await import('@/frame/store');
+  return { ...router, existingAppRouter: store.existingAppRouter };
+}
+
+describe('the page router', () => {
+  beforeEach(() => vi.resetModules());
+
+  it('the non-creating accessor gives nothing until a router is made', async () => {
+    const { getExistingRouter, existingAppRouter } = await fresh();
+    expect(getExistingRouter()).toBeUndefined();
+    expect(existingAppRouter()).toBeUndefined();
+  });
+
+  it('the desktop router is kept as the page router and handed to the store', async () => {
+    const { createDesktopRouter, getRouter, getExistingRouter, existingAppRouter } = await fresh();
+    const made = createDesktopRouter({ history: createMemoryHistory(), store: () => ({ isLoggedIn: false, hasConnections: false }) });
+    expect(getRouter()).toBe(made);
+    expect(getExistingRouter()).toBe(made);
+    expect(existingAppRouter()).toBe(made);
+    expect(made.hasRoute('login')).toBe(false);
+  });
+
+  it('getRouter makes the build edition’s router when none exists, once', async () => {
+    const { getRouter } = await fresh();
+    const first = getRouter();
+    expect(first.hasRoute('createConnection')).toBe(true);
+    expect(getRouter()).toBe(first);
+  });
+
+  it('a platform router carries its edition’s public routes', async () => {
+    const { createPlatformRouter } = await fresh();
+    const server = createPlatformRouter({ platform: 'server', history: createMemoryHistory() });
+    expect(['login', 'upgrade-server'].every((name) => server.hasRoute(name))).toBe(true);
+    const cloud = createPlatformRouter({ platform: 'cloud', history: createMemoryHistory() });
+    expect([cloud.hasRoute('agreement-signing'), cloud.hasRoute('upgrade-server')]).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,43 @@
+import { createWebHashHistory, createWebHistory, type Router, type RouterHistory } from 'vue-router';
+import { registerAppRouter, useAppStore } from '@/frame/store';
+import type { DesktopGuardStore, PlatformGuardStore } from './guards';
+import { makeDesktopRouter, makePlatformRouter } from './routerFactory';
+
+let pageRouter: Router | undefined;
+
+function keep(router: Router): Router {
+  pageRouter = router;
+  registerAppRouter(router);
+  return router;
+}
+
+export interface DesktopRouterOptions {
+  /** Hash history by default: the page is loaded from a file-like address that must survive a reload. */
+  history?: RouterHistory;
+  store?: () => DesktopGuardStore;
+}
+
+export function createDesktopRouter(options: DesktopRouterOptions = {}): Router {
+  return keep(makeDesktopRouter(options.history ?? createWebHashHistory(), options.store ?? (() => useAppStore())));
+}
+
+export interface PlatformRouterOptions {
+  platform: string;
+  history?: RouterHistory;
+  store?: () => PlatformGuardStore;
+}
+
+export function createPlatformRouter(options: PlatformRouterOptions): Router {
+  return keep(makePlatformRouter(options.platform, options.history ?? createWebHistory(), options.store ?? (() => useAppStore())));
+}
+
+/** The page's router, made for the build's edition when none exists yet. */
+export function getRouter(): Router {
+  if (pageRouter) return pageRouter;
+  return __AMBREL_EDITION__ === 'desktop' ? createDesktopRouter() : createPlatformRouter({ platform: __AMBREL_EDITION__ });
+}
+
+/** The page's router if one was made; never makes one (for code that only navigates when a router exists). */
+export function getExistingRouter(): Router | undefined {
+  return pageRouter;
+}
