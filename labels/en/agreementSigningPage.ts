@@ -5,8 +5,8 @@ export const agreementSigningPage = {
     DPA: 'Data Processing Agreement',
   },
   subtitle: 'I have read and accept the',
-  userTitle: 'Signed in as',
-  userName: 'Name',
+  userTitle: 'Job title',
+  userName: 'Full name',
   DPA: {
     title: 'Agreement',
     explanation: 'The agreement describes how Ambrel processes the records of this org on your behalf.',

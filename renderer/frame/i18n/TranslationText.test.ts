@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useI18n } from 'vue-i18n';
-import { TranslationText } from './index';
+import { TranslationText, useCatalogueMarkup } from './index';
 import { installI18nForTest } from './testing';
 
 describe('TranslationText', () => {
@@ -39,5 +39,26 @@ describe('installI18nForTest', () => {
       },
     });
     expect(mount(Probe, { global: { plugins: [installI18nForTest('de-DE')] } }).text()).toBe('de: Cancel / no.such.key');
+  });
+});
+
+describe('useCatalogueMarkup', () => {
+  it('renders a markup entry as markup and any other entry as text', () => {
+    const Probe = defineComponent({
+      setup() {
+        const markup = useCatalogueMarkup();
+        return () =>
+          h('div', [
+            h('p', { innerHTML: markup('connectionCreation.title', { user: '<b>x</b>', platform: 'server' }) }),
+            h('p', { innerHTML: markup('joinTeamModal.title', { teamName: '<i>y</i>' }) }),
+          ]);
+      },
+    });
+    const wrapper = mount(Probe, { global: { plugins: [installI18nForTest()] } });
+    expect(wrapper.find('span.capitalize').text()).toBe('server');
+    expect(wrapper.find('b').exists()).toBe(false);
+    expect(wrapper.find('i').exists()).toBe(false);
+    expect(wrapper.text()).toContain('Hi <b>x</b>, Welcome to Ambrel server!');
+    expect(wrapper.text()).toContain('Join <i>y</i>');
   });
 });

@@ -4,7 +4,7 @@ import { getBrowserLocale } from './locales';
 
 export { SUPPORTED_LOCALES, DEFAULT_LOCALE, getBrowserLocale, resolveLocale, type SupportedLocale } from './locales';
 export { createAppI18n, type AppI18n, type AppI18nOptions } from './createAppI18n';
-export { catalogueMarkup, isMarkupKey } from './markup';
+export { catalogueMarkup, isMarkupKey, useCatalogueMarkup } from './markup';
 export { formatLongDateUtc, enMessages, MARKUP_KEYS } from '@labels/en';
 
 const created = createAppI18n({ browserLocale: getBrowserLocale() });

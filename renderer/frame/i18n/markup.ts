@@ -1,3 +1,4 @@
+import { useI18n } from 'vue-i18n';
 import { MARKUP_KEYS } from '@labels/en';
 import { escapeMarkup } from '@labels/en/helpers';
 
@@ -14,4 +15,10 @@ export function isMarkupKey(key: string): boolean {
 export function catalogueMarkup(t: Translate, key: string, named: Record<string, unknown> = {}): string {
   const text = t(key, named);
   return isMarkupKey(key) ? text : escapeMarkup(text);
+}
+
+/** `catalogueMarkup` bound to the component's translation function: `<p v-html="markup('deviceOAuthFlow.step1', { verificationUrl })" />`. */
+export function useCatalogueMarkup(): (key: string, named?: Record<string, unknown>) => string {
+  const { t } = useI18n();
+  return (key, named = {}) => catalogueMarkup(t, key, named);
 }
