@@ -1,0 +1,4 @@
+export * from './statuses';
+export * from './jobProgress';
+export * from './capabilities';
+export * from './dataFlows';
