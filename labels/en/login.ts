@@ -3,7 +3,7 @@ import type { MessageTree } from './types';
 export const login = {
   title: 'Sign in to your account',
   titleJoinTeam: 'Sign in to join {teamName}.',
-  verifyJoinTeamMessage: 'Checking your invitation…',
+  verifyJoinTeamMessage: 'Sign in to verify your invitation.',
   teamDoesNotExist: 'The team you want to join does not exist',
   inviteUrlIsNotValid: 'The invite url has expired',
   subtitle: 'Sign in securely using your Email or Microsoft Business account',

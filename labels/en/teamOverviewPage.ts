@@ -1,10 +1,11 @@
-import type { MessageTree } from './types';
+import type { MessageContext, MessageTree } from './types';
+import { named } from './helpers';
 
 export const teamOverviewPage = {
   title: 'Team Overview',
   subtitle: 'Manage your team and its members.',
   navTitle: 'Members',
-  memberCount: '{count} members',
+  memberCount: (ctx: MessageContext) => (Number(ctx.named('count')) === 1 ? '1 member' : `${named(ctx, 'count')} members`),
   members: {
     emptyTitle: 'No members yet',
     emptyBody: 'Invite colleagues to start working together.',

@@ -20,6 +20,11 @@ describe('lookup', () => {
     expect(t('notification.someArea.someType.header')).toBe('notification.someArea.someType.header');
   });
 
+  it('returns an empty entry as empty text, not as its key', () => {
+    expect(t('notification.dataFlowWizard.dataFlowDeleted.header')).toBe('Your Import & Export has been deleted');
+    expect(t('notification.dataFlowWizard.dataFlowDeleted.bigBody')).toBe('');
+  });
+
   it('resolves type names with hyphens', () => {
     expect(t('notification.sx.scenario-imported.header')).toBe('Successfully imported Jobs Scenario');
   });
