@@ -433,10 +433,18 @@ export const notification = {
     },
     DPANewVersion: {
       header: 'There is a new version of the Data Processing Agreement available',
-      smallBody: (ctx: MessageContext) =>
-        `Head over to the connections page to accept the new version of the Data Processing Agreement. You have 90 days from the release of the new DPA, until ${formatLongDateUtc(ctx.named('graceEndsAt'))}, to accept it.`,
-      bigBody: (ctx: MessageContext) =>
-        `Head over to the connections page to accept the new version of the Data Processing Agreement. You have 90 days from the release of the new DPA, until ${formatLongDateUtc(ctx.named('graceEndsAt'))}, to accept it.`,
+      smallBody: (ctx: MessageContext) => {
+        // Without a usable date the sentence leaves the date out rather than showing a gap.
+        const date = formatLongDateUtc(ctx.named('graceEndsAt'));
+        const until = date ? `, until ${date},` : '';
+        return `Head over to the connections page to accept the new version of the Data Processing Agreement. You have 90 days from the release of the new DPA${until} to accept it.`;
+      },
+      bigBody: (ctx: MessageContext) => {
+        // Without a usable date the sentence leaves the date out rather than showing a gap.
+        const date = formatLongDateUtc(ctx.named('graceEndsAt'));
+        const until = date ? `, until ${date},` : '';
+        return `Head over to the connections page to accept the new version of the Data Processing Agreement. You have 90 days from the release of the new DPA${until} to accept it.`;
+      },
     },
     TOS: {
       header: 'Accept new version of Terms of Service in order to use your account',

@@ -62,7 +62,7 @@ describe('computed entries', () => {
   it('writes the agreement grace date in UTC', () => {
     const text = t('notification.legal.DPANewVersion.bigBody', { graceEndsAt: '2025-04-01T00:30:00Z' });
     expect(text).toContain('until 1 April 2025, to accept it.');
-    expect(t('notification.legal.DPANewVersion.smallBody', { graceEndsAt: 'not a date' })).toContain('until , to accept it.');
+    expect(t('notification.legal.DPANewVersion.smallBody', { graceEndsAt: 'not a date' })).toMatch(/new DPA to accept it\.$/);
   });
 });
 
