@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findDeepLinkArgument, loggableAddress, parseOAuthCallback, parseSignInAddress } from './deepLink';
+import { loggableAddress, parseOAuthCallback, parseSignInAddress } from './deepLink';
 
 describe('parseSignInAddress', () => {
   it.each([
@@ -76,16 +76,5 @@ describe('loggableAddress', () => {
     ['does not echo what it cannot parse', 'not a url?state=secret', '<unparsable address>'],
   ])('%s', (_name, address, expected) => {
     expect(loggableAddress(address)).toBe(expected);
-  });
-});
-
-describe('findDeepLinkArgument', () => {
-  it.each([
-    ['the deep link among arguments', ['/opt/ambrel/ambrel', '--flag', 'AMBRELDESKTOP://oauth/callback?state=s'], 'AMBRELDESKTOP://oauth/callback?state=s'],
-    ['the first of two', ['x', 'ambreldesktop://a', 'ambrelDesktop://b'], 'ambreldesktop://a'],
-    ['none', ['/opt/ambrel/ambrel', '--ambrelDesktop://not-at-start'], undefined],
-    ['the scheme without slashes', ['ambrelDesktop:oauth'], undefined],
-  ])('%s', (_name, argv, expected) => {
-    expect(findDeepLinkArgument(argv)).toBe(expected);
   });
 });

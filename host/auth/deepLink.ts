@@ -78,12 +78,3 @@ export function parseOAuthCallback(address: unknown): ParsedCallback {
     },
   };
 }
-
-/**
- * The deep link among a later launch's start arguments: the first that begins, ignoring case,
- * with the scheme name and "://".
- */
-export function findDeepLinkArgument(argv: readonly string[]): string | undefined {
-  const prefix = `${DEEP_LINK_PROTOCOL}//`;
-  return argv.find((arg) => typeof arg === 'string' && arg.toLowerCase().startsWith(prefix));
-}
