@@ -1,0 +1,1 @@
+export const DataFlowWizardPage = () => import('./DataFlowWizardPage.vue');

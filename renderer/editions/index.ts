@@ -1,0 +1,11 @@
+export const LoginPage = () => import('./LoginPage.vue');
+export const UpgradeServerPage = () => import('./UpgradeServerPage.vue');
+export const AgreementSigningPage = () => import('./AgreementSigningPage.vue');
+export const TeamOverviewPage = () => import('./TeamOverviewPage.vue');
+export const TeamMemberDetailPage = () => import('./TeamMemberDetailPage.vue');
+export const InstallerPage = () => import('./InstallerPage.vue');
+export const InstallerHistoryPage = () => import('./InstallerHistoryPage.vue');
+export const DirectProcessingPage = () => import('./DirectProcessingPage.vue');
+export const DirectProcessingResultsPage = () => import('./DirectProcessingResultsPage.vue');
+export const AdminPage = () => import('./AdminPage.vue');
+export { default as JoinTeamModal } from './JoinTeamModal.vue';
