@@ -109,6 +109,13 @@ describe('AppLogger files', () => {
     expect(() => new AppLogger({ logFile })).toThrow(INVALID_LOG_FILE);
   });
 
+  it('logs to the console only when the logs folder cannot be made', () => {
+    fs.writeFileSync(path.join(home, 'ambrel-apps'), 'a file where the folder belongs');
+    const logger = new AppLogger('main', { logFile: 'desktop.log' });
+    logger.info('still printed');
+    expect(printed()).toEqual([expect.stringMatching(/\[main\] still printed$/), expect.stringContaining('Could not open log file desktop.log')]);
+  });
+
   it('takes the file from the defaults, then from LOG_FILE', async () => {
     vi.stubEnv('LOG_FILE', 'env.log');
     new AppLogger('x').info('from env');

@@ -157,7 +157,7 @@ export class AppLogger {
       levels: toConsoleLevels(settings.logLevel),
     });
     this.component = componentName || settings.prefix || 'Logger';
-    this.sink = logFile === undefined ? undefined : openFileSink(logFile, toFileLevel(settings.logLevel), settings);
+    this.sink = logFile === undefined ? undefined : openFileSinkOrWarn(logFile, toFileLevel(settings.logLevel), settings);
   }
 
   fatal(message: unknown, ...args: unknown[]): void {
@@ -226,6 +226,16 @@ function reportLoggingFailure(side: string, error: unknown): void {
     console.error(`Could not log to the ${side}`, error instanceof Error ? errorText(error) : '');
   } catch {
     // Nowhere left to report to.
+  }
+}
+
+/** A log folder that cannot be made must not keep the host from starting: it logs to the console only. */
+function openFileSinkOrWarn(logFile: string, level: FileLevel, settings: AppLoggerOptions): FileSink | undefined {
+  try {
+    return openFileSink(logFile, level, settings);
+  } catch (error) {
+    console.error(`Could not open log file ${logFile}`, error instanceof Error ? errorText(error) : error);
+    return undefined;
   }
 }
 

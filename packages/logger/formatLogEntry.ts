@@ -12,7 +12,7 @@ export interface FileEntry {
 const LINE_BREAK = /\r\n|[\r\n\u2028\u2029]/g;
 const ESCAPED_BREAK: Record<string, string> = { '\r\n': '\\n', '\n': '\\n', '\r': '\\r', '\u2028': '\\u2028', '\u2029': '\\u2029' };
 
-/** One entry is one line (breaks written as \\n), so logged text cannot forge further entries. */
+/** One entry is one line (breaks written as \n), so logged text cannot forge further entries. */
 function singleLine(text: string): string {
   return text.replace(LINE_BREAK, (lineBreak) => ESCAPED_BREAK[lineBreak]);
 }
