@@ -3,7 +3,7 @@ import type { RouteComponent } from 'vue-router';
 type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 // Every page is loaded on first visit, each in a chunk of its own, so the first route's script stays small.
-// Pages of subsystems that have not landed yet point at a placeholder of the router's own.
+// Pages that have not landed yet (layout, entry pages, notifications) point at a placeholder of the router's own.
 const placeholder: Lazy = () => import('./placeholders/PagePlaceholder.vue');
 
 export const pages = {
@@ -11,21 +11,21 @@ export const pages = {
   NotFoundPage: (() => import('./NotFoundPage.vue')) as Lazy,
   CreateTeamPage: placeholder,
   CreateConnectionPage: placeholder,
-  DashboardPage: placeholder,
-  JobPage: placeholder,
-  SettingsPage: placeholder,
-  ConnectionsPage: placeholder,
-  ConnectionDetailPage: placeholder,
+  DashboardPage: () => import('@/jobs/DashboardPage.vue'),
+  JobPage: () => import('@/jobs/JobPage.vue'),
+  SettingsPage: () => import('@/jobs/SettingsPage.vue'),
+  ConnectionsPage: () => import('@/connections/ConnectionsPage.vue'),
+  ConnectionDetailPage: () => import('@/connections/ConnectionDetailPage.vue'),
   NotificationsPage: placeholder,
-  DataFlowWizardPage: placeholder,
-  TeamOverviewPage: placeholder,
-  TeamMemberDetailPage: placeholder,
-  DirectProcessingPage: placeholder,
-  DirectProcessingResultsPage: placeholder,
-  AdminPage: placeholder,
-  InstallerPage: placeholder,
-  InstallerHistoryPage: placeholder,
-  LoginPage: placeholder,
-  UpgradeServerPage: placeholder,
-  AgreementSigningPage: placeholder,
+  DataFlowWizardPage: () => import('@/data-flows/DataFlowWizardPage.vue'),
+  TeamOverviewPage: () => import('@/editions/TeamOverviewPage.vue'),
+  TeamMemberDetailPage: () => import('@/editions/TeamMemberDetailPage.vue'),
+  DirectProcessingPage: () => import('@/editions/DirectProcessingPage.vue'),
+  DirectProcessingResultsPage: () => import('@/editions/DirectProcessingResultsPage.vue'),
+  AdminPage: () => import('@/editions/AdminPage.vue'),
+  InstallerPage: () => import('@/editions/InstallerPage.vue'),
+  InstallerHistoryPage: () => import('@/editions/InstallerHistoryPage.vue'),
+  LoginPage: () => import('@/editions/LoginPage.vue'),
+  UpgradeServerPage: () => import('@/editions/UpgradeServerPage.vue'),
+  AgreementSigningPage: () => import('@/editions/AgreementSigningPage.vue'),
 } satisfies Record<string, Lazy>;
