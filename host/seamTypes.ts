@@ -16,6 +16,8 @@ export interface SeamContext {
   /** The recorded start-up failure, if any. */
   getFailure(): StartupFailureCode | undefined;
   env: NodeJS.ProcessEnv;
+  /** Whether a channel event comes from the main frame of the main window on the app origin. */
+  isTrustedSender(event: { sender?: unknown; senderFrame?: unknown }): boolean;
 }
 
 export interface ProxySeam {

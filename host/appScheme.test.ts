@@ -1,0 +1,75 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, createAppSchemeHandler, resolveAppSchemePath } from './appScheme';
+
+const root = mkdtempSync(join(tmpdir(), 'ambrel-dist-'));
+mkdirSync(join(root, 'assets'));
+writeFileSync(join(root, 'index.html'), '<!doctype html>');
+writeFileSync(join(root, 'assets', 'app.js'), 'export {}');
+
+describe('resolveAppSchemePath', () => {
+  it.each([
+    ['app://bundle/index.html', join(root, 'index.html')],
+    ['app://bundle/', join(root, 'index.html')],
+    ['app://bundle/assets/app.js?v=1#x', join(root, 'assets', 'app.js')],
+    ['app://other-host/index.html', join(root, 'index.html')],
+    ['app://bundle/assets/../index.html', join(root, 'index.html')],
+    ['app://bundle//etc/passwd', join(root, 'etc', 'passwd')],
+    ['app://bundle/assets/with%20space.js', join(root, 'assets', 'with space.js')],
+  ])('%s names a file inside the page folder', (url, expected) => {
+    expect(resolveAppSchemePath(url, root)).toBe(expected);
+  });
+
+  it.each([
+    'app://bundle/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+    'app://bundle/..%2f..%2fetc/passwd',
+    'app://bundle/assets/%2e%2e%5c%2e%2e%5cwindows',
+    'app://bundle/a%00.html',
+    'app://bundle/C:/Windows/win.ini',
+    'app://bundle/%E0%A4%A',
+    'not a url',
+  ])('%s is refused', (url) => {
+    expect(resolveAppSchemePath(url, root)).toBeNull();
+  });
+
+  it('decodes once, so a double-encoded dot segment is a plain name inside the folder', () => {
+    expect(resolveAppSchemePath('app://bundle/%252e%252e/secret', root)).toBe(join(root, '%2e%2e', 'secret'));
+  });
+
+  it('keeps the URL parser from climbing above the root with plain or encoded dots', () => {
+    for (const url of ['app://bundle/../../etc/passwd', 'app://bundle/%2e%2e/%2e%2e/etc/passwd', 'app://bundle/.%2e/etc/passwd']) {
+      expect(resolveAppSchemePath(url, root)).toBe(join(root, 'etc', 'passwd'));
+    }
+  });
+});
+
+describe('app-scheme handler', () => {
+  const handler = createAppSchemeHandler(root, 'http://127.0.0.1:8881');
+
+  it('answers a page file with its type and the content security policy', async () => {
+    const response = await handler(new Request('app://bundle/assets/app.js'));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/javascript/);
+    expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(response.headers.get('content-security-policy')).toContain('connect-src \'self\' http://127.0.0.1:8881');
+  });
+
+  it.each([
+    ['app://bundle/missing.js', 404],
+    ['app://bundle/..%2fsecret', 403],
+  ])('%s answers %i, still with the policy', async (url, status) => {
+    const response = await handler(new Request(url));
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-security-policy')).toBeTruthy();
+  });
+
+  it('refuses methods other than GET and HEAD', async () => {
+    expect((await handler(new Request('app://bundle/index.html', { method: 'POST', body: 'x' }))).status).toBe(405);
+  });
+
+  it('leaves the backend origin out of the policy when APP_URL is not an http address', () => {
+    expect(contentSecurityPolicy(undefined)).toContain("connect-src 'self';");
+  });
+});

@@ -1,0 +1,101 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
+
+export const APP_SCHEME = 'app';
+export const APP_HOST = 'bundle';
+export const APP_START_URL = `${APP_SCHEME}://${APP_HOST}/index.html`;
+
+/**
+ * The file under the page folder that an app-scheme address names, or null when the address
+ * would leave that folder. The URL parser resolves plain and single-encoded dot segments; the path
+ * is then decoded once, and any dot segment, backslash or NUL left after that is refused.
+ */
+export function resolveAppSchemePath(url: string, pageFolder: string): string | null {
+  let pathname: string;
+  try {
+    pathname = new URL(url).pathname;
+  } catch {
+    return null;
+  }
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment === '..' || segment === '.' || /^[a-z]:$/i.test(segment))) return null;
+  const root = resolve(pageFolder);
+  const file = join(root, ...(segments.length ? segments : ['index.html']));
+  const inside = relative(root, file);
+  if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || inside.split(sep).includes('..')) return null;
+  return file;
+}
+
+/** The policy of every app-scheme page: own scripts only, no plugins, no framing, no foreign forms. */
+export function contentSecurityPolicy(backendOrigin: string | undefined): string {
+  const connect = ["'self'", backendOrigin].filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The component kit sets inline styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.eot': 'application/vnd.ms-fontobject',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Origin of an address such as APP_URL ("http://127.0.0.1:8881"), or undefined. */
+export function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The handler of the app scheme: files of the page folder, each with the policy above. */
+export function createAppSchemeHandler(pageFolder: string, backendUrl: string | undefined) {
+  const policy = contentSecurityPolicy(originOf(backendUrl));
+  return async (request: Request): Promise<Response> => {
+    const headers = { 'content-security-policy': policy, 'x-content-type-options': 'nosniff' };
+    if (request.method !== 'GET' && request.method !== 'HEAD') return new Response(null, { status: 405, headers });
+    const file = resolveAppSchemePath(request.url, pageFolder);
+    if (!file) return new Response('Forbidden', { status: 403, headers });
+    try {
+      const body = await readFile(file);
+      return new Response(body, {
+        status: 200,
+        headers: { ...headers, 'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' },
+      });
+    } catch {
+      return new Response('Not found', { status: 404, headers });
+    }
+  };
+}

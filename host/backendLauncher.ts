@@ -1,0 +1,144 @@
+import { join } from 'node:path';
+import {
+  BackendEvent,
+  IpcChannel,
+  StartupFailureCode,
+  isBackendReadySignal,
+  type BackendRequest,
+  type BackendResponse,
+} from '@ambrel/contract';
+import type { BackendHandle } from './backendHandle';
+import type { HostLogger } from './hostLogger';
+
+/** How long the application waits for the backend after "quit-app" before it ends anyway. */
+export const QUIT_GRACE_MS = 3000;
+
+/** The shell's utility process, as far as the launcher uses it. */
+export interface ChildProcessLike {
+  postMessage(message: unknown): void;
+  on(event: 'message', listener: (message: unknown) => void): unknown;
+  on(event: 'exit', listener: (code: number) => void): unknown;
+  on(event: 'spawn', listener: () => void): unknown;
+  removeAllListeners(event?: string): unknown;
+  kill(): boolean;
+  readonly pid?: number | undefined;
+}
+
+export interface PageWindow {
+  isDestroyed(): boolean;
+  webContents: { send(channel: string, ...args: unknown[]): void };
+}
+
+export interface LauncherDeps {
+  fork(entry: string, args: string[], options: { env: NodeJS.ProcessEnv; serviceName: string; stdio: 'inherit' }): ChildProcessLike;
+  env: NodeJS.ProcessEnv;
+  /** The configured entry (desktop configuration), if any. */
+  configuredEntry?: unknown;
+  isPackaged: boolean;
+  resourcesPath: string | undefined;
+  logger: HostLogger;
+  recordFailure(code: StartupFailureCode): void;
+  /** Ends the application (the quit routine). */
+  endApplication(): void;
+  quitGraceMs?: number;
+}
+
+/** The launcher's handle: the backend handle plus the page hand-shake it keeps. */
+export interface LaunchedBackend extends BackendHandle {
+  /** The page mounted (again): it gets "backend-ready" once the backend takes requests. */
+  pageMounted(): void;
+  isReady(): boolean;
+}
+
+/** BACKEND_ENTRY from the environment, else the desktop configuration, else the packaged backend. */
+export function resolveBackendEntry(env: NodeJS.ProcessEnv, configuredEntry: unknown, isPackaged: boolean, resourcesPath: string | undefined): string {
+  if (env.BACKEND_ENTRY) return env.BACKEND_ENTRY;
+  if (typeof configuredEntry === 'string' && configuredEntry) return configuredEntry;
+  if (isPackaged && resourcesPath) return join(resourcesPath, 'backend', 'index.js');
+  throw new Error('No backend entry: set BACKEND_ENTRY (environment or desktop configuration)');
+}
+
+export function isBackendResponse(message: unknown): message is BackendResponse {
+  if (typeof message !== 'object' || message === null) return false;
+  const { id, event, isError } = message as Partial<BackendResponse>;
+  return typeof id === 'string' && typeof event === 'string' && typeof isError === 'boolean';
+}
+
+/**
+ * Starts the backend process and relays it: answers to the page on "backend-response", "backend-ready"
+ * once it takes requests and the page listens, "backend-exited" when it ends on its own, and the end of
+ * the application after a "quit-app" request.
+ */
+export function startBackendProcess(window: PageWindow, deps: LauncherDeps): LaunchedBackend {
+  const entry = resolveBackendEntry(deps.env, deps.configuredEntry, deps.isPackaged, deps.resourcesPath);
+  const child = deps.fork(entry, [], { env: { ...deps.env }, serviceName: 'Ambrel backend', stdio: 'inherit' });
+  let ready = false;
+  let pageWaiting = false;
+  let stopping = false;
+  let quitTimer: ReturnType<typeof setTimeout> | null = null;
+  const pendingQuitIds = new Set<string>();
+
+  const toPage = (channel: string, payload?: unknown) => {
+    if (window.isDestroyed()) return;
+    if (payload === undefined) window.webContents.send(channel);
+    else window.webContents.send(channel, payload);
+  };
+
+  const endAfterQuit = () => {
+    if (quitTimer) clearTimeout(quitTimer);
+    quitTimer = null;
+    deps.endApplication();
+  };
+
+  child.on('message', (message) => {
+    if (isBackendReadySignal(message)) {
+      ready = true;
+      deps.logger.info('Backend process is ready');
+      if (pageWaiting) {
+        pageWaiting = false;
+        toPage(IpcChannel.BACKEND_READY);
+      }
+      return;
+    }
+    if (!isBackendResponse(message)) {
+      deps.logger.warn('Dropped a backend message that is not a response');
+      return;
+    }
+    toPage(IpcChannel.BACKEND_RESPONSE, message);
+    if (message.event === BackendEvent.QUIT_APP && pendingQuitIds.has(message.id)) endAfterQuit();
+  });
+
+  child.on('exit', (code) => {
+    if (stopping) return;
+    deps.logger.error(`Backend process exited with code ${code}`);
+    deps.recordFailure(StartupFailureCode.BACKEND_EXITED);
+    ready = false;
+    if (quitTimer) endAfterQuit();
+  });
+
+  return {
+    postMessage(message: BackendRequest) {
+      if (message.event === BackendEvent.QUIT_APP) {
+        if (message.id) pendingQuitIds.add(message.id);
+        quitTimer ??= setTimeout(endAfterQuit, deps.quitGraceMs ?? QUIT_GRACE_MS);
+      }
+      child.postMessage(message);
+    },
+    removeAllListeners() {
+      child.removeAllListeners('message');
+      child.removeAllListeners('exit');
+      child.removeAllListeners('spawn');
+    },
+    kill() {
+      stopping = true;
+      if (quitTimer) clearTimeout(quitTimer);
+      quitTimer = null;
+      child.kill();
+    },
+    pageMounted() {
+      if (ready) toPage(IpcChannel.BACKEND_READY);
+      else pageWaiting = true;
+    },
+    isReady: () => ready,
+  };
+}

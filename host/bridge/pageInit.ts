@@ -1,0 +1,56 @@
+// The bridge as the stand-in's init script: runs in the page before its own scripts; channels cross
+// through page bindings the stand-in installed (__ambrelShellSend/Invoke) and its dispatch function.
+import { HOST_BRIDGE_GLOBAL } from '@ambrel/contract';
+import { createHostBridge, frontendUrlFromArgv } from './createHostBridge';
+
+type Receiver = (payload: unknown) => void;
+
+interface StandinGlobals {
+  __ambrelShellSend?: (channel: string, args: unknown[]) => Promise<void>;
+  __ambrelShellInvoke?: (channel: string, args: unknown[]) => Promise<unknown>;
+  __ambrelShellDispatch?: (channel: string, args: unknown[]) => void;
+  __ambrelPreloadProcess?: { argv: string[]; platform: string };
+}
+
+const globals = globalThis as unknown as StandinGlobals & Record<string, unknown>;
+const sendBinding = globals.__ambrelShellSend;
+const invokeBinding = globals.__ambrelShellInvoke;
+const processInfo = globals.__ambrelPreloadProcess ?? { argv: [], platform: 'linux' };
+delete globals.__ambrelPreloadProcess;
+
+if (sendBinding && invokeBinding) {
+  const receivers = new Map<string, Set<Receiver>>();
+  Object.defineProperty(globalThis, '__ambrelShellDispatch', {
+    value: (channel: string, args: unknown[]) => {
+      for (const receiver of [...(receivers.get(channel) ?? [])]) {
+        try {
+          receiver(args[0]);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    },
+    configurable: false,
+    writable: false,
+  });
+  const bridge = createHostBridge(
+    {
+      send: (channel, payload) => void sendBinding(channel, payload === undefined ? [] : [payload]).catch(() => undefined),
+      invoke: (channel, payload) => invokeBinding(channel, payload === undefined ? [] : [payload]),
+      subscribe(channel, receiver) {
+        let set = receivers.get(channel);
+        if (!set) receivers.set(channel, (set = new Set()));
+        // Each registration is its own entry, even for the same listener.
+        const entry: Receiver = (payload) => receiver(payload);
+        set.add(entry);
+        return () => set.delete(entry);
+      },
+    },
+    {
+      frontendUrl: frontendUrlFromArgv(processInfo.argv),
+      platform: processInfo.platform,
+      getFilePath: () => '',
+    },
+  );
+  Object.defineProperty(globalThis, HOST_BRIDGE_GLOBAL, { value: bridge, configurable: false, writable: false, enumerable: true });
+}

@@ -1,0 +1,203 @@
+import { mkdirSync } from 'node:fs';
+import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
+import { BackendEvent, IpcChannel, isBackendEvent, isThemePreference, type BackendRequest } from '@ambrel/contract';
+import { PathKey } from '@ambrel/file';
+import type { HostDeps, HostState } from './lifecycle';
+import { LOG_FILE_NAME } from './environment';
+import { isPlainFileName } from './navigationSafety';
+import { formatOsInfo } from './osInfo.utils';
+import type { SeamContext } from './seamTypes';
+import { applyThemeToWindow, getThemePreference, setThemePreference } from './theme.utils';
+import { defaultWindowSize } from './windowState.utils';
+
+export const MS_REDIRECT_SECRET = 'AZURE_CONNECT_REDIRECT_URL';
+export const OS_USERNAME_FALLBACK = 'Ambrel Desktop';
+
+interface HandlerContext {
+  deps: HostDeps;
+  state: HostState;
+  context(): SeamContext;
+  quitApp(): void;
+  isTrusted(event: IpcMainEvent | IpcMainInvokeEvent): boolean;
+  /** Settles when start-up reached the step after which page messages are handled. */
+  handlersOpen: Promise<void>;
+}
+
+/** The operating system's user name, else USER, else USERNAME, else the application's name. */
+export function resolveOsUsername(systemName: string | undefined, env: NodeJS.ProcessEnv): string {
+  return systemName || env.USER || env.USERNAME || OS_USERNAME_FALLBACK;
+}
+
+/** The sign-in message of the page: both members text, or nothing. */
+export function readSignInMessage(payload: unknown): { url: string; id: string } | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const { url, id } = payload as { url?: unknown; id?: unknown };
+  return typeof url === 'string' && typeof id === 'string' ? { url, id } : null;
+}
+
+/** The job file name with its first "job-" replaced by "sx-". */
+export function sxFallbackName(filename: string): string {
+  return filename.replace('job-', 'sx-');
+}
+
+export function registerChannelHandlers(handlers: HandlerContext): void {
+  const { deps, state, quitApp, isTrusted, handlersOpen } = handlers;
+  const { shell, services, env, platform } = deps;
+  const { ipcMain, app } = shell;
+  const log = () => state.logger;
+
+  const refuse = (channel: string) => log().warn(`Refused a message on "${channel}" from a sender other than the application page`);
+
+  const onMessage = (channel: string, handler: (payload: unknown) => void | Promise<void>) => {
+    ipcMain.on(channel, async (event: IpcMainEvent, payload: unknown) => {
+      await handlersOpen;
+      if (!isTrusted(event)) return refuse(channel);
+      try {
+        await handler(payload);
+      } catch (error) {
+        log().error(`The handler of "${channel}" failed`, error);
+      }
+    });
+  };
+
+  const onInvoke = (channel: string, handler: (payload: unknown) => unknown) => {
+    ipcMain.handle(channel, async (event: IpcMainInvokeEvent, payload: unknown) => {
+      await handlersOpen;
+      if (!isTrusted(event)) {
+        refuse(channel);
+        throw new Error('Refused');
+      }
+      return handler(payload);
+    });
+  };
+
+  const sendToPage = (channel: string, payload?: unknown) => {
+    const window = state.mainWindow;
+    if (!window || window.isDestroyed()) return;
+    if (payload === undefined) window.webContents.send(channel);
+    else window.webContents.send(channel, payload);
+  };
+
+  const openPath = (path: string) => shell.shell.openPath(path);
+
+  onMessage(IpcChannel.SF_CONNECTION, async (payload) => {
+    const message = readSignInMessage(payload);
+    if (!message) return log().warn('Ignored a malformed "sf-connection" message');
+    await services.authBroker.openSalesforceConnection(message.url, message.id, log(), state.backend ?? undefined);
+  });
+
+  onMessage(IpcChannel.MS_CONNECTION, async (payload) => {
+    const message = readSignInMessage(payload);
+    if (!message) return log().warn('Ignored a malformed "ms-connection" message');
+    const redirect = app.isPackaged ? (state.secureStore?.getSecret(MS_REDIRECT_SECRET) ?? env[MS_REDIRECT_SECRET]) : env[MS_REDIRECT_SECRET];
+    await services.authBroker.openMSConnection(message.url, message.id, redirect, log(), state.backend ?? undefined);
+  });
+
+  onMessage(IpcChannel.OPEN_SX_JOB_FILE, async (payload) => {
+    const filename = (payload as { filename?: unknown } | null)?.filename;
+    if (!isPlainFileName(filename)) return log().warn('Ignored "open-sx-job-file": not a plain file name');
+    const failure = await openPath(services.paths.get(PathKey.AMBREL_SIBBEX_FILES, filename));
+    if (!failure) return;
+    log().warn(`Results file not found with name ${filename}, falling back to sx- prefix`);
+    const fallbackFailure = await openPath(services.paths.get(PathKey.AMBREL_SIBBEX_FILES, sxFallbackName(filename)));
+    if (fallbackFailure) log().error(`Error while opening sx job file: ${filename}, error message: ${fallbackFailure}`);
+  });
+
+  onMessage(IpcChannel.THEME_PREFERENCE_CHANGED, (preference) => {
+    if (!isThemePreference(preference) || !state.settings) return;
+    setThemePreference(state.settings, preference);
+    shell.nativeTheme.themeSource = preference;
+    applyThemeToWindow(state.mainWindow, preference, shell.nativeTheme, platform);
+  });
+
+  void handlersOpen.then(() =>
+    shell.nativeTheme.on('updated', () => {
+      if (state.settings) applyThemeToWindow(state.mainWindow, getThemePreference(state.settings), shell.nativeTheme, platform);
+    }),
+  );
+
+  onMessage(IpcChannel.OPEN_DATA_FLOW_FILE, async (payload) => {
+    const name = (payload as { filePath?: unknown } | null)?.filePath;
+    if (!isPlainFileName(name)) return log().warn('Ignored "open-data-flow-file": not a plain file name');
+    const failure = await openPath(services.paths.get(PathKey.DATAFLOWS, name));
+    if (failure) log().error(`Error while opening data flow file: ${name}, error message: ${failure}`);
+  });
+
+  onInvoke(IpcChannel.BACKEND_REQUEST, (payload) => {
+    const request = payload as BackendRequest | null;
+    if (typeof request !== 'object' || request === null || !isBackendEvent(request.event)) {
+      log().warn('Dropped a backend request whose event is not a known backend event');
+      return undefined;
+    }
+    if (!state.backend) {
+      log().error(`No backend process is running to handle the request ${request.event}`);
+      return undefined;
+    }
+    state.backend.postMessage(request);
+    return undefined;
+  });
+
+  onInvoke(IpcChannel.OS_USERNAME, () => resolveOsUsername(deps.osUserName(), env));
+
+  onInvoke(IpcChannel.OS_INFO, () => {
+    try {
+      return formatOsInfo(deps.osFacts());
+    } catch (error) {
+      log().error('Error getting OS info:', error);
+      return undefined;
+    }
+  });
+
+  const logFolder = () => services.paths.logFolderFor(services.paths.logStem(LOG_FILE_NAME));
+
+  onInvoke(IpcChannel.LOG_PATH, () => logFolder());
+
+  onInvoke(IpcChannel.OPEN_LOG_FOLDER, () => {
+    const folder = logFolder();
+    try {
+      mkdirSync(folder, { recursive: true });
+    } catch {
+      // opening reports the failure
+    }
+    void openPath(folder).then((failure) => {
+      if (failure) log().error(`Could not open the log folder: ${failure}`);
+    });
+    return undefined;
+  });
+
+  onInvoke(IpcChannel.APP_VERSION, () => app.getVersion());
+
+  onMessage(BackendEvent.APP_READY, () => {
+    log().log('APP READY');
+    services.updateManager.setAppReady(true);
+    const window = state.mainWindow;
+    if (window && !window.isDestroyed()) services.updateManager.notifyIfJustUpdated(window);
+    if (!window || window.isDestroyed() || state.pendingSize.kind === 'applied' || state.pendingSize.kind === 'unset') return;
+    if (state.pendingSize.kind === 'saved' && state.pendingSize.state.isMaximized) {
+      window.maximize();
+    } else if (state.pendingSize.kind === 'saved') {
+      window.setSize(state.pendingSize.state.width, state.pendingSize.state.height);
+    } else {
+      const size = defaultWindowSize(shell.screen.getPrimaryDisplay().workArea);
+      window.setSize(size.width, size.height);
+    }
+    state.pendingSize = { kind: 'applied' };
+  });
+
+  onMessage(IpcChannel.CLOSE_APP_AFTER_STARTUP_FAILURE, () => {
+    if (deps.recorder.hasFailure()) quitApp();
+  });
+
+  onInvoke(IpcChannel.SEND_STARTUP_CRASH_REPORT, () =>
+    services.createStartupCrashReport(app.isPackaged, app.getVersion(), log(), handlers.context()),
+  );
+
+  onMessage(BackendEvent.APP_MOUNTED, async () => {
+    const failure = deps.recorder.getFailure();
+    if (failure) sendToPage(IpcChannel.BACKEND_STARTUP_FAILED, failure);
+    state.backend?.pageMounted();
+    services.updateManager.readUpdateFlagIfPresent();
+    if (platform === 'darwin' && app.runningUnderARM64Translation) sendToPage(IpcChannel.ARCHITECTURE_MISMATCH_WARNING);
+    await Promise.allSettled([services.updateManager.checkForUpdates(), services.updateManager.checkForEnforcedVersion()]);
+  });
+}

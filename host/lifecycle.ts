@@ -1,0 +1,331 @@
+import { randomUUID } from 'node:crypto';
+import { resolve } from 'node:path';
+import type { BrowserWindow } from 'electron';
+import { IpcChannel, StartupFailureCode } from '@ambrel/contract';
+import { APP_SCHEME, createAppSchemeHandler } from './appScheme';
+import type { LaunchedBackend, LauncherDeps } from './backendLauncher';
+import { registerChannelHandlers } from './channelHandlers';
+import type { DesktopConfig } from './desktopConfig';
+import { DEV_SERVER_VARIABLE, envFilePath, prepareHostEnvironment, LOG_FILE_NAME, type HostFolders } from './environment';
+import type { HostLogger } from './hostLogger';
+import type { KeyValueStore } from './keyValueStore';
+import { createMainWindow } from './mainWindow';
+import { buildApplicationMenu } from './menu.utils';
+import { isAppOrigin, isTrustedSender, toSystemBrowserUrl } from './navigationSafety';
+import type { OsFacts } from './osInfo.utils';
+import type { PackagedPreparation } from './packagedPreparation';
+import type * as Seams from './seams';
+import type { SeamContext } from './seamTypes';
+import type { ShellModules } from './shellModules';
+import type { StartupFailureRecorder } from './startupFailureRecorder';
+import type { WindowState } from './windowState.utils';
+
+export const DEEP_LINK_SCHEME = 'ambrelDesktop';
+export const ENFORCED_CHECK_INTERVAL_MS = 3_600_000;
+
+export type HostServices = typeof Seams;
+
+export interface SecretSource {
+  initialize(): void;
+  getSecret(name: string): string | undefined;
+}
+
+/** Everything the host entry works with; main.ts wires the real ones, tests fakes. */
+export interface HostDeps {
+  shell: ShellModules;
+  services: HostServices;
+  platform: NodeJS.Platform;
+  env: NodeJS.ProcessEnv;
+  hostDir: string;
+  resourcesPath: string | undefined;
+  argv: string[];
+  /** Started through the shell's default launcher with a script (a development run). */
+  defaultApp: boolean;
+  execPath: string;
+  preloadPath: string;
+  recorder: StartupFailureRecorder;
+  loadEnvFile(path: string): void;
+  readDesktopConfig(logger: HostLogger): DesktopConfig | null;
+  createSettingsStore(userDataFolder: string, logger: HostLogger): KeyValueStore;
+  createSecureStore(userDataFolder: string, recordFailure: (code: StartupFailureCode) => void, logger: HostLogger): SecretSource;
+  configureSecurityLevel(logger: HostLogger): Promise<void>;
+  createPackagedPreparation(userDataFolder: string, logger: HostLogger): PackagedPreparation;
+  startBackendProcess(window: BrowserWindow, deps: LauncherDeps): LaunchedBackend;
+  osUserName(): string | undefined;
+  osFacts(): OsFacts;
+}
+
+/** Pending size of the window: the saved state, "default" when none is usable, "applied" after the first "app-ready". */
+export type PendingSize = { kind: 'unset' } | { kind: 'saved'; state: WindowState } | { kind: 'default' } | { kind: 'applied' };
+
+export interface HostState {
+  mainWindow: BrowserWindow | null;
+  backend: LaunchedBackend | null;
+  pendingDeepLink: string | null;
+  pendingSize: PendingSize;
+  polling: ReturnType<HostServices['createPollingService']> | null;
+  logger: HostLogger;
+  settings: KeyValueStore | null;
+  secureStore: SecretSource | null;
+  folders: HostFolders;
+}
+
+export function firstDeepLink(argv: readonly string[]): string | undefined {
+  const prefix = `${DEEP_LINK_SCHEME.toLowerCase()}://`;
+  return argv.find((arg) => typeof arg === 'string' && arg.toLowerCase().startsWith(prefix));
+}
+
+/** The host process: load-time steps, the ready handler, the channel handlers and the one quit routine. */
+export function createHost(deps: HostDeps) {
+  const { shell, services, env, platform } = deps;
+  const { app } = shell;
+  const isPackaged = app.isPackaged;
+  let openGate!: () => void;
+  const handlersOpen = new Promise<void>((done) => {
+    openGate = done;
+  });
+  let resolveStarted!: () => void;
+  const started = new Promise<void>((done) => {
+    resolveStarted = done;
+  });
+
+  const state = {
+    mainWindow: null,
+    backend: null,
+    pendingDeepLink: null,
+    pendingSize: { kind: 'unset' },
+    polling: null,
+    settings: null,
+    secureStore: null,
+  } as unknown as HostState;
+
+  const devServerUrl = () => state.folders?.devServerUrl;
+  const trusted = (event: { sender?: unknown; senderFrame?: unknown }) =>
+    isTrustedSender(event as Parameters<typeof isTrustedSender>[0], state.mainWindow, devServerUrl());
+
+  const context = (): SeamContext => ({
+    shell,
+    logger: state.logger,
+    desktopConfig: () => deps.readDesktopConfig(state.logger),
+    getFailure: () => deps.recorder.getFailure(),
+    env,
+    isTrustedSender: trusted,
+  });
+
+  function quitApp(): void {
+    state.logger.debug('Closing the app');
+    const window = state.mainWindow;
+    state.mainWindow = null;
+    if (window && !window.isDestroyed()) window.destroy();
+    state.polling?.stopAllJobs();
+    const backend = state.backend;
+    state.backend = null;
+    if (backend) {
+      backend.removeAllListeners();
+      backend.kill();
+    }
+    app.exit(0);
+  }
+
+  const sendToPage = (channel: string) => {
+    const window = state.mainWindow;
+    if (window && !window.isDestroyed()) window.webContents.send(channel);
+  };
+
+  function handleDeepLink(url: string): void {
+    void Promise.resolve(services.authBroker.handleDeepLinkCallback(url, state.logger, state.backend ?? undefined)).catch((error: unknown) =>
+      state.logger.error('The deep link could not be handled', error),
+    );
+  }
+
+  function openInSystemBrowser(address: string): void {
+    const safe = toSystemBrowserUrl(address);
+    if (!safe) {
+      state.logger.warn('Refused to open an address that is not http(s) or mailto');
+      return;
+    }
+    void shell.shell.openExternal(safe).catch((error: unknown) => state.logger.error('Could not open the system browser', error));
+  }
+
+  /** Loading steps 1 to 11. Answers false when another instance owns the application. */
+  function load(): boolean {
+    const location = { isPackaged, hostDir: deps.hostDir, resourcesPath: deps.resourcesPath, version: app.getVersion() };
+    deps.loadEnvFile(envFilePath(location));
+    state.folders = prepareHostEnvironment(env, location);
+    shell.protocol.registerSchemesAsPrivileged([
+      { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true } },
+    ]);
+    state.logger = services.createHostLogger({ logFile: LOG_FILE_NAME });
+
+    app.on('window-all-closed', () => {
+      if (platform === 'darwin') return;
+      if (!isPackaged || !services.updateManager.getAppReady()) return quitApp();
+      if (services.updateManager.getIsQuittingForUpdate()) return;
+      sendToPage(IpcChannel.APP_CLOSING);
+    });
+    app.on('before-quit', (event) => {
+      if (!isPackaged || !services.updateManager.getAppReady()) return quitApp();
+      if (services.updateManager.getIsQuittingForUpdate()) return;
+      event.preventDefault();
+      const window = state.mainWindow;
+      if (window && !window.isDestroyed() && !window.isVisible()) window.show();
+      sendToPage(IpcChannel.APP_CLOSING);
+    });
+    app.on('activate', () => {
+      const window = state.mainWindow;
+      if (window && !window.isDestroyed()) window.show();
+    });
+
+    if (deps.defaultApp && deps.argv.length >= 2) {
+      app.setAsDefaultProtocolClient(DEEP_LINK_SCHEME, deps.execPath, [resolve(deps.argv[1])]);
+    } else {
+      app.setAsDefaultProtocolClient(DEEP_LINK_SCHEME);
+    }
+
+    if (platform === 'win32' || platform === 'linux') {
+      if (!app.requestSingleInstanceLock()) {
+        app.quit();
+        return false;
+      }
+      app.on('second-instance', (_event, argv) => {
+        const url = firstDeepLink(argv);
+        if (url) handleDeepLink(url);
+        const window = state.mainWindow;
+        if (window && !window.isDestroyed()) {
+          if (window.isMinimized()) window.restore();
+          window.show();
+          window.focus();
+        }
+      });
+    }
+
+    if (platform === 'darwin') {
+      app.on('open-url', (event, url) => {
+        event.preventDefault();
+        if (state.backend) handleDeepLink(url);
+        else state.pendingDeepLink = url;
+      });
+    }
+
+    app.on('web-contents-created', (_event, contents) => {
+      contents.setWindowOpenHandler(({ url }) => {
+        if (!url.startsWith(`${APP_SCHEME}://`)) openInSystemBrowser(url);
+        return { action: 'deny' };
+      });
+      const guardNavigation = (event: { preventDefault(): void }, url: string) => {
+        if (isAppOrigin(url, devServerUrl())) return;
+        event.preventDefault();
+        state.logger.warn('Blocked a navigation away from the application');
+        if (!url.startsWith(`${APP_SCHEME}://`)) openInSystemBrowser(url);
+      };
+      contents.on('will-navigate', guardNavigation);
+      contents.on('will-redirect', guardNavigation);
+    });
+
+    void app.whenReady().then(() =>
+      ready().catch((error: unknown) => {
+        state.logger.fatal('The start-up failed', error);
+      }),
+    );
+    return true;
+  }
+
+  async function ready(): Promise<void> {
+    const userData = app.getPath('userData');
+    state.settings = deps.createSettingsStore(userData, state.logger);
+    const secureStore = deps.createSecureStore(userData, (code) => deps.recorder.record(code), state.logger);
+    try {
+      secureStore.initialize();
+      state.secureStore = secureStore;
+    } catch (error) {
+      state.logger.error('[main] Failed to initialize secure store.', error);
+      deps.recorder.record(StartupFailureCode.SECURE_STORE_UNAVAILABLE);
+    }
+    await deps.configureSecurityLevel(state.logger);
+    await services.proxy.configureProxy(context()).catch((error: unknown) => state.logger.error('Proxy set-up failed', error));
+    await services.certificates.configureCertificates(context()).catch((error: unknown) => state.logger.error('Certificate set-up failed', error));
+    buildApplicationMenu(shell.Menu as never, platform);
+    shell.protocol.handle(APP_SCHEME, createAppSchemeHandler(state.folders.pageFolder, env.APP_URL));
+
+    // Registered before the page exists but held until start-up has reached its last step, so that
+    // no early message of the page is lost while the packaged preparation is awaited.
+    registerChannelHandlers({ deps, state, context, quitApp, isTrusted: trusted, handlersOpen });
+
+    const { window, savedState } = createMainWindow({
+      shell,
+      store: state.settings,
+      platform,
+      isPackaged,
+      isTest: env.IS_TEST === 'true',
+      devServerUrl: env[DEV_SERVER_VARIABLE] && !isPackaged ? env[DEV_SERVER_VARIABLE] : undefined,
+      publicFolder: state.folders.publicFolder,
+      preloadPath: deps.preloadPath,
+      frontendUrl: env.FRONTEND_URL,
+      logger: state.logger,
+      mayClose: () => services.updateManager.getIsQuittingForUpdate() || deps.recorder.hasFailure(),
+      onClosed: () => quitApp(),
+    });
+    state.mainWindow = window;
+    state.pendingSize = savedState ? { kind: 'saved', state: savedState } : { kind: 'default' };
+
+    if (isPackaged) {
+      const preparation = deps.createPackagedPreparation(userData, state.logger);
+      if (preparation.needsPreparation()) {
+        preparation.prepareFolders();
+        preparation.describeEnvironment(env);
+        await preparation.recordPreparedVersion();
+      }
+      preparation.finalStep();
+    }
+
+    if (!deps.recorder.hasFailure() && state.mainWindow) {
+      try {
+        state.backend = deps.startBackendProcess(state.mainWindow, {
+          fork: (entry, args, options) => shell.utilityProcess.fork(entry, args, options) as never,
+          env,
+          configuredEntry: deps.readDesktopConfig(state.logger)?.BACKEND_ENTRY,
+          isPackaged,
+          resourcesPath: deps.resourcesPath,
+          logger: state.logger,
+          recordFailure: (code) => deps.recorder.record(code),
+          endApplication: () => quitApp(),
+        });
+      } catch (error) {
+        state.logger.error('The backend process failed to start', error);
+        deps.recorder.record(StartupFailureCode.BACKEND_BOOT_FAILED);
+      }
+    }
+
+    if (state.pendingDeepLink) {
+      const url = state.pendingDeepLink;
+      state.pendingDeepLink = null;
+      handleDeepLink(url);
+    }
+
+    if (state.mainWindow) services.updateManager.initialize(state.logger, state.mainWindow, context());
+    services.updateManager.scheduleDailyEnforcementCheck();
+
+    if (state.backend) {
+      state.backend.postMessage({ event: 'abort-pending-tasks', id: randomUUID() });
+      state.polling = services.createPollingService(state.backend, state.logger);
+      state.polling.addJob({ event: 'auto-start-job-cron', interval: 300_000 });
+      state.polling.addJob({ event: 'job-running-cron', interval: 60_000 });
+    }
+
+    openGate();
+    state.logger.info(`Running Ambrel Desktop v${app.getVersion()}`);
+    state.logger.info(services.getSystemSpecs());
+    resolveStarted();
+  }
+
+  return {
+    load,
+    ready,
+    quitApp,
+    state,
+    /** Settles once the ready handler has run to its end. */
+    started,
+  };
+}
+
+export type Host = ReturnType<typeof createHost>;

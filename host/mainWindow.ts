@@ -1,0 +1,124 @@
+import { join } from 'node:path';
+import type { BrowserWindow, BrowserWindowConstructorOptions } from 'electron';
+import { IpcChannel } from '@ambrel/contract';
+import { APP_START_URL } from './appScheme';
+import { logBrowserConsole } from './browserConsoleLogger';
+import type { HostLogger } from './hostLogger';
+import type { KeyValueStore } from './keyValueStore';
+import type { ShellModules } from './shellModules';
+import { getThemePreference, themeColours, titleBarOverlay } from './theme.utils';
+import { loadWindowState, trackWindowState, type WindowState } from './windowState.utils';
+
+export const WINDOW_TITLE = 'Ambrel Desktop';
+export const WINDOW_MIN_SIZE = { width: 1000, height: 600 };
+export const SHOW_FALLBACK_MS = 5000;
+export const MAC_TRAFFIC_LIGHTS = { x: 12, y: 22 };
+/** The bridge script reads the host's FRONTEND_URL from this start argument. */
+export const FRONTEND_URL_ARGUMENT = '--ambrel-frontend-url=';
+
+export interface MainWindowDeps {
+  shell: Pick<ShellModules, 'BrowserWindow' | 'nativeTheme' | 'screen'>;
+  store: KeyValueStore;
+  platform: NodeJS.Platform;
+  isPackaged: boolean;
+  isTest: boolean;
+  devServerUrl: string | undefined;
+  publicFolder: string;
+  preloadPath: string;
+  frontendUrl: string | undefined;
+  logger: HostLogger;
+  /** While an update is being installed, or a start-up failure is recorded, the window may close. */
+  mayClose(): boolean;
+  /** The window has closed for good: the quit routine. */
+  onClosed(): void;
+}
+
+export interface CreatedMainWindow {
+  window: BrowserWindow;
+  /** The saved state read at creation; undefined when none is usable. */
+  savedState: WindowState | undefined;
+}
+
+export function mainWindowOptions(deps: MainWindowDeps, savedState: WindowState | undefined): BrowserWindowConstructorOptions {
+  const preference = getThemePreference(deps.store);
+  const options: BrowserWindowConstructorOptions = {
+    title: WINDOW_TITLE,
+    icon: join(deps.publicFolder, 'ambrel.svg'),
+    width: WINDOW_MIN_SIZE.width,
+    height: WINDOW_MIN_SIZE.height,
+    minWidth: WINDOW_MIN_SIZE.width,
+    minHeight: WINDOW_MIN_SIZE.height,
+    show: false,
+    backgroundColor: themeColours(preference, deps.shell.nativeTheme).background,
+    webPreferences: {
+      preload: deps.preloadPath,
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      nodeIntegrationInWorker: false,
+      webSecurity: true,
+      allowRunningInsecureContent: false,
+      webviewTag: false,
+      devTools: !deps.isPackaged,
+      additionalArguments: [`${FRONTEND_URL_ARGUMENT}${deps.frontendUrl ?? ''}`],
+    },
+  };
+  if (savedState) {
+    options.x = savedState.x;
+    options.y = savedState.y;
+  }
+  if (deps.platform === 'darwin') {
+    options.titleBarStyle = 'hiddenInset';
+    options.trafficLightPosition = MAC_TRAFFIC_LIGHTS;
+  } else if (deps.platform === 'win32') {
+    options.titleBarStyle = 'hidden';
+    options.titleBarOverlay = titleBarOverlay(preference, deps.shell.nativeTheme);
+    options.autoHideMenuBar = true;
+  }
+  return options;
+}
+
+/** Creates the main window, hidden until the page can be shown, and wires closing, state and theme. */
+export function createMainWindow(deps: MainWindowDeps): CreatedMainWindow {
+  const savedState = loadWindowState(deps.store, deps.shell.screen);
+  deps.shell.nativeTheme.themeSource = getThemePreference(deps.store);
+  const window = new deps.shell.BrowserWindow(mainWindowOptions(deps, savedState));
+
+  if (deps.platform === 'darwin') {
+    window.on('enter-full-screen', () => window.webContents.send(IpcChannel.FULLSCREEN_CHANGED, true));
+    window.on('leave-full-screen', () => window.webContents.send(IpcChannel.FULLSCREEN_CHANGED, false));
+  }
+
+  window.on('close', (event) => {
+    if (deps.mayClose()) return;
+    event.preventDefault();
+    if (deps.platform === 'darwin') {
+      window.hide();
+    } else if (!window.isDestroyed()) {
+      window.webContents.send(IpcChannel.APP_CLOSING);
+    }
+  });
+  window.on('closed', () => deps.onClosed());
+
+  trackWindowState(window, deps.store);
+
+  let showFallback: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    showFallback = null;
+    if (!window.isDestroyed()) window.show();
+  }, SHOW_FALLBACK_MS);
+  window.once('ready-to-show', () => {
+    if (showFallback) clearTimeout(showFallback);
+    showFallback = null;
+    if (!window.isDestroyed()) window.show();
+  });
+  window.on('closed', () => {
+    if (showFallback) clearTimeout(showFallback);
+  });
+
+  void window.loadURL(deps.devServerUrl ?? APP_START_URL).catch((error: unknown) => deps.logger.error('The page could not be loaded', error));
+
+  if (!deps.isPackaged && !deps.isTest) window.webContents.openDevTools({ mode: 'detach' });
+
+  logBrowserConsole(window, deps.logger);
+  return { window, savedState };
+}
