@@ -97,6 +97,17 @@ describe('FileTracker', () => {
     );
   });
 
+  it('clears an old lock whose holder id now belongs to a live process, and waits on a fresh one', () => {
+    const tracker = new FileTracker({ listPath });
+    const lock = `${listPath}.lock`;
+    fs.writeFileSync(lock, String(process.ppid));
+    const past = new Date(Date.now() - 60_000);
+    fs.utimesSync(lock, past, past);
+    tracker.trackSync('logs', '/a.log');
+    expect(readList()).toHaveLength(1);
+    expect(fs.existsSync(lock)).toBe(false);
+  });
+
   it('loses no entry when two processes track 200 files each at the same time', async () => {
     const bundle = path.join(dir, 'track-many.mjs');
     buildSync({

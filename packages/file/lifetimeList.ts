@@ -19,7 +19,8 @@ export type ListRename = (from: string, to: string) => void;
 const defaultRename: ListRename = (from, to) => fs.renameSync(from, to);
 
 const LOCK_WAIT_LIMIT_MS = 10_000;
-const LOCK_STALE_MS = 30_000;
+// A holder keeps the lock for one small read and write; an older lock was left by a crash.
+const LOCK_STALE_MS = 5_000;
 const sleeper = new Int32Array(new SharedArrayBuffer(4));
 
 const sleepSync = (ms: number) => Atomics.wait(sleeper, 0, 0, ms);
