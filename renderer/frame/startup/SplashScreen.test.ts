@@ -29,7 +29,7 @@ describe('SplashScreen', () => {
     await wrapper.vm.$nextTick();
     const dark = wrapper.get('img[alt="Ambrel"]').attributes('src');
     // The marks may be inlined: tell them apart by their ink.
-    expect(decodeURIComponent(light)).toContain('#111522');
-    expect(decodeURIComponent(dark)).toContain('#ffffff');
+    expect(decodeURIComponent(light ?? '')).toContain('#111522');
+    expect(decodeURIComponent(dark ?? '')).toContain('#ffffff');
   });
 });
