@@ -18,3 +18,4 @@ export { default as StatFigure } from './components/StatFigure.vue';
 export { default as EmptyState } from './components/EmptyState.vue';
 export * from './components/dropdown';
 export { clickOutside, installClickOutside } from './directives/clickOutside';
+export * from './furniture';
