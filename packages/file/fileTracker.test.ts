@@ -97,7 +97,7 @@ describe('FileTracker', () => {
     );
   });
 
-  it('clears an old lock whose holder id now belongs to a live process, and waits on a fresh one', () => {
+  it('clears an old lock whose holder id now belongs to a live process', () => {
     const tracker = new FileTracker({ listPath });
     const lock = `${listPath}.lock`;
     fs.writeFileSync(lock, String(process.ppid));
