@@ -83,6 +83,16 @@ describe('AppLogger files', () => {
     expect(printed()).toEqual([expect.stringMatching(/VERBOSE \[main\] v$/), expect.stringMatching(/DEBUG \[main\] d$/)]);
   });
 
+  it('keeps printing after its file was closed for the exit, without errors', async () => {
+    const logger = new AppLogger('main', { logFile: 'desktop.log' });
+    logger.info('before');
+    await closeFileSinks();
+    logger.info('after');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(todayLines().slice(1)).toEqual([expect.stringMatching(/before$/)]);
+    expect(printed()).toEqual([expect.stringMatching(/before$/), expect.stringMatching(/after$/)]);
+  });
+
   it('writes a plain single file when not daily, tracked soft unless told', async () => {
     const logger = new AppLogger('tool', { logFile: 'tool.log', daily: false });
     logger.info('single');

@@ -209,7 +209,7 @@ export class AppLogger {
   }
 
   private toFile(method: Method, values: unknown[]): void {
-    if (!this.sink || !this.sink.logger.isLevelEnabled(FILE_LEVEL[method])) return;
+    if (!this.sink || this.sink.closed || !this.sink.logger.isLevelEnabled(FILE_LEVEL[method])) return;
     const { text, fields } = fileLine(values);
     this.sink.logger.log({ ...fields, level: FILE_LEVEL[method], message: text, component: this.component, prefix: this.prefix });
   }

@@ -8,6 +8,8 @@ export interface FileSink {
   readonly path: string;
   readonly logger: winston.Logger;
   level: FileLevel;
+  /** Set by `closeFileSinks`; loggers that still hold the sink then write to the console only. */
+  closed: boolean;
 }
 
 const sinks = new Map<string, FileSink>();
@@ -39,7 +41,7 @@ export function registerFileSink(fullPath: string, transport: winston.transport,
     exitOnError: false,
   });
   logger.on('error', (error) => console.error(`Could not write log ${fullPath}`, error));
-  const sink: FileSink = { path: fullPath, logger, level };
+  const sink: FileSink = { path: fullPath, logger, level, closed: false };
   sinks.set(fullPath, sink);
   return sink;
 }
@@ -52,6 +54,7 @@ export async function closeFileSinks(): Promise<void> {
 }
 
 async function closeSink(sink: FileSink): Promise<void> {
+  sink.closed = true;
   const transports = [...sink.logger.transports];
   // Ending the logger ends its piped transports once every queued entry has reached them.
   const finished = transports.map((transport) => new Promise<void>((resolve) => transport.once('finish', () => resolve())));
