@@ -10,7 +10,7 @@ import DescriptionBlock from './DescriptionBlock.vue';
 const global = { plugins: [installI18nForTest()] };
 
 describe('Pagination', () => {
-  const mountPagination = (props: Record<string, unknown>) => mount(Pagination, { props, global });
+  const mountPagination = (props: Record<string, unknown>) => mount(Pagination, { props: props as { currentPage: number }, global });
   const pageButtons = (w: ReturnType<typeof mountPagination>) => w.findAll('button[aria-label^="Page "]');
   const arrow = (w: ReturnType<typeof mountPagination>, which: 'previous' | 'next') => w.find(`button[aria-label="Go to ${which} page"]`);
 
