@@ -112,7 +112,11 @@ export function createHost(deps: HostDeps) {
     isTrustedSender: trusted,
   });
 
+  let quitRunning = false;
   function quitApp(): void {
+    // Destroying the window emits "closed", which leads back here: that inner call has nothing to add.
+    if (quitRunning) return;
+    quitRunning = true;
     state.logger.debug('Closing the app');
     const window = state.mainWindow;
     state.mainWindow = null;
@@ -124,6 +128,7 @@ export function createHost(deps: HostDeps) {
       backend.removeAllListeners();
       backend.kill();
     }
+    quitRunning = false;
     app.exit(0);
   }
 
@@ -188,6 +193,7 @@ export function createHost(deps: HostDeps) {
         return false;
       }
       app.on('second-instance', (_event, argv) => {
+        state.logger.info('Another launch reached this instance');
         const url = firstDeepLink(argv);
         if (url) handleDeepLink(url);
         const window = state.mainWindow;

@@ -39,6 +39,6 @@ process.on('disconnect', () => process.exit(0));
 const server = startHttp(double, process.env.APP_URL || 'http://127.0.0.1:8881', log);
 server.unref();
 
-log(`scenario "${scenarioName}"`);
+log(`pid ${process.pid}, scenario "${scenarioName}"`);
 if (behaviour.readyDelayMs !== null) setTimeout(() => post({ event: 'backend-ready' }), behaviour.readyDelayMs);
 if (behaviour.exitAfterMs !== null) setTimeout(() => process.exit(1), behaviour.exitAfterMs);

@@ -45,7 +45,13 @@ export class ChromiumDriver implements WindowDriver {
       headless: this.options.headless,
       // The sandbox stays on for ordinary users; Chromium refuses to start with it as root.
       chromiumSandbox: !isRoot,
-      args: [...CHROMIUM_FLAGS, ...(this.options.headless ? ['--disable-gpu'] : [])],
+      args: [
+        ...CHROMIUM_FLAGS,
+        ...(this.options.headless ? ['--disable-gpu'] : []),
+        // End-to-end tests attach to the pages through a loopback debugging port (its number lands in
+        // DevToolsActivePort of the profile folder).
+        ...(process.env.AMBREL_SHELL_REMOTE_DEBUGGING === '1' ? ['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1'] : []),
+      ],
       viewport: this.options.headless ? { width: 1000, height: 600 } : null,
     });
     this.spareFirstPage = this.context.pages()[0] ?? null;

@@ -1,0 +1,217 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { HostBridge } from '@ambrel/contract';
+
+/** What a journey reaches in the page (inside page.evaluate). */
+export type PageGlobals = typeof globalThis & { hostBridge?: HostBridge; __e2e?: Record<string, unknown[]> };
+
+/** Whether a process is still running. */
+export function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Waits until the condition holds, polling every 50 ms. */
+export async function eventually(condition: () => boolean | Promise<boolean>, timeoutMs = 10_000, what = 'condition'): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const HOST_BUNDLE = join(root, 'build', 'main-standin.mjs');
+export const BACKEND_DOUBLE = join(root, 'build', 'backend-double.mjs');
+
+export interface LaunchOptions {
+  /** Backend double scenario (AMBREL_DOUBLE_SCENARIO); "default" when omitted. */
+  scenario?: string;
+  /** Further environment of the host (and so of the backend double). */
+  env?: Record<string, string | undefined>;
+  /** Extra start arguments of the host (a deep link, say). */
+  args?: string[];
+  /** Wait until the host logged "APP READY" (default true). */
+  waitForReady?: boolean;
+  timeoutMs?: number;
+}
+
+export interface LaunchedApp {
+  /** The main window's page (attached over the loopback debugging port). */
+  page: Page;
+  /** The host process. */
+  host: ChildProcess;
+  /** Every line the host (and the backend double, which inherits its output) printed so far. */
+  logs: string[];
+  /** Resolves with the first line (from the start) matching the pattern. */
+  waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<string>;
+  /** Starts a second host on the same user-data folder; resolves with its exit code. */
+  launchSecond(args: string[], timeoutMs?: number): Promise<number | null>;
+  /** The pid of the backend double, from its start line. */
+  backendPid(): Promise<number>;
+  userDataDir: string;
+  homeDir: string;
+  appUrl: string;
+  /** Ends the host (SIGINT, then SIGKILL after 5 s) and removes its folders; resolves with its exit code. */
+  close(): Promise<number | null>;
+  /** Resolves when the host ended by itself. */
+  exited: Promise<number | null>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+function hostEnv(base: { userDataDir: string; homeDir: string; appUrl: string; scenario: string }, extra: Record<string, string | undefined>) {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    AMBREL_SHELL_WINDOWS: 'headless',
+    AMBREL_SHELL_REMOTE_DEBUGGING: '1',
+    AMBREL_USER_DATA: base.userDataDir,
+    HOME: base.homeDir,
+    USERPROFILE: base.homeDir,
+    AMBREL_CONFIG_DIR: join(base.homeDir, 'config'),
+    BACKEND_ENTRY: BACKEND_DOUBLE,
+    AMBREL_DOUBLE_SCENARIO: base.scenario,
+    APP_URL: base.appUrl,
+    IS_TEST: 'true',
+  };
+  for (const [key, value] of Object.entries(extra)) {
+    if (value === undefined) delete env[key];
+    else env[key] = value;
+  }
+  return env;
+}
+
+/** Starts the real host bundle on the stand-in shell with the backend double, headless, in folders of its own. */
+export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  if (!existsSync(HOST_BUNDLE)) throw new Error('Build first: node scripts/build-host.mjs && npx vite build --mode desktop');
+  const timeoutMs = options.timeoutMs ?? 30_000;
+  const userDataDir = mkdtempSync(join(tmpdir(), 'ambrel-e2e-data-'));
+  const homeDir = mkdtempSync(join(tmpdir(), 'ambrel-e2e-home-'));
+  const appUrl = `http://127.0.0.1:${await freePort()}`;
+  const env = hostEnv({ userDataDir, homeDir, appUrl, scenario: options.scenario ?? 'default' }, options.env ?? {});
+
+  const logs: string[] = [];
+  const waiters: Array<{ pattern: RegExp | string; resolve: (line: string) => void }> = [];
+  const matches = (line: string, pattern: RegExp | string) => (typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line));
+  const collect = (child: ChildProcess) => {
+    let partial = '';
+    const onData = (chunk: Buffer) => {
+      const lines = (partial + chunk.toString('utf8')).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) {
+        logs.push(line);
+        if (process.env.AMBREL_E2E_VERBOSE) console.log(line);
+        for (const waiter of [...waiters]) {
+          if (matches(line, waiter.pattern)) {
+            waiters.splice(waiters.indexOf(waiter), 1);
+            waiter.resolve(line);
+          }
+        }
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+  };
+
+  const host = spawn(process.execPath, [HOST_BUNDLE, ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  collect(host);
+  const exited = new Promise<number | null>((resolve) => host.once('exit', (code) => resolve(code)));
+
+  const waitForLog = (pattern: RegExp | string, wait = timeoutMs) => {
+    const found = logs.find((line) => matches(line, pattern));
+    if (found) return Promise.resolve(found);
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`No log line matching ${String(pattern)} within ${wait} ms.\n${logs.slice(-40).join('\n')}`)), wait);
+      waiters.push({ pattern, resolve: (line) => (clearTimeout(timer), resolve(line)) });
+    });
+  };
+
+  let browser: Browser | null = null;
+  const close = async () => {
+    await browser?.close().catch(() => undefined);
+    if (host.exitCode === null && host.signalCode === null) {
+      host.kill('SIGINT');
+      const killer = setTimeout(() => host.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(killer);
+    }
+    rmSync(userDataDir, { recursive: true, force: true });
+    rmSync(homeDir, { recursive: true, force: true });
+    return host.exitCode;
+  };
+
+  try {
+    const page = await attachToPage(userDataDir, timeoutMs, exited, (connected) => (browser = connected));
+    if (options.waitForReady !== false) await waitForLog('APP READY');
+    return {
+      page,
+      host,
+      logs,
+      waitForLog,
+      userDataDir,
+      homeDir,
+      appUrl,
+      close,
+      exited,
+      async backendPid() {
+        const line = await waitForLog(/\[backend double\] pid \d+/);
+        return Number(/pid (\d+)/.exec(line)?.[1]);
+      },
+      async launchSecond(args, wait = timeoutMs) {
+        const second = spawn(process.execPath, [HOST_BUNDLE, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+        collect(second);
+        const timer = setTimeout(() => second.kill('SIGKILL'), wait);
+        const code = await new Promise<number | null>((resolve) => second.once('exit', (exitCode) => resolve(exitCode)));
+        clearTimeout(timer);
+        return code;
+      },
+    };
+  } catch (error) {
+    await close();
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n--- host output ---\n${logs.join('\n')}`);
+  }
+}
+
+async function attachToPage(userDataDir: string, timeoutMs: number, exited: Promise<unknown>, keep: (browser: Browser) => void): Promise<Page> {
+  const portFile = join(userDataDir, 'chromium', 'DevToolsActivePort');
+  const deadline = Date.now() + timeoutMs;
+  let hostEnded = false;
+  void exited.then(() => (hostEnded = true));
+  while (!existsSync(portFile) || readFileSync(portFile, 'utf8').trim() === '') {
+    if (hostEnded) throw new Error('The host ended before its window opened');
+    if (Date.now() > deadline) throw new Error('The stand-in never opened its browser');
+    await delay(50);
+  }
+  const port = readFileSync(portFile, 'utf8').split('\n')[0].trim();
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  keep(browser);
+  while (Date.now() < deadline) {
+    for (const context of browser.contexts()) {
+      const page = context.pages().find((candidate) => candidate.url().startsWith('http://127.0.0.1'));
+      if (page) return page;
+    }
+    if (hostEnded) throw new Error('The host ended before its page loaded');
+    await delay(50);
+  }
+  throw new Error('The app page never loaded');
+}

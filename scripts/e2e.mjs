@@ -1,0 +1,21 @@
+#!/usr/bin/env node
+// End-to-end journeys: builds page and host, then runs e2e/**/*.e2e.ts in headless Chromium.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './start-support.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(args) {
+  const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!findChromium()) {
+  console.error('[e2e] Chromium is missing: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+run([join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'desktop', '--logLevel', 'warn']);
+run([join(root, 'scripts', 'build-host.mjs')]);
+run([join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(root, 'e2e', 'vitest.e2e.config.ts'), ...process.argv.slice(2)]);
