@@ -46,3 +46,9 @@ export const rolesPlugin = {
     app.config.globalProperties.verifyUserRole = verifyUserRole;
   },
 };
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    verifyUserRole: typeof verifyUserRole;
+  }
+}

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { PLATFORM, type Platform } from '../features/platform';
 
 export interface AppConfig {

@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { IpcChannel, type BackendEvent, type BackendError, type BridgeListener, type HostBridge } from '@ambrel/contract';
 import { PLATFORM, type Platform } from '../features/platform';
 import { getAppConfig } from './appConfig';
@@ -54,10 +54,10 @@ export interface TransportDependencies {
 
 const backendResponseSchema = z.object({
   id: z.string(),
-  event: z.string().nullable(),
-  isError: z.boolean().optional(),
-  error: z.unknown().optional(),
-  data: z.unknown().optional(),
+  event: z.nullable(z.string()),
+  isError: z.optional(z.boolean()),
+  error: z.optional(z.unknown()),
+  data: z.optional(z.unknown()),
 });
 
 function asError(reason: unknown): RequestError {
