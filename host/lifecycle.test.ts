@@ -1,0 +1,426 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { firstDeepLink } from './lifecycle';
+import { hostFixture } from './testing/hostFixture';
+
+describe('start-up', () => {
+  it('starts the backend, aborts its pending tasks, adds the two polling jobs and loads the app page', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    expect(fixture.window().webContents.getURL()).toBe('app://bundle/index.html');
+    expect(fixture.launcherCalls).toHaveLength(1);
+    expect(fixture.backend.posted).toEqual([{ event: 'abort-pending-tasks', id: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
+    expect(fixture.polling.jobs).toEqual([
+      { event: 'auto-start-job-cron', interval: 300_000 },
+      { event: 'job-running-cron', interval: 60_000 },
+    ]);
+    expect(fixture.deps.env).toMatchObject({ LOG_FILE: 'desktop.log', APP_URL: 'http://127.0.0.1:8881', APP_VERSION: expect.any(String) });
+    expect(fixture.logger.has('info', /^Running Ambrel Desktop v/)).toBe(true);
+  });
+
+  it('creates the window hidden, isolated and sandboxed, and shows it once the page is ready', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    const { options } = fixture.window();
+    expect(options).toMatchObject({ show: false, width: 1000, height: 600, minWidth: 1000, minHeight: 600, title: 'Ambrel Desktop' });
+    expect(options.webPreferences).toMatchObject({ contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true });
+    await fixture.tick();
+    expect(fixture.window().isVisible()).toBe(true);
+  });
+
+  it('registers the private scheme before ready and serves it from the page folder', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    expect(fixture.shell.protocol.privileged).toEqual([
+      { scheme: 'app', privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true } },
+    ]);
+    const response = await fixture.shell.protocol.request('app://bundle/index.html');
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
+  });
+
+  it('holds early page messages until the handlers are open instead of losing them', async () => {
+    const fixture = hostFixture({ isPackaged: true });
+    let releasePreparation!: () => void;
+    fixture.deps.createPackagedPreparation = () => ({
+      needsPreparation: () => true,
+      prepareFolders: () => undefined,
+      describeEnvironment: () => undefined,
+      recordPreparedVersion: () => new Promise<void>((done) => (releasePreparation = done)),
+      finalStep: () => undefined,
+    });
+    fixture.host.load();
+    void fixture.shell.control.start();
+    await new Promise((done) => setTimeout(done, 10));
+    const version = fixture.invoke('app-version');
+    expect(fixture.launcherCalls).toHaveLength(0);
+    releasePreparation();
+    await expect(version).resolves.toBe(fixture.shell.app.getVersion());
+  });
+});
+
+describe('recorded start-up failures', () => {
+  it.each([
+    ['the secure store cannot be used', { secureStoreFails: true }, 'secure-store-unavailable'],
+    ['the launcher throws', { backendFails: true }, 'backend-boot-failed'],
+  ])('when %s: no backend, "backend-startup-failed" on "app-mounted", closing ends the app', async (_name, options, code) => {
+    const fixture = hostFixture(options);
+    await fixture.start();
+    expect(fixture.recorder.getFailure()).toBe(code);
+    expect(fixture.host.state.backend).toBeNull();
+    expect(fixture.polling.jobs).toEqual([]);
+    await fixture.send('app-mounted');
+    expect(fixture.sent('backend-startup-failed')).toEqual([code]);
+
+    const window = fixture.window();
+    window.close();
+    expect(window.isDestroyed()).toBe(true);
+    expect(window.webContents.sentOn('app-closing')).toEqual([]);
+    expect(fixture.shell.control.exitCode).toBe(0);
+  });
+
+  it('logs the secure store failure with the exact text', async () => {
+    const fixture = hostFixture({ secureStoreFails: true });
+    await fixture.start();
+    expect(fixture.logger.has('error', '[main] Failed to initialize secure store.')).toBe(true);
+  });
+
+  it('ends the application on "close-app-after-startup-failure" only when a failure is recorded', async () => {
+    const healthy = hostFixture();
+    await healthy.start();
+    await healthy.send('close-app-after-startup-failure');
+    expect(healthy.shell.control.exitCode).toBeNull();
+
+    const failed = hostFixture({ backendFails: true });
+    await failed.start();
+    await failed.send('close-app-after-startup-failure');
+    expect(failed.shell.control.exitCode).toBe(0);
+  });
+
+  it('leaves a page request without answer when no backend runs', async () => {
+    const fixture = hostFixture({ backendFails: true });
+    await fixture.start();
+    await expect(fixture.invoke('backend-request', { event: 'GET_connections/team', id: 'r1' })).resolves.toBeUndefined();
+    expect(fixture.logger.has('error', /No backend process is running/)).toBe(true);
+  });
+});
+
+describe('the hand-shake and "app-ready"', () => {
+  it('tells the launcher of every "app-mounted" and runs both update checks even when one fails', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    await fixture.send('app-mounted');
+    await fixture.send('app-mounted');
+    expect(fixture.backend.mounts).toBe(2);
+    expect(fixture.updates).toMatchObject({ flagReads: 2, checks: 2 });
+    expect(fixture.sent('backend-startup-failed')).toEqual([]);
+  });
+
+  it('applies the default size once at the first "app-ready" when no state is saved', async () => {
+    const fixture = hostFixture();
+    fixture.shell.screen.displays[0].workArea = { x: 0, y: 0, width: 1440, height: 800 };
+    await fixture.start();
+    await fixture.send('app-ready');
+    expect(fixture.window().getSize()).toEqual([1200, 800]);
+    expect(fixture.updates).toMatchObject({ ready: true, notified: 1 });
+    expect(fixture.logger.has('log', 'APP READY')).toBe(true);
+    fixture.window().setSize(1300, 700);
+    await fixture.send('app-ready');
+    expect(fixture.window().getSize()).toEqual([1300, 700]);
+  });
+
+  it.each([
+    [{ x: 100, y: 100, width: 1400, height: 900, isMaximized: false }, [1400, 900], false],
+    [{ x: 100, y: 100, width: 1400, height: 900, isMaximized: true }, null, true],
+  ])('applies the saved state %j at "app-ready"', async (saved, size, maximised) => {
+    const fixture = hostFixture({ settings: { windowState: saved } });
+    await fixture.start();
+    expect(fixture.window().getPosition()).toEqual([100, 100]);
+    expect(fixture.window().getSize()).toEqual([1000, 600]);
+    await fixture.send('app-ready');
+    expect(fixture.window().isMaximized()).toBe(maximised);
+    if (size) expect(fixture.window().getSize()).toEqual(size);
+  });
+});
+
+describe('closing and quitting', () => {
+  it.each([
+    ['darwin', true, []],
+    ['linux', false, [undefined]],
+    ['win32', false, [undefined]],
+  ] as const)('on %s closing the window hides it (%s) or sends "app-closing"', async (platform, hidden, closingNotices) => {
+    const fixture = hostFixture({ platform });
+    await fixture.start();
+    await fixture.tick();
+    fixture.window().close();
+    expect(fixture.window().isDestroyed()).toBe(false);
+    expect(!fixture.window().isVisible()).toBe(hidden);
+    expect(fixture.sent('app-closing')).toEqual(closingNotices);
+    expect(fixture.shell.control.exitCode).toBeNull();
+  });
+
+  it.each([
+    ['not packaged, before ready', 'quits', false, false],
+    ['not packaged, after ready', 'quits', false, true],
+    ['packaged, before ready', 'quits', true, false],
+    ['packaged, after ready', 'asks the page', true, true],
+  ])('a quit request (%s) %s', async (_name, outcome, isPackaged, afterReady) => {
+    const fixture = hostFixture({ isPackaged });
+    await fixture.start();
+    if (afterReady) await fixture.send('app-ready');
+    const window = fixture.window();
+    window.hide();
+    fixture.shell.app.quit();
+    if (outcome === 'quits') {
+      expect(fixture.shell.control.exitCode).toBe(0);
+      expect(fixture.backend.killed).toBe(true);
+      expect(fixture.polling.stopped).toBe(true);
+      expect(window.isDestroyed()).toBe(true);
+    } else {
+      expect(fixture.shell.control.exitCode).toBeNull();
+      expect(window.isVisible()).toBe(true);
+      expect(window.webContents.sentOn('app-closing')).toEqual([undefined]);
+    }
+  });
+
+  it('lets a quit for an update proceed', async () => {
+    const fixture = hostFixture({ isPackaged: true });
+    await fixture.start();
+    await fixture.send('app-ready');
+    fixture.updates.quittingForUpdate = true;
+    fixture.shell.app.quit();
+    // The window may close for the update; closing it for good runs the quit routine.
+    expect(fixture.shell.control.exitCode).toBe(0);
+  });
+
+  it('runs the quit routine when the window is destroyed, and may run it twice', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    fixture.window().destroy();
+    expect(fixture.shell.control.exitCode).toBe(0);
+    expect(() => fixture.host.quitApp()).not.toThrow();
+    expect(fixture.logger.lines.filter((line) => line.message === 'Closing the app')).toHaveLength(2);
+  });
+});
+
+describe('deep links', () => {
+  it('picks the first argument of the scheme, ignoring case', () => {
+    expect(firstDeepLink(['app', '--flag', 'AMBRELDESKTOP://cb?state=1', 'ambrelDesktop://second'])).toBe('AMBRELDESKTOP://cb?state=1');
+    expect(firstDeepLink(['app', 'ambrelDesktop:/no-slashes'])).toBeUndefined();
+  });
+
+  it('hands a second launch\'s deep link to the broker and brings the window to the front, restored', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    fixture.window().minimize();
+    fixture.shell.app.emit('second-instance', {}, ['app', 'ambrelDesktop://oauth?state=s1&code=c'], '/');
+    expect(fixture.deepLinks).toEqual(['ambrelDesktop://oauth?state=s1&code=c']);
+    expect(fixture.window().isMinimized()).toBe(false);
+    expect(fixture.window().isFocused()).toBe(true);
+  });
+
+  it('quits a second instance at once, before any window, when another holds the lock', async () => {
+    const userDataPath = mkdtempSync(join(tmpdir(), 'ambrel-lock-'));
+    const first = hostFixture({ userDataPath });
+    await first.start();
+    const second = hostFixture({ userDataPath, argv: ['app', 'ambrelDesktop://cb?state=s'] });
+    expect(await second.start()).toBe(false);
+    await second.shell.control.exited;
+    expect(second.shell.BrowserWindow.getAllWindows()).toEqual([]);
+    first.shell.app.releaseSingleInstanceLock();
+  });
+
+  it('on macOS keeps only the last deep link that came before the backend, and hands it over after start', async () => {
+    const fixture = hostFixture({ platform: 'darwin' });
+    fixture.host.load();
+    fixture.shell.app.openUrl('ambrelDesktop://first');
+    fixture.shell.app.openUrl('ambrelDesktop://second');
+    void fixture.shell.control.start();
+    await fixture.host.started;
+    expect(fixture.deepLinks).toEqual(['ambrelDesktop://second']);
+    fixture.shell.app.openUrl('ambrelDesktop://third');
+    expect(fixture.deepLinks).toEqual(['ambrelDesktop://second', 'ambrelDesktop://third']);
+  });
+
+  it('registers the scheme with the shell and the script in a development run through the default launcher', async () => {
+    const fixture = hostFixture({ argv: ['/usr/bin/electron', 'build/main.cjs'] });
+    fixture.deps.defaultApp = true;
+    await fixture.start();
+    expect(fixture.shell.app.defaultProtocolClients).toEqual([
+      { protocol: 'ambrelDesktop', path: '/usr/bin/node', args: [expect.stringMatching(/build\/main\.cjs$/)] },
+    ]);
+  });
+});
+
+describe('channel handlers', () => {
+  it.each([
+    ['the system name', () => 'ana', {}, 'ana'],
+    ['USER', () => '', { USER: 'user-env', USERNAME: 'username-env' }, 'user-env'],
+    ['USERNAME', () => undefined, { USERNAME: 'username-env' }, 'username-env'],
+    ['the application name', () => '', {}, 'Ambrel Desktop'],
+  ])('"os-username" answers %s', async (_name, osUserName, env, expected) => {
+    const fixture = hostFixture({ osUserName, env });
+    await fixture.start();
+    await expect(fixture.invoke('os-username')).resolves.toBe(expected);
+  });
+
+  it('"os-username" fails when the system cannot read the user', async () => {
+    const fixture = hostFixture({
+      osUserName: () => {
+        throw new Error('no passwd entry');
+      },
+    });
+    await fixture.start();
+    await expect(fixture.invoke('os-username')).rejects.toThrow(/no passwd entry/);
+  });
+
+  it('answers "os-info", "log-path" and "app-version"', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    await expect(fixture.invoke('os-info')).resolves.toBe('linux 6.1.0 · Kernel 6.1.0 · x64');
+    await expect(fixture.invoke('log-path')).resolves.toBe(join(fixture.home, 'ambrel-apps', 'logs', 'desktop'));
+    await expect(fixture.invoke('app-version')).resolves.toBe(fixture.shell.app.getVersion());
+  });
+
+  it('posts known backend events unchanged and drops others', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    const request = { event: 'GET_connections/team', requestBody: { teamId: 't1', userId: 'u1' }, id: 'r1' };
+    await fixture.invoke('backend-request', request);
+    await fixture.invoke('backend-request', { event: 'DROP_everything', id: 'r2' });
+    await fixture.invoke('backend-request', 'GET_connections/team');
+    expect(fixture.backend.posted.slice(1)).toEqual([request]);
+    expect(fixture.logger.has('warn', /not a known backend event/)).toBe(true);
+  });
+
+  it('opens a job file, falls back to the "sx-" name, and logs when that fails too', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    const folder = join(fixture.home, 'ambrel-apps', 'ambrel-sibbex-files');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'sx-42.zip'), 'zip');
+    await fixture.send('open-sx-job-file', { filename: 'job-42.zip' });
+    expect(fixture.shell.shell.openedPaths).toEqual([join(folder, 'job-42.zip'), join(folder, 'sx-42.zip')]);
+    expect(fixture.logger.has('warn', 'Results file not found with name job-42.zip, falling back to sx- prefix')).toBe(true);
+    expect(fixture.logger.has('error', /Error while opening sx job file/)).toBe(false);
+
+    await fixture.send('open-sx-job-file', { filename: 'job-7.txt' });
+    expect(fixture.logger.has('error', /^Error while opening sx job file: job-7\.txt, error message: /)).toBe(true);
+  });
+
+  it.each([
+    ['open-sx-job-file', { filename: '../../.ssh/id_rsa' }],
+    ['open-sx-job-file', { filename: '/etc/passwd' }],
+    ['open-data-flow-file', { filePath: '..\\..\\secret.csv' }],
+    ['open-data-flow-file', { filePath: 42 }],
+  ])('"%s" with %j opens nothing', async (channel, payload) => {
+    const fixture = hostFixture();
+    await fixture.start();
+    await fixture.send(channel, payload);
+    expect(fixture.shell.shell.openedPaths).toEqual([]);
+    expect(fixture.logger.has('warn', /not a plain file name/)).toBe(true);
+  });
+
+  it('opens a data-flow file in its folder and logs a failure', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    await fixture.send('open-data-flow-file', { filePath: 'flow-1.csv' });
+    expect(fixture.shell.shell.openedPaths).toEqual([join(fixture.home, 'ambrel-apps', 'dataflow-files', 'flow-1.csv')]);
+    expect(fixture.logger.has('error', /^Error while opening data flow file: flow-1\.csv, error message: /)).toBe(true);
+  });
+
+  it.each([
+    ['dark', 'dark', '#252525'],
+    ['light', 'light', '#FFFFFF'],
+    ['system', 'system', '#FFFFFF'],
+  ])('"theme-preference-changed" %s stores it and recolours the window', async (preference, stored, colour) => {
+    const fixture = hostFixture();
+    await fixture.start();
+    await fixture.send('theme-preference-changed', preference);
+    expect(fixture.settings.get('themePreference')).toBe(stored);
+    expect(fixture.shell.nativeTheme.themeSource).toBe(preference);
+    expect(fixture.window().getBackgroundColor()).toBe(colour);
+  });
+
+  it.each([['blue'], [''], [null], [{ theme: 'dark' }]])('"theme-preference-changed" with %j changes nothing', async (value) => {
+    const fixture = hostFixture({ settings: { themePreference: 'light' } });
+    await fixture.start();
+    await fixture.send('theme-preference-changed', value);
+    expect(fixture.settings.get('themePreference')).toBe('light');
+  });
+
+  it('recolours the window when the system colours change under the "system" preference, title bar included on Windows', async () => {
+    const fixture = hostFixture({ platform: 'win32' });
+    await fixture.start();
+    fixture.shell.nativeTheme.setSystemDark(true);
+    expect(fixture.window().getBackgroundColor()).toBe('#252525');
+    expect(fixture.window().titleBarOverlays.at(-1)).toEqual({ color: '#00000000', symbolColor: '#FFFFFF', height: 56 });
+  });
+
+  it('hands sign-in messages to the broker, the Microsoft one with the redirect from the environment', async () => {
+    const fixture = hostFixture({ env: { AZURE_CONNECT_REDIRECT_URL: 'https://redirect.example/cb' } });
+    await fixture.start();
+    await fixture.send('sf-connection', { url: 'https://login.salesforce.com/auth?state=a', id: 'p1' });
+    await fixture.send('ms-connection', { url: 'https://login.microsoftonline.com/auth?state=b', id: 'p2' });
+    await fixture.send('ms-connection', { url: 42, id: 'p3' });
+    expect(fixture.signIns).toEqual([
+      { provider: 'sf', url: 'https://login.salesforce.com/auth?state=a', id: 'p1' },
+      { provider: 'ms', url: 'https://login.microsoftonline.com/auth?state=b', id: 'p2', redirect: 'https://redirect.example/cb' },
+    ]);
+    expect(JSON.stringify(fixture.logger.lines)).not.toContain('redirect.example');
+  });
+
+  it('in packaged runs takes the Microsoft redirect from the secure store first', async () => {
+    const fixture = hostFixture({ isPackaged: true, env: { AZURE_CONNECT_REDIRECT_URL: 'https://env.example/cb' } });
+    fixture.secrets.AZURE_CONNECT_REDIRECT_URL = 'https://store.example/cb';
+    await fixture.start();
+    await fixture.send('ms-connection', { url: 'https://login.microsoftonline.com/auth?state=b', id: 'p2' });
+    expect(fixture.signIns[0].redirect).toBe('https://store.example/cb');
+  });
+
+  it('answers the crash report only when a failure is recorded', async () => {
+    const healthy = hostFixture();
+    await healthy.start();
+    await expect(healthy.invoke('send-startup-crash-report')).rejects.toThrow(/no startup failure recorded/);
+    const failed = hostFixture({ backendFails: true });
+    await failed.start();
+    await expect(failed.invoke('send-startup-crash-report')).resolves.toEqual({ status: 'sent', reference: 'REF-1' });
+  });
+});
+
+describe('who may talk to the host', () => {
+  it('refuses messages from an embedded frame and from a foreign page', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    const contents = fixture.window().webContents;
+    const embedded = contents.childFrame('app://bundle/index.html');
+    const foreign = { url: 'https://evil.example/', parent: null, top: null, isMainFrame: true };
+    await fixture.send('backend-request', { event: 'quit-app', id: 'x' }, embedded);
+    await expect(fixture.invoke('backend-request', { event: 'quit-app', id: 'y' }, foreign)).rejects.toThrow(/Refused/);
+    await expect(fixture.invoke('os-username', undefined, embedded)).rejects.toThrow(/Refused/);
+    expect(fixture.backend.posted.map((message) => message.event)).toEqual(['abort-pending-tasks']);
+  });
+
+  it('denies every new window and sends only http(s) and mailto addresses to the system browser', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    const contents = fixture.window().webContents;
+    for (const url of ['https://ambrel.example/help', 'mailto:support@ambrel.example', 'file:///etc/passwd', 'app://bundle/index.html', 'javascript:alert(1)']) {
+      expect(contents.requestNewWindow(url)).toBe('deny');
+    }
+    await fixture.tick();
+    expect(fixture.shell.shell.openedExternal).toEqual(['https://ambrel.example/help', 'mailto:support@ambrel.example']);
+  });
+
+  it('blocks navigation away from the app origin', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    const contents = fixture.window().webContents;
+    expect(contents.requestNavigation('app://bundle/index.html#/app/dashboard')).toBe(true);
+    expect(contents.requestNavigation('https://evil.example/')).toBe(false);
+    expect(contents.requestNavigation('file:///etc/passwd')).toBe(false);
+    await fixture.tick();
+    expect(fixture.shell.shell.openedExternal).toEqual(['https://evil.example/']);
+  });
+});
