@@ -1,0 +1,138 @@
+import { EventEmitter } from 'node:events';
+import { describe, expect, it, vi } from 'vitest';
+import { resolveBackendEntry, startBackendProcess, type ChildProcessLike, type LauncherDeps } from './backendLauncher';
+import { recordingLogger } from './testing/hostFixture';
+
+class FakeChild extends EventEmitter implements ChildProcessLike {
+  posted: unknown[] = [];
+  killed = false;
+  pid = 4242;
+  postMessage(message: unknown) {
+    this.posted.push(message);
+  }
+  kill() {
+    this.killed = true;
+    return true;
+  }
+}
+
+function launch(overrides: Partial<LauncherDeps> = {}) {
+  const child = new FakeChild();
+  const sent: Array<{ channel: string; payload: unknown }> = [];
+  const window = { isDestroyed: () => false, webContents: { send: (channel: string, payload?: unknown) => void sent.push({ channel, payload }) } };
+  const failures: string[] = [];
+  let ended = 0;
+  const forks: unknown[] = [];
+  const backend = startBackendProcess(window, {
+    fork: (entry, args, options) => {
+      forks.push({ entry, args, options });
+      return child;
+    },
+    env: { BACKEND_ENTRY: '/opt/backend.mjs', APP_URL: 'http://127.0.0.1:8881' },
+    isPackaged: false,
+    resourcesPath: undefined,
+    logger: recordingLogger(),
+    recordFailure: (code) => void failures.push(code),
+    endApplication: () => void (ended += 1),
+    ...overrides,
+  });
+  return { child, sent, backend, failures, ended: () => ended, forks, channels: () => sent.map((entry) => entry.channel) };
+}
+
+describe('backend launcher', () => {
+  it('forks the entry with the host environment', () => {
+    const { forks } = launch();
+    expect(forks).toEqual([{ entry: '/opt/backend.mjs', args: [], options: expect.objectContaining({ env: expect.objectContaining({ APP_URL: 'http://127.0.0.1:8881' }) }) }]);
+  });
+
+  it('relays two answers in the order they come, each with its own id and event', () => {
+    const { child, backend, sent } = launch();
+    backend.postMessage({ event: 'GET_connections/team', id: 'a', requestBody: {} });
+    backend.postMessage({ event: 'GET_users/whoami/username', id: 'b', requestBody: {} });
+    child.emit('message', { id: 'b', event: 'GET_users/whoami/username', isError: false, data: { id: 'u' } });
+    child.emit('message', { id: 'a', event: 'GET_connections/team', isError: false, data: [] });
+    expect(sent).toEqual([
+      { channel: 'backend-response', payload: { id: 'b', event: 'GET_users/whoami/username', isError: false, data: { id: 'u' } } },
+      { channel: 'backend-response', payload: { id: 'a', event: 'GET_connections/team', isError: false, data: [] } },
+    ]);
+  });
+
+  it('drops backend messages that are not answers', () => {
+    const { child, sent } = launch();
+    child.emit('message', { hello: 'world' });
+    child.emit('message', 'text');
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['the backend is ready first', ['ready', 'mount'], ['backend-ready']],
+    ['the page mounts first', ['mount', 'ready'], ['backend-ready']],
+    ['the page mounts again (a reload)', ['ready', 'mount', 'mount'], ['backend-ready', 'backend-ready']],
+    ['nobody listens yet', ['ready'], []],
+  ])('sends "backend-ready" only after "app-mounted": %s', (_name, steps, expected) => {
+    const { child, backend, channels } = launch();
+    for (const step of steps) {
+      if (step === 'ready') child.emit('message', { event: 'backend-ready' });
+      else backend.pageMounted();
+    }
+    expect(channels()).toEqual(expected);
+  });
+
+  it('records "backend-exited" when the backend ends on its own, not when the host kills it', () => {
+    const first = launch();
+    first.child.emit('exit', 1);
+    expect(first.failures).toEqual(['backend-exited']);
+    const second = launch();
+    second.backend.removeAllListeners();
+    second.backend.kill();
+    second.child.emit('exit', 0);
+    expect(second.child.killed).toBe(true);
+    expect(second.failures).toEqual([]);
+  });
+
+  it('ends the application once the backend answered "quit-app"', () => {
+    const { child, backend, ended } = launch();
+    backend.postMessage({ event: 'quit-app', id: 'q1', requestBody: null });
+    expect(child.posted).toEqual([{ event: 'quit-app', id: 'q1', requestBody: null }]);
+    expect(ended()).toBe(0);
+    child.emit('message', { id: 'q1', event: 'quit-app', isError: false, data: null });
+    expect(ended()).toBe(1);
+  });
+
+  it('ends the application after "quit-app" when the backend stays silent', () => {
+    vi.useFakeTimers();
+    try {
+      const { backend, ended } = launch({ quitGraceMs: 3000 });
+      backend.postMessage({ event: 'quit-app', id: 'q1' });
+      backend.postMessage({ event: 'quit-app', id: 'q2' });
+      vi.advanceTimersByTime(2999);
+      expect(ended()).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(ended()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends the application when the backend exits after "quit-app"', () => {
+    const { child, backend, ended } = launch();
+    backend.postMessage({ event: 'quit-app', id: 'q1' });
+    child.emit('exit', 0);
+    expect(ended()).toBe(1);
+  });
+});
+
+describe('resolveBackendEntry', () => {
+  it.each([
+    [{ BACKEND_ENTRY: '/env.mjs' }, '/config.mjs', true, '/env.mjs'],
+    [{}, '/config.mjs', false, '/config.mjs'],
+    [{}, undefined, true, '/res/backend/index.js'],
+    [{}, 42, true, '/res/backend/index.js'],
+  ])('env %j, configured %j, packaged %s → %s', (env, configured, packaged, expected) => {
+    expect(resolveBackendEntry(env, configured, packaged, '/res')).toBe(expected);
+  });
+
+  it('throws without any entry in a run that is not packaged', () => {
+    expect(() => resolveBackendEntry({}, undefined, false, '/res')).toThrow(/BACKEND_ENTRY/);
+  });
+});

@@ -1,0 +1,100 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createShell } from '../standins/shell/createShell';
+import { parseDesktopConfig, readDesktopConfig } from './desktopConfig';
+import { SecureStore } from './secureStore';
+import { SettingsStore } from './settingsStore';
+import { StartupFailureRecorder } from './startupFailureRecorder';
+import { recordingLogger } from './testing/hostFixture';
+
+const folder = () => mkdtempSync(join(tmpdir(), 'ambrel-store-'));
+
+describe('SettingsStore', () => {
+  it('keeps values across instances in one JSON file', () => {
+    const dir = folder();
+    new SettingsStore(join(dir, 'settings.json')).set('windowState', { x: 1, y: 2, width: 3, height: 4, isMaximized: false });
+    const reopened = new SettingsStore(join(dir, 'settings.json'));
+    expect(reopened.get('windowState')).toEqual({ x: 1, y: 2, width: 3, height: 4, isMaximized: false });
+    expect(reopened.get('themePreference')).toBeUndefined();
+  });
+
+  it('starts empty, with a warning, from a broken file and writes a sound one', () => {
+    const dir = folder();
+    const path = join(dir, 'settings.json');
+    writeFileSync(path, '{"windowState": ');
+    const logger = recordingLogger();
+    const store = new SettingsStore(path, logger);
+    expect(store.get('windowState')).toBeUndefined();
+    expect(logger.has('warn', /could not be read/)).toBe(true);
+    store.set('themePreference', 'dark');
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ themePreference: 'dark' });
+  });
+});
+
+describe('SecureStore', () => {
+  const encryption = () => createShell({ log: () => undefined, userDataPath: folder() }).safeStorage;
+
+  it('stores secrets encrypted and reads them back after a restart', () => {
+    const dir = folder();
+    const safe = encryption();
+    const store = SecureStore.inFolder(safe, dir, () => undefined);
+    store.initialize();
+    store.setSecret('AZURE_CONNECT_REDIRECT_URL', 'https://redirect.example/cb');
+    expect(readFileSync(join(dir, 'secure-store.json'), 'utf8')).not.toContain('redirect.example');
+    const reopened = SecureStore.inFolder(safe, dir, () => undefined);
+    reopened.initialize();
+    expect(reopened.getSecret('AZURE_CONNECT_REDIRECT_URL')).toBe('https://redirect.example/cb');
+    expect(reopened.getSecret('missing')).toBeUndefined();
+  });
+
+  it('records "key-undecryptable" when a stored key no longer decrypts, and goes on', () => {
+    const dir = folder();
+    writeFileSync(join(dir, 'secure-store.json'), JSON.stringify({ KEY: Buffer.from('garbage').toString('base64') }));
+    const recorded: string[] = [];
+    const store = SecureStore.inFolder(encryption(), dir, (code) => void recorded.push(code), recordingLogger());
+    store.initialize();
+    expect(recorded).toEqual(['key-undecryptable']);
+    expect(store.getSecret('KEY')).toBeUndefined();
+  });
+
+  it('throws on initialisation when the system offers no encryption', () => {
+    const safe = encryption();
+    safe.available = false;
+    expect(() => SecureStore.inFolder(safe, folder(), () => undefined).initialize()).toThrow(/no encryption/);
+  });
+});
+
+describe('StartupFailureRecorder', () => {
+  it('keeps the first code: the cause, not its consequence', () => {
+    const recorder = new StartupFailureRecorder();
+    expect(recorder.hasFailure()).toBe(false);
+    recorder.record('backend-boot-failed');
+    recorder.record('backend-exited');
+    expect(recorder.getFailure()).toBe('backend-boot-failed');
+    expect(recorder.hasFailure()).toBe(true);
+  });
+});
+
+describe('desktop configuration', () => {
+  it.each([
+    ['{"updaterFeedUrl":"https://feed.example/","proxy":{"enabled":true,"host":"proxy","port":8080}}', { updaterFeedUrl: 'https://feed.example/', proxy: { enabled: true, host: 'proxy', port: 8080 } }],
+    ['{"proxy":"on"}', { proxy: undefined }],
+    ['[1,2]', null],
+    ['not json', null],
+    ['null', null],
+  ])('%s parses to %j', (text, config) => {
+    expect(parseDesktopConfig(text)).toEqual(config);
+  });
+
+  it('answers null for a missing file without a warning, and warns about a broken one', () => {
+    const dir = folder();
+    const logger = recordingLogger();
+    expect(readDesktopConfig(logger, join(dir, 'desktop-config.json'))).toBeNull();
+    expect(logger.lines).toEqual([]);
+    writeFileSync(join(dir, 'desktop-config.json'), '{');
+    expect(readDesktopConfig(logger, join(dir, 'desktop-config.json'))).toBeNull();
+    expect(logger.has('warn', /not a JSON object/)).toBe(true);
+  });
+});

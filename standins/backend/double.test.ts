@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { BackendResponse } from '@ambrel/contract';
+import { createDouble } from './double';
+import { HANDLERS } from './handlers';
+import { SCENARIOS, parseErrorStatuses, resolveBehaviour } from './scenarios';
+import { buildState, readFixture } from './state';
+
+function double(scenarioName = 'default', env: NodeJS.ProcessEnv = {}) {
+  const scenario = SCENARIOS[scenarioName];
+  const state = buildState(scenario.fixtures.map((name) => readFixture(name)));
+  scenario.adjust?.(state);
+  const posted: BackendResponse[] = [];
+  let exits = 0;
+  const instance = createDouble({ state, behaviour: resolveBehaviour(scenario, env), post: (response) => void posted.push(response), exit: () => void (exits += 1) });
+  return { instance, posted, exits: () => exits };
+}
+
+describe('backend double', () => {
+  it('answers who the desktop user is under the name asked for, and nobody on a first run', async () => {
+    const { instance, posted } = double();
+    await instance.answer({ event: 'GET_users/whoami/username', requestBody: { username: 'ana' }, id: '1' });
+    expect(posted[0]).toMatchObject({ id: '1', event: 'GET_users/whoami/username', isError: false, data: { id: 'user-1', username: 'ana' } });
+    const firstRun = double('first-run');
+    await firstRun.instance.answer({ event: 'GET_users/whoami/username', requestBody: { username: 'ana' }, id: '2' });
+    expect(firstRun.posted[0]).toMatchObject({ isError: false, data: null });
+  });
+
+  it('answers the team connections of the scenario', async () => {
+    const { instance, posted } = double('several-connections');
+    await instance.answer({ event: 'GET_connections/team', requestBody: { teamId: 'team-1' }, id: 'c' });
+    expect((posted[0].data as unknown[]).length).toBe(4);
+  });
+
+  it('answers "abort-pending-tasks" twice under the same id and event', async () => {
+    const { instance, posted } = double();
+    await instance.answer({ event: 'abort-pending-tasks', requestBody: null, id: 'q' });
+    expect(posted.map((response) => [response.id, response.event])).toEqual([
+      ['q', 'abort-pending-tasks'],
+      ['q', 'abort-pending-tasks'],
+    ]);
+  });
+
+  it('answers nothing to the host\'s periodic messages, which carry no id', async () => {
+    const { instance, posted } = double();
+    await instance.answer({ event: 'auto-start-job-cron' });
+    await instance.answer({ event: 'job-running-cron' });
+    expect(posted).toEqual([]);
+    expect(instance.seen).toHaveLength(2);
+  });
+
+  it('answers an unknown event with a 404 error and ends after "quit-app"', async () => {
+    const { instance, posted, exits } = double();
+    await instance.answer({ event: 'GET_nothing', id: 'x' });
+    expect(posted[0]).toMatchObject({ isError: true, error: { status: 404 } });
+    await instance.answer({ event: 'quit-app', id: 'y', requestBody: null });
+    expect(posted[1]).toMatchObject({ id: 'y', event: 'quit-app', isError: false });
+    await new Promise((done) => setTimeout(done, 40));
+    expect(exits()).toBe(1);
+  });
+
+  it('fails or stays silent on the events the scenario or the environment name', async () => {
+    const forbidden = double('forbidden');
+    await forbidden.instance.answer({ event: 'GET_connections/team', id: 'f' });
+    expect(forbidden.posted[0]).toMatchObject({ isError: true, error: { status: 403 } });
+
+    const env = double('default', { AMBREL_DOUBLE_ERRORS: 'GET_users/whoami/username=429', AMBREL_DOUBLE_SILENT_EVENTS: 'GET_connections/team' });
+    await env.instance.answer({ event: 'GET_users/whoami/username', id: 'w' });
+    await env.instance.answer({ event: 'GET_connections/team', id: 's' });
+    expect(env.posted).toHaveLength(1);
+    expect(env.posted[0]).toMatchObject({ id: 'w', isError: true, error: { status: 429 } });
+  });
+
+  it('reads error statuses leniently', () => {
+    expect([...parseErrorStatuses('A=400, B/x=409,C=abc,=500,D=200')]).toEqual([
+      ['A', 400],
+      ['B/x', 409],
+    ]);
+  });
+
+  it('has a handler for every event the hand-shake needs', () => {
+    for (const event of ['abort-pending-tasks', 'auto-start-job-cron', 'job-running-cron', 'GET_users/whoami/username', 'GET_connections/team', 'quit-app']) {
+      expect(HANDLERS[event]).toBeTypeOf('function');
+    }
+  });
+});
