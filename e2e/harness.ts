@@ -8,7 +8,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { HostBridge } from '@ambrel/contract';
 
 /** What a journey reaches in the page (inside page.evaluate). */
-export type PageGlobals = typeof globalThis & { hostBridge?: HostBridge; __e2e?: Record<string, unknown[]> };
+export type PageGlobals = typeof globalThis & {
+  hostBridge?: HostBridge;
+  location: { href: string; hash: string; reload(): void };
+  document: { title: string; documentElement: { getAttribute(name: string): string | null } };
+};
 
 /** Whether a process is still running. */
 export function isRunning(pid: number): boolean {

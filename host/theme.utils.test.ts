@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyThemeToWindow, getThemePreference, themeColours } from './theme.utils';
 
-const store = (value: unknown) => ({ get: () => value, set: () => undefined });
+const store = (value: unknown) => ({ get: <T>() => value as T, set: () => undefined });
 
 describe('theme preference', () => {
   it.each([

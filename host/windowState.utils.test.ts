@@ -28,7 +28,7 @@ describe('isUsableWindowState', () => {
 
 describe('loadWindowState', () => {
   it('answers the stored record, with isMaximized as a boolean', () => {
-    const store = { get: () => ({ x: 10, y: 20, width: 1100, height: 700, isMaximized: 'yes', extra: 1 }), set: () => undefined };
+    const store = { get: <T>() => ({ x: 10, y: 20, width: 1100, height: 700, isMaximized: 'yes', extra: 1 }) as T, set: () => undefined };
     expect(loadWindowState(store, { getAllDisplays: () => [{ workArea: area }] })).toEqual({ x: 10, y: 20, width: 1100, height: 700, isMaximized: false });
   });
 });
