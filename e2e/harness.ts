@@ -10,6 +10,8 @@ import type { HostBridge } from '@ambrel/contract';
 /** What a journey reaches in the page (inside page.evaluate). */
 export type PageGlobals = typeof globalThis & {
   hostBridge?: HostBridge;
+  /** Free room for a journey's own records in the page. */
+  __e2e?: Record<string, unknown[]>;
   location: { href: string; hash: string; reload(): void };
   document: { title: string; documentElement: { getAttribute(name: string): string | null } };
 };
