@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hostFixture } from '../testing/hostFixture';
+import { ConnectionAuthBroker } from './connectionAuthBroker';
+
+let opened: string[];
+beforeEach(() => {
+  opened = [];
+  ConnectionAuthBroker.reset();
+  ConnectionAuthBroker.useBrowserOpener((address) => void opened.push(address));
+});
+afterEach(() => ConnectionAuthBroker.reset());
+
+function hostWithBroker(options: Parameters<typeof hostFixture>[0] = {}) {
+  const fixture = hostFixture(options);
+  fixture.deps.services.authBroker = ConnectionAuthBroker;
+  return fixture;
+}
+
+const signIn = 'https://login.salesforce.com/services/oauth2/authorize?client_id=c&state=page-state';
+const secondLaunch = (fixture: ReturnType<typeof hostFixture>, argv: string[]) =>
+  fixture.shell.app.emit('second-instance', { preventDefault() {} }, argv, '/', {});
+const callbacks = (fixture: ReturnType<typeof hostFixture>) =>
+  fixture.backend.posted.filter((message) => message.event === 'POST_connections/init/callback');
+
+describe('sign-in through the host', () => {
+  it('opens "sf-connection" in the browser and posts the second launch\'s callback under the page\'s request id', async () => {
+    const fixture = hostWithBroker();
+    await fixture.start();
+    await fixture.send('sf-connection', { url: signIn, id: 'page-request-1' });
+    await fixture.tick();
+    expect(opened).toEqual([signIn]);
+
+    secondLaunch(fixture, ['/opt/ambrel/ambrel', 'AmbrelDesktop://oauth/callback?code=xyz&state=page-state']);
+    await fixture.tick();
+    expect(callbacks(fixture)).toEqual([
+      {
+        event: 'POST_connections/init/callback',
+        requestBody: { code: 'xyz', error: null, errorDescription: null, state: 'page-state', provider: 'sf' },
+        id: 'page-request-1',
+      },
+    ]);
+  });
+
+  it('hands "ms-connection" the redirect address from the environment and never logs it', async () => {
+    const redirect = 'https://redirect.example.com/only-for-the-backend';
+    const fixture = hostWithBroker({ env: { AZURE_CONNECT_REDIRECT_URL: redirect } });
+    await fixture.start();
+    await fixture.send('ms-connection', { url: signIn.replace('login.salesforce.com', 'login.microsoftonline.com'), id: 'page-request-2' });
+    await fixture.tick();
+    expect(opened).toHaveLength(1);
+
+    secondLaunch(fixture, ['ambrel', 'ambrelDesktop://oauth/callback?code=c&state=page-state']);
+    await fixture.tick();
+    expect(callbacks(fixture)[0]).toMatchObject({ id: 'page-request-2', requestBody: { provider: 'ms' } });
+    expect(fixture.logger.has('info', 'Opening MS auth in OS browser with url: https://login.microsoftonline.com/')).toBe(true);
+    expect(JSON.stringify(fixture.logger.lines)).not.toMatch(/only-for-the-backend|page-state/);
+  });
+
+  it('lets a second launch with a forged state reach nobody', async () => {
+    const fixture = hostWithBroker();
+    await fixture.start();
+    await fixture.send('sf-connection', { url: signIn, id: 'page-request-1' });
+    secondLaunch(fixture, ['ambrel', 'ambrelDesktop://oauth/callback?code=c&state=forged']);
+    secondLaunch(fixture, ['ambrel', 'ambrelDesktop://oauth/callback?code=c']);
+    await fixture.tick();
+    expect(callbacks(fixture)).toEqual([]);
+    expect(ConnectionAuthBroker.pendingAuths).toHaveLength(1);
+  });
+});
