@@ -161,9 +161,18 @@ describe('Modal', () => {
     );
     wrapper = mount(Host, { attachTo: document.body, global: { plugins: [installI18nForTest()], stubs: { transition: false } } });
     await settle();
-    const p = panel()!;
-    // close button + body only
-    expect(p.children).toHaveLength(2);
+    // The close button and the body; the hidden title names the dialog from its ariaLabel.
+    const shown = [...panel()!.children].filter((el) => !el.classList.contains('sr-only'));
+    expect(shown).toHaveLength(2);
+    expect(panel()!.querySelector('.sr-only')?.textContent).toBe('x');
+  });
+
+  it('points aria-describedby only at a description that exists', async () => {
+    mountModal({ defaultOpen: true });
+    await settle();
+    expect(layer()!.hasAttribute('aria-describedby')).toBe(false);
+    expect(document.getElementById(layer()!.getAttribute('aria-labelledby')!)?.textContent).toBe('Title');
+    expect(panel()!.querySelector('.sr-only')).toBeNull();
   });
 
   it('parts outside a Modal warn on click and change nothing; a lone layout never shows', async () => {

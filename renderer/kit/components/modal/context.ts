@@ -15,3 +15,19 @@ export function provideModalContext(context: ModalContext): void {
 export function injectModalContext(): ModalContext | undefined {
   return inject(MODAL_CONTEXT, undefined);
 }
+
+/** What the layout knows of its named parts, to name and describe the dialog correctly. */
+export interface ModalLayoutParts {
+  titles: Ref<number>;
+  descriptions: Ref<number>;
+}
+
+const MODAL_LAYOUT_PARTS: InjectionKey<ModalLayoutParts> = Symbol('ModalLayoutParts');
+
+export function provideModalLayoutParts(parts: ModalLayoutParts): void {
+  provide(MODAL_LAYOUT_PARTS, parts);
+}
+
+export function injectModalLayoutParts(): ModalLayoutParts | undefined {
+  return inject(MODAL_LAYOUT_PARTS, undefined);
+}

@@ -1,0 +1,73 @@
+import { definePreset } from '@primeuix/themes';
+import Aura from '@primeuix/themes/aura';
+
+const role = (name: string) => `var(--color-${name})`;
+
+// The theme roles already switch with the page's theme, so both schemes point at the same roles.
+const scheme = {
+  primary: { color: role('accent-fill'), contrastColor: role('fg-on-accent'), hoverColor: role('accent-hover'), activeColor: role('accent-press') },
+  highlight: { background: role('accent-tint'), focusBackground: role('accent-tint'), color: role('accent'), focusColor: role('accent') },
+  formField: {
+    background: role('card'),
+    disabledBackground: role('subtle'),
+    filledBackground: role('subtle'),
+    filledHoverBackground: role('subtle-hover'),
+    filledFocusBackground: role('card'),
+    borderColor: role('border'),
+    hoverBorderColor: role('border-strong'),
+    focusBorderColor: role('border-focus'),
+    invalidBorderColor: role('danger'),
+    color: role('fg'),
+    disabledColor: role('fg-muted'),
+    placeholderColor: role('fg-muted'),
+    invalidPlaceholderColor: role('danger'),
+    floatLabelColor: role('fg-muted'),
+    floatLabelFocusColor: role('accent'),
+    iconColor: role('fg-muted'),
+  },
+  text: { color: role('fg'), hoverColor: role('fg-strong'), mutedColor: role('fg-muted'), hoverMutedColor: role('fg') },
+  content: { background: role('card'), hoverBackground: role('subtle'), borderColor: role('border'), color: role('fg'), hoverColor: role('fg-strong') },
+  overlay: {
+    select: { background: role('card'), borderColor: role('border'), color: role('fg') },
+    popover: { background: role('card'), borderColor: role('border'), color: role('fg') },
+    modal: { background: role('card'), borderColor: role('border'), color: role('fg') },
+  },
+  list: {
+    option: {
+      focusBackground: role('subtle'),
+      selectedBackground: role('subtle'),
+      selectedFocusBackground: role('subtle-hover'),
+      color: role('fg'),
+      focusColor: role('fg-strong'),
+      selectedColor: role('fg-strong'),
+      selectedFocusColor: role('fg-strong'),
+      icon: { color: role('fg-faint'), focusColor: role('fg-muted') },
+    },
+    optionGroup: { background: 'transparent', color: role('fg-muted') },
+  },
+  navigation: {
+    item: { focusBackground: role('subtle'), activeBackground: role('subtle'), color: role('fg'), focusColor: role('fg-strong'), activeColor: role('fg-strong') },
+  },
+};
+
+/** PrimeVue's look mapped onto the theme roles. */
+export const kitPrimeVuePreset = definePreset(Aura, {
+  semantic: {
+    focusRing: { width: '2px', style: 'solid', color: role('border-focus'), offset: '1px', shadow: 'none' },
+    colorScheme: { light: scheme, dark: scheme },
+  },
+});
+
+/**
+ * Options for `app.use(PrimeVue, primeVueOptions)`: PrimeVue's styles go to a layer below the
+ * utilities, so the kit's pass-through classes win over them; dark follows the page's attribute.
+ */
+export const primeVueOptions = {
+  theme: {
+    preset: kitPrimeVuePreset,
+    options: {
+      darkModeSelector: '[data-theme="dark"]',
+      cssLayer: { name: 'primevue', order: 'theme, base, primevue, components, utilities' },
+    },
+  },
+};
