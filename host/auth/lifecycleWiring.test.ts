@@ -12,7 +12,7 @@ afterEach(() => ConnectionAuthBroker.reset());
 
 function hostWithBroker(options: Parameters<typeof hostFixture>[0] = {}) {
   const fixture = hostFixture(options);
-  fixture.deps.services.authBroker = ConnectionAuthBroker;
+  Object.assign(fixture.deps.services, { authBroker: ConnectionAuthBroker });
   return fixture;
 }
 

@@ -7,8 +7,7 @@ afterEach(() => vi.useRealTimers());
 // The host as it starts, with this folder's services in place of the fixture's fakes.
 function hostWithBackendLink(options: Parameters<typeof hostFixture>[0] = {}) {
   const fixture = hostFixture(options);
-  fixture.deps.services.createPollingService = createPollingService;
-  fixture.deps.services.createStartupCrashReport = createStartupCrashReport;
+  Object.assign(fixture.deps.services, { createPollingService, createStartupCrashReport });
   return fixture;
 }
 
