@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { eventually, launchApp, type LaunchedApp } from './harness';
+
+let app: LaunchedApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const SPLASH = '[data-testid="splash-screen"]';
+const hashOf = (launched: LaunchedApp) => launched.page.evaluate(() => location.hash);
+
+describe('start-up on the real host', () => {
+  it('first run without a user: the splash, then the first-connection route', async () => {
+    app = await launchApp({ scenario: 'first-run' });
+    await app.page.waitForSelector(SPLASH, { state: 'detached' });
+    expect(await hashOf(app)).toBe('#/createConnection');
+    // The window may attach after the first splash is gone; a fresh page start shows it for sure.
+    await app.page.goto(app.page.url().replace(/#.*$/, ''));
+    await app.page.waitForSelector(SPLASH);
+    await app.page.waitForSelector(SPLASH, { state: 'detached', timeout: 15_000 });
+    expect(await hashOf(app)).toBe('#/createConnection');
+  });
+
+  it('a user with connections lands on the dashboard; a reload passes the splash again', async () => {
+    app = await launchApp({ scenario: 'several-connections' });
+    await app.page.waitForSelector(SPLASH, { state: 'detached' });
+    expect(await hashOf(app)).toBe('#/app/dashboard');
+
+    await app.page.reload();
+    await app.page.waitForSelector(SPLASH);
+    await eventually(async () => (await app!.page.$(SPLASH)) === null, 15_000, 'the splash to go after the reload');
+    expect(await hashOf(app)).toBe('#/app/dashboard');
+  });
+
+  // The stand-in has no way yet to close its window with a cancellable "close", and a packaged run (where
+  // a quit after start-up asks the page) does not yet run on it; the quit dialog's timeline is unit-tested.
+  it.todo('closing with a user asks first; Confirm ends the app and the backend');
+});
+
+describe('start-up failure on the real host', () => {
+  it('shows the failure dialog over the splash; Send shows the report reference; Close ends the app', async () => {
+    // A development run makes the reference but uploads nothing (the upload itself is the host's, tested there).
+    app = await launchApp({ waitForReady: false, env: { BACKEND_ENTRY: '/nonexistent/backend-entry.mjs' } });
+    const dialog = app.page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await app.page.$(SPLASH)).not.toBeNull();
+
+    await dialog.getByRole('button').last().click();
+    const reference = dialog.locator('[data-testid="report-reference"]');
+    await reference.waitFor({ timeout: 15_000 });
+    expect(await reference.textContent()).toMatch(/^AD-\d{6}-[0-9A-Z]{4}-[0-9A-Z]{4}$/);
+
+    await dialog.getByRole('button').last().click();
+    await expect(app.exited).resolves.not.toBeUndefined();
+  });
+});
