@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendRequest } from '@ambrel/contract';
-import { PollingService, startCronPolling } from './pollingService';
+import { PollingService } from './pollingService';
 
 function recordingBackend() {
   const posted: BackendRequest[] = [];
@@ -86,31 +86,5 @@ describe('PollingService', () => {
     vi.advanceTimersByTime(2000);
     expect(calls).toBe(2);
     expect(warn).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('startCronPolling', () => {
-  it('posts the running-job trigger every minute and the automatic-start trigger every five', () => {
-    const backend = recordingBackend();
-    const polling = startCronPolling(backend);
-
-    vi.advanceTimersByTime(59_999);
-    expect(backend.posted).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(events(backend.posted)).toEqual(['job-running-cron']);
-
-    vi.advanceTimersByTime(240_000);
-    expect(events(backend.posted)).toEqual([
-      'job-running-cron',
-      'job-running-cron',
-      'job-running-cron',
-      'job-running-cron',
-      'auto-start-job-cron',
-      'job-running-cron',
-    ]);
-
-    polling.stopAllJobs();
-    vi.advanceTimersByTime(600_000);
-    expect(backend.posted).toHaveLength(6);
   });
 });

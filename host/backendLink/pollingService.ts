@@ -1,7 +1,6 @@
 import type { BackendEvent } from '@ambrel/contract';
 import type { HostLogger } from '../hostLogger';
 import type { BackendPort } from './backendPort';
-import { CRON_JOBS } from './hostMessages';
 
 export interface PollingJob {
   /** Milliseconds between two posts; the first post comes one interval after the start. */
@@ -55,11 +54,4 @@ export class PollingService {
       this.logger?.warn(`Could not post ${event} to the backend process`, error);
     }
   }
-}
-
-/** The host's polling once the backend runs: the automatic-start and the running-job triggers. */
-export function startCronPolling(backend: BackendPort, logger?: Pick<HostLogger, 'warn'>): PollingService {
-  const polling = new PollingService(backend, logger);
-  for (const job of CRON_JOBS) polling.addJob(job);
-  return polling;
 }
