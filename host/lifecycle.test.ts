@@ -184,6 +184,35 @@ describe('closing and quitting', () => {
     }
   });
 
+  it('on macOS shows the hidden window again on activation and reports full screen to the page', async () => {
+    const fixture = hostFixture({ platform: 'darwin' });
+    await fixture.start();
+    const window = fixture.window();
+    window.close();
+    expect(window.isVisible()).toBe(false);
+    fixture.shell.app.activate();
+    expect(window.isVisible()).toBe(true);
+    window.setFullScreen(true);
+    window.setFullScreen(false);
+    expect(fixture.sent('fullscreen-changed')).toEqual([true, false]);
+    fixture.shell.app.emit('window-all-closed');
+    expect(fixture.shell.control.exitCode).toBeNull();
+  });
+
+  it.each([
+    ['not packaged', false, false, 'quits'],
+    ['packaged, before ready', true, false, 'quits'],
+    ['packaged, after ready', true, true, 'asks the page'],
+  ])('all windows closed on Linux (%s) %s', async (_name, isPackaged, afterReady, outcome) => {
+    const fixture = hostFixture({ isPackaged });
+    await fixture.start();
+    if (afterReady) await fixture.send('app-ready');
+    const window = fixture.window();
+    fixture.shell.app.emit('window-all-closed');
+    expect(fixture.shell.control.exitCode).toBe(outcome === 'quits' ? 0 : null);
+    if (outcome !== 'quits') expect(window.webContents.sentOn('app-closing')).toEqual([undefined]);
+  });
+
   it('lets a quit for an update proceed', async () => {
     const fixture = hostFixture({ isPackaged: true });
     await fixture.start();
