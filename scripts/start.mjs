@@ -59,7 +59,6 @@ if (shellBinary) {
       ...env,
       AMBREL_SHELL_WINDOWS: headed ? 'headed' : 'headless',
       AMBREL_USER_DATA: process.env.AMBREL_USER_DATA || join(root, '.ambrel-dev', 'user-data'),
-      IS_TEST: process.env.IS_TEST ?? 'true',
     },
     stdio: 'inherit',
   });

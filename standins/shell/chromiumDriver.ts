@@ -174,7 +174,8 @@ export class ChromiumDriver implements WindowDriver {
   private frameOf(page: Page, frame: Frame): StandinFrame {
     const window = this.windowsByPage.get(page);
     const url = this.options.toReportedUrl(frame.url());
-    if (window && frame === page.mainFrame()) return { url, parent: null, top: window.webContents.mainFrame, isMainFrame: true };
+    // The shell hands the same frame object each time, so identity checks against mainFrame hold.
+    if (window && frame === page.mainFrame()) return window.webContents.mainFrame;
     const main = window?.webContents.mainFrame ?? null;
     return { url, parent: main, top: main, isMainFrame: false };
   }
