@@ -205,7 +205,7 @@ describe('NotificationsPage', () => {
 });
 
 describe('NotificationItem', () => {
-  function mountItem(props: Record<string, unknown>) {
+  function mountItem(props: InstanceType<typeof NotificationItem>["$props"]) {
     const pinia = setup();
     wrapper = mount(NotificationItem, { props, global: { plugins: [pinia, installI18nForTest()] } });
   }
