@@ -79,6 +79,10 @@ export class ChromiumDriver implements WindowDriver {
       this.spareFirstPage = null;
       this.windowsByPage.set(page, window);
       await this.wirePage(page, window);
+      if (!this.options.headless) {
+        const { width, height } = window.getBounds();
+        await this.setWindowBounds(page, { width, height });
+      }
       return page;
     })();
     let closing = false;
@@ -120,15 +124,36 @@ export class ChromiumDriver implements WindowDriver {
         await page.close().catch(() => undefined);
       },
       resize: async (width, height) => {
-        if (!this.options.headless) return;
         const page = await pageReady;
-        await page.setViewportSize({ width, height }).catch(() => undefined);
+        if (this.options.headless) await page.setViewportSize({ width, height }).catch(() => undefined);
+        else await this.setWindowBounds(page, { width, height, windowState: 'normal' });
+      },
+      setWindowState: async (state) => {
+        if (this.options.headless) return;
+        await this.setWindowBounds(await pageReady, { windowState: state });
       },
       bringToFront: async () => {
         const page = await pageReady;
         await page.bringToFront().catch(() => undefined);
       },
     };
+  }
+
+  /** A headed window follows the host's size through the browser's own window bounds. */
+  private async setWindowBounds(page: Page, bounds: { width?: number; height?: number; windowState?: 'normal' | 'maximized' | 'minimized' }): Promise<void> {
+    try {
+      const session = await page.context().newCDPSession(page);
+      const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+      if (bounds.windowState && bounds.windowState !== 'normal') {
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: bounds.windowState } });
+      } else {
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { width: bounds.width, height: bounds.height } });
+      }
+      await session.detach();
+    } catch (error) {
+      this.options.log(`window bounds not applied: ${String(error)}`);
+    }
   }
 
   /** The page object of a window (e2e tests drive it). */

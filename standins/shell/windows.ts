@@ -17,6 +17,8 @@ export interface PageControl {
   close(): Promise<void>;
   resize(width: number, height: number): Promise<void>;
   bringToFront(): Promise<void>;
+  /** Maximised, minimised or normal, where the browser's windows can show it. */
+  setWindowState(state: 'normal' | 'maximized' | 'minimized'): Promise<void>;
 }
 
 export interface WindowDriver {
@@ -307,11 +309,13 @@ export class StandinBrowserWindow extends EventEmitter {
   minimize(): void {
     this.minimized = true;
     this.focused = false;
+    void this.page?.setWindowState('minimized');
     this.emit('minimize');
   }
 
   restore(): void {
     this.minimized = false;
+    void this.page?.setWindowState(this.maximized ? 'maximized' : 'normal');
     this.emit('restore');
   }
 
@@ -323,6 +327,7 @@ export class StandinBrowserWindow extends EventEmitter {
     if (this.maximized) return;
     this.maximized = true;
     this.bounds = { ...this.runtime.primaryWorkArea() };
+    void this.page?.setWindowState('maximized');
     this.emit('maximize');
     this.emit('resize');
   }
@@ -331,6 +336,7 @@ export class StandinBrowserWindow extends EventEmitter {
     if (!this.maximized) return;
     this.maximized = false;
     this.bounds = { ...this.normalBounds };
+    void this.page?.setWindowState('normal');
     this.emit('unmaximize');
     this.emit('resize');
   }
