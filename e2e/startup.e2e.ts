@@ -47,9 +47,9 @@ describe('start-up failure on the real host', () => {
     expect(await app.page.$(SPLASH)).not.toBeNull();
 
     await dialog.getByRole('button').last().click();
-    const reference = dialog.locator('[data-testid="report-reference"]');
+    const reference = dialog.locator('input#log-send-reference');
     await reference.waitFor({ timeout: 15_000 });
-    expect(await reference.textContent()).toMatch(/^AD-\d{6}-[0-9A-Z]{4}-[0-9A-Z]{4}$/);
+    expect(await reference.inputValue()).toMatch(/^AD-\d{6}-[0-9A-Z]{4}-[0-9A-Z]{4}$/);
 
     await dialog.getByRole('button').last().click();
     await expect(app.exited).resolves.not.toBeUndefined();

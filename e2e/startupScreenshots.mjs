@@ -105,7 +105,7 @@ const SHOTS = [
     act: async (page) => {
       await page.evaluate(() => window.__host.emit('backend-startup-failed', 'backend-exited'));
       await page.getByRole('alertdialog').getByRole('button').last().click();
-      await page.waitForSelector('text=AMB-7Q2K-93XD');
+      await page.waitForSelector('input#log-send-reference');
     },
   },
 ];

@@ -192,7 +192,7 @@ describe('StartupFailureModal', () => {
     expect(fake.closeAppAfterStartupFailure).not.toHaveBeenCalled();
     finish({ status: 'sent', reference: 'AMB-2026-42' });
     await settle();
-    expect(dialog('report-reference')?.textContent).toBe('AMB-2026-42');
+    expect(document.querySelector<HTMLInputElement>('[data-testid="log-send-reference"] input, input[data-testid="log-send-reference"]')?.value).toBe('AMB-2026-42');
     const done = buttons(dialog('startup-failure-modal')).at(-1)!;
     done.click();
     expect(fake.closeAppAfterStartupFailure).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import NotFoundPage from './NotFoundPage.vue';
@@ -10,7 +11,7 @@ async function clickBack(routes: Array<{ path: string; name?: string }>) {
     routes: [...routes.map((r) => ({ ...r, component: { render: () => null } })), { path: '/:catchAll(.*)*', component: NotFoundPage }],
   });
   await router.push('/nowhere');
-  const wrapper = mount(NotFoundPage, { global: { plugins: [router, installI18nForTest()] } });
+  const wrapper = mount(NotFoundPage, { global: { plugins: [createPinia(), router, installI18nForTest()] } });
   expect(wrapper.text()).toContain('404: ');
   await wrapper.get('[data-testid="not-found-back"]').trigger('click');
   await flushPromises();

@@ -3,7 +3,7 @@ import type { RouteComponent } from 'vue-router';
 type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 // Every page is loaded on first visit, each in a chunk of its own, so the first route's script stays small.
-// Pages that have not landed yet (layout, entry pages, notifications) point at a placeholder of the router's own.
+// Pages that have not landed yet (layout, entry pages) point at a placeholder of the router's own.
 const placeholder: Lazy = () => import('./placeholders/PagePlaceholder.vue');
 
 export const pages = {
@@ -16,7 +16,7 @@ export const pages = {
   SettingsPage: () => import('@/jobs/SettingsPage.vue'),
   ConnectionsPage: () => import('@/connections/ConnectionsPage.vue'),
   ConnectionDetailPage: () => import('@/connections/ConnectionDetailPage.vue'),
-  NotificationsPage: placeholder,
+  NotificationsPage: () => import('@/shell/notifications/NotificationsPage.vue'),
   DataFlowWizardPage: () => import('@/data-flows/DataFlowWizardPage.vue'),
   TeamOverviewPage: () => import('@/editions/TeamOverviewPage.vue'),
   TeamMemberDetailPage: () => import('@/editions/TeamMemberDetailPage.vue'),
