@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BackendResponse } from '@ambrel/contract';
 import { createDouble } from './double';
 import { HANDLERS } from './handlers';
+import { FRAME_HANDLERS } from './handlers/frame';
 import { SCENARIOS, parseErrorStatuses, resolveBehaviour } from './scenarios';
 import { buildState, readFixture } from './state';
 
@@ -75,6 +76,24 @@ describe('backend double', () => {
       ['A', 400],
       ['B/x', 409],
     ]);
+  });
+
+  it('speaks the system\'s own words in its base data', () => {
+    const state = buildState([]);
+    expect(state.user).toMatchObject({
+      username: expect.any(String),
+      status: { 'team-1': 'Active' },
+      roles: { 'team-1': ['Owner'] },
+      defaultTeam: 'team-1',
+      teams: { 'team-1': { name: expect.any(String), support: false } },
+    });
+    const connectionWords = ['disconnected', 'connected', 'paused', 'deleted', 'active', 'needs action', 'needs-reconnect'];
+    const everyConnection = ['several-connections', 'failing-job'].flatMap((name) => buildState([readFixture(name)]).connections);
+    expect(everyConnection.map((connection) => connection.status).filter((status) => !connectionWords.includes(String(status)))).toEqual([]);
+  });
+
+  it('answers each event once: the frame operations are in the one table', () => {
+    for (const [event, handler] of Object.entries(FRAME_HANDLERS)) expect(HANDLERS[event], event).toBe(handler);
   });
 
   it('has a handler for every event the hand-shake needs', () => {

@@ -1,26 +1,11 @@
+import { FRAME_HANDLERS } from './handlers/frame';
+import type { Handler } from './handlerTypes';
 import type { DoubleState } from './state';
 
-/** A failure answered with a status, as the backend reports it. */
-export class DoubleError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly response?: unknown,
-  ) {
-    super(message);
-    this.name = 'DoubleError';
-  }
-}
+// Handler files under handlers/ import these from './handlerTypes' (not from here: that would be a cycle).
+export { DoubleError, type Handler, type HandlerContext } from './handlerTypes';
 
-export interface HandlerContext {
-  /** Sends a further answer under the same id and event, after the first. */
-  followUp(data: unknown, delayMs?: number): void;
-  /** Ends the double after its answer went out. */
-  exitSoon(): void;
-}
-
-/** One operation: answers its data (or throws a DoubleError). */
-export type Handler = (state: DoubleState, body: any, context: HandlerContext) => unknown;
+const ABORTABLE = new Set(['pending', 'waiting', 'running', 'holding']);
 
 const teamIdOf = (state: DoubleState, body: any) => (typeof body?.teamId === 'string' ? body.teamId : state.team.id);
 
@@ -29,19 +14,22 @@ const teamIdOf = (state: DoubleState, body: any) => (typeof body?.teamId === 'st
  * reaches the same table.
  */
 export const HANDLERS: Record<string, Handler> = {
+  ...FRAME_HANDLERS,
   'abort-pending-tasks': (state, _body, context) => {
-    const aborted = state.jobs.filter((job) => job.status === 'pending' || job.status === 'running').length;
-    for (const job of state.jobs) if (job.status === 'pending' || job.status === 'running') job.status = 'aborted';
+    const pending = state.jobs.filter((job) => ABORTABLE.has(String(job.jobStatus ?? job.status ?? '').toLowerCase()));
+    for (const job of pending) job.jobStatus = 'Stopped';
     // The backend answers once when it takes the request and once when the tasks are ended.
-    context.followUp({ aborted, done: true }, 50);
-    return { aborted, done: false };
+    context.followUp({ aborted: pending.length, done: true }, 50);
+    return { aborted: pending.length, done: false };
   },
   'auto-start-job-cron': () => null,
   'job-running-cron': () => null,
+  // The desktop's own question: the one user under the operating-system name the page sends.
   'GET_users/whoami/username': (state, body) => {
     if (!state.user) return null;
     return { ...state.user, username: typeof body?.username === 'string' ? body.username : state.user.username };
   },
+  // Every connection of the team, "deleted" ones included: the page drops those itself.
   'GET_connections/team': (state, body) => state.connections.filter((connection) => connection.teamId === teamIdOf(state, body)),
   'quit-app': (_state, _body, context) => {
     context.exitSoon();

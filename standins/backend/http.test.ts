@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDouble } from './double';
-import { startHttp } from './http';
+import { HTTP_ROUTES, startHttp } from './http';
 import { SCENARIOS, resolveBehaviour } from './scenarios';
 import { buildState, readFixture } from './state';
 
@@ -42,4 +42,22 @@ describe('backend double over HTTP', () => {
     const base = await listen({ AMBREL_DOUBLE_ERRORS: 'GET_connections/team=409' });
     expect((await fetch(`${base}/api/connections/teams/team-1`)).status).toBe(409);
   });
+
+  it('reaches every route by its own path: no earlier route takes it', async () => {
+    const base = await listen();
+    const taken: string[] = [];
+    for (const route of HTTP_ROUTES) {
+      const path = route.path.replace(/:(\w+)/g, (_all, name: string) => `x-${name}`);
+      const first = HTTP_ROUTES.find((candidate) => candidate.method === route.method && sameShape(candidate.path, path));
+      if (first !== route) taken.push(`${route.method} ${route.path} → ${first?.path}`);
+    }
+    expect(taken).toEqual([]);
+    expect((await fetch(`${base}/api/users/whoami`)).status).toBe(200);
+  });
 });
+
+function sameShape(pattern: string, path: string): boolean {
+  const a = pattern.split('/');
+  const b = path.split('/');
+  return a.length === b.length && a.every((segment, index) => segment.startsWith(':') || segment === b[index]);
+}

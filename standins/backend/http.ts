@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { createDouble } from './double';
+import { FRAME_HTTP_ROUTES } from './handlers/frame';
 
 export interface HttpRoute {
   method: string;
@@ -8,8 +9,14 @@ export interface HttpRoute {
   event: string;
 }
 
-/** HTTP routes of operations under api/ (server and cloud paths); add a line per operation. */
-export const HTTP_ROUTES: HttpRoute[] = [{ method: 'GET', path: 'connections/teams/:teamId', event: 'GET_connections/team' }];
+/**
+ * HTTP routes of operations under api/ (server and cloud paths); add a line per operation. The first
+ * route that matches answers, so a literal path goes before a parameter path of the same length.
+ */
+export const HTTP_ROUTES: HttpRoute[] = [
+  { method: 'GET', path: 'connections/teams/:teamId', event: 'GET_connections/team' },
+  ...FRAME_HTTP_ROUTES,
+];
 
 function matchRoute(method: string, path: string): { route: HttpRoute; params: Record<string, string> } | null {
   const parts = path.split('/').filter(Boolean);

@@ -4,10 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendEvent, type BackendResponse } from '@ambrel/contract';
 import { createDouble } from '../double';
 import { HANDLERS } from '../handlers';
-import { HTTP_ROUTES, startHttp } from '../http';
+import { startHttp } from '../http';
 import { resolveBehaviour } from '../scenarios';
 import { buildState, readFixture } from '../state';
-import { FRAME_HANDLERS, FRAME_HTTP_ROUTES } from './frame';
 
 function makeDouble(adjust?: (state: ReturnType<typeof buildState>) => void) {
   const state = buildState([readFixture('several-connections'), readFixture('failing-job')]);
@@ -16,7 +15,6 @@ function makeDouble(adjust?: (state: ReturnType<typeof buildState>) => void) {
   const double = createDouble({
     state,
     behaviour: resolveBehaviour({ fixtures: [] }, {}),
-    handlers: { ...HANDLERS, ...FRAME_HANDLERS },
     post: (response) => posted.push(response),
     exit: () => undefined,
   });
@@ -35,8 +33,7 @@ describe('frame operations over the channel', () => {
     const members = [...new Set([...source.matchAll(/BackendEvent\.(\w+)/g)].map((match) => match[1]))];
     const events = members.map((member) => (BackendEvent as Record<string, string>)[member]);
     expect(events.length).toBeGreaterThan(25);
-    const table = { ...HANDLERS, ...FRAME_HANDLERS };
-    expect(events.filter((event) => !event || !table[event])).toEqual([]);
+    expect(events.filter((event) => !event || !HANDLERS[event])).toEqual([]);
   });
 
   it('signs a Salesforce connection in: address with state, callback by state, then the new connection is listed', async () => {
@@ -104,7 +101,6 @@ describe('frame operations over HTTP', () => {
   let server: ReturnType<typeof startHttp>;
 
   beforeAll(async () => {
-    HTTP_ROUTES.push(...FRAME_HTTP_ROUTES.filter((route) => !HTTP_ROUTES.some((known) => known.method === route.method && known.path === route.path)));
     const { double } = makeDouble();
     server = startHttp(double, 'http://127.0.0.1:0', () => undefined);
     await new Promise<void>((ready) => server.once('listening', () => ready()));

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { DoubleError, type Handler } from '../handlers';
+import { DoubleError, type Handler } from '../handlerTypes';
 import type { HttpRoute } from '../http';
 import type { DoubleState } from '../state';
 
