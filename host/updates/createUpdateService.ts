@@ -7,8 +7,13 @@ import type { UpdateService } from './updateService';
  * The platform's update service in packaged runs. Elsewhere an inert one: the update manager
  * never asks it for anything there, and electron-updater would reach for the real shell.
  */
-export function createUpdateService(isPackaged: boolean, logger: HostLogger): UpdateService {
-  if (!isPackaged) return createInertUpdateService();
+export function createUpdateService(
+  isPackaged: boolean,
+  logger: HostLogger,
+  runsOnRealShell: boolean = Boolean(process.versions.electron),
+): UpdateService {
+  // On the stand-in shell the platform updater would load the shell package, whose launcher downloads a binary.
+  if (!isPackaged || !runsOnRealShell) return createInertUpdateService();
   try {
     // The getter builds the platform's updater; it throws where the shell is not the real one.
     return electronUpdater.autoUpdater as unknown as UpdateService;

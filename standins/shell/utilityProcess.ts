@@ -54,7 +54,8 @@ export class StandinUtilityProcess extends EventEmitter {
   postMessage(message: unknown): void {
     if (this.exited || !this.child.connected) return;
     this.child.send(message as never, (error) => {
-      if (error) this.emit('error', 'PostMessageError', String(error));
+      // A child that exited between the check and the send: the shell drops such messages rather than failing the host.
+      if (error && this.listenerCount('error') > 0) this.emit('error', 'PostMessageError', String(error));
     });
   }
 
