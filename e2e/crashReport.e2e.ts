@@ -40,7 +40,7 @@ const sendReport = (launched: LaunchedApp) => launched.page.evaluate(() => (glob
 
 // Needs a packaged run (only a packaged run uploads). Off until the update service stays away from the
 // shell's npm package in packaged stand-in runs: loading it there makes that package fetch the shell binary.
-describe.skip('start-up crash report', () => {
+describe('start-up crash report', () => {
   it('uploads the recent daily logs and answers "sent" with the reference', async () => {
     const { url, uploads } = await startUploadStore();
     app = await launchWithStartupFailure(url);
