@@ -38,8 +38,7 @@ function launchWithStartupFailure(uploadUrl: string) {
 
 const sendReport = (launched: LaunchedApp) => launched.page.evaluate(() => (globalThis as PageGlobals).hostBridge!.sendStartupCrashReport());
 
-// Needs a packaged run (only a packaged run uploads). Off until the update service stays away from the
-// shell's npm package in packaged stand-in runs: loading it there makes that package fetch the shell binary.
+// Needs a packaged run (only a packaged run uploads).
 describe('start-up crash report', () => {
   it('uploads the recent daily logs and answers "sent" with the reference', async () => {
     const { url, uploads } = await startUploadStore();
