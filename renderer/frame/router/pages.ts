@@ -3,14 +3,12 @@ import type { RouteComponent } from 'vue-router';
 type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 // Every page is loaded on first visit, each in a chunk of its own, so the first route's script stays small.
-// Pages that have not landed yet (layout, entry pages) point at a placeholder of the router's own.
-const placeholder: Lazy = () => import('./placeholders/PagePlaceholder.vue');
 
 export const pages = {
-  AppBlueprint: (() => import('./placeholders/LayoutPlaceholder.vue')) as Lazy,
-  NotFoundPage: (() => import('./NotFoundPage.vue')) as Lazy,
-  CreateTeamPage: placeholder,
-  CreateConnectionPage: placeholder,
+  AppBlueprint: () => import('@/shell/layout/AppBlueprint.vue'),
+  NotFoundPage: () => import('./NotFoundPage.vue'),
+  CreateTeamPage: () => import('@/shell/entry/CreateTeamPage.vue'),
+  CreateConnectionPage: () => import('@/shell/entry/CreateConnectionPage.vue'),
   DashboardPage: () => import('@/jobs/DashboardPage.vue'),
   JobPage: () => import('@/jobs/JobPage.vue'),
   SettingsPage: () => import('@/jobs/SettingsPage.vue'),

@@ -52,6 +52,8 @@ const flush = async (ms = 0) => {
 const splash = () => document.querySelector('[data-testid="splash-screen"]');
 const splashPercent = () => document.querySelector('[data-testid="splash-percent"]')?.textContent;
 const requested = (event: string) => host.requests.filter((r) => r.event === event);
+// The guard's one-way notices; pages under the guard may send channel messages of their own.
+const notices = () => host.sent().filter((channel) => ['app-mounted', 'app-ready', 'download-update', 'install-update'].includes(channel));
 
 // Route chunks load once for real, so later navigations settle within the fake clock.
 beforeAll(async () => {
@@ -77,7 +79,7 @@ describe('start-up', () => {
     expect(splash()).not.toBeNull();
     expect(splashPercent()).toBe('8%');
     expect(store.toastsSuppressed).toBe(true);
-    expect(host.sent()).toEqual(['app-mounted']);
+    expect(notices()).toEqual(['app-mounted']);
     expect(router.currentRoute.value.name).toBe('createConnection');
   });
 
@@ -93,7 +95,7 @@ describe('start-up', () => {
     await flush(10);
     expect(splash()).toBeNull();
     expect(store.toastsSuppressed).toBe(false);
-    expect(host.sent()).toEqual(['app-mounted', 'app-ready']);
+    expect(notices()).toEqual(['app-mounted', 'app-ready']);
     expect(requested('GET_connections/team')).toHaveLength(1);
   });
 
@@ -105,7 +107,7 @@ describe('start-up', () => {
     expect(requested('GET_connections/team')).toHaveLength(0);
     expect(router.currentRoute.value.name).toBe('createConnection');
     expect(splash()).toBeNull();
-    expect(host.sent()).toContain('app-ready');
+    expect(notices()).toContain('app-ready');
   });
 
   it('"backend-startup-failed" before "backend-ready": the failure dialog over a splash left at boot', async () => {
