@@ -86,7 +86,7 @@ export async function freePort(): Promise<number> {
 
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-function hostEnv(base: { userDataDir: string; homeDir: string; appUrl: string; scenario: string }, extra: Record<string, string | undefined>) {
+function hostEnv(base: { userDataDir: string; homeDir: string; appUrl: string; pageOrigin: string; scenario: string }, extra: Record<string, string | undefined>) {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     AMBREL_SHELL_WINDOWS: 'headless',
@@ -98,6 +98,7 @@ function hostEnv(base: { userDataDir: string; homeDir: string; appUrl: string; s
     BACKEND_ENTRY: BACKEND_DOUBLE,
     AMBREL_DOUBLE_SCENARIO: base.scenario,
     APP_URL: base.appUrl,
+    AMBREL_SHELL_APP_ORIGIN: base.pageOrigin,
     IS_TEST: 'true',
   };
   for (const [key, value] of Object.entries(extra)) {
@@ -114,7 +115,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const userDataDir = mkdtempSync(join(tmpdir(), 'ambrel-e2e-data-'));
   const homeDir = mkdtempSync(join(tmpdir(), 'ambrel-e2e-home-'));
   const appUrl = `http://127.0.0.1:${await freePort()}`;
-  const env = hostEnv({ userDataDir, homeDir, appUrl, scenario: options.scenario ?? 'default' }, options.env ?? {});
+  const pageOrigin = `http://127.0.0.1:${await freePort()}`;
+  const env = hostEnv({ userDataDir, homeDir, appUrl, pageOrigin, scenario: options.scenario ?? 'default' }, options.env ?? {});
 
   const logs: string[] = [];
   const waiters: Array<{ pattern: RegExp | string; resolve: (line: string) => void }> = [];

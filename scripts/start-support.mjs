@@ -1,5 +1,6 @@
 // Shared by the start and e2e scripts.
 import { accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 export function isExecutable(path) {
@@ -20,4 +21,16 @@ export function findChromium(env = process.env) {
     }
   }
   return undefined;
+}
+
+/** A loopback port that is free right now. */
+export function freeLoopbackPort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }

@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, isExecutable } from './start-support.mjs';
+import { findChromium, freeLoopbackPort, isExecutable } from './start-support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const say = (message) => console.log(`[start] ${message}`);
@@ -57,6 +57,8 @@ if (shellBinary) {
     cwd: root,
     env: {
       ...env,
+      // The page's loopback origin, known before start so that the backend double can answer it.
+      AMBREL_SHELL_APP_ORIGIN: process.env.AMBREL_SHELL_APP_ORIGIN || `http://127.0.0.1:${await freeLoopbackPort()}`,
       AMBREL_SHELL_WINDOWS: headed ? 'headed' : 'headless',
       AMBREL_USER_DATA: process.env.AMBREL_USER_DATA || join(root, '.ambrel-dev', 'user-data'),
     },

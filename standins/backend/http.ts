@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { createDouble } from './double';
 import { FRAME_HTTP_ROUTES } from './handlers/frame';
 
@@ -32,12 +32,61 @@ function matchRoute(method: string, path: string): { route: HttpRoute; params: R
   return null;
 }
 
+/** The packaged page's origin: the only one a backend on the user's computer answers by default. */
+export const APP_ORIGIN = 'app://bundle';
+const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE';
+const ALLOWED_HEADERS = 'accept, content-type, authorization, x-requested-with';
+
+/**
+ * The page origins the double answers across origins: the app origin, and the stand-in shell's
+ * loopback origin that serves the app scheme (AMBREL_SHELL_APP_ORIGIN) when one is set.
+ */
+export function allowedOrigins(env: NodeJS.ProcessEnv): string[] {
+  const origins = [APP_ORIGIN];
+  try {
+    if (env.AMBREL_SHELL_APP_ORIGIN) origins.push(new URL(env.AMBREL_SHELL_APP_ORIGIN).origin);
+  } catch {
+    // Not an address: only the app origin.
+  }
+  return origins;
+}
+
+/**
+ * Cross-origin headers of one answer: the caller's origin echoed with credentials allowed when it
+ * is one of ours, nothing for any other (a wildcard may not go with credentials).
+ */
+export function corsHeaders(request: Pick<IncomingMessage, 'headers' | 'method'>, allowed: readonly string[]): Record<string, string> {
+  const origin = request.headers.origin;
+  const headers: Record<string, string> = { vary: 'Origin' };
+  if (typeof origin !== 'string' || !allowed.includes(origin)) return headers;
+  headers['access-control-allow-origin'] = origin;
+  headers['access-control-allow-credentials'] = 'true';
+  if (request.method === 'OPTIONS') {
+    headers['access-control-allow-methods'] = ALLOWED_METHODS;
+    headers['access-control-allow-headers'] = ALLOWED_HEADERS;
+    headers['access-control-max-age'] = '600';
+  }
+  return headers;
+}
+
+export interface HttpOptions {
+  /** Page origins answered across origins (see `allowedOrigins`). */
+  allowedOrigins?: readonly string[];
+}
+
 /** The double's HTTP listener under api/ on APP_URL; answers go through the same handler table. */
-export function startHttp(double: ReturnType<typeof createDouble>, appUrl: string, log: (message: string) => void): Server {
+export function startHttp(double: ReturnType<typeof createDouble>, appUrl: string, log: (message: string) => void, options: HttpOptions = {}): Server {
   const url = new URL(appUrl);
+  const allowed = options.allowedOrigins ?? [APP_ORIGIN];
   const server = createServer(async (req, res) => {
     const requestUrl = new URL(req.url ?? '/', 'http://double');
-    const headers = { 'content-type': 'application/json', 'access-control-allow-origin': '*' };
+    const cors = corsHeaders(req, allowed);
+    if (req.method === 'OPTIONS') {
+      // A preflight: allowed origins get the methods and headers, any other origin a refusal.
+      res.writeHead(cors['access-control-allow-origin'] ? 204 : 403, cors).end();
+      return;
+    }
+    const headers = { 'content-type': 'application/json', ...cors };
     if (!requestUrl.pathname.startsWith('/api/')) {
       res.writeHead(404, headers).end(JSON.stringify({ message: 'Not found' }));
       return;

@@ -1,6 +1,6 @@
 // The backend double's entry: started by the host's backend launcher like the real backend.
 import { createDouble } from './double';
-import { startHttp } from './http';
+import { allowedOrigins, startHttp } from './http';
 import { SCENARIOS, resolveBehaviour } from './scenarios';
 import { buildState, readFixture } from './state';
 
@@ -36,7 +36,7 @@ else process.on('message', receive);
 // The host went away: so does the double.
 process.on('disconnect', () => process.exit(0));
 
-const server = startHttp(double, process.env.APP_URL || 'http://127.0.0.1:8881', log);
+const server = startHttp(double, process.env.APP_URL || 'http://127.0.0.1:8881', log, { allowedOrigins: allowedOrigins(process.env) });
 server.unref();
 
 log(`pid ${process.pid}, scenario "${scenarioName}"`);

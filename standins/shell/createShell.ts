@@ -31,6 +31,8 @@ export interface ShellOptions {
   argv?: string[];
   /** Platform word handed to the bridge script in the page. */
   platform?: string;
+  /** Fixed loopback ports of the origins that serve handled schemes, by scheme. */
+  schemePorts?: Record<string, number>;
   /** End the Node process on exit (true unless browserless). */
   exitProcess?: boolean;
   log?: (message: string) => void;
@@ -46,7 +48,7 @@ export function createShell(options: ShellOptions = {}) {
   const platform = options.platform ?? process.platform;
 
   const ipcMain = new StandinIpcMain();
-  const protocol = new StandinProtocol(windows !== 'none');
+  const protocol = new StandinProtocol(windows !== 'none', options.schemePorts);
   const reportedOrigins = new Map<string, string>();
   const shell = createShellModule(log);
   const nativeTheme = new StandinNativeTheme();

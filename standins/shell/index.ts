@@ -3,10 +3,22 @@
  * Host code imports `electron`; builds and unit tests resolve that name to this file.
  *
  * Environment: AMBREL_SHELL_WINDOWS "headed" | "headless" | "none" (browserless, the default),
- * AMBREL_USER_DATA (user-data folder), AMBREL_SHELL_PACKAGED "1" (behave as a packaged run).
+ * AMBREL_USER_DATA (user-data folder), AMBREL_SHELL_PACKAGED "1" (behave as a packaged run),
+ * AMBREL_SHELL_APP_ORIGIN (the loopback origin that serves the app scheme, e.g. http://127.0.0.1:5871;
+ * the backend double answers that origin across origins; any free port when unset).
  */
 import { join } from 'node:path';
 import { createShell, type WindowMode } from './createShell';
+
+function appSchemePort(origin: string | undefined): Record<string, number> {
+  try {
+    const url = new URL(origin ?? '');
+    if (url.protocol === 'http:' && url.hostname === '127.0.0.1' && Number(url.port) > 0) return { app: Number(url.port) };
+  } catch {
+    // Unset or not an address: any free port.
+  }
+  return {};
+}
 
 const mode = (['headed', 'headless', 'none'] as const).find((value) => value === process.env.AMBREL_SHELL_WINDOWS) ?? 'none';
 
@@ -14,6 +26,7 @@ const standin = createShell({
   windows: mode as WindowMode,
   userDataPath: process.env.AMBREL_USER_DATA || (mode === 'none' ? undefined : join(process.cwd(), '.ambrel-dev', 'user-data')),
   isPackaged: process.env.AMBREL_SHELL_PACKAGED === '1',
+  schemePorts: appSchemePort(process.env.AMBREL_SHELL_APP_ORIGIN),
 });
 
 if (mode !== 'none') {

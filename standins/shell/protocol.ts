@@ -18,7 +18,11 @@ export class StandinProtocol {
   readonly privileged: unknown[] = [];
   private readonly schemes = new Map<string, ServedScheme>();
 
-  constructor(private readonly serveOverHttp: boolean) {}
+  /** `ports`: fixed loopback ports by scheme (so that other processes can know the page's origin); else any free one. */
+  constructor(
+    private readonly serveOverHttp: boolean,
+    private readonly ports: Readonly<Record<string, number>> = {},
+  ) {}
 
   registerSchemesAsPrivileged(schemes: unknown[]): void {
     this.privileged.push(...schemes);
@@ -56,7 +60,7 @@ export class StandinProtocol {
       served.server = server;
       served.origin = new Promise((resolve, reject) => {
         server.once('error', reject);
-        server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`));
+        server.listen(this.ports[scheme] ?? 0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`));
       });
       server.unref();
     }

@@ -1,5 +1,6 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createShell } from './createShell';
@@ -69,5 +70,23 @@ describe('browserless stand-in shell', () => {
     await expect(shell.shell.openPath(join(folder, 'there.txt'))).resolves.toBe('');
     await expect(shell.shell.openPath(join(folder, 'missing.txt'))).resolves.not.toBe('');
     expect(shell.shell.openedPaths).toHaveLength(2);
+  });
+});
+
+describe('stand-in protocol over HTTP', () => {
+  it('serves a scheme on its fixed loopback port, so another process can know the page origin', async () => {
+    const { StandinProtocol } = await import('./protocol');
+    const probe = createServer().listen(0, '127.0.0.1');
+    await new Promise((listening) => probe.once('listening', listening));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((closed) => probe.close(closed));
+    const protocol = new StandinProtocol(true, { app: port });
+    protocol.handle('app', (request) => new Response(new URL(request.url).pathname));
+    try {
+      expect(await protocol.originFor('app')).toBe(`http://127.0.0.1:${port}`);
+      expect(await (await fetch(`http://127.0.0.1:${port}/index.html`)).text()).toBe('/index.html');
+    } finally {
+      protocol.closeAll();
+    }
   });
 });
