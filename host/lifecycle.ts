@@ -267,6 +267,7 @@ export function createHost(deps: HostDeps) {
       publicFolder: state.folders.publicFolder,
       preloadPath: deps.preloadPath,
       frontendUrl: env.FRONTEND_URL,
+      appUrl: env.APP_URL,
       logger: state.logger,
       mayClose: () => services.updateManager.getIsQuittingForUpdate() || deps.recorder.hasFailure(),
       onClosed: () => quitApp(),

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { BrowserWindow, BrowserWindowConstructorOptions } from 'electron';
 import { IpcChannel } from '@ambrel/contract';
 import { APP_START_URL } from './appScheme';
+import { APP_URL_ARGUMENT } from './bridge/runtimeConfig';
 import { logBrowserConsole } from './browserConsoleLogger';
 import type { HostLogger } from './hostLogger';
 import type { KeyValueStore } from './keyValueStore';
@@ -26,6 +27,8 @@ export interface MainWindowDeps {
   publicFolder: string;
   preloadPath: string;
   frontendUrl: string | undefined;
+  /** The backend's loopback HTTP address (APP_URL), handed to the page. */
+  appUrl: string | undefined;
   logger: HostLogger;
   /** While an update is being installed, or a start-up failure is recorded, the window may close. */
   mayClose(): boolean;
@@ -60,7 +63,7 @@ export function mainWindowOptions(deps: MainWindowDeps, savedState: WindowState 
       allowRunningInsecureContent: false,
       webviewTag: false,
       devTools: !deps.isPackaged,
-      additionalArguments: [`${FRONTEND_URL_ARGUMENT}${deps.frontendUrl ?? ''}`],
+      additionalArguments: [`${FRONTEND_URL_ARGUMENT}${deps.frontendUrl ?? ''}`, `${APP_URL_ARGUMENT}${deps.appUrl ?? ''}`],
     },
   };
   if (savedState) {

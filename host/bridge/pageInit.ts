@@ -2,6 +2,7 @@
 // through page bindings the stand-in installed (__ambrelShellSend/Invoke) and its dispatch function.
 import { HOST_BRIDGE_GLOBAL } from '@ambrel/contract';
 import { createHostBridge, frontendUrlFromArgv } from './createHostBridge';
+import { RUNTIME_CONFIG_GLOBAL, runtimeConfigFromArgv } from './runtimeConfig';
 
 type Receiver = (payload: unknown) => void;
 
@@ -54,3 +55,9 @@ if (sendBinding && invokeBinding) {
   );
   Object.defineProperty(globalThis, HOST_BRIDGE_GLOBAL, { value: bridge, configurable: false, writable: false, enumerable: true });
 }
+Object.defineProperty(globalThis, RUNTIME_CONFIG_GLOBAL, {
+  value: runtimeConfigFromArgv(processInfo.argv),
+  configurable: false,
+  writable: false,
+  enumerable: true,
+});

@@ -2,6 +2,7 @@
 import { contextBridge, ipcRenderer, webUtils, type IpcRendererEvent } from 'electron';
 import { HOST_BRIDGE_GLOBAL } from '@ambrel/contract';
 import { createHostBridge, frontendUrlFromArgv } from './createHostBridge';
+import { RUNTIME_CONFIG_GLOBAL, runtimeConfigFromArgv } from './runtimeConfig';
 
 const bridge = createHostBridge(
   {
@@ -21,3 +22,4 @@ const bridge = createHostBridge(
 );
 
 contextBridge.exposeInMainWorld(HOST_BRIDGE_GLOBAL, bridge);
+contextBridge.exposeInMainWorld(RUNTIME_CONFIG_GLOBAL, runtimeConfigFromArgv(process.argv));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveAppConfig } from './appConfig';
+import { readRuntimeConfig, resolveAppConfig } from './appConfig';
 
 describe('resolveAppConfig', () => {
   it.each([
@@ -18,5 +18,24 @@ describe('resolveAppConfig', () => {
 
   it('refuses an unknown edition', () => {
     expect(() => resolveAppConfig('mobile', {})).toThrow();
+  });
+
+  it.each([
+    ['desktop', { appUrl: 'http://127.0.0.1:40123/' }, 'http://127.0.0.1:40123/'],
+    ['desktop', {}, 'http://127.0.0.1:9001/'],
+    ['server', { appUrl: 'http://127.0.0.1:40123/' }, 'https://crm.example.com/'],
+  ])('%s with the host address %j reaches %s', (edition, runtime, apiUrl) => {
+    expect(resolveAppConfig(edition, { VITE_APP_URL: 'http://127.0.0.1:9001' }, 'https://crm.example.com', runtime).apiUrl).toBe(apiUrl);
+  });
+
+  it.each([
+    [{ ambrelRuntimeConfig: { appUrl: 'http://127.0.0.1:40123/' } }, { appUrl: 'http://127.0.0.1:40123/' }],
+    [{ ambrelRuntimeConfig: { appUrl: 'javascript:alert(1)' } }, {}],
+    [{ ambrelRuntimeConfig: { appUrl: 42 } }, {}],
+    [{ ambrelRuntimeConfig: null }, {}],
+    [{}, {}],
+    [undefined, {}],
+  ])('reads the runtime configuration %j as %j', (source, expected) => {
+    expect(readRuntimeConfig(source)).toEqual(expected);
   });
 });

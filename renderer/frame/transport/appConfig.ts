@@ -22,6 +22,20 @@ export interface BuildEnvironment {
   VITE_ENVIRONMENT?: string;
 }
 
+/** What the desktop host hands the page at run time (the bridge scripts define it; absent elsewhere). */
+export interface RuntimeConfig {
+  /** The host's APP_URL: wins over the address the build names. */
+  appUrl?: string;
+}
+
+const RUNTIME_CONFIG_GLOBAL = 'ambrelRuntimeConfig';
+
+/** The runtime configuration when the page has one with an http(s) address; otherwise empty. */
+export function readRuntimeConfig(source: unknown): RuntimeConfig {
+  const appUrl = (source as { [RUNTIME_CONFIG_GLOBAL]?: { appUrl?: unknown } } | undefined)?.[RUNTIME_CONFIG_GLOBAL]?.appUrl;
+  return typeof appUrl === 'string' && /^https?:\/\//i.test(appUrl) ? { appUrl } : {};
+}
+
 const platformSchema = z.enum([PLATFORM.DESKTOP, PLATFORM.SERVER, PLATFORM.CLOUD]);
 
 export function withTrailingSlash(address: string): string {
@@ -35,16 +49,16 @@ function nonEmpty(value: string | undefined): string | undefined {
 
 /**
  * Builds the configuration of one edition from the build's environment.
- * Desktop: the backend's loopback address from APP_URL; server and cloud: the API address of the deployment,
+ * Desktop: the backend's loopback address: the host's APP_URL handed over at run time, else the build's; server and cloud: the API address of the deployment,
  * by default the page's own origin.
  */
-export function resolveAppConfig(edition: string, env: BuildEnvironment, pageOrigin?: string): AppConfig {
+export function resolveAppConfig(edition: string, env: BuildEnvironment, pageOrigin?: string, runtime: RuntimeConfig = {}): AppConfig {
   const platform = platformSchema.parse(edition);
   const environment = nonEmpty(env.VITE_ENVIRONMENT) ?? 'production';
   if (platform === PLATFORM.DESKTOP) {
     return Object.freeze({
       platform,
-      apiUrl: withTrailingSlash(nonEmpty(env.VITE_APP_URL) ?? DEFAULT_DESKTOP_APP_URL),
+      apiUrl: withTrailingSlash(nonEmpty(runtime.appUrl) ?? nonEmpty(env.VITE_APP_URL) ?? DEFAULT_DESKTOP_APP_URL),
       frontendUrl: withTrailingSlash(nonEmpty(env.VITE_FRONTEND_URL) ?? DESKTOP_FRONTEND_URL),
       environment,
     });
@@ -64,7 +78,8 @@ let config: AppConfig | undefined;
 export function getAppConfig(): AppConfig {
   if (!config) {
     const origin = typeof window !== 'undefined' && window.location?.origin?.startsWith('http') ? window.location.origin : undefined;
-    config = resolveAppConfig(__AMBREL_EDITION__, import.meta.env as BuildEnvironment, origin);
+    const runtime = typeof window !== 'undefined' ? readRuntimeConfig(window) : {};
+    config = resolveAppConfig(__AMBREL_EDITION__, import.meta.env as BuildEnvironment, origin, runtime);
   }
   return config;
 }
