@@ -85,7 +85,7 @@ describe('team switcher per edition', () => {
 
   it('is a static box on the server edition, with the tour anchor and no menu', async () => {
     const w = await mountSwitcher('server');
-    expect(w.get('#step-0').exists()).toBe(true);
+    expect(w.find('#step-0').exists()).toBe(true);
     expect(w.get('[data-testid="team-switcher-static"]').text()).toContain('Alpha');
     expect(w.get('[data-testid="team-badge"]').text()).toBe('Team');
     expect(w.find('[data-testid="team-switcher-trigger"]').exists()).toBe(false);
