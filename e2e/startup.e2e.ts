@@ -33,8 +33,9 @@ describe('start-up on the real host', () => {
     expect(await hashOf(app)).toBe('#/app/dashboard');
   });
 
-  // The stand-in has no way yet to close its window with a cancellable "close", and a packaged run (where
-  // a quit after start-up asks the page) does not yet run on it; the quit dialog's timeline is unit-tested.
+  // Needs a close the page can answer: on the stand-in a Ctrl-C (the one quit a journey can cause) also closes the
+  // browser through its driver's own signal handling, so the window is gone before the page is asked.
+  // The quit dialog and its timeline are unit-tested.
   it.todo('closing with a user asks first; Confirm ends the app and the backend');
 });
 
