@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventually, launchApp, type LaunchedApp } from './harness';
+import { eventually, isRunning, launchApp, type LaunchedApp } from './harness';
 
 let app: LaunchedApp | null = null;
 afterEach(async () => {
@@ -34,9 +34,20 @@ describe('start-up on the real host', () => {
   });
 
   // Needs a close the page can answer: on the stand-in a Ctrl-C (the one quit a journey can cause) also closes the
-  // browser through its driver's own signal handling, so the window is gone before the page is asked.
-  // The quit dialog and its timeline are unit-tested.
-  it.todo('closing with a user asks first; Confirm ends the app and the backend');
+  // browser through the browser driver's own signal handling, so the window is gone before the page is asked.
+  // Runs once the stand-in leaves signals to the shell; the quit dialog and its timeline are unit-tested.
+  it.skip('closing with a user asks first; Confirm ends the app and the backend', async () => {
+    // A packaged run: before the app is ready a quit is immediate, after it the page is asked.
+    app = await launchApp({ scenario: 'several-connections', env: { AMBREL_SHELL_PACKAGED: '1' } });
+    await app.page.waitForSelector(SPLASH, { state: 'detached' });
+    const backend = await app.backendPid();
+    app.host.kill('SIGINT');
+    const dialog = app.page.getByRole('dialog');
+    await dialog.waitFor();
+    await dialog.getByRole('button').last().click();
+    await expect(app.exited).resolves.not.toBeUndefined();
+    await eventually(() => !isRunning(backend), 5000, 'the backend to end');
+  });
 });
 
 describe('start-up failure on the real host', () => {
