@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { firstDeepLink } from './lifecycle';
+import { describe, expect, it, vi } from 'vitest';
+import { closeLogsWithin, firstDeepLink } from './lifecycle';
 import { hostFixture } from './testing/hostFixture';
 
 describe('start-up', () => {
@@ -77,7 +77,7 @@ describe('recorded start-up failures', () => {
     window.close();
     expect(window.isDestroyed()).toBe(true);
     expect(window.webContents.sentOn('app-closing')).toEqual([]);
-    expect(fixture.shell.control.exitCode).toBe(0);
+    expect(await fixture.shell.control.exited).toBe(0);
   });
 
   it('logs the secure store failure with the exact text', async () => {
@@ -173,7 +173,7 @@ describe('closing and quitting', () => {
     window.hide();
     fixture.shell.app.quit();
     if (outcome === 'quits') {
-      expect(fixture.shell.control.exitCode).toBe(0);
+      expect(await fixture.shell.control.exited).toBe(0);
       expect(fixture.backend.killed).toBe(true);
       expect(fixture.polling.stopped).toBe(true);
       expect(window.isDestroyed()).toBe(true);
@@ -209,6 +209,7 @@ describe('closing and quitting', () => {
     if (afterReady) await fixture.send('app-ready');
     const window = fixture.window();
     fixture.shell.app.emit('window-all-closed');
+    if (outcome === 'quits') await fixture.shell.control.exited;
     expect(fixture.shell.control.exitCode).toBe(outcome === 'quits' ? 0 : null);
     if (outcome !== 'quits') expect(window.webContents.sentOn('app-closing')).toEqual([undefined]);
   });
@@ -220,16 +221,47 @@ describe('closing and quitting', () => {
     fixture.updates.quittingForUpdate = true;
     fixture.shell.app.quit();
     // The window may close for the update; closing it for good runs the quit routine.
+    expect(await fixture.shell.control.exited).toBe(0);
+  });
+
+  it('runs the quit routine once when the window is destroyed, however often it is asked again', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    const exit = vi.spyOn(fixture.shell.app, 'exit');
+    fixture.window().destroy();
+    fixture.shell.app.emit('window-all-closed');
+    const again = fixture.host.quitApp();
+    expect(await fixture.shell.control.exited).toBe(0);
+    await again;
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(fixture.logsClosed.count).toBe(1);
+    expect(fixture.logger.lines.filter((line) => line.message === 'Closing the app')).toHaveLength(1);
+  });
+
+  it('ends the process only once the log files are written out: window, polling and backend first', async () => {
+    let closeLogs!: () => void;
+    const fixture = hostFixture({ closeLogs: () => new Promise<void>((done) => (closeLogs = done)) });
+    await fixture.start();
+    const window = fixture.window();
+    const quit = fixture.host.quitApp();
+    expect([window.isDestroyed(), fixture.polling.stopped, fixture.backend.killed]).toEqual([true, true, true]);
+    await fixture.tick();
+    expect(fixture.shell.control.exitCode).toBeNull();
+    closeLogs();
+    await quit;
     expect(fixture.shell.control.exitCode).toBe(0);
   });
 
-  it('runs the quit routine when the window is destroyed, and may run it twice', async () => {
-    const fixture = hostFixture();
-    await fixture.start();
-    fixture.window().destroy();
-    expect(fixture.shell.control.exitCode).toBe(0);
-    expect(() => fixture.host.quitApp()).not.toThrow();
-    expect(fixture.logger.lines.filter((line) => line.message === 'Closing the app')).toHaveLength(2);
+  it.each([
+    ['never settles', () => new Promise<void>(() => undefined), 40],
+    ['fails', () => Promise.reject(new Error('disk full')), 0],
+    ['throws', () => {
+      throw new Error('closed twice');
+    }, 0],
+  ])('gives up on log files whose closing %s', async (_name, closeLogs, atLeastMs) => {
+    const began = Date.now();
+    await expect(closeLogsWithin(closeLogs as () => Promise<void>, 40)).resolves.toBeUndefined();
+    expect(Date.now() - began).toBeGreaterThanOrEqual(atLeastMs - 5);
   });
 });
 

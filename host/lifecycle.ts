@@ -22,6 +22,22 @@ import type { WindowState } from './windowState.utils';
 
 export const DEEP_LINK_SCHEME = 'ambrelDesktop';
 export const ENFORCED_CHECK_INTERVAL_MS = 3_600_000;
+/** The longest the quit routine waits for the log files to be written out. */
+export const QUIT_LOG_FLUSH_LIMIT_MS = 1000;
+
+/** Closes the log files, giving up after `limitMs`; never fails (nothing is left to log a failure to). */
+export async function closeLogsWithin(closeLogs: (() => Promise<void>) | undefined, limitMs: number): Promise<void> {
+  if (!closeLogs) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((done) => {
+    timer = setTimeout(done, limitMs);
+  });
+  try {
+    await Promise.race([Promise.resolve().then(closeLogs).catch(() => undefined), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export type HostServices = typeof Seams;
 
@@ -53,6 +69,8 @@ export interface HostDeps {
   startBackendProcess(window: BrowserWindow, deps: LauncherDeps): LaunchedBackend;
   osUserName(): string | undefined;
   osFacts(): OsFacts;
+  /** Writes out and closes the host's log files (awaited, within a limit, before the process ends). */
+  closeLogs?(): Promise<void>;
 }
 
 /** Pending size of the window: the saved state, "default" when none is usable, "applied" after the first "app-ready". */
@@ -112,11 +130,17 @@ export function createHost(deps: HostDeps) {
     isTrustedSender: trusted,
   });
 
-  let quitRunning = false;
-  function quitApp(): void {
-    // Destroying the window emits "closed", which leads back here: that inner call has nothing to add.
-    if (quitRunning) return;
-    quitRunning = true;
+  let quitting: Promise<void> | null = null;
+  /**
+   * The one quit routine. Once begun it runs once: a later call (the window's "closed" while it is
+   * destroyed here, "window-all-closed" after it) waits for the same end instead of running again.
+   */
+  function quitApp(): Promise<void> {
+    if (quitting) return quitting;
+    let finished!: () => void;
+    quitting = new Promise<void>((done) => {
+      finished = done;
+    });
     state.logger.debug('Closing the app');
     const window = state.mainWindow;
     state.mainWindow = null;
@@ -128,8 +152,12 @@ export function createHost(deps: HostDeps) {
       backend.removeAllListeners();
       backend.kill();
     }
-    quitRunning = false;
-    app.exit(0);
+    // The last buffered lines reach the log files before the process ends, unless that takes too long.
+    void closeLogsWithin(deps.closeLogs, QUIT_LOG_FLUSH_LIMIT_MS).then(() => {
+      app.exit(0);
+      finished();
+    });
+    return quitting;
   }
 
   const sendToPage = (channel: string) => {

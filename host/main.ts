@@ -7,6 +7,7 @@ import * as electron from 'electron';
 import { startBackendProcess } from './backendLauncher';
 import { readDesktopConfig } from './desktopConfig';
 import { createHost } from './lifecycle';
+import { closeHostLogs } from './logging';
 import { readOsFacts } from './osInfo.utils';
 import { createPackagedPreparation } from './packagedPreparation';
 import * as services from './seams';
@@ -46,6 +47,7 @@ const host = createHost({
   startBackendProcess,
   osUserName: () => os.userInfo().username,
   osFacts: readOsFacts,
+  closeLogs: closeHostLogs,
 });
 
 host.load();

@@ -61,6 +61,8 @@ export interface FixtureOptions {
   osUserName?: () => string | undefined;
   argv?: string[];
   userDataPath?: string;
+  /** The log files' closing at quit (default: resolves at once, recorded in `logsClosed`). */
+  closeLogs?: () => Promise<void>;
 }
 
 /** Builds the host with fakes; call `start()` to run loading and the ready handler. */
@@ -75,6 +77,7 @@ export function hostFixture(options: FixtureOptions = {}) {
   const deepLinks: string[] = [];
   const signIns: Array<{ provider: string; url: string; id: string; redirect?: string }> = [];
   const polling = { jobs: [] as Array<{ event: string; interval: number }>, stopped: false };
+  const logsClosed = { count: 0 };
   const updates = { ready: false, quittingForUpdate: false, checks: 0, flagReads: 0, notified: 0, initialised: 0 };
 
   const services: HostServices = {
@@ -152,6 +155,7 @@ export function hostFixture(options: FixtureOptions = {}) {
     },
     osUserName: options.osUserName ?? (() => 'ana'),
     osFacts: () => ({ platform: 'linux', release: '6.1.0', arch: 'x64' }),
+    closeLogs: options.closeLogs ?? (async () => void (logsClosed.count += 1)),
   };
 
   const host = createHost(deps);
@@ -174,6 +178,7 @@ export function hostFixture(options: FixtureOptions = {}) {
     signIns,
     polling,
     updates,
+    logsClosed,
     home,
     window,
     /** Loading and the ready handler, to its end. */
