@@ -44,8 +44,8 @@ export function parseDesktopConfig(text: string): DesktopConfig | null {
   return config;
 }
 
-/** Reads the configuration anew; a missing file is no configuration, a broken one is logged. */
-export function readDesktopConfig(logger?: HostLogger, path: string = desktopConfigPath()): DesktopConfig | null {
+/** The configuration file's text and what it parses to; null when the file is missing, unreadable or not an object. */
+export function readDesktopConfigFile(logger?: HostLogger, path: string = desktopConfigPath()): { text: string; config: DesktopConfig } | null {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
@@ -54,6 +54,14 @@ export function readDesktopConfig(logger?: HostLogger, path: string = desktopCon
     return null;
   }
   const config = parseDesktopConfig(text);
-  if (!config) logger?.warn(`The desktop configuration at ${path} is not a JSON object; it is ignored`);
-  return config;
+  if (!config) {
+    logger?.warn(`The desktop configuration at ${path} is not a JSON object; it is ignored`);
+    return null;
+  }
+  return { text, config };
+}
+
+/** Reads the configuration anew; a missing file is no configuration, a broken one is logged. */
+export function readDesktopConfig(logger?: HostLogger, path: string = desktopConfigPath()): DesktopConfig | null {
+  return readDesktopConfigFile(logger, path)?.config ?? null;
 }

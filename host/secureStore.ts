@@ -46,6 +46,11 @@ export class SecureStore {
     this.initialised = true;
   }
 
+  /** Whether `initialize` succeeded, so secrets can be read and stored. */
+  isUsable(): boolean {
+    return this.initialised;
+  }
+
   getSecret(name: string): string | undefined {
     if (!this.initialised || !(name in this.entries)) return undefined;
     return this.decrypt(name);
