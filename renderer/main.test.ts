@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeHostBridge } from '@/frame/startup/testing/fakeHostBridge';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  delete window.hostBridge;
+  vi.resetModules();
+});
+
+async function startPage(os = 'darwin') {
+  const host = createFakeHostBridge({ os });
+  window.hostBridge = host.bridge;
+  document.body.innerHTML = '<div id="app"></div>';
+  await import('./main');
+  await vi.waitFor(() => expect(document.querySelector('[data-testid="splash-screen"]')).not.toBeNull());
+  return host;
+}
+
+describe('page start', () => {
+  it('marks the operating system, tells the host the theme, mounts behind the splash and sends "app-mounted"', async () => {
+    const host = await startPage('darwin');
+    expect(document.documentElement.getAttribute('data-os')).toBe('darwin');
+    expect(host.sent()).toEqual(expect.arrayContaining(['theme-preference-changed', 'app-mounted']));
+    // The desktop guard ran on the first navigation with the store already installed.
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/createConnection'));
+  });
+
+  it('follows the host\'s full-screen notice on the root element', async () => {
+    const host = await startPage();
+    host.emit('fullscreen-changed', true);
+    expect(document.documentElement.hasAttribute('data-fullscreen')).toBe(true);
+    host.emit('fullscreen-changed', false);
+    expect(document.documentElement.hasAttribute('data-fullscreen')).toBe(false);
+  });
+});
