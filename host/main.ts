@@ -5,12 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { config as loadEnv } from 'dotenv';
 import * as electron from 'electron';
 import { startBackendProcess } from './backendLauncher';
-import { readDesktopConfig } from './desktopConfig';
 import { createHost } from './lifecycle';
 import { closeHostLogs } from './logging';
 import { readOsFacts } from './osInfo.utils';
 import { createPackagedPreparation } from './packagedPreparation';
-import * as services from './seams';
+import { ProxyPasswordKeeper } from './proxyPasswordKeeper';
+import * as seams from './seams';
 import { SecureStore } from './secureStore';
 import { configureSecurityLevel } from './securityLevel';
 import { SettingsStore } from './settingsStore';
@@ -26,6 +26,12 @@ const shell = electron as unknown as ShellModules;
 
 export const startupFailureRecorder = new StartupFailureRecorder();
 
+let secureStore: SecureStore | null = null;
+// Moves a proxy password an administrator wrote into the configuration to the secure store; only the
+// proxy sees it again.
+const proxyPassword = new ProxyPasswordKeeper({ secureStore: () => secureStore });
+const services = { ...seams, proxy: proxyPassword.forProxy(seams.proxy) };
+
 const host = createHost({
   shell,
   services,
@@ -39,9 +45,9 @@ const host = createHost({
   preloadPath: join(hostDir, preloadFile),
   recorder: startupFailureRecorder,
   loadEnvFile: (path) => void loadEnv({ path, quiet: true }),
-  readDesktopConfig,
+  readDesktopConfig: (logger) => proxyPassword.readDesktopConfig(logger),
   createSettingsStore: (folder, logger) => SettingsStore.inFolder(folder, logger),
-  createSecureStore: (folder, record, logger) => SecureStore.inFolder(shell.safeStorage, folder, record, logger),
+  createSecureStore: (folder, record, logger) => (secureStore = SecureStore.inFolder(shell.safeStorage, folder, record, logger)),
   configureSecurityLevel: (logger) => configureSecurityLevel(shell.session.defaultSession, logger),
   createPackagedPreparation: (folder, logger) => createPackagedPreparation(folder, shell.app.getVersion(), services.paths, logger),
   startBackendProcess,
