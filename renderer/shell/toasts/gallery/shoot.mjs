@@ -1,0 +1,82 @@
+// Screenshots of the shell gallery in light and dark, written under test-results/shell/.
+// Usage: node renderer/shell/toasts/gallery/shoot.mjs   (starts its own vite dev server)
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
+const out = join(root, 'test-results', 'shell');
+mkdirSync(out, { recursive: true });
+const port = Number(process.env.SHELL_GALLERY_PORT ?? 5198);
+const base = `http://127.0.0.1:${port}`;
+
+const server = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'pipe'],
+});
+await new Promise((resolve, reject) => {
+  const timer = setTimeout(() => reject(new Error('vite did not start')), 30_000);
+  server.stdout.on('data', (chunk) => {
+    if (String(chunk).includes('Local')) {
+      clearTimeout(timer);
+      resolve();
+    }
+  });
+  server.on('exit', (code) => reject(new Error(`vite ended with ${code}`)));
+});
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-background-networking', '--disable-default-apps', '--disable-sync', '--no-first-run', '--disable-gpu'],
+});
+const failures = [];
+
+async function shoot(scene, theme, act) {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  page.on('pageerror', (error) => failures.push(`${scene}/${theme}: ${error.message}`));
+  page.on('console', (message) => message.type() === 'error' && !message.text().includes('404') && failures.push(`${scene}/${theme} console: ${message.text()}`));
+  await page.goto(`${base}/shell/toasts/gallery/index.html?scene=${scene}&theme=${theme}`);
+  await page.waitForSelector('html[data-gallery-ready]');
+  await page.waitForTimeout(700);
+  if (act) await act(page);
+  await page.screenshot({ path: join(out, `${scene}-${theme}.png`) });
+  await page.close();
+}
+
+const scenes = [
+  ['toasts'],
+  ['notifications'],
+  ['support'],
+  ['support-sent', async (page) => {
+    await page.getByRole('button', { name: 'Send log to Ambrel' }).click();
+    await page.waitForSelector('#log-send-reference');
+    await page.waitForTimeout(300);
+  }],
+  ['connectivity', async (page) => {
+    await page.getByTestId('connectivity-endpoint-toggle').first().click();
+    await page.getByTestId('connectivity-details-toggle').click();
+    await page.waitForTimeout(300);
+  }],
+  ['update-checking'],
+  ['update-available'],
+  ['update-downloading'],
+  ['update-ready'],
+  ['update-error'],
+  ['update-blocked'],
+  ['update-server-docker'],
+];
+
+try {
+  for (const theme of ['light', 'dark']) for (const [scene, act] of scenes) await shoot(scene, theme, act);
+} finally {
+  await browser.close();
+  server.kill();
+}
+if (failures.length) {
+  console.error(failures.join('\n'));
+  process.exit(1);
+}
+console.log(`Screenshots in ${out}`);
