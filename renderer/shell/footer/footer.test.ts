@@ -116,6 +116,17 @@ describe('SupportInfoModal per edition', () => {
     expect(labels()).not.toContain('Tenant ID');
   });
 
+  it('shows a path that arrives after the dialog opened', async () => {
+    const pinia = setup('desktop');
+    let resolve!: (path: string) => void;
+    host.getLogPath = vi.fn(() => new Promise<string>((done) => (resolve = done)));
+    wrapper = mount(SupportInfoModal, { props: { open: true }, attachTo: document.body, global: { plugins: [pinia, installI18nForTest()] } });
+    await flushPromises();
+    resolve('/late/logs');
+    await flushPromises();
+    expect(body().querySelector<HTMLTextAreaElement>('#support-info-log-path')!.value).toBe('/late/logs');
+  });
+
   it('renders nothing without a current team', async () => {
     const pinia = setup('desktop');
     store.currentTeam = null;
