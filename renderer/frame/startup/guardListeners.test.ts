@@ -22,7 +22,7 @@ function handlers(): GuardHandlers {
 }
 
 describe('attachGuardListeners', () => {
-  it('registers every listener in order around "app-mounted", in one step', () => {
+  it('registers every listener in order, then sends "app-mounted", in one step', () => {
     const host = createFakeHostBridge();
     const h = handlers();
     attachGuardListeners(host.bridge, h);
@@ -30,7 +30,6 @@ describe('attachGuardListeners', () => {
     expect(host.calls.map((c) => `${c.kind} ${c.channel}`)).toEqual([
       'once update_check_completed',
       'on backend-startup-failed',
-      'send app-mounted',
       'on update_enforced',
       'on update_available',
       'on update_downloaded',
@@ -39,7 +38,24 @@ describe('attachGuardListeners', () => {
       'once backend-ready',
       'on update-progress',
       'on update_completed',
+      'send app-mounted',
     ]);
+  });
+
+  it('hears an answer that a bridge delivers while "app-mounted" is being sent', () => {
+    const host = createFakeHostBridge();
+    const h = handlers();
+    const send = host.bridge.send;
+    host.bridge.send = (channel, payload) => {
+      send(channel, payload);
+      if (channel === 'app-mounted') {
+        host.emit('backend-startup-failed', 'backend-exited');
+        host.emit('backend-ready');
+      }
+    };
+    attachGuardListeners(host.bridge, h);
+    expect(h.onStartupFailed).toHaveBeenCalledTimes(1);
+    expect(h.onBackendReady).toHaveBeenCalledTimes(1);
   });
 
   it('routes each channel with its payload to its handler; "backend-ready" is heard once', () => {

@@ -24,8 +24,9 @@ export interface GuardHandlers {
 type GuardBridge = Pick<HostBridge, 'on' | 'once' | 'removeListener' | 'send' | 'getAppVersion'>;
 
 /**
- * Registers the guard's ten listeners and sends "app-mounted", all in one synchronous step, so that no answer of the
- * host can come before its listener. Returns the function that removes all ten.
+ * Registers the guard's ten listeners, then sends "app-mounted", all in one synchronous step: every listener is in
+ * place before the host can answer, even through a bridge that delivers at once. Returns the function that removes
+ * all ten.
  */
 export function attachGuardListeners(bridge: GuardBridge, handlers: GuardHandlers): () => void {
   const { updates } = handlers;
@@ -38,7 +39,6 @@ export function attachGuardListeners(bridge: GuardBridge, handlers: GuardHandler
   handlers.setCheckingForUpdate(true);
   listen('once', IpcChannel.UPDATE_CHECK_COMPLETED, () => updates.onCheckCompleted());
   listen('on', IpcChannel.BACKEND_STARTUP_FAILED, () => handlers.onStartupFailed());
-  bridge.send(LifecycleNotice.APP_MOUNTED);
   listen('on', IpcChannel.UPDATE_ENFORCED, (_e, info: EnforcedUpdateInfo) => updates.onEnforced(info));
   listen('on', IpcChannel.UPDATE_AVAILABLE, (_e, info: UpdateAvailableInfo) => updates.onAvailable(info));
   listen('on', IpcChannel.UPDATE_DOWNLOADED, (_e, version: string) => updates.onDownloaded(version));
@@ -47,6 +47,7 @@ export function attachGuardListeners(bridge: GuardBridge, handlers: GuardHandler
   listen('once', IpcChannel.BACKEND_READY, () => handlers.onBackendReady());
   listen('on', IpcChannel.UPDATE_PROGRESS, (_e, percent: number) => updates.onProgress(percent));
   listen('on', IpcChannel.UPDATE_COMPLETED, (_e, info: UpdateCompletedInfo) => updates.onCompleted(info));
+  bridge.send(LifecycleNotice.APP_MOUNTED);
 
   let attached = true;
   bridge.getAppVersion().then(
