@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually, isRunning, launchApp, type LaunchedApp, type PageGlobals } from './harness';
 
@@ -93,6 +95,11 @@ describe('host, bridge, page and backend double', () => {
     });
     await expect(app.exited).resolves.toBe(0);
     await eventually(() => !isRunning(pid), 5000, 'the double to end');
+    // The last lines before the exit reached the daily file.
+    const logFolder = join(app.homeDir, 'ambrel-apps', 'logs');
+    const files = readdirSync(logFolder, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.log'));
+    const text = files.map((name) => readFileSync(join(logFolder, name), 'utf8')).join('\n');
+    expect(text).toContain('Closing the app');
   });
 
   it('ends everything, the double included, on Ctrl-C', async () => {
