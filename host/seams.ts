@@ -7,6 +7,8 @@ import * as fallback from './seamFallbacks';
 import { createHostLogger as createRedactedHostLogger, hostPaths, hostSystemSpecs } from './logging';
 import { createCertificatesSeam, createProxySeam } from './trust/trustSeams';
 import { updateManagerSeam } from './updates/updateManagerSeam';
+import { ConnectionAuthBroker } from './auth/connectionAuthBroker';
+import * as backendLink from './backendLink/backendLinkSeams';
 import type {
   AuthBrokerSeam,
   CertificatesSeam,
@@ -22,9 +24,9 @@ import type {
 export const proxy: ProxySeam = createProxySeam((options) => createHostLogger(options));
 export const certificates: CertificatesSeam = createCertificatesSeam((options) => createHostLogger(options));
 export const updateManager: UpdateManagerSeam = updateManagerSeam;
-export const authBroker: AuthBrokerSeam = fallback.fallbackAuthBroker;
-export const createPollingService: CreatePollingService = fallback.fallbackCreatePollingService;
-export const createStartupCrashReport: CreateStartupCrashReport = fallback.fallbackCreateStartupCrashReport;
+export const authBroker: AuthBrokerSeam = ConnectionAuthBroker;
+export const createPollingService: CreatePollingService = backendLink.createPollingService;
+export const createStartupCrashReport: CreateStartupCrashReport = backendLink.createStartupCrashReport;
 export const paths: PathsSeam = hostPaths;
 export const createHostLogger: CreateHostLogger = createRedactedHostLogger;
 export const getSystemSpecs: GetSystemSpecs = hostSystemSpecs;
