@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAddTeamFlow, type AddTeamDeps } from './addTeamFlow';
+
+function setup(overrides: Partial<Record<keyof AddTeamDeps, unknown>> = {}) {
+  const teams = new Set<string>();
+  const defaults = {
+    createTeam: vi.fn(async (_name: string): Promise<unknown> => {
+      teams.add('new');
+      return { _id: 'new' };
+    }),
+    refreshUser: vi.fn(async () => undefined),
+    userHasTeam: vi.fn((id: string) => teams.has(id)),
+    updateCurrentTeam: vi.fn(),
+    openDashboard: vi.fn(async () => undefined),
+    displayToast: vi.fn(),
+    logError: vi.fn(),
+  };
+  const deps = { ...defaults, ...overrides } as typeof defaults;
+  return { flow: createAddTeamFlow(deps as AddTeamDeps), deps, teams };
+}
+const toasts = (deps: { displayToast: { mock: { calls: unknown[][] } } }) => deps.displayToast.mock.calls.map(([toast]) => toast);
+
+describe('create-team page creation', () => {
+  it('sends the trimmed name, opens the team and the dashboard, then raises the success toast', async () => {
+    const { flow, deps } = setup();
+    await flow.addTeam('  Ops team  ');
+    expect(deps.createTeam).toHaveBeenCalledWith('Ops team');
+    expect(deps.updateCurrentTeam).toHaveBeenCalledWith('new');
+    expect(deps.openDashboard).toHaveBeenCalledOnce();
+    expect(toasts(deps)).toEqual([{ type: 'team.created', status: 'success', metaData: { teamName: '  Ops team  ' } }]);
+  });
+
+  it.each(['abc', ' abc ', 'a'.repeat(21)])('sends nothing for %j', async (name) => {
+    const { flow, deps } = setup();
+    await flow.addTeam(name);
+    expect(deps.createTeam).not.toHaveBeenCalled();
+  });
+
+  it('two presses while a creation runs send one request', async () => {
+    let answer!: (value: unknown) => void;
+    const { flow, deps } = setup({ createTeam: vi.fn(() => new Promise((resolve) => (answer = resolve))) });
+    const first = flow.addTeam('Ops team');
+    await flow.addTeam('Ops team');
+    answer({ _id: 'x' });
+    await first;
+    expect(deps.createTeam).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a text answer', 'Not permitted'],
+    ['no answer', undefined],
+  ])('%s is a refusal that changes neither the user nor the team', async (_name, answer) => {
+    const { flow, deps } = setup({ createTeam: vi.fn(async () => answer) });
+    await flow.addTeam('Ops team');
+    expect(toasts(deps)).toEqual([{ type: 'team.createNotAllowed', status: 'error', metaData: { teamName: 'Ops team', error: answer } }]);
+    expect(deps.refreshUser).not.toHaveBeenCalled();
+    expect(deps.updateCurrentTeam).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [409, 'team.createNotAllowed'],
+    [400, 'team.createNotAllowed'],
+    [500, 'team.createdError'],
+  ])('HTTP %i raises %s with the error look and the status in its data', async (status, type) => {
+    const error = Object.assign(new Error('Request failed'), { response: { status, data: { message: 'no' } } });
+    const { flow, deps } = setup({ createTeam: vi.fn(async () => Promise.reject(error)) });
+    await flow.addTeam('Ops team');
+    expect(toasts(deps)).toEqual([{ type, status: 'error', metaData: { teamName: 'Ops team', error: { message: 'no' }, httpStatus: status } }]);
+  });
+
+  it('a failure without a response is logged and raises the creation error', async () => {
+    const { flow, deps } = setup({ createTeam: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    await flow.addTeam('Ops team');
+    expect(deps.logError).toHaveBeenCalledOnce();
+    expect(toasts(deps)[0]).toMatchObject({ type: 'team.createdError', status: 'error' });
+  });
+
+  it('a retry after the team was made but the user reload missed it goes on with that team instead of making a second', async () => {
+    const { flow, deps, teams } = setup();
+    deps.userHasTeam.mockReturnValueOnce(false);
+    await flow.addTeam('Ops team');
+    expect(flow.createdTeamId).toBe('new');
+    expect(toasts(deps)[0]).toMatchObject({ type: 'team.createdError', status: 'error' });
+    expect(deps.openDashboard).not.toHaveBeenCalled();
+    expect(teams.has('new')).toBe(true);
+
+    await flow.addTeam('Ops team');
+    expect(deps.createTeam).toHaveBeenCalledTimes(1);
+    expect(deps.refreshUser).toHaveBeenCalledTimes(2);
+    expect(deps.updateCurrentTeam).toHaveBeenCalledWith('new');
+    expect(toasts(deps).at(-1)).toMatchObject({ type: 'team.created', status: 'success' });
+    expect(flow.createdTeamId).toBeNull();
+  });
+});
