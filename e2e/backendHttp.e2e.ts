@@ -1,6 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { RUNTIME_CONFIG_GLOBAL } from '../host/bridge/runtimeConfig';
 import { launchApp, type LaunchedApp, type PageGlobals } from './harness';
 
 let app: LaunchedApp | null = null;
@@ -43,5 +45,11 @@ describe('the desktop page over HTTP to the backend', () => {
     // The app scheme's policy admits APP_URL alone.
     expect(result.elsewhere).toMatch(/Failed to fetch|TypeError/);
     expect(otherHits).toBe(0);
+  });
+
+  it('is built to read the address under the name the bridge scripts define', () => {
+    const assets = new URL('../dist/assets/', import.meta.url);
+    const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    expect(scripts.some((name) => readFileSync(new URL(name, assets), 'utf8').includes(RUNTIME_CONFIG_GLOBAL))).toBe(true);
   });
 });
