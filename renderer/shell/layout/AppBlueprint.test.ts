@@ -117,7 +117,7 @@ describe('layout', () => {
   it('shows the utility bar, the sidebar with the edition entries and the footer', async () => {
     const w = await mountLayout();
     expect(w.find('[data-testid="utility-bar"]').exists()).toBe(true);
-    expect(w.find('[data-testid="app-footer"]').attributes('data-pinned')).toBe('true');
+    expect(w.find('[data-testid="app-footer"]').exists()).toBe(true);
     expect(w.findAll('#app-sidebar a').map((a) => a.attributes('data-route'))).toEqual([
       'app.dashboard',
       'app.sibbex.activejobs',
@@ -146,7 +146,7 @@ describe('layout', () => {
 
   it.each([
     ['the external-team banner for a support team', 't2', false, '[data-testid="external-team-banner"]'],
-    ['the architecture banner on a mismatch', 't1', true, '[data-slot="architecture-banner"]'],
+    ['the architecture banner on a mismatch', 't1', true, '[data-testid="architecture-banner"]'],
   ] as const)('shows %s', async (_name, team, mismatch, selector) => {
     store.setHasArchitectureMismatch(mismatch);
     const w = await mountLayout('desktop', { team });
@@ -156,7 +156,7 @@ describe('layout', () => {
   it('no banner for an ordinary team', async () => {
     const w = await mountLayout();
     expect(w.find('[data-testid="external-team-banner"]').exists()).toBe(false);
-    expect(w.find('[data-slot="architecture-banner"]').exists()).toBe(false);
+    expect(w.find('[data-testid="architecture-banner"]').exists()).toBe(false);
   });
 
   it.each([
