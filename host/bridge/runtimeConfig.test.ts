@@ -30,5 +30,4 @@ describe('runtime configuration of the page', () => {
     const argv = mainWindowOptions(deps, undefined).webPreferences?.additionalArguments ?? [];
     expect(runtimeConfigFromArgv(argv)).toEqual({ appUrl: 'http://127.0.0.1:8881/' });
   });
-
 });
