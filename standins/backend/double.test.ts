@@ -3,6 +3,7 @@ import type { BackendResponse } from '@ambrel/contract';
 import { createDouble } from './double';
 import { HANDLERS } from './handlers';
 import { FRAME_HANDLERS } from './handlers/frame';
+import { SHELL_HANDLERS } from './handlers/shell';
 import { SCENARIOS, parseErrorStatuses, resolveBehaviour } from './scenarios';
 import { buildState, readFixture } from './state';
 
@@ -92,8 +93,9 @@ describe('backend double', () => {
     expect(everyConnection.map((connection) => connection.status).filter((status) => !connectionWords.includes(String(status)))).toEqual([]);
   });
 
-  it('answers each event once: the frame operations are in the one table', () => {
-    for (const [event, handler] of Object.entries(FRAME_HANDLERS)) expect(HANDLERS[event], event).toBe(handler);
+  it('answers each event once: the frame operations are in the one table, refined only by the shell\'s', () => {
+    for (const [event, handler] of Object.entries(FRAME_HANDLERS)) expect(HANDLERS[event], event).toBe(SHELL_HANDLERS[event] ?? handler);
+    for (const [event, handler] of Object.entries(SHELL_HANDLERS)) expect(HANDLERS[event], event).toBe(handler);
   });
 
   it('has a handler for every event the hand-shake needs', () => {

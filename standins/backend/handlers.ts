@@ -1,4 +1,5 @@
 import { FRAME_HANDLERS } from './handlers/frame';
+import { SHELL_HANDLERS } from './handlers/shell';
 import type { Handler } from './handlerTypes';
 import type { DoubleState } from './state';
 
@@ -11,10 +12,12 @@ const teamIdOf = (state: DoubleState, body: any) => (typeof body?.teamId === 'st
 
 /**
  * The operations the double answers, by backend event. Add a line per event; the HTTP listener
- * reaches the same table.
+ * reaches the same table. Tables of handler files are spread here; a later table refines answers of
+ * an earlier one (the shell's connectivity runs wrap the frame's), so each event has one answer.
  */
 export const HANDLERS: Record<string, Handler> = {
   ...FRAME_HANDLERS,
+  ...SHELL_HANDLERS,
   'abort-pending-tasks': (state, _body, context) => {
     const pending = state.jobs.filter((job) => ABORTABLE.has(String(job.jobStatus ?? job.status ?? '').toLowerCase()));
     for (const job of pending) job.jobStatus = 'Stopped';
