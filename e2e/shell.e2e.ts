@@ -1,132 +1,160 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventually, launchApp, type LaunchedApp } from './harness';
+import { eventually, launchApp, type LaunchedApp, type PageGlobals } from './harness';
 
-// The shell's journeys on the real host with the backend double: toasts, notifications page,
-// support information and connectivity dialog.
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const shots = join(root, 'test-results', 'shell-e2e');
-const SPLASH = '[data-testid="splash-screen"]';
-
+// The application shell on the real host: layout, utility bar, theme, tour, keyboard paths and the entry page.
 let app: LaunchedApp | null = null;
-let fixtures: string | null = null;
 afterEach(async () => {
   await app?.close();
   app = null;
-  if (fixtures) rmSync(fixtures, { recursive: true, force: true });
-  fixtures = null;
 });
 
-/** A fixture folder whose base team has these notifications and extra state. */
-function fixtureFolder(notifications: unknown[], extra: Record<string, unknown> = {}): string {
-  const folder = mkdtempSync(join(tmpdir(), 'ambrel-e2e-fixtures-'));
-  cpSync(join(root, 'standins', 'backend', 'fixtures'), folder, { recursive: true });
-  const base = JSON.parse(readFileSync(join(folder, 'base.json'), 'utf8'));
-  writeFileSync(join(folder, 'base.json'), JSON.stringify({ ...base, notifications, extra }));
-  return folder;
-}
+const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'shell');
+mkdirSync(SHOTS, { recursive: true });
+const shot = (launched: LaunchedApp, name: string) => launched.page.screenshot({ path: join(SHOTS, `desktop-${name}.png`) });
 
-const notifications = (count: number, unread: number) =>
-  Array.from({ length: count }, (_, index) => ({
-    _id: `n-${String(index + 1).padStart(2, '0')}`,
-    teamId: 'team-1',
-    type: 'general',
-    status: index % 2 ? 'info' : 'error',
-    read: index >= unread,
-    createdAt: new Date(Date.UTC(2026, 0, 1) + (count - index) * 60_000).toISOString(),
-  }));
-
-async function launchWith(notificationList: unknown[], env: Record<string, string> = {}, extra: Record<string, unknown> = {}) {
-  fixtures = fixtureFolder(notificationList, extra);
-  app = await launchApp({ env: { AMBREL_DOUBLE_FIXTURES: fixtures, ...env } });
-  await app.page.waitForSelector(SPLASH, { state: 'detached' });
-  return app;
-}
-
-async function openNotifications(launched: LaunchedApp) {
-  await launched.page.evaluate(() => ((globalThis as unknown as { location: Location }).location.hash = '#/app/team/notifications'));
-  await launched.page.waitForSelector('[data-testid="notifications-list"]');
-}
-
-/** Screenshots in light and dark: the page follows the system scheme by default. */
-async function shootBothThemes(launched: LaunchedApp, name: string) {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await launched.page.emulateMedia({ colorScheme });
-    await launched.page.waitForTimeout(400);
-    await launched.page.screenshot({ path: join(shots, `${name}-${colorScheme}.png`) });
+const hashOf = (launched: LaunchedApp) => launched.page.evaluate(() => (globalThis as PageGlobals).location.hash);
+const themeAttr = (launched: LaunchedApp) =>
+  launched.page.evaluate(() => (globalThis as PageGlobals).document.documentElement.getAttribute('data-theme'));
+const hostPreference = (launched: LaunchedApp) => {
+  try {
+    return JSON.parse(readFileSync(join(launched.userDataDir, 'settings.json'), 'utf8')).themePreference as string | undefined;
+  } catch {
+    return undefined;
   }
-  await launched.page.emulateMedia({ colorScheme: 'light' });
+};
+
+async function openLayout(theme?: 'light' | 'dark') {
+  const launched = await launchApp({ scenario: 'several-connections' });
+  app = launched;
+  await launched.page.setViewportSize({ width: 1280, height: 800 });
+  await launched.page.waitForSelector('[data-testid="app-layout"]');
+  await launched.page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
+  if (theme) await chooseTheme(launched, theme);
+  return launched;
 }
 
-const rows = (launched: LaunchedApp) => launched.page.locator('[data-testid="notification-item"]');
+async function chooseTheme(launched: LaunchedApp, theme: 'light' | 'dark' | 'system') {
+  await launched.page.click('[data-testid="theme-trigger"]');
+  await launched.page.click(`[data-theme-choice="${theme}"]`);
+  await eventually(async () => (await themeAttr(launched)) === (theme === 'dark' ? 'dark' : null), 5000, `the ${theme} theme`);
+}
 
-describe('notifications and toasts on the real host', () => {
-  it('lists a page of 20, pages to the rest and marks one read against the double', async () => {
-    const launched = await launchWith(notifications(25, 3));
-    await openNotifications(launched);
-    expect(await rows(launched).count()).toBe(20);
-    expect(await launched.page.locator('[data-testid="notification-new"]').count()).toBe(3);
-    await shootBothThemes(launched, 'notifications');
+describe('shell on the real host', () => {
+  it('a user without connections lands on the first-connection page greeted by first name', async () => {
+    app = await launchApp({ scenario: 'no-connections' });
+    await app.page.waitForSelector('[data-testid="create-connection-page"]');
+    expect(await hashOf(app)).toBe('#/createConnection');
+    expect(await app.page.textContent('[data-testid="create-connection-title"]')).toBe('Hi Ana, Welcome to Ambrel desktop!');
+    await app.page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
+    for (const theme of ['light', 'dark'] as const) {
+      await app.page.evaluate((t) => {
+        const root = (globalThis as PageGlobals).document.documentElement;
+        if (t === 'dark') root.setAttribute('data-theme', 'dark');
+        else root.removeAttribute('data-theme');
+      }, theme);
+      await shot(app, `createConnection-${theme}`);
+    }
+  });
 
-    await launched.page.getByRole('button', { name: 'Page 2' }).first().click();
-    await eventually(async () => (await rows(launched).count()) === 5, 10_000, 'page 2 to show 5 rows');
-    expect(await launched.page.evaluate(() => location.hash)).toBe('#/app/team/notifications?page=2');
+  it('with connections: the dashboard inside the sidebar, utility bar and footer', async () => {
+    const launched = await openLayout();
+    expect(await hashOf(launched)).toBe('#/app/dashboard');
+    for (const selector of ['#app-sidebar', '[data-testid="utility-bar"]', '[data-testid="app-footer"]', '[data-testid="app-main"]']) {
+      expect(await launched.page.isVisible(selector)).toBe(true);
+    }
+    const entries = await launched.page.$$eval('#app-sidebar a', (links) => links.map((link) => link.getAttribute('data-route')));
+    expect(entries).toEqual(['app.dashboard', 'app.sibbex.activejobs', 'app.data.flows', 'app.connections', 'app.settings']);
+    // The desktop edition has no team switcher.
+    expect(await launched.page.$('[data-testid="team-switcher"]')).toBeNull();
+  });
 
-    await launched.page.getByRole('button', { name: 'Page 1' }).first().click();
-    await eventually(async () => (await rows(launched).count()) === 20, 10_000, 'page 1 again');
-    const first = rows(launched).first();
-    await first.getByRole('button', { name: 'Mark as Read' }).click();
-    await first.getByRole('button', { name: 'Mark as Unread' }).waitFor();
-    expect(await first.locator('[data-testid="notification-new"]').count()).toBe(0);
+  it('the theme recolours the page, reaches the host and survives a reload', async () => {
+    const launched = await openLayout();
+    const background = () => launched.page.evaluate(() => getComputedStyle((globalThis as PageGlobals).document.body).backgroundColor);
+    const light = await background();
+    await chooseTheme(launched, 'dark');
+    expect(await background()).not.toBe(light);
+    await eventually(() => hostPreference(launched) === 'dark', 5000, 'the host to store the dark preference');
 
-    // The double kept it: a fresh page load shows it read.
     await launched.page.reload();
-    await launched.page.waitForSelector(SPLASH, { state: 'detached' });
-    await openNotifications(launched);
-    expect(await launched.page.locator('[data-testid="notification-new"]').count()).toBe(2);
+    await launched.page.waitForSelector('[data-testid="app-layout"]', { timeout: 20_000 });
+    expect(await themeAttr(launched)).toBe('dark');
+    expect(hostPreference(launched)).toBe('dark');
+
+    await chooseTheme(launched, 'system');
+    await eventually(() => hostPreference(launched) === 'system', 5000, 'the host to store the system preference');
   });
 
-  it('a failing backend answer raises a toast that fades after its time', async () => {
-    const launched = await launchWith(notifications(3, 1), { AMBREL_DOUBLE_ERRORS: 'PATCH_notifications/id/read=500' });
-    await openNotifications(launched);
-    await rows(launched).first().getByRole('button', { name: 'Mark as Read' }).click();
-    const toast = launched.page.locator('[data-testid="toast"]');
-    await toast.waitFor();
-    expect(await toast.textContent()).toContain('There was a problem with your request');
-    await shootBothThemes(launched, 'toast');
-    await toast.waitFor({ state: 'detached', timeout: 8000 });
-    expect(await rows(launched).first().getAttribute('data-read')).toBe('false');
+  it('the tour runs through the desktop steps and ends on Finish', async () => {
+    const launched = await openLayout();
+    await launched.page.click('[data-testid="take-tour"]');
+    const seen: string[] = [];
+    for (let guard = 0; guard < 12; guard++) {
+      const card = await launched.page.waitForSelector('[data-testid="tour-card"]', { timeout: 10_000 });
+      seen.push((await card.getAttribute('data-step')) ?? '');
+      if (seen.length === 2) {
+        await launched.page.waitForTimeout(600);
+        await shot(launched, 'tour-step-light');
+      }
+      const finish = await launched.page.$('[data-testid="tour-finish"]');
+      if (finish) {
+        await finish.click();
+        break;
+      }
+      await launched.page.click('[data-testid="tour-next"]');
+      await launched.page.waitForFunction((previous) => {
+        const current = (globalThis as PageGlobals).document.querySelector('[data-testid="tour-card"]');
+        return !current || current.getAttribute('data-step') !== previous;
+      }, seen.at(-1));
+    }
+    expect(seen).toEqual(['step-1', 'step-2', 'step-3', 'step-06', 'step-7', 'step-8', 'step-9', 'step-11']);
+    await launched.page.waitForSelector('[data-testid="tour"]', { state: 'detached' });
+    expect(await hashOf(launched)).toBe('#/app/sibbex/activejobs?tab=history');
   });
-});
 
-describe('support information and connectivity in the layout', () => {
-  it('Send in the support information posts the app log through the backend and shows the reference', async () => {
-    const launched = await launchWith([]);
-    await launched.page.getByRole('button', { name: 'User Information' }).click();
-    const dialog = launched.page.getByRole('dialog');
-    await dialog.getByRole('button', { name: 'Send log to Ambrel' }).click();
-    const reference = launched.page.locator('#log-send-reference');
-    await reference.waitFor();
-    expect(await reference.inputValue()).toMatch(/^AMB-[0-9A-F]{8}$/);
-    await shootBothThemes(launched, 'support-sent');
+  it('the keyboard reaches the utility bar and every sidebar entry', async () => {
+    const launched = await openLayout();
+    await launched.page.evaluate(() => ((globalThis as PageGlobals).document.activeElement as { blur?: () => void } | null)?.blur?.());
+    const reached = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      await launched.page.keyboard.press('Tab');
+      const name = await launched.page.evaluate(() => {
+        const el = (globalThis as PageGlobals).document.activeElement;
+        return el?.getAttribute('data-route') ?? el?.getAttribute('data-testid') ?? el?.getAttribute('aria-label') ?? el?.tagName ?? '';
+      });
+      reached.add(name);
+    }
+    for (const name of ['sidebar-toggle', 'take-tour', 'theme-trigger', 'bell', 'app.dashboard', 'app.sibbex.activejobs', 'app.data.flows', 'app.connections', 'app.settings']) {
+      expect(reached, name).toContain(name);
+    }
+    await launched.page.focus('[data-route="app.sibbex.activejobs"]');
+    await launched.page.keyboard.press('Enter');
+    await eventually(async () => (await hashOf(launched)) === '#/app/sibbex/activejobs', 5000, 'Enter to open the jobs page');
   });
 
-  it('a failing connectivity check opens the dialog with the how-to-fix steps; Retry checks again', async () => {
-    const launched = await launchWith([], {}, { unreachable: ['ambrel'] });
-    const dialog = launched.page.locator('[data-testid="connectivity-modal"]');
-    await dialog.waitFor({ timeout: 15_000 });
-    expect(await launched.page.locator('[data-testid="connectivity-how-to-fix"] li').count()).toBe(3);
-    await launched.page.getByTestId('connectivity-details-toggle').click();
-    const checkedAt = async () => /Checked at: (\S+)/.exec((await launched.page.getByTestId('connectivity-report').textContent()) ?? '')?.[1];
-    const before = await checkedAt();
-    await shootBothThemes(launched, 'connectivity');
-    await new Promise((done) => setTimeout(done, 1100));
-    await launched.page.getByTestId('connectivity-retry').click();
-    await eventually(async () => (await checkedAt()) !== before, 10_000, 'a second check');
-    expect(await dialog.isVisible()).toBe(true);
+  it('screenshots: layout expanded and collapsed, theme menu and a tour step, light and dark', async () => {
+    const launched = await openLayout();
+    for (const theme of ['light', 'dark'] as const) {
+      await chooseTheme(launched, theme);
+      await launched.page.waitForTimeout(300);
+      await shot(launched, `layout-expanded-${theme}`);
+      await launched.page.click('[data-testid="theme-trigger"]');
+      await launched.page.waitForTimeout(300);
+      await shot(launched, `theme-menu-${theme}`);
+      await launched.page.keyboard.press('Escape');
+      await launched.page.click('[data-testid="sidebar-toggle"]');
+      await launched.page.waitForTimeout(400);
+      await launched.page.hover('[data-route="app.connections"]');
+      await launched.page.waitForTimeout(300);
+      await shot(launched, `layout-collapsed-${theme}`);
+      await launched.page.click('[data-testid="sidebar-toggle"]');
+      await launched.page.waitForTimeout(400);
+    }
+    await launched.page.click('[data-testid="take-tour"]');
+    await launched.page.waitForSelector('[data-testid="tour-card"]');
+    await launched.page.waitForTimeout(600);
+    await shot(launched, 'tour-step-dark');
   });
 });

@@ -83,7 +83,8 @@ configureStoreServices({
       if (name === 'getAllNotifications') return async () => ({ notifications, amountOfNotifications: notifications.length });
       if (name === 'getConnectionsByTeam') return async () => [{ id: 'c1', name: 'Prod org', status: 'connected', oAuthProvider: 'sf' }];
       if (name === 'getInactiveConnectionNotificationByTeam') return async () => ({ inactive: false });
-      return (target as unknown as Record<string | symbol, unknown>)[name];
+      // Everything else answers with nothing, so the preview raises no error toasts of its own.
+      return typeof (target as unknown as Record<string | symbol, unknown>)[name] === 'function' ? async () => null : undefined;
     },
   }),
 });
