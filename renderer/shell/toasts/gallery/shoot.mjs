@@ -1,5 +1,6 @@
 // Screenshots of the shell gallery in light and dark, written under test-results/shell/.
-// Usage: node renderer/shell/toasts/gallery/shoot.mjs   (starts its own vite dev server)
+// Usage: node renderer/shell/toasts/gallery/shoot.mjs [baseUrl] [outDir]
+// Without a base address it starts a vite dev server of its own.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -7,16 +8,16 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
-const out = join(root, 'test-results', 'shell');
+const out = process.argv[3] ?? join(root, 'test-results', 'shell');
 mkdirSync(out, { recursive: true });
 const port = Number(process.env.SHELL_GALLERY_PORT ?? 5198);
-const base = `http://127.0.0.1:${port}`;
+const base = process.argv[2] ?? `http://127.0.0.1:${port}`;
 
-const server = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+const server = process.argv[2] ? null : spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'pipe'],
 });
-await new Promise((resolve, reject) => {
+if (server) await new Promise((resolve, reject) => {
   const timer = setTimeout(() => reject(new Error('vite did not start')), 30_000);
   server.stdout.on('data', (chunk) => {
     if (String(chunk).includes('Local')) {
@@ -40,7 +41,7 @@ async function shoot(scene, theme, act) {
   page.on('console', (message) => message.type() === 'error' && !message.text().includes('404') && failures.push(`${scene}/${theme} console: ${message.text()}`));
   await page.goto(`${base}/shell/toasts/gallery/index.html?scene=${scene}&theme=${theme}`);
   await page.waitForSelector('html[data-gallery-ready]');
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(450);
   if (act) await act(page);
   await page.screenshot({ path: join(out, `${scene}-${theme}.png`) });
   await page.close();
@@ -73,10 +74,10 @@ try {
   for (const theme of ['light', 'dark']) for (const [scene, act] of scenes) await shoot(scene, theme, act);
 } finally {
   await browser.close();
-  server.kill();
+  server?.kill();
 }
 if (failures.length) {
   console.error(failures.join('\n'));
   process.exit(1);
 }
-console.log(`Screenshots in ${out}`);
+console.log(`ok: ${scenes.length * 2} screenshots in ${out}`);
