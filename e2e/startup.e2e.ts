@@ -33,10 +33,7 @@ describe('start-up on the real host', () => {
     expect(await hashOf(app)).toBe('#/app/dashboard');
   });
 
-  // Needs a close the page can answer: on the stand-in a Ctrl-C (the one quit a journey can cause) also closes the
-  // browser through the browser driver's own signal handling, so the window is gone before the page is asked.
-  // Runs once the stand-in leaves signals to the shell; the quit dialog and its timeline are unit-tested.
-  it.skip('closing with a user asks first; Confirm ends the app and the backend', async () => {
+  it('closing with a user asks first; Confirm ends the app and the backend', async () => {
     // A packaged run: before the app is ready a quit is immediate, after it the page is asked.
     app = await launchApp({ scenario: 'several-connections', env: { AMBREL_SHELL_PACKAGED: '1' } });
     await app.page.waitForSelector(SPLASH, { state: 'detached' });

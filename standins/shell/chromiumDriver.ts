@@ -43,6 +43,10 @@ export class ChromiumDriver implements WindowDriver {
     this.context = await chromium.launchPersistentContext(this.options.userDataDir, {
       executablePath,
       headless: this.options.headless,
+      // Signals are the shell's to handle (a quit request the page may answer), not the browser driver's.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       // The sandbox stays on for ordinary users; Chromium refuses to start with it as root.
       chromiumSandbox: !isRoot,
       args: [
