@@ -39,6 +39,9 @@ async function chooseTheme(launched: LaunchedApp, theme: 'light' | 'dark' | 'sys
   await launched.page.click('[data-testid="theme-trigger"]');
   await launched.page.click(`[data-theme-choice="${theme}"]`);
   await eventually(async () => (await themeAttr(launched)) === (theme === 'dark' ? 'dark' : null), 5000, `the ${theme} theme`);
+  // The radio choices keep the menu open (the theme changes in place); Escape closes it.
+  await launched.page.keyboard.press('Escape');
+  await launched.page.waitForSelector('[data-dropdown-panel]', { state: 'detached' });
 }
 
 describe('shell on the real host', () => {
