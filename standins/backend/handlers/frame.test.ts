@@ -56,6 +56,21 @@ describe('frame operations over the channel', () => {
     expect(listed.map((connection) => connection.id)).toContain((created.data as { id: string }).id);
   });
 
+  it('makes the first connection of a first run its user\'s, so that whoami then finds them', async () => {
+    const { ask } = makeDouble((state) => void (state.user = null));
+    expect((await ask('GET_users/whoami/username', { username: 'ada' })).data).toBeNull();
+    const address = new URL((await ask('POST_connections/init', { provider: 'sf', loginDomain: 'login' })).data as string);
+    const callback = (await ask('POST_connections/init/callback', { code: 'abc', state: address.searchParams.get('state'), provider: 'sf' })).data as { callbackToken: string };
+    await ask('POST_connections', { teamId: 'team-1', domain: 'login', callbackToken: callback.callbackToken, username: 'ada' });
+    expect((await ask('GET_users/whoami/username', { username: 'ada' })).data).toMatchObject({
+      username: 'ada',
+      firstName: 'Ada',
+      defaultTeam: 'team-1',
+      status: { 'team-1': 'Active' },
+      roles: { 'team-1': ['Owner'] },
+    });
+  });
+
   it('reports an OAuth error from the browser as such', async () => {
     const { ask } = makeDouble();
     const answer = await ask('POST_connections/init/callback', { error: 'access_denied', errorDescription: 'User denied', state: 'x' });

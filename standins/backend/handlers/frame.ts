@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { userInfo } from 'node:os';
 import { DoubleError, type Handler } from '../handlerTypes';
 import type { HttpRoute } from '../http';
 import type { DoubleState } from '../state';
@@ -122,6 +123,31 @@ function member(state: DoubleState, userId: string): Row {
   return { ...user };
 }
 
+/**
+ * On a first run nobody is known yet: the first connection makes the operating-system user the team's owner,
+ * as the real backend does, so that the next "whoami" finds them.
+ */
+function ensureFirstRunUser(state: DoubleState, body: Row | undefined, teamId: string): void {
+  if (state.user) return;
+  const username = text(body?.username) || userInfo().username;
+  const teamName = text(state.team.name) || 'Team';
+  state.user = {
+    id: `user-${randomUUID().slice(0, 8)}`,
+    username,
+    firstName: username.charAt(0).toUpperCase() + username.slice(1),
+    lastName: '',
+    email: '',
+    pictureBlob: null,
+    admin: false,
+    canCreateTeam: true,
+    teams: { [teamId]: { name: teamName, support: false } },
+    status: { [teamId]: 'Active' },
+    roles: { [teamId]: ['Owner'] },
+    defaultTeam: teamId,
+    oAuthProvider: 'sf',
+  };
+}
+
 export const FRAME_HANDLERS: Record<string, Handler> = {
   // Telemetry and support
   'POST_telemetry/event': (state, body) => {
@@ -181,6 +207,7 @@ export const FRAME_HANDLERS: Record<string, Handler> = {
       dataFlowApplyAutoMapping: true,
       metaData: { loginDomain: body.domain, dynamicsGlobalDisco: body.dynamicsGlobalDisco },
     };
+    ensureFirstRunUser(state, body, teamId);
     state.connections.push(created);
     return created;
   },
