@@ -72,7 +72,10 @@ const user = {
   email: 'ada.lovelace@example.com',
   canCreateTeam: query.get('canCreate') !== '0',
   teams: query.get('noTeams') === '1' ? {} : teams,
-  status: { 'team-1': 'Active', 'team-2': 'Active', 'team-3': 'Active', 'team-4': 'Paused' },
+  status:
+    query.get('paused') === '1'
+      ? { 'team-1': 'Paused', 'team-2': 'Paused', 'team-3': 'Paused', 'team-4': 'Paused' }
+      : { 'team-1': 'Active', 'team-2': 'Active', 'team-3': 'Active', 'team-4': 'Paused' },
   roles: { 'team-1': ['Owner'], 'team-2': ['SX User'], 'team-3': ['Owner'], 'team-4': [] },
   defaultTeam: 'team-2',
 };

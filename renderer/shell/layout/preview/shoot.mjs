@@ -51,11 +51,13 @@ for (const theme of ['light', 'dark']) {
   await shot(page, 'layout-collapsed');
   await page.close();
 
-  for (const entry of [
+  const entries = [
     ['createTeam', 'page=createTeam'],
     ['createTeam-notMember', 'page=createTeam&noTeams=1&canCreate=0'],
     ['createConnection', 'page=createConnection&firstName=Ada'],
-  ]) {
+  ];
+  if (edition === 'desktop') entries.push(['createTeam-paused', 'page=createTeam&paused=1']);
+  for (const entry of entries) {
     page = await open(theme, entry[1], '[data-testid="login-card"]');
     await shot(page, entry[0]);
     await page.close();
