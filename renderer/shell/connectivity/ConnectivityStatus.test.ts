@@ -37,11 +37,18 @@ function setup() {
 }
 
 function mountStatus(pinia = setup()) {
-  wrapper = mount(ConnectivityStatus, { attachTo: document.body, global: { plugins: [pinia, installI18nForTest()] } });
+  wrapper = mount(ConnectivityStatus, { attachTo: document.body, global: { plugins: [pinia, installI18nForTest()], stubs: { transition: false } } });
 }
 
 const $ = <T extends Element = HTMLElement>(id: string) => document.body.querySelector<T & HTMLElement>(`[data-testid="${id}"]`);
 const $$ = (id: string) => [...document.body.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
+const realSetTimeout = globalThis.setTimeout;
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((done) => realSetTimeout(done, 20));
+  }
+};
 const signIn = () => (store.currentUser = { id: 'u-1', username: 'ada' });
 
 async function openWith(run: ConnectivityRun, { reduced = false } = {}) {
@@ -211,6 +218,14 @@ describe('ConnectivityCheckResultModal', () => {
     finish(TLS_RUN);
     await flushPromises();
     expect($('connectivity-retry')!.getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('closing by the user runs the closing first, then clears the store\'s flag', async () => {
+    await openWith(TLS_RUN);
+    document.body.querySelector<HTMLElement>('[role="dialog"] button[aria-label="Close"]')!.click();
+    await settle();
+    expect(store.isConnectivityModalOpen).toBe(false);
+    expect($('connectivity-modal')).toBeNull();
   });
 
   it('leaves no dialog once a store action clears the flag', async () => {
