@@ -51,14 +51,16 @@ describe('shell on the real host', () => {
     expect(await hashOf(app)).toBe('#/createConnection');
     expect(await app.page.textContent('[data-testid="create-connection-title"]')).toBe('Hi Ana, Welcome to Ambrel desktop!');
     await app.page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
-    for (const theme of ['light', 'dark'] as const) {
-      await app.page.evaluate((t) => {
-        const root = (globalThis as PageGlobals).document.documentElement;
-        if (t === 'dark') root.setAttribute('data-theme', 'dark');
-        else root.removeAttribute('data-theme');
-      }, theme);
-      await shot(app, `createConnection-${theme}`);
-    }
+    await app.page.waitForTimeout(300);
+    await shot(app, 'createConnection-light');
+    // The stored preference, read afresh by a new page start.
+    await app.page.evaluate(() => (globalThis as PageGlobals & { localStorage: Storage }).localStorage.setItem('theme', 'dark'));
+    await app.page.reload();
+    await app.page.waitForSelector('[data-testid="create-connection-page"]', { timeout: 20_000 });
+    await app.page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
+    expect(await themeAttr(app)).toBe('dark');
+    await app.page.waitForTimeout(400);
+    await shot(app, 'createConnection-dark');
   });
 
   it('with connections: the dashboard inside the sidebar, utility bar and footer', async () => {
