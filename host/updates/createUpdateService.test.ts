@@ -1,7 +1,26 @@
-import { describe, expect, it, vi } from 'vitest';
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IpcChannel, LifecycleNotice } from '@ambrel/contract';
 import { createUpdateService } from './createUpdateService';
+import { createScriptedUpdateService, parseUpdateScript } from './scriptedUpdateService';
+import { UpdateManager } from './UpdateManager';
+
+// The platform updater stands for itself here: reading it must never build the real one in a test.
+const platformUpdater = vi.hoisted(() => ({ autoDownload: false, platform: true }));
+vi.mock('electron-updater', () => ({ default: { autoUpdater: platformUpdater } }));
 
 const logger = { fatal: vi.fn(), error: vi.fn(), warn: vi.fn(), log: vi.fn(), info: vi.fn(), verbose: vi.fn(), debug: vi.fn() };
+const SCRIPT = JSON.stringify({ version: '1.1.0', progressSteps: [25, 100], delayMs: 0 });
+
+async function offers(service: ReturnType<typeof createUpdateService>): Promise<string[]> {
+  const seen: string[] = [];
+  service.on('update-available', (info) => seen.push(info.version));
+  await service.checkForUpdates();
+  return seen;
+}
 
 describe('createUpdateService', () => {
   it.each([
@@ -9,8 +28,100 @@ describe('createUpdateService', () => {
     ['packaged, stand-in shell', true, false],
     ['not packaged, stand-in shell', false, false],
   ])('is inert when %s', async (_label, packaged, realShell) => {
-    const service = createUpdateService(packaged, logger, realShell);
+    const service = createUpdateService(packaged, logger, realShell, {});
     expect(service.autoDownload).toBe(false);
     await expect(service.checkForUpdates()).resolves.toBeNull();
+  });
+
+  it('never plays a script on the real shell', async () => {
+    expect(createUpdateService(true, logger, true, { AMBREL_STANDIN_UPDATE_SCRIPT: SCRIPT })).toBe(platformUpdater);
+    const unpackaged = createUpdateService(false, logger, true, { AMBREL_STANDIN_UPDATE_SCRIPT: SCRIPT });
+    expect(unpackaged).not.toBe(platformUpdater);
+    expect(await offers(unpackaged)).toEqual([]);
+  });
+
+  it('plays the script on the stand-in shell', async () => {
+    const service = createUpdateService(true, logger, false, { AMBREL_STANDIN_UPDATE_SCRIPT: SCRIPT });
+    service.autoDownload = false;
+    expect(await offers(service)).toEqual(['1.1.0']);
+  });
+
+  it.each(['{', '[]', '{"version":""}', '{"version":"1.1.0","progressSteps":"50"}', '{"version":"1.1.0","delayMs":-1}'])(
+    'is inert with the unusable script %s',
+    async (script) => {
+      logger.error.mockClear();
+      const service = createUpdateService(true, logger, false, { AMBREL_STANDIN_UPDATE_SCRIPT: script });
+      expect(await offers(service)).toEqual([]);
+      expect(logger.error).toHaveBeenCalledOnce();
+    },
+  );
+});
+
+describe('scripted update service under the update manager', () => {
+  let userData: string | null = null;
+  afterEach(() => {
+    UpdateManager.reset();
+    if (userData) rmSync(userData, { recursive: true, force: true });
+    userData = null;
+  });
+
+  function start(offered: string | null) {
+    userData = mkdtempSync(join(tmpdir(), 'ambrel-scripted-update-'));
+    const reports: string[] = [];
+    const service = createScriptedUpdateService({ version: offered, progressSteps: [25, 50, 100], delayMs: 0 }, (line) => reports.push(line));
+    const sent: unknown[][] = [];
+    const webContents = { send: (...args: unknown[]) => sent.push(args), mainFrame: {} };
+    const channels = new EventEmitter();
+    const dir = userData;
+    UpdateManager.initialize(logger, { webContents }, {
+      updateService: service,
+      channels,
+      app: { isPackaged: true, getVersion: () => '1.0.0', getPath: () => dir },
+      readDesktopConfig: () => null,
+      versionsManifestUrl: 'http://127.0.0.1:9/versions.json',
+      fetch: vi.fn(),
+      arch: 'x64',
+    });
+    const notice = (channel: string) => channels.emit(channel, { sender: webContents, senderFrame: webContents.mainFrame });
+    return { reports, sent, notice, channelsSent: () => sent.map(([channel]) => channel) };
+  }
+
+  it('downloads a minor release at once, then installs on the page notice', async () => {
+    const run = start('1.1.0');
+    await UpdateManager.checkForUpdates();
+    await vi.waitFor(() => expect(run.reports).toContain('update-downloaded 1.1.0'));
+    expect(run.sent).toEqual([
+      [IpcChannel.UPDATE_AVAILABLE, { newVersion: '1.1.0', currentVersion: '1.0.0', releaseType: 'minor' }],
+      [IpcChannel.UPDATE_PROGRESS, 25],
+      [IpcChannel.UPDATE_PROGRESS, 50],
+      [IpcChannel.UPDATE_PROGRESS, 100],
+      [IpcChannel.UPDATE_DOWNLOADED, '1.1.0'],
+    ]);
+    run.notice(LifecycleNotice.INSTALL_UPDATE);
+    expect(run.reports.at(-1)).toBe('quitAndInstall isSilent=false isForceRunAfter=true');
+  });
+
+  it('waits for the page notice before downloading a major release', async () => {
+    const run = start('2.0.0');
+    await UpdateManager.checkForUpdates();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(run.channelsSent()).toEqual([IpcChannel.UPDATE_AVAILABLE]);
+    expect(run.reports).toEqual(['checkForUpdates']);
+    run.notice(LifecycleNotice.DOWNLOAD_UPDATE);
+    await vi.waitFor(() => expect(run.channelsSent().at(-1)).toBe(IpcChannel.UPDATE_DOWNLOADED));
+    expect(run.reports).toEqual(['checkForUpdates', 'downloadUpdate', 'update-downloaded 2.0.0']);
+  });
+
+  it('reports no update without a version', async () => {
+    const run = start(null);
+    await UpdateManager.checkForUpdates();
+    expect(run.channelsSent()).toEqual([IpcChannel.UPDATE_CHECK_COMPLETED]);
+  });
+});
+
+describe('parseUpdateScript', () => {
+  it('fills the defaults', () => {
+    expect(parseUpdateScript('{"version":" 1.2.3 "}')).toEqual({ version: '1.2.3', progressSteps: [100], delayMs: 100 });
+    expect(parseUpdateScript('{}')).toEqual({ version: null, progressSteps: [100], delayMs: 100 });
   });
 });

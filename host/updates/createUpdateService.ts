@@ -1,24 +1,42 @@
 import { EventEmitter } from 'node:events';
 import electronUpdater from 'electron-updater';
 import type { HostLogger } from '../hostLogger';
+import { createScriptedUpdateService, parseUpdateScript, STANDIN_UPDATE_SCRIPT_VARIABLE } from './scriptedUpdateService';
 import type { UpdateService } from './updateService';
 
 /**
  * The platform's update service in packaged runs. Elsewhere an inert one: the update manager
  * never asks it for anything there, and electron-updater would reach for the real shell.
+ * On the stand-in shell only, journeys may name a scripted offer (see scriptedUpdateService.ts).
  */
 export function createUpdateService(
   isPackaged: boolean,
   logger: HostLogger,
   runsOnRealShell: boolean = Boolean(process.versions.electron),
+  env: NodeJS.ProcessEnv = process.env,
 ): UpdateService {
   // On the stand-in shell the platform updater would load the shell package, whose launcher downloads a binary.
-  if (!isPackaged || !runsOnRealShell) return createInertUpdateService();
+  if (!runsOnRealShell) return createStandinUpdateService(logger, env);
+  if (!isPackaged) return createInertUpdateService();
   try {
     // The getter builds the platform's updater; it throws where the shell is not the real one.
     return electronUpdater.autoUpdater as unknown as UpdateService;
   } catch (error) {
     logger.error('Update service unavailable; updates are off for this run', error);
+    return createInertUpdateService();
+  }
+}
+
+/** The stand-in's service: scripted when a journey names a script, inert otherwise. */
+function createStandinUpdateService(logger: HostLogger, env: NodeJS.ProcessEnv): UpdateService {
+  const text = env[STANDIN_UPDATE_SCRIPT_VARIABLE];
+  if (!text) return createInertUpdateService();
+  try {
+    const script = parseUpdateScript(text);
+    logger.warn(`Stand-in shell: scripted update service (${STANDIN_UPDATE_SCRIPT_VARIABLE}) offering ${script.version ?? 'no update'}`);
+    return createScriptedUpdateService(script, (line) => console.log(`[stand-in update] ${line}`));
+  } catch (error) {
+    logger.error(`Ignored ${STANDIN_UPDATE_SCRIPT_VARIABLE}; updates are off for this run`, error);
     return createInertUpdateService();
   }
 }

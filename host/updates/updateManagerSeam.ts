@@ -20,7 +20,7 @@ export const updateManagerSeam: UpdateManagerSeam = {
   initialize(logger, window, context: SeamContext) {
     const { app, ipcMain } = context.shell;
     UpdateManager.initialize(logger, window, {
-      updateService: createUpdateService(app.isPackaged, logger),
+      updateService: createUpdateService(app.isPackaged, logger, Boolean(process.versions.electron), context.env),
       channels: ipcMain,
       app,
       readDesktopConfig: () => context.desktopConfig(),
