@@ -44,6 +44,7 @@ import { sfConnectedAppWizard } from './sfConnectedAppWizard';
 import { agreementSigningPage } from './agreementSigningPage';
 import { upgradeServer } from './upgradeServer';
 import { oauthErrors } from './oauthErrors';
+import { teamAccess } from './teamAccess';
 import { flatKeys } from './flatKeys';
 
 /** The English catalogue: the base of every text the page shows and the fallback of every other locale. */
@@ -93,13 +94,14 @@ export const enMessages = {
   agreementSigningPage,
   upgradeServer,
   oauthErrors,
+  teamAccess,
   ...flatKeys,
 } satisfies MessageTree;
 
 export type EnMessages = typeof enMessages;
 
 /** Root namespaces in catalogue order. */
-export const NAMESPACES = ['buttons', 'teamCreation', 'connectionCreation', 'navbar', 'supportInfoModal', 'footer', 'login', 'otp', 'deviceOAuthFlow', 'dashboard', 'sibbex', 'settings', 'licenses', 'installer', 'installerHistory', 'connection', 'adminPage', 'admin', 'teamMemberDetail', 'editTeamMemberModal', 'joinTeamModal', 'deleteUserFromTeamModal', 'changeTeamMemberStatusModal', 'leaveTeamModal', 'notification', 'splash', 'closeAppModal', 'startupFailureModal', 'updateAppModal', 'enforceUpdateModal', 'logSend', 'pageNotFound', 'pagination', 'updateStatusIcon', 'TOSAgreementModal', 'connectivityCheckModal', 'userGuide', 'teamOverviewPage', 'connectionDetailPage', 'dataAgreementPage', 'saleforceOAuthInfoAlert', 'sfConnectedAppWizard', 'agreementSigningPage', 'upgradeServer', 'oauthErrors'] as const;
+export const NAMESPACES = ['buttons', 'teamCreation', 'connectionCreation', 'navbar', 'supportInfoModal', 'footer', 'login', 'otp', 'deviceOAuthFlow', 'dashboard', 'sibbex', 'settings', 'licenses', 'installer', 'installerHistory', 'connection', 'adminPage', 'admin', 'teamMemberDetail', 'editTeamMemberModal', 'joinTeamModal', 'deleteUserFromTeamModal', 'changeTeamMemberStatusModal', 'leaveTeamModal', 'notification', 'splash', 'closeAppModal', 'startupFailureModal', 'updateAppModal', 'enforceUpdateModal', 'logSend', 'pageNotFound', 'pagination', 'updateStatusIcon', 'TOSAgreementModal', 'connectivityCheckModal', 'userGuide', 'teamOverviewPage', 'connectionDetailPage', 'dataAgreementPage', 'saleforceOAuthInfoAlert', 'sfConnectedAppWizard', 'agreementSigningPage', 'upgradeServer', 'oauthErrors', 'teamAccess'] as const;
 
 export { MARKUP_KEYS } from './markupKeys';
 export { formatLongDateUtc } from './formatLongDateUtc';

@@ -118,6 +118,7 @@ describe('CreateTeamPage', () => {
     const w = await mountPage(CreateTeamPage, 'desktop', { ...ADA, teams: { t: { name: 'T' } }, status: { t: 'Paused' } });
     expect(w.find('[data-testid="create-team-form"]').exists()).toBe(false);
     expect(w.get('[data-testid="paused-notice"]').text()).toBe('No access');
+    expect(w.get('[data-testid="paused-view"]').text()).toContain('Your access to your team in Ambrel Desktop is paused.');
     expect(w.find('[data-testid="sign-out"]').exists()).toBe(false);
   });
 
