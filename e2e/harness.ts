@@ -38,6 +38,7 @@ export async function eventually(condition: () => boolean | Promise<boolean>, ti
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST_BUNDLE = join(root, 'build', 'main-standin.mjs');
 export const BACKEND_DOUBLE = join(root, 'build', 'backend-double.mjs');
+const devToolsPortFile = (userDataDir: string) => join(userDataDir, 'chromium', 'DevToolsActivePort');
 
 export interface LaunchOptions {
   /** Backend double scenario (AMBREL_DOUBLE_SCENARIO); "default" when omitted. */
@@ -49,6 +50,25 @@ export interface LaunchOptions {
   /** Wait until the host logged "APP READY" (default true). */
   waitForReady?: boolean;
   timeoutMs?: number;
+  /** Folders of an earlier launch (closed with keepProfile) to start on again, as after a restart; fresh temp folders when omitted. */
+  profile?: AppProfile;
+}
+
+/**
+ * What a host keeps from one start to the next: its folders (user data with settings and browser profile, HOME,
+ * the desktop config folder) and the page's origin, which stands in for the fixed app://bundle (the page's local
+ * storage belongs to it).
+ */
+export interface AppProfile {
+  userDataDir: string;
+  homeDir: string;
+  configDir: string;
+  pageOrigin: string;
+}
+
+export interface CloseOptions {
+  /** Leave the profile folders in place for a later launchApp({ profile }); the journey then removes them with removeProfile. */
+  keepProfile?: boolean;
 }
 
 export interface LaunchedApp {
@@ -66,9 +86,12 @@ export interface LaunchedApp {
   backendPid(): Promise<number>;
   userDataDir: string;
   homeDir: string;
+  configDir: string;
+  /** The folders of this launch, to hand to a later launchApp({ profile }). */
+  profile: AppProfile;
   appUrl: string;
-  /** Ends the host (SIGINT, then SIGKILL after 5 s) and removes its folders; resolves with its exit code. */
-  close(): Promise<number | null>;
+  /** Ends the host (SIGINT, then SIGKILL after 5 s) and removes its folders unless told to keep them; resolves with its exit code. */
+  close(options?: CloseOptions): Promise<number | null>;
   /** Resolves when the host ended by itself. */
   exited: Promise<number | null>;
 }
@@ -86,7 +109,22 @@ export async function freePort(): Promise<number> {
 
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-function hostEnv(base: { userDataDir: string; homeDir: string; appUrl: string; pageOrigin: string; scenario: string }, extra: Record<string, string | undefined>) {
+/** Removes the folders of a profile kept by close({ keepProfile: true }). */
+export function removeProfile(profile: AppProfile): void {
+  for (const dir of new Set([profile.userDataDir, profile.homeDir, profile.configDir])) rmSync(dir, { recursive: true, force: true });
+}
+
+async function newProfile(): Promise<AppProfile> {
+  const homeDir = mkdtempSync(join(tmpdir(), 'ambrel-e2e-home-'));
+  return {
+    userDataDir: mkdtempSync(join(tmpdir(), 'ambrel-e2e-data-')),
+    homeDir,
+    configDir: join(homeDir, 'config'),
+    pageOrigin: `http://127.0.0.1:${await freePort()}`,
+  };
+}
+
+function hostEnv(base: AppProfile & { appUrl: string; scenario: string }, extra: Record<string, string | undefined>) {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     AMBREL_SHELL_WINDOWS: 'headless',
@@ -94,7 +132,7 @@ function hostEnv(base: { userDataDir: string; homeDir: string; appUrl: string; p
     AMBREL_USER_DATA: base.userDataDir,
     HOME: base.homeDir,
     USERPROFILE: base.homeDir,
-    AMBREL_CONFIG_DIR: join(base.homeDir, 'config'),
+    AMBREL_CONFIG_DIR: base.configDir,
     BACKEND_ENTRY: BACKEND_DOUBLE,
     AMBREL_DOUBLE_SCENARIO: base.scenario,
     APP_URL: base.appUrl,
@@ -112,11 +150,12 @@ function hostEnv(base: { userDataDir: string; homeDir: string; appUrl: string; p
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
   if (!existsSync(HOST_BUNDLE)) throw new Error('Build first: node scripts/build-host.mjs && npx vite build --mode desktop');
   const timeoutMs = options.timeoutMs ?? 30_000;
-  const userDataDir = mkdtempSync(join(tmpdir(), 'ambrel-e2e-data-'));
-  const homeDir = mkdtempSync(join(tmpdir(), 'ambrel-e2e-home-'));
+  const profile = options.profile ? { ...options.profile } : await newProfile();
+  const { userDataDir, homeDir, configDir } = profile;
+  // The browser profile of an earlier launch still names that launch's debugging port.
+  rmSync(devToolsPortFile(userDataDir), { force: true });
   const appUrl = `http://127.0.0.1:${await freePort()}`;
-  const pageOrigin = `http://127.0.0.1:${await freePort()}`;
-  const env = hostEnv({ userDataDir, homeDir, appUrl, pageOrigin, scenario: options.scenario ?? 'default' }, options.env ?? {});
+  const env = hostEnv({ ...profile, appUrl, scenario: options.scenario ?? 'default' }, options.env ?? {});
 
   const logs: string[] = [];
   const waiters: Array<{ pattern: RegExp | string; resolve: (line: string) => void }> = [];
@@ -155,7 +194,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   };
 
   let browser: Browser | null = null;
-  const close = async () => {
+  const close = async (closeOptions: CloseOptions = {}) => {
     await browser?.close().catch(() => undefined);
     if (host.exitCode === null && host.signalCode === null) {
       host.kill('SIGINT');
@@ -163,8 +202,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       await exited;
       clearTimeout(killer);
     }
-    rmSync(userDataDir, { recursive: true, force: true });
-    rmSync(homeDir, { recursive: true, force: true });
+    if (!closeOptions.keepProfile) removeProfile(profile);
     return host.exitCode;
   };
 
@@ -178,6 +216,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       waitForLog,
       userDataDir,
       homeDir,
+      configDir,
+      profile,
       appUrl,
       close,
       exited,
@@ -201,7 +241,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
 }
 
 async function attachToPage(userDataDir: string, timeoutMs: number, exited: Promise<unknown>, keep: (browser: Browser) => void): Promise<Page> {
-  const portFile = join(userDataDir, 'chromium', 'DevToolsActivePort');
+  const portFile = devToolsPortFile(userDataDir);
   const deadline = Date.now() + timeoutMs;
   let hostEnded = false;
   void exited.then(() => (hostEnded = true));

@@ -1,13 +1,17 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventually, launchApp, type LaunchedApp, type PageGlobals } from './harness';
+import { eventually, launchApp, removeProfile, type AppProfile, type LaunchedApp, type PageGlobals } from './harness';
 
 // The application shell on the real host: layout, utility bar, theme, tour, keyboard paths and the entry page.
 let app: LaunchedApp | null = null;
+/** A profile kept across a restart, removed here should the journey fail between the two launches. */
+let keptProfile: AppProfile | null = null;
 afterEach(async () => {
   await app?.close();
   app = null;
+  if (keptProfile) removeProfile(keptProfile);
+  keptProfile = null;
 });
 
 const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'shell');
@@ -25,8 +29,14 @@ const hostPreference = (launched: LaunchedApp) => {
   }
 };
 
-async function openLayout(theme?: 'light' | 'dark') {
-  const launched = await launchApp({ scenario: 'several-connections' });
+// The window colours the host sets for each look.
+const WINDOW_BACKGROUND = { light: '#FFFFFF', dark: '#252525' } as const;
+/** The colours the stand-in window was given, in order (its creation first). */
+const windowBackgrounds = (launched: LaunchedApp) =>
+  launched.logs.flatMap((line) => /\[stand-in shell\] window \d+ background (#[0-9A-Fa-f]+)/.exec(line)?.[1] ?? []);
+
+async function openLayout(theme?: 'light' | 'dark', profile?: AppProfile) {
+  const launched = await launchApp({ scenario: 'several-connections', profile });
   app = launched;
   await launched.page.setViewportSize({ width: 1280, height: 800 });
   await launched.page.waitForSelector('[data-testid="app-layout"]');
@@ -75,21 +85,32 @@ describe('shell on the real host', () => {
     expect(await launched.page.$('[data-testid="team-switcher"]')).toBeNull();
   });
 
-  it('the theme recolours the page, reaches the host and survives a reload', async () => {
-    const launched = await openLayout();
-    const background = () => launched.page.evaluate(() => getComputedStyle((globalThis as PageGlobals).document.body).backgroundColor);
-    const light = await background();
-    await chooseTheme(launched, 'dark');
-    expect(await background()).not.toBe(light);
-    await eventually(() => hostPreference(launched) === 'dark', 5000, 'the host to store the dark preference');
+  it('the theme recolours page and window, reaches the host and survives a restart', async () => {
+    const first = await openLayout();
+    const pageBackground = (launched: LaunchedApp) =>
+      launched.page.evaluate(() => getComputedStyle((globalThis as PageGlobals).document.body).backgroundColor);
+    const light = await pageBackground(first);
+    expect(windowBackgrounds(first)[0]).toBe(WINDOW_BACKGROUND.light);
+    await chooseTheme(first, 'dark');
+    expect(await pageBackground(first)).not.toBe(light);
+    await eventually(() => hostPreference(first) === 'dark', 5000, 'the host to store the dark preference');
+    await eventually(() => windowBackgrounds(first).at(-1) === WINDOW_BACKGROUND.dark, 5000, 'the host to recolour the window');
 
-    await launched.page.reload();
-    await launched.page.waitForSelector('[data-testid="app-layout"]', { timeout: 20_000 });
-    expect(await themeAttr(launched)).toBe('dark');
-    expect(hostPreference(launched)).toBe('dark');
+    keptProfile = first.profile;
+    await first.close({ keepProfile: true });
+    app = null;
 
-    await chooseTheme(launched, 'system');
-    await eventually(() => hostPreference(launched) === 'system', 5000, 'the host to store the system preference');
+    // A new host on the same folders: the window is created dark from the stored preference, before the page says anything.
+    const second = await openLayout(undefined, keptProfile);
+    keptProfile = null;
+    expect(await themeAttr(second)).toBe('dark');
+    expect(await pageBackground(second)).not.toBe(light);
+    expect(hostPreference(second)).toBe('dark');
+    expect(windowBackgrounds(second)[0]).toBe(WINDOW_BACKGROUND.dark);
+    expect(windowBackgrounds(second).at(-1)).toBe(WINDOW_BACKGROUND.dark);
+
+    await chooseTheme(second, 'system');
+    await eventually(() => hostPreference(second) === 'system', 5000, 'the host to store the system preference');
   });
 
   it('the tour runs through the desktop steps and ends on Finish', async () => {

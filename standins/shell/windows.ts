@@ -241,6 +241,7 @@ export class StandinBrowserWindow extends EventEmitter {
     registry.push(this);
     if (runtime.driver) this.page = runtime.driver.attach(this);
     runtime.windowCreated(this);
+    this.reportBackground();
   }
 
   async loadURL(url: string): Promise<void> {
@@ -394,6 +395,12 @@ export class StandinBrowserWindow extends EventEmitter {
 
   setBackgroundColor(colour: string): void {
     this.backgroundColor = colour;
+    this.reportBackground();
+  }
+
+  /** Journeys read the window colour from the output (a page shown by Chromium does not show it); browserless runs stay quiet. */
+  private reportBackground(): void {
+    if (this.runtime.driver) this.runtime.log(`window ${this.id} background ${this.backgroundColor}`);
   }
 
   getBackgroundColor(): string {
