@@ -12,9 +12,16 @@ function double(scenarioName = 'default', env: NodeJS.ProcessEnv = {}) {
   const state = buildState(scenario.fixtures.map((name) => readFixture(name)));
   scenario.adjust?.(state);
   const posted: BackendResponse[] = [];
+  const logged: string[] = [];
   let exits = 0;
-  const instance = createDouble({ state, behaviour: resolveBehaviour(scenario, env), post: (response) => void posted.push(response), exit: () => void (exits += 1) });
-  return { instance, posted, exits: () => exits };
+  const instance = createDouble({
+    state,
+    behaviour: resolveBehaviour(scenario, env),
+    post: (response) => void posted.push(response),
+    exit: () => void (exits += 1),
+    log: (line) => void logged.push(line),
+  });
+  return { instance, posted, logged, exits: () => exits };
 }
 
 describe('backend double', () => {
@@ -70,6 +77,25 @@ describe('backend double', () => {
     await env.instance.answer({ event: 'GET_connections/team', id: 's' });
     expect(env.posted).toHaveLength(1);
     expect(env.posted[0]).toMatchObject({ id: 'w', isError: true, error: { status: 429 } });
+  });
+
+  it('fails the Ambrel services on certificate verification behind a proxy, logging each check', async () => {
+    const { instance, posted, logged } = double('tls-failure');
+    for (const id of ['1', '2']) await instance.answer({ event: 'GET_connectivity/check', requestBody: { teamId: 'team-1' }, id });
+    await instance.answer({ event: 'GET_connections/team', requestBody: { teamId: 'team-1' }, id: '3' });
+    expect(logged).toEqual(['request GET_connectivity/check', 'request GET_connectivity/check']);
+    const run = posted[0].data as { results: Array<Record<string, unknown>>; diagnostics: Record<string, unknown> };
+    expect(run.results.filter((result) => !result.reachable)).toEqual([
+      expect.objectContaining({ url: 'https://api.ambrel.com', category: 'system', failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' }),
+    ]);
+    expect(run.diagnostics).toMatchObject({ proxy: { enabled: true, port: 3128 }, hasCustomCertificates: true });
+  });
+
+  it('logs the requests of the events the environment names', async () => {
+    const { instance, logged } = double('default', { AMBREL_DOUBLE_LOG_EVENTS: 'GET_connections/team' });
+    await instance.answer({ event: 'GET_connections/team', requestBody: { teamId: 'team-1' }, id: '1' });
+    await instance.answer({ event: 'GET_users/whoami/username', requestBody: { username: 'ana' }, id: '2' });
+    expect(logged).toEqual(['request GET_connections/team']);
   });
 
   it('reads error statuses leniently', () => {

@@ -33,6 +33,7 @@ export function createDouble(options: DoubleOptions) {
     const event = typeof request.event === 'string' ? request.event : '';
     const id = typeof request.id === 'string' ? request.id : null;
     const handler = handlers[event];
+    if (behaviour.loggedEvents.has(event)) log(`request ${event}`);
     let exitAfterAnswer = false;
     const followUps: Array<{ data: unknown; delayMs: number }> = [];
     let response: BackendResponse;

@@ -12,6 +12,8 @@ export interface Behaviour {
   errorStatuses: Map<string, number>;
   /** Exit right after start-up (to test a backend that dies). */
   exitAfterMs: number | null;
+  /** Events whose every request the double logs ("request EVENT"), so journeys can count them. */
+  loggedEvents: Set<string>;
 }
 
 export interface Scenario {
@@ -32,6 +34,20 @@ export const SCENARIOS: Record<string, Scenario> = {
   'never-ready': { fixtures: [], behaviour: { readyDelayMs: null } },
   'missing-answers': { fixtures: [], behaviour: { silentEvents: new Set(['GET_connections/team']) } },
   forbidden: { fixtures: [], behaviour: { errorStatuses: new Map([['GET_connections/team', 403]]) } },
+  // The Ambrel services fail certificate verification behind an inspecting proxy with a custom CA.
+  'tls-failure': {
+    fixtures: [],
+    behaviour: { loggedEvents: new Set(['GET_connectivity/check', 'GET_connectivity/check/connection-id', 'GET_connectivity/target/target']) },
+    adjust: (state) => {
+      state.extra.connectivityFailures = { ambrel: { failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' } };
+      state.extra.diagnostics = {
+        proxy: { enabled: true, host: 'proxy.corp.example', port: 3128 },
+        hasCustomCertificates: true,
+        certificatesDirectory: '~/ambrel-apps/certificates',
+        certificateFiles: ['corp-root.pem'],
+      };
+    },
+  },
 };
 
 /** "EVENT=403,EVENT2=429" → a map; malformed parts are skipped. */
@@ -57,6 +73,7 @@ export function resolveBehaviour(scenario: Scenario, env: NodeJS.ProcessEnv): Be
     silentEvents: new Set(),
     errorStatuses: new Map(),
     exitAfterMs: null,
+    loggedEvents: new Set(),
     ...scenario.behaviour,
   };
   const readyDelay = number(env.AMBREL_DOUBLE_READY_DELAY_MS);
@@ -68,5 +85,6 @@ export function resolveBehaviour(scenario: Scenario, env: NodeJS.ProcessEnv): Be
     silentEvents: new Set([...base.silentEvents, ...list(env.AMBREL_DOUBLE_SILENT_EVENTS)]),
     errorStatuses: new Map([...base.errorStatuses, ...parseErrorStatuses(env.AMBREL_DOUBLE_ERRORS)]),
     exitAfterMs: exitAfter ?? base.exitAfterMs,
+    loggedEvents: new Set([...base.loggedEvents, ...list(env.AMBREL_DOUBLE_LOG_EVENTS)]),
   };
 }
