@@ -3,32 +3,20 @@
 // first route is the one the guard picks at start) and sums the gzip size of every script fetched until
 // the network is idle. Prints the figures; the budget is 250 KB gzip.
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { serveFolder } from '../scripts/serveFolder.mjs';
 
 const BUDGET_KB = 250;
 const outDir = await mkdtemp(join(tmpdir(), 'ambrel-bundle-'));
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'desktop', '--outDir', outDir, '--logLevel', 'error'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
-const server = createServer(async (request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '');
-  const file = join(outDir, path || 'index.html');
-  if (!file.startsWith(outDir + sep)) return void response.writeHead(403).end();
-  try {
-    const body = await readFile(file);
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    response.writeHead(404).end();
-  }
-});
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const origin = `http://127.0.0.1:${server.address().port}`;
+const server = await serveFolder(outDir);
+const { origin } = server;
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
 const scripts = [];
@@ -62,6 +50,6 @@ try {
   console.log(`\nfirst route ${route}: ${scripts.length} scripts, initial JS ${kb(total)} KB gzip (budget ${BUDGET_KB} KB)`);
 } finally {
   await browser.close();
-  server.close();
+  await server.close();
   await rm(outDir, { recursive: true, force: true });
 }

@@ -1,28 +1,14 @@
 // Screenshots of the splash and the four start-up dialogs, light and dark, on the built desktop page
 // with a scripted bridge in place of the host. Run after `npm run build:page`:
 //   node e2e/startupScreenshots.mjs [outDir]
-import { createServer } from 'node:http';
-import { mkdir, readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { serveFolder } from '../scripts/serveFolder.mjs';
 
-const root = resolve('dist');
 const outDir = resolve(process.argv[2] ?? 'test-results/screenshots');
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
-
-const server = createServer(async (request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '');
-  const file = join(root, path || 'index.html');
-  if (!file.startsWith(root + sep) && file !== root) return void response.writeHead(403).end();
-  try {
-    const body = await readFile(file);
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    response.writeHead(404).end();
-  }
-});
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const origin = `http://127.0.0.1:${server.address().port}`;
+const server = await serveFolder('dist');
+const { origin } = server;
 
 // Runs in the page before its scripts: a bridge the script below drives through window.__host.
 function installBridge({ theme, user, answerUser }) {
@@ -131,7 +117,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.close();
+  await server.close();
 }
 if (failures.length) {
   console.error(failures.join('\n'));
