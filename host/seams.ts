@@ -3,7 +3,6 @@
 //   proxy, certificates, updateManager            → network trust & updates (host/trust, host/updates)
 //   authBroker, createPollingService, createStartupCrashReport → backend link & sign-in (host/backendLink, host/auth)
 //   paths, createHostLogger, getSystemSpecs       → files & logger (packages/file, packages/logger, host/logging)
-import * as fallback from './seamFallbacks';
 import { createHostLogger as createRedactedHostLogger, hostPaths, hostSystemSpecs } from './logging';
 import { createCertificatesSeam, createProxySeam } from './trust/trustSeams';
 import { updateManagerSeam } from './updates/updateManagerSeam';
