@@ -118,8 +118,10 @@ export const cloudAppRoutes: RouteRecordRaw[] = editionTable([
   dataFlowsAlias,
 ]);
 
+const loginRoute: RouteRecordRaw = { name: 'login', path: '/login', component: pages.LoginPage, meta: { ...PUBLIC_ROUTE_META, title: 'Sign In' } };
+
 export const serverPublicRoutes: RouteRecordRaw[] = [
-  { name: 'login', path: '/login', component: pages.LoginPage, meta: { ...PUBLIC_ROUTE_META, title: 'Sign In' } },
+  loginRoute,
   {
     name: 'upgrade-server',
     path: '/upgrade-server',
@@ -129,7 +131,7 @@ export const serverPublicRoutes: RouteRecordRaw[] = [
 ];
 
 export const cloudPublicRoutes: RouteRecordRaw[] = [
-  { name: 'login', path: '/login', component: pages.LoginPage, meta: { ...PUBLIC_ROUTE_META, title: 'Sign In' } },
+  loginRoute,
   {
     name: 'agreement-signing',
     path: '/agreement-signing',
