@@ -4,14 +4,20 @@ export const DEEP_LINK_SCHEME = 'ambrelDesktop';
 /** URL protocols are compared in lower case: the system may deliver either spelling. */
 const DEEP_LINK_PROTOCOL = `${DEEP_LINK_SCHEME.toLowerCase()}:`;
 
+/** The address as a URL; null when it is not a string or does not parse. */
+function toUrl(address: unknown): URL | null {
+  if (typeof address !== 'string') return null;
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
 /** What may be written to a log of an address: never its query or fragment (they carry `state`). */
 export function loggableAddress(address: string): string {
-  try {
-    const url = new URL(address);
-    return `${url.protocol}//${url.host}${url.pathname}`;
-  } catch {
-    return '<unparsable address>';
-  }
+  const url = toUrl(address);
+  return url ? `${url.protocol}//${url.host}${url.pathname}` : '<unparsable address>';
 }
 
 export type SignInAddress =
@@ -24,13 +30,8 @@ export type SignInAddress =
  * `href` is the re-serialised address, the one to open.
  */
 export function parseSignInAddress(address: unknown): SignInAddress {
-  if (typeof address !== 'string') return { ok: false, reason: 'unparsable' };
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return { ok: false, reason: 'unparsable' };
-  }
+  const url = toUrl(address);
+  if (!url) return { ok: false, reason: 'unparsable' };
   if (url.protocol !== 'https:') return { ok: false, reason: 'not-https' };
   const state = url.searchParams.get('state');
   if (!state) return { ok: false, reason: 'no-state' };
@@ -56,13 +57,8 @@ export type ParsedCallback =
 
 /** Reads a callback delivered through the deep-link scheme. Never throws. */
 export function parseOAuthCallback(address: unknown): ParsedCallback {
-  if (typeof address !== 'string') return { ok: false, reason: 'unparsable' };
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return { ok: false, reason: 'unparsable' };
-  }
+  const url = toUrl(address);
+  if (!url) return { ok: false, reason: 'unparsable' };
   if (url.protocol.toLowerCase() !== DEEP_LINK_PROTOCOL) return { ok: false, reason: 'wrong-scheme' };
   const query = url.searchParams;
   return {
