@@ -95,6 +95,22 @@ describe('ConnectivityStatus: when the team check runs', () => {
     expect(api.checkConnectivity).toHaveBeenCalledTimes(calls);
   });
 
+  it('checks the team again when choosing the team drops the run, and not after a sign-out', async () => {
+    api.checkConnectivity.mockResolvedValue(TLS_RUN);
+    mountStatus();
+    store.currentUser = { id: 'u-1', username: 'ada', teams: { 't-1': { name: 'Team' } } } as never;
+    await flushPromises();
+    expect(store.isConnectivityModalOpen).toBe(true);
+    store.updateCurrentTeam('t-1');
+    await flushPromises();
+    expect(api.checkConnectivity).toHaveBeenCalledTimes(2);
+    expect(store.isConnectivityModalOpen).toBe(true);
+    store.currentUser = null;
+    store.clearConnectivityState();
+    await flushPromises();
+    expect(api.checkConnectivity).toHaveBeenCalledTimes(2);
+  });
+
   it('starts no check on the cloud edition', async () => {
     const pinia = setup();
     restore = configureStoreServices({ api: api as never, platform: () => 'cloud' });
