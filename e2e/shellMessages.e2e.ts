@@ -129,4 +129,38 @@ describe('support information and connectivity in the layout', () => {
     await eventually(async () => (await checkedAt()) !== before, 10_000, 'a second check');
     expect(await dialog.isVisible()).toBe(true);
   });
+
+  it('a TLS failure behind a proxy names the cause, the proxy and certificates and the steps; Retry asks the double again', async () => {
+    app = await launchApp({ scenario: 'tls-failure' });
+    const launched = app;
+    await launched.page.waitForSelector(SPLASH, { state: 'detached' });
+    const dialog = launched.page.locator('[data-testid="connectivity-modal"]');
+    await dialog.waitFor({ timeout: 15_000 });
+    const text = async (testId: string) => ((await dialog.getByTestId(testId).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    expect(await text('connectivity-cause')).toContain(
+      'The secure connection could not be verified. A proxy that inspects traffic may need its certificate installed.',
+    );
+    // The double's service host has no "tolvar" in it, so the dialog names it by its host.
+    expect(await text('connectivity-endpoint-name')).toBe('api.ambrel.com');
+    expect(await text('connectivity-endpoint-failure')).toBe('Secure connection failed');
+    expect(await text('connectivity-proxy-badge')).toContain('proxy.corp.example:3128');
+    expect(await dialog.getByTestId('connectivity-certificate-badge').count()).toBe(1);
+    const steps = (await dialog.locator('[data-testid="connectivity-how-to-fix"] li').allTextContents()).map((step) => step.replace(/\s+/g, ' ').trim());
+    expect(steps).toEqual([
+      'Make sure this computer is connected to the internet.',
+      'Share the Technical details with your IT department and ask them to allow these addresses.',
+      'When the network has been changed, press Check again.',
+    ]);
+    await dialog.getByTestId('connectivity-endpoint-toggle').click();
+    expect(await dialog.textContent()).toContain('SELF_SIGNED_CERT_IN_CHAIN');
+    await shootBothThemes(launched, 'connectivity-tls');
+
+    const checksAtDouble = () => launched.logs.filter((line) => /\[backend double\] request GET_connectivity\//.test(line)).length;
+    await eventually(() => checksAtDouble() > 0, 5000, 'the first check at the double');
+    const before = checksAtDouble();
+    await launched.page.getByTestId('connectivity-retry').click();
+    await eventually(() => checksAtDouble() === before + 1, 10_000, 'a second check at the double');
+    await eventually(async () => (await launched.page.getByTestId('connectivity-retry').isEnabled()) === true, 10_000, 'Retry to finish');
+    expect(await text('connectivity-endpoint-failure')).toBe('Secure connection failed');
+  });
 });
