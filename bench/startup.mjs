@@ -41,6 +41,7 @@ function once(port) {
         AMBREL_CONFIG_DIR: join(home, 'config'),
         BACKEND_ENTRY: join(root, 'build', 'backend-double.mjs'),
         APP_URL: `http://127.0.0.1:${port}`,
+        AMBREL_VERSIONS_MANIFEST_URL: 'http://127.0.0.1:9/download/versions/versions.json',
         IS_TEST: 'true',
       },
       stdio: ['ignore', 'pipe', 'pipe'],

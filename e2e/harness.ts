@@ -137,6 +137,8 @@ function hostEnv(base: AppProfile & { appUrl: string; scenario: string }, extra:
     AMBREL_DOUBLE_SCENARIO: base.scenario,
     APP_URL: base.appUrl,
     AMBREL_SHELL_APP_ORIGIN: base.pageOrigin,
+    // Journeys never reach the maker's download store: a closed loopback port answers the manifest check at once.
+    AMBREL_VERSIONS_MANIFEST_URL: 'http://127.0.0.1:9/download/versions/versions.json',
     IS_TEST: 'true',
   };
   for (const [key, value] of Object.entries(extra)) {
