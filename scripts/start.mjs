@@ -36,9 +36,13 @@ run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'bu
 say('building the host');
 run(process.execPath, [join(root, 'scripts', 'build-host.mjs')]);
 
+const usesDouble = !process.env.BACKEND_ENTRY;
+const appUrl = process.env.APP_URL || 'http://127.0.0.1:8881';
 const env = {
   ...process.env,
   BACKEND_ENTRY: process.env.BACKEND_ENTRY || join(root, 'build', 'backend-double.mjs'),
+  // With the backend double the whole run stays on this machine: the double also serves the versions manifest.
+  ...(usesDouble && !process.env.AMBREL_VERSIONS_MANIFEST_URL ? { AMBREL_VERSIONS_MANIFEST_URL: `${appUrl}/download/versions/versions.json` } : {}),
 };
 
 let child;

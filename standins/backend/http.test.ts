@@ -31,6 +31,12 @@ describe('backend double over HTTP', () => {
     expect((await fetch(`${base}/api/health`)).status).toBe(200);
   });
 
+  it('serves a versions manifest whose minimum is the running version, so development runs enforce nothing', async () => {
+    const base = await listen();
+    const response = await fetch(`${base}/download/versions/versions.json`);
+    expect(await response.json()).toEqual({ ambrelAppsMinimumEnforcedVersion: '1.0.0' });
+  });
+
   it.each([
     ['/api/unknown/path', 404],
     ['/not-api', 404],

@@ -72,7 +72,12 @@ export function corsHeaders(request: Pick<IncomingMessage, 'headers' | 'method'>
 export interface HttpOptions {
   /** Page origins answered across origins (see `allowedOrigins`). */
   allowedOrigins?: readonly string[];
+  /** `ambrelAppsMinimumEnforcedVersion` of the served versions manifest (AMBREL_DOUBLE_MINIMUM_VERSION). */
+  minimumEnforcedVersion?: string;
 }
+
+/** Where the double serves a versions manifest, as the download store does. */
+export const VERSIONS_MANIFEST_PATH = '/download/versions/versions.json';
 
 /** The double's HTTP listener under api/ on APP_URL; answers go through the same handler table. */
 export function startHttp(double: ReturnType<typeof createDouble>, appUrl: string, log: (message: string) => void, options: HttpOptions = {}): Server {
@@ -87,6 +92,11 @@ export function startHttp(double: ReturnType<typeof createDouble>, appUrl: strin
       return;
     }
     const headers = { 'content-type': 'application/json', ...cors };
+    if (req.method === 'GET' && requestUrl.pathname === VERSIONS_MANIFEST_PATH) {
+      // Development runs point the host's enforced-version check here instead of the maker's download store.
+      res.writeHead(200, headers).end(JSON.stringify({ ambrelAppsMinimumEnforcedVersion: options.minimumEnforcedVersion ?? '1.0.0' }));
+      return;
+    }
     if (!requestUrl.pathname.startsWith('/api/')) {
       res.writeHead(404, headers).end(JSON.stringify({ message: 'Not found' }));
       return;

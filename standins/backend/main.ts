@@ -36,7 +36,10 @@ else process.on('message', receive);
 // The host went away: so does the double.
 process.on('disconnect', () => process.exit(0));
 
-const server = startHttp(double, process.env.APP_URL || 'http://127.0.0.1:8881', log, { allowedOrigins: allowedOrigins(process.env) });
+const server = startHttp(double, process.env.APP_URL || 'http://127.0.0.1:8881', log, {
+  allowedOrigins: allowedOrigins(process.env),
+  minimumEnforcedVersion: process.env.AMBREL_DOUBLE_MINIMUM_VERSION || undefined,
+});
 server.unref();
 
 log(`pid ${process.pid}, scenario "${scenarioName}"`);
