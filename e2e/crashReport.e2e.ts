@@ -1,32 +1,15 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp, type PageGlobals } from './harness';
+import { startUploadStore, type UploadStore } from './uploadStore';
 
 let app: LaunchedApp | null = null;
-let store: Server | null = null;
+let store: UploadStore | null = null;
 afterEach(async () => {
   await app?.close();
   app = null;
-  await new Promise((done) => (store ? store.close(done) : done(undefined)));
+  await store?.close();
   store = null;
 });
-
-type Upload = { url: string; body: string };
-
-/** A loopback log upload store that takes every PUT. */
-async function startUploadStore(): Promise<{ url: string; uploads: Upload[] }> {
-  const uploads: Upload[] = [];
-  store = createServer(async (req, res) => {
-    let body = '';
-    for await (const chunk of req) body += chunk;
-    if (req.method === 'PUT') uploads.push({ url: req.url ?? '', body });
-    res.statusCode = req.method === 'PUT' ? 201 : 405;
-    res.end();
-  });
-  await new Promise<void>((resolve) => store!.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(store.address() as AddressInfo).port}/logs`, uploads };
-}
 
 /** A packaged run whose backend dies at once, so a start-up failure is recorded. */
 function launchWithStartupFailure(uploadUrl: string) {
@@ -41,7 +24,8 @@ const sendReport = (launched: LaunchedApp) => launched.page.evaluate(() => (glob
 // Needs a packaged run (only a packaged run uploads).
 describe('start-up crash report', () => {
   it('uploads the recent daily logs and answers "sent" with the reference', async () => {
-    const { url, uploads } = await startUploadStore();
+    store = await startUploadStore();
+    const { url, uploads } = store;
     app = await launchWithStartupFailure(url);
     await app.waitForLog('Backend process exited');
 
@@ -54,9 +38,9 @@ describe('start-up crash report', () => {
   });
 
   it('answers "failed" when the upload store is down', async () => {
-    const { url } = await startUploadStore();
-    await new Promise((done) => store!.close(done));
-    store = null;
+    const down = await startUploadStore();
+    await down.close();
+    const { url } = down;
     app = await launchWithStartupFailure(url);
     await app.waitForLog('Backend process exited');
 

@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually, isRunning, launchApp, type LaunchedApp } from './harness';
+import { startUploadStore, type UploadStore } from './uploadStore';
 
 let app: LaunchedApp | null = null;
+let store: UploadStore | null = null;
 afterEach(async () => {
   await app?.close();
   app = null;
+  await store?.close();
+  store = null;
 });
 
 const SPLASH = '[data-testid="splash-screen"]';
@@ -48,9 +52,13 @@ describe('start-up on the real host', () => {
 });
 
 describe('start-up failure on the real host', () => {
-  it('shows the failure dialog over the splash; Send shows the report reference; Close ends the app', async () => {
-    // A development run makes the reference but uploads nothing (the upload itself is the host's, tested there).
-    app = await launchApp({ waitForReady: false, env: { BACKEND_ENTRY: '/nonexistent/backend-entry.mjs' } });
+  it('shows the failure dialog over the splash; Send uploads the report and shows its reference; Close ends the app', async () => {
+    // Only a packaged run uploads; the store is a loopback one of the journey's own.
+    store = await startUploadStore();
+    app = await launchApp({
+      waitForReady: false,
+      env: { AMBREL_SHELL_PACKAGED: '1', BACKEND_ENTRY: '/nonexistent/backend-entry.mjs', AMBREL_LOG_UPLOAD_URL: store.url },
+    });
     const dialog = app.page.getByRole('alertdialog');
     await dialog.waitFor({ timeout: 15_000 });
     expect(await app.page.$(SPLASH)).not.toBeNull();
@@ -58,7 +66,9 @@ describe('start-up failure on the real host', () => {
     await dialog.getByRole('button').last().click();
     const reference = dialog.locator('input#log-send-reference');
     await reference.waitFor({ timeout: 15_000 });
-    expect(await reference.inputValue()).toMatch(/^AD-\d{6}-[0-9A-Z]{4}-[0-9A-Z]{4}$/);
+    const sent = await reference.inputValue();
+    expect(sent).toMatch(/^AD-\d{6}-[0-9A-Z]{4}-[0-9A-Z]{4}$/);
+    expect(store.uploads.map((upload) => upload.url)).toContainEqual(expect.stringContaining(`/startup-crash/${sent}/`));
 
     await dialog.getByRole('button').last().click();
     await expect(app.exited).resolves.not.toBeUndefined();
