@@ -64,7 +64,8 @@ export interface HostDeps {
   readDesktopConfig(logger: HostLogger): DesktopConfig | null;
   createSettingsStore(userDataFolder: string, logger: HostLogger): KeyValueStore;
   createSecureStore(userDataFolder: string, recordFailure: (code: StartupFailureCode) => void, logger: HostLogger): SecretSource;
-  configureSecurityLevel(logger: HostLogger): Promise<void>;
+  /** `isAppPage`: whether an address belongs to the application page (the only one granted a permission). */
+  configureSecurityLevel(logger: HostLogger, isAppPage: (address: string) => boolean): Promise<void>;
   createPackagedPreparation(userDataFolder: string, logger: HostLogger): PackagedPreparation;
   startBackendProcess(window: BrowserWindow, deps: LauncherDeps): LaunchedBackend;
   osUserName(): string | undefined;
@@ -275,7 +276,7 @@ export function createHost(deps: HostDeps) {
       state.logger.error('[main] Failed to initialize secure store.', error);
       deps.recorder.record(StartupFailureCode.SECURE_STORE_UNAVAILABLE);
     }
-    await deps.configureSecurityLevel(state.logger);
+    await deps.configureSecurityLevel(state.logger, (address) => isAppOrigin(address, devServerUrl()));
     await services.proxy.configureProxy(context()).catch((error: unknown) => state.logger.error('Proxy set-up failed', error));
     await services.certificates.configureCertificates(context()).catch((error: unknown) => state.logger.error('Certificate set-up failed', error));
     buildApplicationMenu(shell.Menu as never, platform);

@@ -48,7 +48,7 @@ const host = createHost({
   readDesktopConfig: (logger) => proxyPassword.readDesktopConfig(logger),
   createSettingsStore: (folder, logger) => SettingsStore.inFolder(folder, logger),
   createSecureStore: (folder, record, logger) => (secureStore = SecureStore.inFolder(shell.safeStorage, folder, record, logger)),
-  configureSecurityLevel: (logger) => configureSecurityLevel(shell.session.defaultSession, logger),
+  configureSecurityLevel: (logger, isAppPage) => configureSecurityLevel(shell.session.defaultSession, logger, isAppPage),
   createPackagedPreparation: (folder, logger) => createPackagedPreparation(folder, shell.app.getVersion(), services.paths, logger),
   startBackendProcess,
   osUserName: () => os.userInfo().username,
