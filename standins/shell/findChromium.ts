@@ -24,8 +24,15 @@ function isExecutable(path: string): boolean {
   }
 }
 
+/**
+ * Chromium's own services (sign-in, component updates) still look up Google hosts despite the flags
+ * below; every name but the loopback ones resolves to nothing, so no lookup or request leaves the machine.
+ */
+export const LOOPBACK_ONLY_RESOLVER = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]';
+
 /** Flags for a quiet Chromium on a machine with a closed network. */
 export const CHROMIUM_FLAGS = [
+  LOOPBACK_ONLY_RESOLVER,
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',

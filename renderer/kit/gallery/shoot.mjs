@@ -10,7 +10,15 @@ mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,
-  args: ['--disable-background-networking', '--disable-default-apps', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  // Every name but the loopback ones resolves to nothing: Chromium's own services look up Google hosts otherwise.
+  args: [
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]',
+    '--disable-background-networking',
+    '--disable-default-apps',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+  ],
 });
 const failures = [];
 const expectColour = (what, actual, expected) => {
