@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { launchHeadlessChromium } from '../scripts/headlessChromium.mjs';
 import { serveFolder } from '../scripts/serveFolder.mjs';
 
 const BUDGET_KB = 250;
@@ -18,7 +18,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const server = await serveFolder(outDir);
 const { origin } = server;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
+const browser = await launchHeadlessChromium();
 const scripts = [];
 try {
   const page = await browser.newPage();

@@ -3,7 +3,7 @@
 //   node e2e/startupScreenshots.mjs [outDir]
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchHeadlessChromium } from '../scripts/headlessChromium.mjs';
 import { serveFolder } from '../scripts/serveFolder.mjs';
 
 const outDir = resolve(process.argv[2] ?? 'test-results/screenshots');
@@ -97,7 +97,7 @@ const SHOTS = [
 ];
 
 await mkdir(outDir, { recursive: true });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
+const browser = await launchHeadlessChromium();
 const failures = [];
 try {
   for (const theme of ['light', 'dark']) {
