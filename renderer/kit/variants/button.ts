@@ -3,8 +3,9 @@ import { cn } from '../cn';
 
 const ringFocus =
   'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-border-focus focus-visible:ring-offset-1 focus-visible:ring-offset-card';
+// outline-solid replaces the ring's outline-none: with it the outline's style would stay none and draw nothing.
 const outlineFocus =
-  'focus-visible:ring-0 focus-visible:ring-offset-0 focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-border-focus';
+  'focus-visible:ring-0 focus-visible:ring-offset-0 focus-visible:outline-solid focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-border-focus';
 
 const enabled = { disabled: false } as const;
 
@@ -20,7 +21,7 @@ const table = cva(
         link: 'rounded-none border-0 bg-transparent shadow-none hover:underline underline-offset-2',
         icon: 'rounded-pill border border-transparent bg-transparent',
         menu: 'flex w-full justify-start rounded-none border-0 bg-transparent font-normal whitespace-nowrap text-start',
-        quiet: `rounded-none border-0 bg-transparent font-normal ${outlineFocus}`,
+        quiet: `rounded-sm border-0 bg-transparent font-normal ${outlineFocus}`,
       },
       size: {
         compact: 'text-xs px-3 py-1.5',
