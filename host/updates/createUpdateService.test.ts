@@ -23,14 +23,24 @@ async function offers(service: ReturnType<typeof createUpdateService>): Promise<
 }
 
 describe('createUpdateService', () => {
-  it.each([
-    ['not packaged, real shell', false, true],
-    ['packaged, stand-in shell', true, false],
-    ['not packaged, stand-in shell', false, false],
-  ])('is inert when %s', async (_label, packaged, realShell) => {
-    const service = createUpdateService(packaged, logger, realShell, {});
+  it('is inert in a development run on the real shell', async () => {
+    const service = createUpdateService(false, logger, true, {});
     expect(service.autoDownload).toBe(false);
     await expect(service.checkForUpdates()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['packaged', true],
+    ['not packaged', false],
+  ])('on the stand-in without a script (%s) a check ends with nothing on offer, so the page stops checking', async (_label, packaged) => {
+    const service = createUpdateService(packaged, logger, false, {});
+    const seen: string[] = [];
+    service.on('checking-for-update', () => seen.push('checking-for-update'));
+    service.on('update-available', () => seen.push('update-available'));
+    service.on('update-not-available', () => seen.push('update-not-available'));
+    await service.checkForUpdates();
+    await vi.waitFor(() => expect(seen).toContain('update-not-available'));
+    expect(seen).not.toContain('update-available');
   });
 
   it('never plays a script on the real shell', async () => {

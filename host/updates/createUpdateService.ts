@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import electronUpdater from 'electron-updater';
 import type { HostLogger } from '../hostLogger';
-import { createScriptedUpdateService, parseUpdateScript, STANDIN_UPDATE_SCRIPT_VARIABLE } from './scriptedUpdateService';
+import { createScriptedUpdateService, parseUpdateScript, STANDIN_UPDATE_SCRIPT_VARIABLE, type UpdateScript } from './scriptedUpdateService';
 import type { UpdateService } from './updateService';
 
 /**
@@ -27,10 +27,13 @@ export function createUpdateService(
   }
 }
 
-/** The stand-in's service: scripted when a journey names a script, inert otherwise. */
+const NOTHING_ON_OFFER: UpdateScript = { version: null, progressSteps: [], delayMs: 0 };
+
+/** The stand-in's service: the journey's script when it names one, otherwise one that offers nothing. */
 function createStandinUpdateService(logger: HostLogger, env: NodeJS.ProcessEnv): UpdateService {
   const text = env[STANDIN_UPDATE_SCRIPT_VARIABLE];
-  if (!text) return createInertUpdateService();
+  // Without a script a check finds nothing on offer, as an update feed with nothing newer answers.
+  if (!text) return createScriptedUpdateService(NOTHING_ON_OFFER, (line) => console.log(`[stand-in update] ${line}`));
   try {
     const script = parseUpdateScript(text);
     logger.warn(`Stand-in shell: scripted update service (${STANDIN_UPDATE_SCRIPT_VARIABLE}) offering ${script.version ?? 'no update'}`);
