@@ -1,6 +1,6 @@
 // Draws the Salesforce object pictures (60 x 60, transparent, white glyph) from Font Awesome Free glyphs.
 // Usage: node renderer/kit/gallery/makeSfIcons.mjs   (writes renderer/kit/assets/sfIcons/*.png)
-import { chromium } from 'playwright-core';
+import { launchHeadlessChromium } from '../../../scripts/headlessChromium.mjs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +20,7 @@ const GLYPHS = {
   default_60: 'fa-cube',
 };
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: ['--disable-background-networking'] });
+const browser = await launchHeadlessChromium();
 const page = await browser.newPage({ viewport: { width: 60, height: 60 } });
 for (const [name, glyph] of Object.entries(GLYPHS)) {
   // A file page, so the stylesheet and its font files load from disk.

@@ -1,25 +1,13 @@
 // Screenshots of the kit gallery in both themes, plus checks of role colours and keyboard focus.
 // Usage: node renderer/kit/gallery/shoot.mjs [baseUrl] [outDir]   (a vite dev server must be serving renderer/)
-import { chromium } from 'playwright-core';
+import { launchHeadlessChromium } from '../../../scripts/headlessChromium.mjs';
 import { mkdirSync } from 'node:fs';
 
 const base = process.argv[2] ?? 'http://localhost:5199';
 const out = process.argv[3] ?? 'screenshots/kit';
 mkdirSync(out, { recursive: true });
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  // Every name but the loopback ones resolves to nothing: Chromium's own services look up Google hosts otherwise.
-  args: [
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]',
-    '--disable-background-networking',
-    '--disable-default-apps',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-  ],
-});
+const browser = await launchHeadlessChromium();
 const failures = [];
 const expectColour = (what, actual, expected) => {
   if (actual !== expected) failures.push(`${what}: ${actual} !== ${expected}`);

@@ -1,6 +1,6 @@
 // Screenshots of the shell preview in both themes (a vite dev server must serve renderer/ in the wanted edition).
 // Usage: node renderer/shell/layout/preview/shoot.mjs [baseUrl] [outDir] [edition]
-import { chromium } from 'playwright-core';
+import { launchHeadlessChromium } from '../../../../scripts/headlessChromium.mjs';
 import { mkdirSync } from 'node:fs';
 
 const base = process.argv[2] ?? 'http://localhost:5310';
@@ -8,7 +8,7 @@ const out = process.argv[3] ?? 'test-results/screenshots/shell';
 const edition = process.argv[4] ?? 'server';
 mkdirSync(out, { recursive: true });
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const browser = await launchHeadlessChromium();
 const failures = [];
 
 async function open(theme, params, waitFor) {

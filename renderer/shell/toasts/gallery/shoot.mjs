@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchHeadlessChromium } from '../../../../scripts/headlessChromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
 const out = process.argv[3] ?? join(root, 'test-results', 'shell');
@@ -28,19 +28,7 @@ if (server) await new Promise((resolve, reject) => {
   server.on('exit', (code) => reject(new Error(`vite ended with ${code}`)));
 });
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  // Every name but the loopback ones resolves to nothing: Chromium's own services look up Google hosts otherwise.
-  args: [
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]',
-    '--disable-background-networking',
-    '--disable-default-apps',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-  ],
-});
+const browser = await launchHeadlessChromium();
 const failures = [];
 
 async function shoot(scene, theme, act) {
