@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import chromiumFlags from './chromiumFlags.json';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -25,18 +26,8 @@ function isExecutable(path: string): boolean {
 }
 
 /**
- * Chromium's own services (sign-in, component updates) still look up Google hosts despite the flags
- * below; every name but the loopback ones resolves to nothing, so no lookup or request leaves the machine.
+ * Flags for a quiet Chromium on a machine with a closed network, shared with the hand-run tools
+ * (scripts/headlessChromium.mjs). Chromium's own services (sign-in, component updates) still look up
+ * Google hosts despite the background flags, so every name but the loopback ones resolves to nothing.
  */
-export const LOOPBACK_ONLY_RESOLVER = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]';
-
-/** Flags for a quiet Chromium on a machine with a closed network. */
-export const CHROMIUM_FLAGS = [
-  LOOPBACK_ONLY_RESOLVER,
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-  '--no-default-browser-check',
-];
+export const CHROMIUM_FLAGS: readonly string[] = chromiumFlags;
