@@ -23,10 +23,12 @@ export const oauthErrors = {
     title: 'External Client App not found',
     body: 'The Ambrel External Client App is not installed in this Salesforce org. Install it, then connect again.',
     helpTooltip: 'Salesforce could not find the External Client App that Ambrel signs in with.',
+    linkLabel: 'How to install the External Client App',
   },
   flowDisabled: {
     title: 'Sign-in method disabled',
     body: 'This sign-in method is turned off for your organisation. Ask your administrator to enable it, then connect again.',
     helpTooltip: 'Your CRM refused the sign-in because this sign-in method is disabled.',
+    linkLabel: 'How to set up the External Client App',
   },
 } satisfies MessageTree;

@@ -1,4 +1,4 @@
-export { useJobName, jobDisplayName, type JobNameSource } from './useJobName';
+export { useJobName, isSearchIndexJob, jobDisplayName, jobMatchObjectText, jobObjectText, type JobNameSource } from './useJobName';
 export const DashboardPage = () => import('./DashboardPage.vue');
 export const JobPage = () => import('./JobPage.vue');
 export const SettingsPage = () => import('./SettingsPage.vue');

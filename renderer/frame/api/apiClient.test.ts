@@ -3,6 +3,7 @@ import { createFakeHostBridge } from '../testing/fakeHostBridge';
 import { createBackendTransport } from '../transport/backendTransport';
 import type { Platform } from '../features/platform';
 import { createApiClient, type ApiClient } from './apiClient';
+import { createJobApi, type JobApi } from './jobApi';
 import { normaliseQuerySuffix, telemetryQuery } from './apiPath';
 
 type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
@@ -12,8 +13,11 @@ interface HttpCall {
   body?: unknown;
   options?: unknown;
 }
+// The job API shares the client's transport, so its operations sit in the same table.
+type Client = ApiClient & JobApi;
+
 interface Case {
-  op: keyof ApiClient;
+  op: keyof Client;
   args: unknown[];
   /** What crosses the channel on the desktop; "http" when the desktop calls HTTP too. */
   desktop: { event: string; requestBody: unknown } | 'http';
@@ -125,6 +129,20 @@ const cases: Case[] = [
     cloud: { method: 'get', url: `api/sxjobs/results/j1/results?teamId=${TEAM}` },
   },
   { op: 'getPassword', args: ['rec-1'], desktop: { event: 'GET_sx-jobs/results-file/password', requestBody: { mongoId: 'rec-1', teamId: TEAM } }, http: { method: 'get', url: `api/sxjobs/results/rec-1/password?teamId=${TEAM}` } },
+  {
+    op: 'startJob',
+    args: ['a0X1', 'Leads', '03/05/2026, 14:30', 'Maria', 'c1', 'Lead', 'q1', 'q2', { jobType: 'export-ext', resultsFileType: 'xlsx' }, TEAM, 'u1'],
+    desktop: {
+      event: 'POST_sx-jobs',
+      requestBody: { jobId: 'a0X1', jobName: 'Leads', createdDate: '03/05/2026, 14:30', createdBy: 'Maria', connectionId: 'c1', object: 'Lead', matchQuery: 'q1', sourceQuery: 'q2', metaData: '{"jobType":"export-ext","resultsFileType":"xlsx"}', teamId: TEAM, currentUserId: 'u1', sourceObject: undefined, matchObject: undefined },
+    },
+    http: {
+      method: 'post',
+      url: 'api/sxjobs',
+      body: { jobId: 'a0X1', jobName: 'Leads', createdDate: '03/05/2026, 14:30', createdBy: 'Maria', connectionId: 'c1', object: 'Lead', matchQuery: 'q1', sourceQuery: 'q2', metaData: { jobType: 'export-ext', resultsFileType: 'xlsx' }, teamId: TEAM, currentUserId: 'u1', sourceObject: undefined, matchObject: undefined },
+    },
+  },
+  { op: 'stopJob', args: ['u1', 'c1', 'rec 1', TEAM], desktop: { event: 'PATCH_sx-jobs/stop', requestBody: { currentUserId: 'u1', connectionId: 'c1', teamId: TEAM, mongoId: 'rec 1' } }, http: { method: 'patch', url: 'api/sxjobs/rec%201', body: { currentUserId: 'u1', connectionId: 'c1', teamId: TEAM, mongoId: 'rec 1' } } },
   { op: 'sendLogToAmbrel', args: ['j1'], desktop: { event: 'POST_sx-jobs/logfile/send', requestBody: { jobId: 'j1', teamId: TEAM } }, http: { method: 'post', url: `api/sxjobs/results/j1/logs/send?teamId=${TEAM}`, body: { jobId: 'j1', teamId: TEAM } } },
   // Notifications
   { op: 'getAllNotifications', args: [TEAM, 0, 50], desktop: { event: 'GET_notifications', requestBody: { teamId: TEAM, beginIndex: 0, endIndex: 50 } }, http: { method: 'get', url: `api/teams/notifications/${TEAM}/0/50` } },
@@ -132,7 +150,7 @@ const cases: Case[] = [
   { op: 'markAllNotificationsAsRead', args: [TEAM], desktop: { event: 'PATCH_notifications/read', requestBody: { teamId: TEAM } }, http: { method: 'patch', url: `api/teams/notifications/read/${TEAM}`, body: { teamId: TEAM } } },
   // System resources
   { op: 'getSystemResourceSettings', args: [TEAM], desktop: { event: 'GET_sx-jobs/system-resource-settings', requestBody: {} }, http: { method: 'get', url: `api/system-resources?teamId=${TEAM}` } },
-  { op: 'upsertSystemResourceSettings', args: [4, 8192, TEAM], desktop: { event: 'POST_sx-jobs/system-resource-settings', requestBody: { cpu: 4, maxMemory: 8192, teamId: TEAM } }, http: { method: 'post', url: 'api/system-resources', body: { cpu: 4, maxMemory: 8192, teamId: TEAM } } },
+  { op: 'upsertSystemResourceSettings', args: ['High', 16, TEAM], desktop: { event: 'POST_sx-jobs/system-resource-settings', requestBody: { cpu: 'High', maxMemory: 16, teamId: TEAM } }, http: { method: 'post', url: 'api/system-resources', body: { cpu: 'High', maxMemory: 16, teamId: TEAM } } },
   // Connectivity
   { op: 'checkConnectivity', args: [TEAM], desktop: { event: 'GET_connectivity/check', requestBody: { teamId: TEAM } }, http: { method: 'get', url: `api/connectivity/teams/${TEAM}/check` } },
   { op: 'checkConnectivityForConnection', args: [TEAM, 'c1'], desktop: { event: 'GET_connectivity/check/connection-id', requestBody: { teamId: TEAM, connectionId: 'c1' } }, http: { method: 'get', url: `api/connectivity/teams/${TEAM}/check/c1` } },
@@ -167,7 +185,8 @@ function setUp(platform: Platform) {
   const bridge = createFakeHostBridge();
   const http = fakeHttp();
   const transport = createBackendTransport({ platform, bridge: () => bridge, http: http as never, identity: () => ({}) });
-  const client = createApiClient({ sendRequest: transport.sendRequest, http: http as never, platform, currentTeamId: () => TEAM });
+  const deps = { sendRequest: transport.sendRequest, http: http as never, platform, currentTeamId: () => TEAM };
+  const client: Client = { ...createApiClient(deps), ...createJobApi(deps) };
   return { bridge, http, client };
 }
 
@@ -184,7 +203,7 @@ function theHttpCall(http: ReturnType<typeof fakeHttp>): HttpCall | undefined {
   return { method, url: url as string, body: second, options: third };
 }
 
-const call = (client: ApiClient, { op, args }: Case) => (client[op] as (...a: unknown[]) => Promise<unknown>)(...args);
+const call = (client: Client, { op, args }: Case) => (client[op] as (...a: unknown[]) => Promise<unknown>)(...args);
 
 describe('apiClient contract', () => {
   it.each(cases)('$op on the desktop', async (entry) => {

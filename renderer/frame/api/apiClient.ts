@@ -7,6 +7,7 @@ import type {
   Connection,
   ConnectivityRun,
   ConnectivityTarget,
+  CpuLevel,
   CurrentJobsPage,
   DynamicsEnvironment,
   FinishedJobsPage,
@@ -306,7 +307,7 @@ export function createApiClient(deps: ApiClientDependencies) {
         BackendEvent.GET_SYSTEM_RESOURCE_SETTINGS,
         null,
       ),
-    upsertSystemResourceSettings: (cpu: number, maxMemory: number, teamId: string) =>
+    upsertSystemResourceSettings: (cpu: CpuLevel, maxMemory: number, teamId: string) =>
       sendRequest('post', 'api/system-resources', BackendEvent.POST_SYSTEM_RESOURCE_SETTINGS, { cpu, maxMemory, teamId }),
 
     // Connectivity checks

@@ -1,3 +1,4 @@
 export * from './apiClient';
 export * from './apiPath';
 export * from './currentTeam';
+export * from './jobApi';

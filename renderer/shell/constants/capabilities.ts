@@ -1,4 +1,5 @@
 import { ROLE, type Role } from '@/frame/features';
+import { i18n } from '@/frame/i18n';
 
 export interface CapabilityGroup {
   labelKey: string;
@@ -29,11 +30,14 @@ export const CAPABILITY_KEYS: Readonly<Partial<Record<Role, string>>> = Object.f
 export type Translate = (key: string) => string;
 type CapabilityField = 'label' | 'short' | 'description';
 
+// Components pass their own translate; callers outside a component get the page's one instance.
+const globalTranslate: Translate = (key) => i18n.global.t(key);
+
 function capabilityText(capability: string, t: Translate, field: CapabilityField): string {
   const part = (CAPABILITY_KEYS as Record<string, string | undefined>)[capability];
   return part ? t(`editTeamMemberModal.capabilities.${part}.${field}`) : capability;
 }
 
-export const capabilityLabel = (capability: string, t: Translate) => capabilityText(capability, t, 'label');
-export const capabilityShortLabel = (capability: string, t: Translate) => capabilityText(capability, t, 'short');
-export const capabilityDescription = (capability: string, t: Translate) => capabilityText(capability, t, 'description');
+export const capabilityLabel = (capability: string, t: Translate = globalTranslate) => capabilityText(capability, t, 'label');
+export const capabilityShortLabel = (capability: string, t: Translate = globalTranslate) => capabilityText(capability, t, 'short');
+export const capabilityDescription = (capability: string, t: Translate = globalTranslate) => capabilityText(capability, t, 'description');

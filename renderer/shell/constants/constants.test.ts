@@ -5,6 +5,7 @@ import {
   CONNECTION_STATUS,
   DATA_FLOW_ACTION_OPTIONS,
   DATA_FLOW_SOURCE_OPTIONS,
+  HISTORY_FILTER,
   JOB,
   capabilityLabel,
   capabilityShortLabel,
@@ -14,6 +15,8 @@ import {
   dataFlowTargetLabel,
   formatDataFlowDate,
   getActionTypeLabel,
+  historyFilterStatuses,
+  isHistoryFilter,
   isJobActive,
   parseJobProgress,
 } from '.';
@@ -72,6 +75,25 @@ describe('status tables', () => {
   });
 });
 
+describe('finished-job filters', () => {
+  it.each([
+    ['completed', ['Finished'], true],
+    ['failed', ['Failed'], true],
+    ['aborted', ['Stopped'], true],
+    ['all', [], true],
+    ['Completed', [], false],
+    ['toString', [], false],
+    [undefined, [], false],
+  ])('%s asks for %o', (filter, statuses, known) => {
+    expect(historyFilterStatuses(filter)).toEqual(statuses);
+    expect(isHistoryFilter(filter)).toBe(known);
+  });
+  it('hands out a fresh list each time', () => {
+    historyFilterStatuses(HISTORY_FILTER.FAILED).push('Stopped');
+    expect(historyFilterStatuses(HISTORY_FILTER.FAILED)).toEqual(['Failed']);
+  });
+});
+
 describe('capabilities', () => {
   const t = (key: string) => `«${key}»`;
   it('lists the grouped capabilities in group order', () => {
@@ -85,8 +107,9 @@ describe('capabilities', () => {
   ])('%o of %s', (fn, capability, expected) => {
     expect(fn(capability, t)).toBe(expected);
   });
-  it('finds the real catalogue text', () => {
+  it('finds the real catalogue text, also without a translate of the caller', () => {
     expect(capabilityShortLabel('Owner', (k) => i18n.global.t(k))).toBe('Full access');
+    expect(capabilityLabel('SX User')).toBe('Run deduplication jobs');
   });
 });
 

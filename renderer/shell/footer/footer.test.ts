@@ -9,7 +9,7 @@ import type { Platform } from '@/frame/features';
 import AppFooter from './AppFooter.vue';
 import CopyButton from './CopyButton.vue';
 import SupportInfoModal from './SupportInfoModal.vue';
-import { LINKS, installGuideLink, networkGuideLink } from './links';
+import { LINKS, installGuideLink, isAllowedReturnAddress, networkGuideLink } from './links';
 
 const edition = vi.hoisted(() => ({ platform: 'desktop' as string }));
 vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
@@ -274,5 +274,27 @@ describe('guide links', () => {
 
   it('are https addresses', () => {
     for (const address of Object.values(LINKS)) expect(new URL(address).protocol).toBe('https:');
+  });
+});
+
+describe('agreement signing return addresses', () => {
+  it.each([
+    ['https://acme.my.salesforce.com/lightning/page/home', true],
+    ['https://acme--uat.sandbox.my.salesforce.com/x', true],
+    ['https://acme.lightning.force.com/', true],
+    ['https://app.ambrel.com/done?x=1', true],
+    ['https://APP.AMBREL.COM/done', true],
+    ['http://acme.my.salesforce.com/', false],
+    ['https://my.salesforce.com/', false],
+    ['https://evilmy.salesforce.com/', false],
+    ['https://my.salesforce.com.evil.test/', false],
+    ['https://app.ambrel.com@evil.test/', false],
+    ['https://user:pw@app.ambrel.com/', false],
+    ['javascript:alert(1)//app.ambrel.com', false],
+    ['/relative/path', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (address, allowed) => {
+    expect(isAllowedReturnAddress(address)).toBe(allowed);
   });
 });

@@ -3,5 +3,5 @@ export { default as SupportInfoModal } from './SupportInfoModal.vue';
 export { default as LogSendStatus } from './LogSendStatus.vue';
 export { default as CopyButton, COPIED_MS } from './CopyButton.vue';
 export { default as ArchitectureMismatchBanner } from './ArchitectureMismatchBanner.vue';
-export { LINKS, installGuideLink, networkGuideLink, type LinkKey } from './links';
+export { LINKS, AGREEMENT_SIGNING_RETURN_HOSTS, installGuideLink, isAllowedReturnAddress, networkGuideLink, type LinkKey } from './links';
 export { useUserInfoVisibility, type UserInfoFlag } from './useUserInfoVisibility';

@@ -18,7 +18,38 @@ export const LINKS = Object.freeze({
   SUPPORT_NETWORK_CONFIGURATION: 'https://help.ambrel.com/desktop/network-configuration',
   SUPPORT_SERVER_INSTALL: 'https://help.ambrel.com/server/install',
   SUPPORT_SERVER_NETWORK_CONFIGURATION: 'https://help.ambrel.com/server/network-configuration',
+  SUPPORT_TEAM_MANAGEMENT: 'https://help.ambrel.com/teams/management',
+  REST_API_DOCUMENTATION: 'https://www.ambrel.com/developers/rest-api',
+  SUPPORT_DPA_READ_MORE: 'https://help.ambrel.com/cloud/data-processing-agreement',
 } as const);
+
+/**
+ * Hosts an agreement signing may send the visitor back to, over https only. Configuration: a
+ * "*." entry stands for every host below that domain (the orgs' own domains), never the domain itself.
+ */
+export const AGREEMENT_SIGNING_RETURN_HOSTS: readonly string[] = Object.freeze([
+  '*.my.salesforce.com',
+  '*.lightning.force.com',
+  'app.ambrel.com',
+]);
+
+function hostAllowed(host: string, allowed: readonly string[]): boolean {
+  return allowed.some((entry) => (entry.startsWith('*.') ? host.endsWith(entry.slice(1)) && host.length > entry.length - 1 : host === entry));
+}
+
+/** Whether an address from outside is an absolute https address on an allowed return host. */
+export function isAllowedReturnAddress(address: unknown, allowed: readonly string[] = AGREEMENT_SIGNING_RETURN_HOSTS): boolean {
+  if (typeof address !== 'string') return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  // Credentials in the address could make a look-alike ("https://app.ambrel.com@evil.test") read as ours.
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
+  return hostAllowed(url.hostname.toLowerCase(), allowed);
+}
 
 export type LinkKey = keyof typeof LINKS;
 

@@ -1,0 +1,57 @@
+import { BackendEvent } from '@ambrel/contract';
+import { PLATFORM } from '../features/platform';
+import { getAppConfig } from '../transport/appConfig';
+import { useBackendTransport } from '../transport/backendTransport';
+import type { SxJobMetaData } from '../types';
+import type { ApiClientDependencies } from './apiClient';
+import { apiPath } from './apiPath';
+
+export type JobApiDependencies = Pick<ApiClientDependencies, 'sendRequest' | 'platform'>;
+
+/** Starting and aborting duplicate-detection jobs. */
+export function createJobApi({ sendRequest, platform }: JobApiDependencies) {
+  return {
+    startJob: (
+      jobId: string,
+      jobName: string,
+      createdDate: string,
+      createdBy: string,
+      connectionId: string | undefined,
+      object: string | undefined,
+      matchQuery: string,
+      sourceQuery: string | undefined,
+      metaData: SxJobMetaData | undefined,
+      teamId: string | null,
+      currentUserId: string | undefined,
+      sourceObject?: string,
+      matchObject?: string,
+    ) =>
+      sendRequest<unknown>('post', 'api/sxjobs', BackendEvent.POST_SX_JOBS, {
+        jobId,
+        jobName,
+        createdDate,
+        createdBy,
+        connectionId,
+        object,
+        matchQuery,
+        sourceQuery,
+        // The desktop backend reads the metadata as JSON text; the HTTP backends take the object.
+        metaData: platform === PLATFORM.DESKTOP && metaData !== undefined ? JSON.stringify(metaData) : metaData,
+        teamId,
+        currentUserId,
+        sourceObject,
+        matchObject,
+      }),
+    stopJob: (currentUserId: string | undefined, connectionId: string | undefined, mongoId: string, teamId: string | null) =>
+      sendRequest<unknown>('patch', apiPath`api/sxjobs/${mongoId}`, BackendEvent.PATCH_SX_JOBS_STOP, {
+        currentUserId,
+        connectionId,
+        teamId,
+        mongoId,
+      }),
+  };
+}
+
+export type JobApi = ReturnType<typeof createJobApi>;
+
+export const jobApi: JobApi = createJobApi({ sendRequest: useBackendTransport().sendRequest, platform: getAppConfig().platform });
