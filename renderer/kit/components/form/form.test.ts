@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import Input from './Input.vue';
 import Textarea from './Textarea.vue';
 import Select from './Select.vue';
@@ -159,6 +159,105 @@ describe('Switch', () => {
     await w.find('button').trigger('click');
     expect(w.emitted('update:modelValue')).toBeUndefined();
     expect(w.find('button').classes()).toContain(track);
+  });
+});
+
+describe('a caller that binds the value drives the control', () => {
+  // Each control, bound to `held` by a caller that records every asked change and accepts it only when told.
+  type Case = { name: string; held: unknown; asked: unknown; render: (bind: Record<string, unknown>) => ReturnType<typeof h>; act: (root: HTMLElement) => void; shown: (root: HTMLElement) => unknown };
+  const input = (root: HTMLElement) => root.querySelector('input, textarea, select') as HTMLInputElement;
+  const cases: Case[] = [
+    { name: 'Switch', held: false, asked: true, render: (b) => h(Switch, { ...b, 'aria-label': 'Auto' }), act: (r) => r.querySelector('button')!.click(), shown: (r) => r.querySelector('button')!.getAttribute('aria-checked') },
+    { name: 'Checkbox', held: false, asked: true, render: (b) => h(Checkbox, b), act: (r) => input(r).click(), shown: (r) => input(r).checked },
+    {
+      name: 'Input',
+      held: 'kept',
+      asked: 'typed',
+      render: (b) => h(Input, b),
+      act: (r) => {
+        input(r).value = 'typed';
+        input(r).dispatchEvent(new Event('input'));
+      },
+      shown: (r) => input(r).value,
+    },
+    {
+      name: 'Textarea',
+      held: 'kept',
+      asked: 'typed',
+      render: (b) => h(Textarea, b),
+      act: (r) => {
+        input(r).value = 'typed';
+        input(r).dispatchEvent(new Event('input'));
+      },
+      shown: (r) => input(r).value,
+    },
+    {
+      name: 'Select',
+      held: 1,
+      asked: 2,
+      render: (b) => h(Select, b, () => [h('option', { value: 1 }, 'One'), h('option', { value: 2 }, 'Two')]),
+      act: (r) => {
+        (input(r) as unknown as HTMLSelectElement).selectedIndex = 1;
+        input(r).dispatchEvent(new Event('change'));
+      },
+      shown: (r) => (input(r) as unknown as HTMLSelectElement).selectedIndex + 1,
+    },
+    {
+      name: 'Radio group',
+      held: 'auto',
+      asked: 'manual',
+      render: (b) => h('div', [h(Radio, { ...b, name: 'start', value: 'auto' }), h(Radio, { ...b, name: 'start', value: 'manual' })]),
+      act: (r) => (r.querySelectorAll('input')[1] as HTMLInputElement).click(),
+      shown: (r) => [...r.querySelectorAll('input')].filter((i) => i.checked).map((i) => i.value).join(),
+    },
+  ];
+  const shownFor = (c: Case, value: unknown) => (c.name === 'Switch' ? String(value) : value);
+
+  function mountBound(c: Case, accept: boolean) {
+    const held = ref(c.held);
+    const asked: unknown[] = [];
+    const w = mount(
+      defineComponent(() => () =>
+        h('div', [
+          c.render({
+            modelValue: held.value,
+            'onUpdate:modelValue': (v: unknown) => {
+              asked.push(v);
+              if (accept) held.value = v;
+            },
+          }),
+        ]),
+      ),
+      { attachTo: document.body },
+    );
+    return { w, held, asked, root: w.element as HTMLElement };
+  }
+
+  it.each(cases)('$name keeps showing the bound value when the caller declines, and asks for the change once', async (c) => {
+    const { w, asked, root } = mountBound(c, false);
+    c.act(root);
+    await flushPromises();
+    expect(asked).toEqual([c.asked]);
+    expect(c.shown(root)).toEqual(shownFor(c, c.held));
+    w.unmount();
+  });
+
+  it.each(cases)('$name shows the change once the caller takes it, and a later bound value replaces it', async (c) => {
+    const { w, held, root } = mountBound(c, true);
+    c.act(root);
+    await flushPromises();
+    expect(c.shown(root)).toEqual(shownFor(c, c.asked));
+    held.value = c.held;
+    await flushPromises();
+    expect(c.shown(root)).toEqual(shownFor(c, c.held));
+    w.unmount();
+  });
+
+  it('a control bound without a listener holds its own value', async () => {
+    const w = mount(Switch, { props: { modelValue: false }, attrs: { 'aria-label': 'Auto' } });
+    await w.find('button').trigger('click');
+    expect(w.find('button').attributes('aria-checked')).toBe('true');
+    expect(w.emitted('update:modelValue')).toEqual([[true]]);
   });
 });
 

@@ -1,50 +1,62 @@
-import { ref, watch, type Ref } from 'vue';
+import { computed, getCurrentInstance, nextTick, ref, watch, type ComputedRef, type Ref } from 'vue';
+
+type Emit<T> = (event: 'update:modelValue', value: T) => void;
+
+export interface ModelValue<T> {
+  /** What the control shows: the bound value when the caller drives it, else its own copy. */
+  value: ComputedRef<T>;
+  /**
+   * Reports a change the user made. A driven control keeps showing the bound value until the
+   * caller changes it; `restore` puts a native element back on what is shown, since the browser
+   * has already changed it and Vue only patches what its render changes.
+   */
+  change(value: T, restore?: () => void): void;
+}
+
+/** The caller drives the control when it binds both the value and the change listener. */
+function callerDrivesModel(): () => boolean {
+  const instance = getCurrentInstance();
+  return () => {
+    const raw = instance?.vnode.props ?? {};
+    const hasValue = 'modelValue' in raw || 'model-value' in raw;
+    const hasListener = 'onUpdate:modelValue' in raw || 'onUpdate:model-value' in raw || 'onUpdateModelValue' in raw;
+    return hasValue && hasListener;
+  };
+}
 
 /**
- * The value a text control shows: the bound value when there is one, else its own copy; a `value`
- * given at creation without a bound value becomes the starting value and is reported once.
+ * A control's value: driven by the caller when it binds value and listener, otherwise held by the
+ * control itself (a bound value the caller changes later still replaces the control's own).
  */
-export function useTextModel(
-  props: { modelValue?: string; value?: string },
-  emit: (event: 'update:modelValue', value: string) => void,
-): { text: Ref<string>; change(value: string): void } {
-  const text = ref(props.modelValue ?? '');
+export function useModelValue<T>(props: { modelValue?: unknown }, emit: Emit<T>, normalise: (value: unknown) => T): ModelValue<T> {
+  const driven = callerDrivesModel();
+  const own = ref(normalise(props.modelValue)) as Ref<T>;
   watch(
     () => props.modelValue,
     (value) => {
-      if (value !== undefined) text.value = value;
+      own.value = normalise(value);
     },
   );
-  if (props.modelValue === undefined && props.value !== undefined) {
-    text.value = props.value;
-    emit('update:modelValue', props.value);
-  }
   return {
-    text,
-    change(value: string) {
-      text.value = value;
+    value: computed(() => own.value),
+    change(value, restore) {
+      if (!driven()) own.value = value;
       emit('update:modelValue', value);
+      if (restore) void nextTick(restore);
     },
   };
 }
 
-/** A boolean control's own copy of its bound value. */
-export function useBooleanModel(
-  props: { modelValue?: boolean },
-  emit: (event: 'update:modelValue', value: boolean) => void,
-): { checked: Ref<boolean>; change(value: boolean): void } {
-  const checked = ref(Boolean(props.modelValue));
-  watch(
-    () => props.modelValue,
-    (value) => {
-      checked.value = Boolean(value);
-    },
-  );
-  return {
-    checked,
-    change(value: boolean) {
-      checked.value = value;
-      emit('update:modelValue', value);
-    },
-  };
+/**
+ * A text control's value; a `value` given at creation without a bound value becomes the starting
+ * value and is reported once.
+ */
+export function useTextModel(props: { modelValue?: string; value?: string }, emit: Emit<string>): ModelValue<string> {
+  const model = useModelValue<string>(props, emit, (value) => (typeof value === 'string' ? value : ''));
+  if (props.modelValue === undefined && props.value !== undefined) model.change(props.value);
+  return model;
+}
+
+export function useBooleanModel(props: { modelValue?: boolean }, emit: Emit<boolean>): ModelValue<boolean> {
+  return useModelValue<boolean>(props, emit, Boolean);
 }
