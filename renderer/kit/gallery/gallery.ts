@@ -6,6 +6,7 @@ import { i18n } from '@/frame/i18n';
 import { installClickOutside } from '../directives/clickOutside';
 import { useTheme } from '@/shell/theme/useTheme';
 import Gallery from './Gallery.vue';
+import { contrastReport } from './contrastProbe';
 
 const params = new URLSearchParams(location.search);
 const theme = useTheme();
@@ -22,3 +23,5 @@ app.use(i18n);
 app.use(router);
 installClickOutside(app);
 app.mount('#gallery');
+// Read by the gallery's screenshot script.
+(window as unknown as { kitContrastReport: typeof contrastReport }).kitContrastReport = contrastReport;

@@ -1,4 +1,5 @@
-// Screenshots of the kit gallery in both themes, plus checks of role colours and keyboard focus.
+// Screenshots of the kit gallery in both themes, plus checks of role colours, WCAG contrast and
+// keyboard focus.
 // Usage: node renderer/kit/gallery/shoot.mjs [baseUrl] [outDir]   (a vite dev server must be serving renderer/)
 import { launchHeadlessChromium } from '../../../scripts/headlessChromium.mjs';
 import { mkdirSync } from 'node:fs';
@@ -9,6 +10,7 @@ mkdirSync(out, { recursive: true });
 
 const browser = await launchHeadlessChromium();
 const failures = [];
+const contrastFailures = new Set();
 const expectColour = (what, actual, expected) => {
   if (actual !== expected) failures.push(`${what}: ${actual} !== ${expected}`);
 };
@@ -43,6 +45,9 @@ for (const theme of ['light', 'dark']) {
   expectColour(`${theme} data-theme`, styles.attr, theme === 'dark' ? 'dark' : null);
   expectColour(`${theme} page background`, styles.page, styles.expectedPage);
   expectColour(`${theme} primary button`, styles.primary, styles.expectedAccentFill);
+  // WCAG ratios of the theme's role pairs and of the marked elements as drawn.
+  const contrast = (panels) => page.evaluate((p) => window.kitContrastReport(p), panels).then((lines) => lines.forEach((line) => contrastFailures.add(line)));
+  await contrast({});
 
   // Keyboard focus shows the ring; pointer focus does not.
   await page.click('#btn-default-secondary');
@@ -63,6 +68,7 @@ for (const theme of ['light', 'dark']) {
   await page.waitForTimeout(250);
   await page.click('#sub-trigger');
   await page.waitForTimeout(200);
+  await contrast({ panels: ['.kit-dropdown-panel'] });
   const menuBox = await page.locator('#menu-trigger').boundingBox();
   await page.screenshot({ path: `${out}/menu-${theme}.png`, clip: { x: Math.max(0, menuBox.x - 40), y: Math.max(0, menuBox.y - 40), width: 700, height: 520 } });
   await page.keyboard.press('Escape');
@@ -71,12 +77,14 @@ for (const theme of ['light', 'dark']) {
   await page.click('#modal-trigger');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${out}/modal-${theme}.png` });
+  await contrast({ dialogs: ['[data-modal-panel]'] });
   const focused = await page.evaluate(() => document.activeElement?.id);
   if (focused !== 'team-name') failures.push(`${theme} dialog focus: ${focused}`);
   await page.close();
 }
 
 await browser.close();
+failures.push(...contrastFailures);
 if (failures.length) {
   console.error(failures.join('\n'));
   process.exit(1);

@@ -13,10 +13,10 @@ const table = cva('inline-flex items-center justify-center gap-1 rounded-pill bo
     { variant: 'neutral', mode: 'solid', class: 'bg-inverse text-fg-inverse' },
     { variant: 'neutral', mode: 'subtle', class: 'border-border bg-subtle text-fg-strong' },
     { variant: 'neutral', mode: 'outline', class: 'border-border text-fg' },
-    { variant: 'danger', mode: 'solid', class: 'bg-danger text-fg-on-accent' },
+    { variant: 'danger', mode: 'solid', class: 'bg-danger-fill text-fg-on-accent' },
     { variant: 'danger', mode: 'subtle', class: 'border-danger bg-danger-tint text-danger' },
     { variant: 'danger', mode: 'outline', class: 'border-danger text-danger' },
-    { variant: 'info', mode: 'solid', class: 'bg-info text-fg-on-accent' },
+    { variant: 'info', mode: 'solid', class: 'bg-info-fill text-fg-on-accent' },
     { variant: 'info', mode: 'subtle', class: 'border-info bg-info-tint text-fg-strong' },
     { variant: 'info', mode: 'outline', class: 'border-info text-info' },
     // Warning and success exist only as subtle badges (see effectiveBadgeMode).

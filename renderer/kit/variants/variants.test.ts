@@ -68,7 +68,7 @@ describe('badgeVariants', () => {
   it.each([
     ['warning', 'solid', 'bg-warning-tint'],
     ['success', 'outline', 'bg-success-tint'],
-    ['danger', 'solid', 'bg-danger'],
+    ['danger', 'solid', 'bg-danger-fill'],
     ['neutral', 'subtle', 'bg-subtle'],
     ['ornament', 'outline', 'border-decorative-secondary'],
   ] as const)('%s %s', (variant, mode, expected) => {

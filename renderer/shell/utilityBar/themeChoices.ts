@@ -7,8 +7,8 @@ export interface ThemeChoice {
 }
 
 export const THEME_CHOICES: readonly ThemeChoice[] = Object.freeze([
-  { value: 'light', labelKey: 'navbar.theme.light', icon: 'fa-solid fa-sun' },
-  { value: 'dark', labelKey: 'navbar.theme.dark', icon: 'fa-solid fa-moon' },
+  { value: 'light', labelKey: 'navbar.theme.light', icon: 'fa-regular fa-sun' },
+  { value: 'dark', labelKey: 'navbar.theme.dark', icon: 'fa-regular fa-moon' },
   { value: 'system', labelKey: 'navbar.theme.system', icon: 'fa-solid fa-desktop' },
 ]);
 
