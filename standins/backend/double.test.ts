@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendResponse } from '@ambrel/contract';
 import { createDouble } from './double';
-import { HANDLERS } from './handlers';
-import { FRAME_HANDLERS } from './handlers/frame';
+import { HANDLERS, HANDLER_TABLES } from './handlers';
 import { SHELL_HANDLERS } from './handlers/shell';
 import { SCENARIOS, parseErrorStatuses, resolveBehaviour } from './scenarios';
 import { buildState, readFixture } from './state';
@@ -119,8 +118,10 @@ describe('backend double', () => {
     expect(everyConnection.map((connection) => connection.status).filter((status) => !connectionWords.includes(String(status)))).toEqual([]);
   });
 
-  it('answers each event once: the frame operations are in the one table, refined only by the shell\'s', () => {
-    for (const [event, handler] of Object.entries(FRAME_HANDLERS)) expect(HANDLERS[event], event).toBe(SHELL_HANDLERS[event] ?? handler);
+  it('answers each event from one table: only the shell\'s refines another\'s answers', () => {
+    const owners = new Map<string, string[]>();
+    for (const [area, table] of Object.entries(HANDLER_TABLES)) for (const event of Object.keys(table)) owners.set(event, [...(owners.get(event) ?? []), area]);
+    expect([...owners].filter(([, areas]) => areas.length > 1 && !(areas.length === 2 && areas.includes('shell')))).toEqual([]);
     for (const [event, handler] of Object.entries(SHELL_HANDLERS)) expect(HANDLERS[event], event).toBe(handler);
   });
 

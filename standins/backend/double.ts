@@ -1,12 +1,33 @@
 import { BackendEvent, type BackendResponse } from '@ambrel/contract';
 import { DoubleError, HANDLERS, type Handler } from './handlers';
-import type { Behaviour } from './scenarios';
+import type { HandlerSession } from './handlerTypes';
+import { toInjectedError, type Behaviour, type InjectedError } from './scenarios';
 import type { DoubleState } from './state';
 
 export interface IncomingRequest {
   event?: unknown;
   requestBody?: unknown;
   id?: unknown;
+  /** The cookie session of an HTTP request (web editions). */
+  session?: HandlerSession;
+}
+
+/** One request as journeys read it back: what event came with which body, and when (double's clock). */
+export interface LoggedRequest {
+  at: string;
+  event: string;
+  body: unknown;
+  via: 'channel' | 'http';
+}
+
+/** How many requests the double keeps for journeys to read. */
+export const REQUEST_LOG_LIMIT = 1000;
+const SECRET_FIELDS = new Set(['authorization', 'clientSecret', 'refreshToken', 'callbackToken', 'code', 'session_token', 'emailVerifiedToken']);
+
+/** A copy of a body fit for the request log: secrets of the sign-ins are masked. */
+function loggable(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  return Object.fromEntries(Object.entries(body as Record<string, unknown>).map(([key, value]) => [key, SECRET_FIELDS.has(key) && value ? '***' : value]));
 }
 
 export interface DoubleOptions {
@@ -17,6 +38,8 @@ export interface DoubleOptions {
   post(response: BackendResponse): void;
   exit(): void;
   log?(message: string): void;
+  /** Receives every logged request too (a file journeys read). */
+  onRequest?(entry: LoggedRequest): void;
 }
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -27,20 +50,47 @@ export function createDouble(options: DoubleOptions) {
   const { behaviour } = options;
   const log = options.log ?? (() => undefined);
   const seen: IncomingRequest[] = [];
+  const requests: LoggedRequest[] = [];
+  const errors = new Map<string, InjectedError>();
+  for (const [event, spec] of behaviour.errorStatuses) {
+    const error = toInjectedError(spec);
+    if (error) errors.set(event, error);
+  }
+
+  /** The injected failure of this event, if any; a counted one is used up. */
+  function takeError(event: string): InjectedError | undefined {
+    const error = errors.get(event);
+    if (!error) return undefined;
+    if (error.times !== undefined) {
+      if (error.times <= 1) errors.delete(event);
+      else errors.set(event, { ...error, times: error.times - 1 });
+    }
+    return error;
+  }
+
+  function record(request: IncomingRequest, event: string): void {
+    seen.push(request);
+    if (seen.length > REQUEST_LOG_LIMIT) seen.shift();
+    const entry: LoggedRequest = { at: options.state.clock.iso(), event, body: loggable(request.requestBody), via: request.session ? 'http' : 'channel' };
+    requests.push(entry);
+    if (requests.length > REQUEST_LOG_LIMIT) requests.shift();
+    options.onRequest?.(entry);
+  }
 
   async function answer(request: IncomingRequest): Promise<BackendResponse | null> {
-    seen.push(request);
     const event = typeof request.event === 'string' ? request.event : '';
     const id = typeof request.id === 'string' ? request.id : null;
+    record(request, event);
     const handler = handlers[event];
     if (behaviour.loggedEvents.has(event)) log(`request ${event}`);
     let exitAfterAnswer = false;
     const followUps: Array<{ data: unknown; delayMs: number }> = [];
     let response: BackendResponse;
     if (behaviour.answerDelayMs > 0) await delay(behaviour.answerDelayMs);
-    const status = behaviour.errorStatuses.get(event);
-    if (status) {
-      response = { id: id ?? '', event, isError: true, error: { name: 'DoubleError', message: `${event} failed`, status, response: { status } } };
+    const injected = takeError(event);
+    if (injected) {
+      const message = typeof injected.data?.message === 'string' ? injected.data.message : `${event} failed`;
+      response = { id: id ?? '', event, isError: true, error: { name: 'DoubleError', message, status: injected.status, response: { message, ...injected.data } } };
     } else if (!handler) {
       log(`no handler for ${event || '(no event)'}`);
       response = { id: id ?? '', event, isError: true, error: { name: 'Error', message: `Unknown event: ${event}`, status: 404 } };
@@ -49,6 +99,7 @@ export function createDouble(options: DoubleOptions) {
         const data = await handler(options.state, request.requestBody, {
           followUp: (data, delayMs = 0) => followUps.push({ data, delayMs }),
           exitSoon: () => void (exitAfterAnswer = true),
+          session: request.session,
         });
         response = { id: id ?? '', event, isError: false, error: null, data };
       } catch (error) {
@@ -57,7 +108,7 @@ export function createDouble(options: DoubleOptions) {
           id: id ?? '',
           event,
           isError: true,
-          error: { name: failure.name, message: failure.message, status: failure.status, response: failure.response ?? { status: failure.status } },
+          error: { name: failure.name, message: failure.message, status: failure.status, response: failure.response ?? { message: failure.message } },
         };
       }
     }
@@ -74,5 +125,21 @@ export function createDouble(options: DoubleOptions) {
     return answered ? response : null;
   }
 
-  return { answer, seen, state: options.state };
+  return {
+    answer,
+    seen,
+    /** Requests with their bodies, oldest first (at most REQUEST_LOG_LIMIT). */
+    requests,
+    state: options.state,
+    /** Fails the event's requests from now on (test-only control). */
+    injectError(event: string, error: InjectedError): void {
+      errors.set(event, error);
+    },
+    clearErrors(event?: string): void {
+      if (event) errors.delete(event);
+      else errors.clear();
+    },
+  };
 }
+
+export type Double = ReturnType<typeof createDouble>;

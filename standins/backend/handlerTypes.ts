@@ -12,7 +12,17 @@ export class DoubleError extends Error {
   }
 }
 
+/** The cookie session of an HTTP request of the web editions; absent on the channel. */
+export interface HandlerSession {
+  /** The signed-in user's id, null when signed out. */
+  readonly userId: string | null;
+  signIn(userId: string): void;
+  signOut(): void;
+}
+
 export interface HandlerContext {
+  /** The HTTP request's session (web editions); absent on the desktop channel. */
+  session?: HandlerSession;
   /** Sends a further answer under the same id and event, after the first. */
   followUp(data: unknown, delayMs?: number): void;
   /** Ends the double after its answer went out. */

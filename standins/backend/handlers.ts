@@ -1,39 +1,41 @@
+import { ACCOUNT_HANDLERS } from './handlers/account';
+import { CONNECTION_HANDLERS } from './handlers/connections';
+import { EDITION_HANDLERS } from './handlers/edition';
 import { FRAME_HANDLERS } from './handlers/frame';
+import { JOB_HANDLERS, abortPendingJobs } from './handlers/jobs';
+import { POPUP_HANDLERS } from './handlers/popups';
 import { SHELL_HANDLERS } from './handlers/shell';
 import type { Handler } from './handlerTypes';
-import type { DoubleState } from './state';
 
 // Handler files under handlers/ import these from './handlerTypes' (not from here: that would be a cycle).
 export { DoubleError, type Handler, type HandlerContext } from './handlerTypes';
 
-const ABORTABLE = new Set(['pending', 'waiting', 'running', 'holding']);
-
-const teamIdOf = (state: DoubleState, body: any) => (typeof body?.teamId === 'string' ? body.teamId : state.team.id);
+/**
+ * The tables of the handler files, by area. Each event is answered by one of them; the shell's table comes last
+ * because it refines the frame's connectivity answers. A new area (the data flows, say) adds its table here.
+ */
+export const HANDLER_TABLES: Record<string, Record<string, Handler>> = {
+  frame: FRAME_HANDLERS,
+  connections: CONNECTION_HANDLERS,
+  jobs: JOB_HANDLERS,
+  account: ACCOUNT_HANDLERS,
+  edition: EDITION_HANDLERS,
+  popups: POPUP_HANDLERS,
+  shell: SHELL_HANDLERS,
+};
 
 /**
- * The operations the double answers, by backend event. Add a line per event; the HTTP listener
- * reaches the same table. Tables of handler files are spread here; a later table refines answers of
- * an earlier one (the shell's connectivity runs wrap the frame's), so each event has one answer.
+ * The operations the double answers, by backend event; the HTTP listener reaches the same table. Events only the
+ * HTTP interface has are named "HTTP <METHOD> <path>".
  */
 export const HANDLERS: Record<string, Handler> = {
-  ...FRAME_HANDLERS,
-  ...SHELL_HANDLERS,
+  ...Object.assign({}, ...Object.values(HANDLER_TABLES)),
   'abort-pending-tasks': (state, _body, context) => {
-    const pending = state.jobs.filter((job) => ABORTABLE.has(String(job.jobStatus ?? job.status ?? '').toLowerCase()));
-    for (const job of pending) job.jobStatus = 'Stopped';
+    const aborted = abortPendingJobs(state);
     // The backend answers once when it takes the request and once when the tasks are ended.
-    context.followUp({ aborted: pending.length, done: true }, 50);
-    return { aborted: pending.length, done: false };
+    context.followUp({ aborted, done: true }, 50);
+    return { aborted, done: false };
   },
-  'auto-start-job-cron': () => null,
-  'job-running-cron': () => null,
-  // The desktop's own question: the one user under the operating-system name the page sends.
-  'GET_users/whoami/username': (state, body) => {
-    if (!state.user) return null;
-    return { ...state.user, username: typeof body?.username === 'string' ? body.username : state.user.username };
-  },
-  // Every connection of the team, "deleted" ones included: the page drops those itself.
-  'GET_connections/team': (state, body) => state.connections.filter((connection) => connection.teamId === teamIdOf(state, body)),
   'quit-app': (_state, _body, context) => {
     context.exitSoon();
     return null;

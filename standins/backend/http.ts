@@ -1,6 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { handleControl, CONTROL_PREFIX } from './control';
 import type { createDouble } from './double';
+import { HANDLERS } from './handlers';
+import { CONNECTION_HTTP_ROUTES } from './handlers/connections';
 import { FRAME_HTTP_ROUTES } from './handlers/frame';
+import { JOB_HTTP_ROUTES } from './handlers/jobs';
+import { isPageAnswer } from './handlers/popups';
+import { createSessions } from './sessions';
+import { fileInside, sendFile, servePage } from './staticPage';
 
 export interface HttpRoute {
   method: string;
@@ -9,14 +16,31 @@ export interface HttpRoute {
   event: string;
 }
 
-/**
- * HTTP routes of operations under api/ (server and cloud paths); add a line per operation. The first
- * route that matches answers, so a literal path goes before a parameter path of the same length.
- */
-export const HTTP_ROUTES: HttpRoute[] = [
-  { method: 'GET', path: 'connections/teams/:teamId', event: 'GET_connections/team' },
-  ...FRAME_HTTP_ROUTES,
-];
+/** Routes of operations that have a backend event; a handler file with HTTP paths adds its list here. */
+const EVENT_ROUTES: HttpRoute[] = [...CONNECTION_HTTP_ROUTES, ...JOB_HTTP_ROUTES, ...FRAME_HTTP_ROUTES];
+
+/** Operations only the HTTP interface has, named "HTTP <METHOD> <path>" in the handler table. */
+const HTTP_ONLY_ROUTES: HttpRoute[] = Object.keys(HANDLERS)
+  .filter((event) => event.startsWith('HTTP '))
+  .map((event) => {
+    const [, method, path] = event.split(' ');
+    return { method, path, event };
+  });
+
+/** Literal segments before parameters, position by position: a literal path is never taken by a parameter one. */
+function bySpecificity(a: HttpRoute, b: HttpRoute): number {
+  const left = a.path.split('/');
+  const right = b.path.split('/');
+  for (let index = 0; index < Math.min(left.length, right.length); index += 1) {
+    const l = left[index].startsWith(':');
+    const r = right[index].startsWith(':');
+    if (l !== r) return l ? 1 : -1;
+  }
+  return 0;
+}
+
+/** HTTP routes under api/ (server and cloud paths, and the desktop's HTTP-only operations). */
+export const HTTP_ROUTES: HttpRoute[] = [...EVENT_ROUTES, ...HTTP_ONLY_ROUTES].sort(bySpecificity);
 
 function matchRoute(method: string, path: string): { route: HttpRoute; params: Record<string, string> } | null {
   const parts = path.split('/').filter(Boolean);
@@ -25,9 +49,18 @@ function matchRoute(method: string, path: string): { route: HttpRoute; params: R
     const pattern = route.path.split('/').filter(Boolean);
     if (pattern.length !== parts.length) continue;
     const params: Record<string, string> = {};
-    if (pattern.every((segment, index) => (segment.startsWith(':') ? ((params[segment.slice(1)] = decodeURIComponent(parts[index])), true) : segment === parts[index]))) {
-      return { route, params };
+    let matches = true;
+    for (let index = 0; index < pattern.length && matches; index += 1) {
+      const segment = pattern[index];
+      if (segment.startsWith(':')) {
+        try {
+          params[segment.slice(1)] = decodeURIComponent(parts[index]);
+        } catch {
+          matches = false;
+        }
+      } else matches = segment === parts[index];
     }
+    if (matches) return { route, params };
   }
   return null;
 }
@@ -74,63 +107,112 @@ export interface HttpOptions {
   allowedOrigins?: readonly string[];
   /** `ambrelAppsMinimumEnforcedVersion` of the served versions manifest (AMBREL_DOUBLE_MINIMUM_VERSION). */
   minimumEnforcedVersion?: string;
+  /**
+   * A built server or cloud page (dist-server/, dist-cloud/) served on the same origin as api/. Its edition signs
+   * users in: every operation but the public ones then needs the session cookie.
+   */
+  pageDir?: string;
+  /** Folder of documents served under /agreements/ (the agreement PDFs). */
+  documentsDir?: string;
 }
 
 /** Where the double serves a versions manifest, as the download store does. */
 export const VERSIONS_MANIFEST_PATH = '/download/versions/versions.json';
 
+/** Operations a signed-out visitor of the web editions may call: sign-in, invitations, agreements, versions. */
+const PUBLIC_PATHS = [/^users\/otp\//, /^users\/oauth\//, /^oauth\//, /^connections\/oauth\//, /^teams\/invites$/, /^agreements\/[A-Za-z]+$/, /^agreement-signing\//, /^sandbox-linking\//, /^upgrades\/(version|status)/, /^outbound-ip$/];
+
+const isPublic = (method: string, path: string) => PUBLIC_PATHS.some((pattern) => pattern.test(path)) && (method === 'GET' || method === 'POST');
+
+/** Reads the request's JSON body into the query and path values; null when it is no JSON. */
+async function readBody(req: IncomingMessage, base: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+  let text = '';
+  for await (const chunk of req) text += chunk;
+  if (!text) return base;
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? { ...base, ...(parsed as Record<string, unknown>) } : base;
+  } catch {
+    return null;
+  }
+}
+
 /** The double's HTTP listener under api/ on APP_URL; answers go through the same handler table. */
 export function startHttp(double: ReturnType<typeof createDouble>, appUrl: string, log: (message: string) => void, options: HttpOptions = {}): Server {
   const url = new URL(appUrl);
-  const allowed = options.allowedOrigins ?? [APP_ORIGIN];
+  const ownOrigin = url.origin;
+  const allowed = [...(options.allowedOrigins ?? [APP_ORIGIN]), ...(options.pageDir ? [ownOrigin] : [])];
+  const sessions = createSessions();
+  const signInRequired = !!options.pageDir;
+  let counter = 0;
   const server = createServer(async (req, res) => {
     const requestUrl = new URL(req.url ?? '/', 'http://double');
     const cors = corsHeaders(req, allowed);
+    const session = sessions.forRequest(req);
+    if (requestUrl.pathname.startsWith(CONTROL_PREFIX)) {
+      await handleControl(double, req, res, requestUrl.pathname.slice(CONTROL_PREFIX.length), requestUrl.searchParams, session, ownOrigin);
+      return;
+    }
     if (req.method === 'OPTIONS') {
       // A preflight: allowed origins get the methods and headers, any other origin a refusal.
       res.writeHead(cors['access-control-allow-origin'] ? 204 : 403, cors).end();
       return;
     }
-    const headers = { 'content-type': 'application/json', ...cors };
+    const headers: Record<string, string | string[]> = { 'content-type': 'application/json', 'cache-control': 'no-store', ...cors };
+    const answerJson = (status: number, body: unknown) => {
+      if (session.setCookies.length) headers['set-cookie'] = session.setCookies;
+      res.writeHead(status, headers).end(JSON.stringify(body));
+    };
     if (req.method === 'GET' && requestUrl.pathname === VERSIONS_MANIFEST_PATH) {
       // Development runs point the host's enforced-version check here instead of the maker's download store.
-      res.writeHead(200, headers).end(JSON.stringify({ ambrelAppsMinimumEnforcedVersion: options.minimumEnforcedVersion ?? '1.0.0' }));
+      answerJson(200, { ambrelAppsMinimumEnforcedVersion: options.minimumEnforcedVersion ?? '1.0.0' });
       return;
     }
     if (!requestUrl.pathname.startsWith('/api/')) {
-      res.writeHead(404, headers).end(JSON.stringify({ message: 'Not found' }));
+      if (req.method === 'GET' && options.documentsDir && requestUrl.pathname.startsWith('/agreements/')) {
+        const file = fileInside(options.documentsDir, requestUrl.pathname.slice('/agreements/'.length));
+        if (file) return sendFile(res, file, cors);
+      }
+      if (req.method === 'GET' && options.pageDir && servePage(options.pageDir, requestUrl.pathname, res)) return;
+      answerJson(404, { message: 'Not found' });
       return;
     }
     const path = requestUrl.pathname.slice('/api/'.length);
     if (path === 'health') {
-      res.writeHead(200, headers).end(JSON.stringify({ status: 'ok' }));
+      answerJson(200, { status: 'ok' });
       return;
     }
-    const match = matchRoute(req.method ?? 'GET', path);
+    const method = req.method ?? 'GET';
+    const match = matchRoute(method, path);
     if (!match) {
-      res.writeHead(404, headers).end(JSON.stringify({ message: `No route for ${req.method} ${path}` }));
+      answerJson(404, { message: `No route for ${method} ${path}` });
       return;
     }
-    let text = '';
-    for await (const chunk of req) text += chunk;
-    let body: Record<string, unknown> = { ...Object.fromEntries(requestUrl.searchParams), ...match.params };
-    if (text) {
-      try {
-        body = { ...body, ...(JSON.parse(text) as Record<string, unknown>) };
-      } catch {
-        res.writeHead(400, headers).end(JSON.stringify({ message: 'Invalid JSON' }));
-        return;
-      }
+    if (signInRequired && !session.userId && !isPublic(method, path)) {
+      answerJson(401, { message: 'Not signed in' });
+      return;
     }
-    const response = await double.answer({ event: match.route.event, requestBody: body, id: `http-${Date.now()}` });
+    const base: Record<string, unknown> = { ...Object.fromEntries(requestUrl.searchParams), ...match.params };
+    if (typeof req.headers.authorization === 'string') base.authorization = req.headers.authorization;
+    const body = await readBody(req, base);
+    if (!body) {
+      answerJson(400, { message: 'Invalid JSON' });
+      return;
+    }
+    counter += 1;
+    const response = await double.answer({ event: match.route.event, requestBody: body, id: `http-${counter}`, session });
     if (!response) {
       // A silent event: the request stays open as a backend that never answers would leave it.
       return;
     }
     if (response.isError) {
-      res.writeHead(response.error?.status ?? 500, headers).end(JSON.stringify({ message: response.error?.message }));
+      const data = response.error?.response;
+      answerJson(response.error?.status ?? 500, data && typeof data === 'object' ? data : { message: response.error?.message });
+    } else if (isPageAnswer(response.data)) {
+      if (session.setCookies.length) headers['set-cookie'] = session.setCookies;
+      res.writeHead(200, { ...headers, 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' }).end(response.data.html);
     } else {
-      res.writeHead(200, headers).end(JSON.stringify(response.data ?? null));
+      answerJson(200, response.data ?? null);
     }
   });
   server.on('error', (error) => log(`HTTP listener failed: ${String(error)}`));

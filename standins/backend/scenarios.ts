@@ -1,5 +1,13 @@
 import type { DoubleState } from './state';
 
+/** An injected failure: the status and the answer data the screens read (`message`, `code`, `ownerEmail`, `jobStatus`). */
+export interface InjectedError {
+  status: number;
+  data?: Record<string, unknown>;
+  /** Fail this many requests, then answer normally again; absent: every request. */
+  times?: number;
+}
+
 /** How the double behaves beyond its data. */
 export interface Behaviour {
   /** Delay before "backend-ready" (ms); null: never ready. */
@@ -8,12 +16,14 @@ export interface Behaviour {
   answerDelayMs: number;
   /** Events left without answer. */
   silentEvents: Set<string>;
-  /** Events answered with an error of this status. */
-  errorStatuses: Map<string, number>;
+  /** Events answered with an error: a status, or a status with answer data. */
+  errorStatuses: Map<string, number | InjectedError>;
   /** Exit right after start-up (to test a backend that dies). */
   exitAfterMs: number | null;
   /** Events whose every request the double logs ("request EVENT"), so journeys can count them. */
   loggedEvents: Set<string>;
+  /** Speed of the double's clock: scripted runs go this many times faster than real time. */
+  clockSpeed: number;
 }
 
 export interface Scenario {
@@ -30,6 +40,37 @@ export const SCENARIOS: Record<string, Scenario> = {
   'no-connections': { fixtures: [], adjust: (state) => void (state.connections = []) },
   'several-connections': { fixtures: ['several-connections'] },
   'failing-job': { fixtures: ['failing-job'] },
+  // Waiting, finished, failed and stopped jobs on several connections; started ones run their scripts.
+  jobs: { fixtures: ['several-connections', 'jobs'] },
+  // The org the next sign-in reaches is connected to another team already: creating answers 409 with its owner.
+  'org-in-other-team': {
+    fixtures: [],
+    adjust: (state) => {
+      state.connections.push({
+        id: 'conn-elsewhere', _id: 'conn-elsewhere', name: 'Their org', status: 'connected', oAuthProvider: 'sf', type: 'crm', teamId: 'team-2',
+        tenantId: '00D000000000077EAA', tenantUrl: 'https://their-org.my.salesforce.com', ownerEmail: 'olaf.berg@example.org', metaData: { loginDomain: 'login' },
+      });
+      state.extra.nextSignIn = { tenantId: '00D000000000077EAA', tenantUrl: 'https://their-org.my.salesforce.com', username: 'ana@their-org.example', email: 'ana@their-org.example' };
+    },
+  },
+  // A re-authorisation signs in to another org than the connection's: refused with CONNECTION_MISMATCH.
+  'reconnect-other-org': {
+    fixtures: [],
+    adjust: (state) => void (state.extra.nextSignIn = { tenantId: '00D000000000088EAA', tenantUrl: 'https://other.my.salesforce.com' }),
+  },
+  'no-dynamics-environments': { fixtures: [], adjust: (state) => void (state.extra.discoEnvironments = []) },
+  'device-tenant-denied': { fixtures: [], adjust: (state) => void (state.extra.deviceFlow = { pendingPolls: 1, outcome: 'tenant_denied' }) },
+  // Connections owing a new data processing agreement: one in its grace period, one that must accept first.
+  'dpa-due': {
+    fixtures: ['several-connections'],
+    adjust: (state) => {
+      const [first, second] = state.connections;
+      first.status = 'needs-reconnect';
+      first.dpa = { state: 'grace', graceEndsAt: '2027-01-31T00:00:00.000Z' };
+      second.status = 'needs action';
+      second.dpa = { state: 'noncompliant', graceEndsAt: '2026-11-30T00:00:00.000Z' };
+    },
+  },
   slow: { fixtures: [], behaviour: { answerDelayMs: 2000 } },
   'never-ready': { fixtures: [], behaviour: { readyDelayMs: null } },
   'missing-answers': { fixtures: [], behaviour: { silentEvents: new Set(['GET_connections/team']) } },
@@ -50,16 +91,45 @@ export const SCENARIOS: Record<string, Scenario> = {
   },
 };
 
-/** "EVENT=403,EVENT2=429" → a map; malformed parts are skipped. */
-export function parseErrorStatuses(text: string | undefined): Map<string, number> {
-  const result = new Map<string, number>();
+const isStatus = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 400 && (value as number) < 600;
+
+/**
+ * "EVENT=403,EVENT2=429" → a map; malformed parts are skipped. A JSON object names answer data too:
+ * {"POST_connections": {"status": 409, "data": {"ownerEmail": "owner@example.com"}, "times": 1}, "EVENT2": 429}.
+ */
+export function parseErrorStatuses(text: string | undefined): Map<string, number | InjectedError> {
+  const result = new Map<string, number | InjectedError>();
+  if ((text ?? '').trim().startsWith('{')) {
+    try {
+      for (const [event, spec] of Object.entries(JSON.parse(text!) as Record<string, unknown>)) {
+        const error = toInjectedError(spec);
+        if (error) result.set(event, error);
+      }
+    } catch {
+      // Not JSON after all: no errors rather than a double that does not start.
+    }
+    return result;
+  }
   for (const part of (text ?? '').split(',')) {
     const index = part.lastIndexOf('=');
     if (index <= 0) continue;
     const status = Number(part.slice(index + 1));
-    if (Number.isInteger(status) && status >= 400 && status < 600) result.set(part.slice(0, index).trim(), status);
+    if (isStatus(status)) result.set(part.slice(0, index).trim(), status);
   }
   return result;
+}
+
+/** A status or {status, data, times} as an injected error; null for anything else. */
+export function toInjectedError(spec: unknown): InjectedError | null {
+  if (isStatus(spec)) return { status: spec };
+  if (!spec || typeof spec !== 'object') return null;
+  const { status, data, times } = spec as Record<string, unknown>;
+  if (!isStatus(status)) return null;
+  return {
+    status,
+    ...(data && typeof data === 'object' && !Array.isArray(data) ? { data: data as Record<string, unknown> } : {}),
+    ...(Number.isInteger(times) && (times as number) > 0 ? { times: times as number } : {}),
+  };
 }
 
 const list = (text: string | undefined) => new Set((text ?? '').split(',').map((value) => value.trim()).filter(Boolean));
@@ -74,11 +144,13 @@ export function resolveBehaviour(scenario: Scenario, env: NodeJS.ProcessEnv): Be
     errorStatuses: new Map(),
     exitAfterMs: null,
     loggedEvents: new Set(),
+    clockSpeed: 1,
     ...scenario.behaviour,
   };
   const readyDelay = number(env.AMBREL_DOUBLE_READY_DELAY_MS);
   const answerDelay = number(env.AMBREL_DOUBLE_DELAY_MS);
   const exitAfter = number(env.AMBREL_DOUBLE_EXIT_AFTER_MS);
+  const clockSpeed = number(env.AMBREL_DOUBLE_CLOCK_SPEED);
   return {
     readyDelayMs: readyDelay ?? base.readyDelayMs,
     answerDelayMs: answerDelay ?? base.answerDelayMs,
@@ -86,5 +158,6 @@ export function resolveBehaviour(scenario: Scenario, env: NodeJS.ProcessEnv): Be
     errorStatuses: new Map([...base.errorStatuses, ...parseErrorStatuses(env.AMBREL_DOUBLE_ERRORS)]),
     exitAfterMs: exitAfter ?? base.exitAfterMs,
     loggedEvents: new Set([...base.loggedEvents, ...list(env.AMBREL_DOUBLE_LOG_EVENTS)]),
+    clockSpeed: clockSpeed !== undefined && clockSpeed > 0 ? clockSpeed : base.clockSpeed,
   };
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createClock, type DoubleClock } from './clock';
 
 export interface DoubleState {
   team: Record<string, unknown> & { id: string };
@@ -12,6 +13,8 @@ export interface DoubleState {
   dataFlows: Array<Record<string, unknown>>;
   /** Free room for handlers that keep more. */
   extra: Record<string, unknown>;
+  /** The time line of scripted runs (jobs, data flows, code expiry). */
+  clock: DoubleClock;
 }
 
 const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
@@ -26,7 +29,11 @@ export function readFixture(name: string, folder = fixturesFolder()): Partial<Do
 }
 
 /** The base fixture with the scenario's fixtures laid over it, member by member. */
-export function buildState(overlays: Array<Partial<DoubleState>>, base: Partial<DoubleState> = readFixture('base')): DoubleState {
+export function buildState(
+  overlays: Array<Partial<DoubleState>>,
+  base: Partial<DoubleState> = readFixture('base'),
+  clock: DoubleClock = createClock(),
+): DoubleState {
   const merged = Object.assign({}, structuredClone(base), ...overlays.map((overlay) => structuredClone(overlay))) as Partial<DoubleState>;
   return {
     team: merged.team ?? { id: 'team-1', name: 'Team' },
@@ -36,5 +43,6 @@ export function buildState(overlays: Array<Partial<DoubleState>>, base: Partial<
     notifications: merged.notifications ?? [],
     dataFlows: merged.dataFlows ?? [],
     extra: merged.extra ?? {},
+    clock,
   };
 }

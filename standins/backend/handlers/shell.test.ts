@@ -8,7 +8,7 @@ function state(extra: Record<string, unknown> = {}) {
   return buildState([], {
     team: { id: 'team-1' },
     user: { id: 'user-1' },
-    connections: [{ id: 'c-1', name: 'Production org', status: 'connected', oAuthProvider: 'sf', instanceUrl: 'https://acme.my.salesforce.com', teamId: 'team-1' }],
+    connections: [{ id: 'c-1', name: 'Production org', status: 'connected', oAuthProvider: 'sf', tenantUrl: 'https://acme.my.salesforce.com', teamId: 'team-1' }],
     extra,
   });
 }

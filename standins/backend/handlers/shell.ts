@@ -16,7 +16,7 @@ type Failure = { failureCategory?: string; errorCode?: string };
 const SYSTEM_SERVICES = new Set(['ambrel', 'azureStorage']);
 
 function connectionFor(state: DoubleState, url: string): Row | undefined {
-  return state.connections.find((connection) => (connection.tenantUrl ?? connection.instanceUrl) === url);
+  return state.connections.find((connection) => connection.tenantUrl === url);
 }
 
 /** Rewrites one run of the frame's handlers into the shell's categories, failures and diagnostics. */

@@ -1,0 +1,352 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { Handler, HandlerContext } from '../handlerTypes';
+import type { DoubleState } from '../state';
+import { type Row, refuse, shortId, text } from './common';
+
+// Sign-in by one-time code, the signed-in user, teams, members, invitations and the team's API key.
+//
+// The signed-in user is `state.user`; other accounts the backend knows are `extra.accounts` (user records of the
+// same shape). A one-time code is "sent" by putting it in `extra.otpOutbox`, which the control endpoint shows.
+// State journeys set: refusedEmailDomains (list), accounts (list of users), agreedWithTOS on a user.
+
+export const OTP_LENGTH = 8;
+const OTP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export const OTP_LIFETIME_MS = 10 * 60_000;
+const OTP_MAX_TRIES = 5;
+const OTP_REQUESTS_PER_WINDOW = 5;
+const OTP_WINDOW_MS = 15 * 60_000;
+const FREE_EMAIL_DOMAINS = ['gmail.com', 'yahoo.com', 'hotmail.com', 'outlook.com'];
+
+interface OtpSession {
+  email: string;
+  code: string;
+  expiresAt: number;
+  tries: number;
+}
+
+export interface SentCode {
+  email: string;
+  code: string;
+  sentAt: string;
+}
+
+const otpSessions = (state: DoubleState) => (state.extra.otpSessions ??= new Map<string, OtpSession>()) as Map<string, OtpSession>;
+const verifiedEmails = (state: DoubleState) => (state.extra.verifiedEmails ??= new Map<string, { email: string; tries: number }>()) as Map<string, { email: string; tries: number }>;
+export const otpOutbox = (state: DoubleState) => (state.extra.otpOutbox ??= []) as SentCode[];
+const accountsOf = (state: DoubleState) => (state.extra.accounts ??= []) as Row[];
+
+function makeCode(): string {
+  let code = '';
+  for (let index = 0; index < OTP_LENGTH; index += 1) code += OTP_ALPHABET[randomInt(OTP_ALPHABET.length)];
+  return code;
+}
+
+/** Every account the backend knows: the current user first. */
+export function knownUsers(state: DoubleState): Row[] {
+  return [...(state.user ? [state.user] : []), ...accountsOf(state).filter((account) => account.id !== state.user?.id)];
+}
+
+/** Makes the given account the signed-in user (the double has one user at a time) and opens the session. */
+export function signInAs(state: DoubleState, userId: string, context?: HandlerContext): Row {
+  const user = knownUsers(state).find((entry) => entry.id === userId);
+  if (!user) throw refuse(404, 'Unknown user');
+  if (state.user && state.user.id !== user.id) {
+    const others = accountsOf(state);
+    if (!others.some((entry) => entry.id === state.user!.id)) others.push(state.user);
+  }
+  state.user = user as DoubleState['user'];
+  context?.session?.signIn(user.id);
+  return user;
+}
+
+const agreed = (user: Row) => user.agreedWithTOS !== false;
+
+function member(state: DoubleState, teamId: string, user: Row): Row {
+  return {
+    id: user.id,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    email: user.email,
+    username: user.username,
+    roles: (user.roles as Record<string, string[]> | undefined)?.[teamId] ?? [],
+    status: (user.status as Record<string, string> | undefined)?.[teamId] ?? 'Active',
+    pictureBlob: user.pictureBlob ?? null,
+    team: (user.teams as Record<string, Row> | undefined)?.[teamId]?.name ?? state.team.name,
+    defaultTeam: user.defaultTeam,
+  };
+}
+
+const membersOf = (state: DoubleState, teamId: string) =>
+  knownUsers(state).filter((user) => (user.teams as Record<string, unknown> | undefined)?.[teamId]);
+
+function requireUser(state: DoubleState): Row {
+  if (!state.user) throw refuse(401, 'Not signed in');
+  return state.user;
+}
+
+function findMember(state: DoubleState, teamId: string, userId: string): Row {
+  const found = knownUsers(state).find((user) => user.id === userId);
+  const me = requireUser(state);
+  if (!found) throw refuse(404, 'User not found');
+  // Others' data only for members of a shared team with the right to manage users.
+  const myRoles = (me.roles as Record<string, string[]> | undefined)?.[teamId] ?? [];
+  const mayManage = myRoles.some((role) => ['Owner', 'Support', 'Manage Users'].includes(role));
+  if (found.id !== me.id && (!mayManage || !(found.teams as Record<string, unknown> | undefined)?.[teamId])) {
+    throw refuse(403, 'You may not see this user');
+  }
+  return found;
+}
+
+function requestCode(state: DoubleState, body: Row): Row {
+  const email = text(body.email).trim().toLowerCase();
+  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw refuse(400, 'Invalid e-mail address');
+  const refused = (state.extra.refusedEmailDomains as string[] | undefined) ?? FREE_EMAIL_DOMAINS;
+  if (refused.includes(email.split('@')[1])) throw refuse(403, 'E-mail domain not allowed');
+  const now = state.clock.now();
+  const recent = otpOutbox(state).filter((sent) => sent.email === email && now - Date.parse(sent.sentAt) < OTP_WINDOW_MS);
+  if (recent.length >= OTP_REQUESTS_PER_WINDOW) throw refuse(429, 'Too many attempts');
+  const code = makeCode();
+  const token = randomUUID();
+  const expiresAt = now + OTP_LIFETIME_MS;
+  otpSessions(state).set(token, { email, code, expiresAt, tries: 0 });
+  otpOutbox(state).push({ email, code, sentAt: new Date(now).toISOString() });
+  return { session_token: token, token_expires_at: new Date(expiresAt).toISOString() };
+}
+
+function verifyCode(state: DoubleState, body: Row, context: HandlerContext): Row {
+  const token = text(body.session_token);
+  const session = otpSessions(state).get(token);
+  if (!session || session.expiresAt <= state.clock.now()) throw refuse(401, 'Session expired');
+  session.tries += 1;
+  if (session.tries > OTP_MAX_TRIES) throw refuse(429, 'Too many attempts');
+  if (text(body.code).replace(/[\s-]/g, '').toUpperCase() !== session.code) throw refuse(400, 'Invalid code');
+  otpSessions(state).delete(token);
+  const emailVerifiedToken = randomUUID();
+  verifiedEmails(state).set(emailVerifiedToken, { email: session.email, tries: 0 });
+  const accounts = knownUsers(state).filter((user) => text(user.email).toLowerCase() === session.email);
+  if (accounts.length === 0) return { status: 'profile_required', agreedWithTOS: false, emailVerifiedToken, accounts: [] };
+  if (accounts.length > 1) {
+    return {
+      status: 'account_selection_required',
+      agreedWithTOS: false,
+      emailVerifiedToken,
+      accounts: accounts.map((user) => ({
+        userId: user.id,
+        username: user.username,
+        externalId: user.externalId,
+        oAuthProvider: user.oAuthProvider ?? 'otp',
+        tenantId: user.tenantId,
+      })),
+    };
+  }
+  const user = signInAs(state, text(accounts[0].id), context);
+  return { status: 'login:success', agreedWithTOS: agreed(user), emailVerifiedToken, accounts: [] };
+}
+
+function verified(state: DoubleState, body: Row): { email: string; tries: number } {
+  const entry = verifiedEmails(state).get(text(body.emailVerifiedToken));
+  if (!entry) throw refuse(401, 'E-mail not verified');
+  entry.tries += 1;
+  if (entry.tries > OTP_MAX_TRIES) throw refuse(429, 'Too many attempts');
+  return entry;
+}
+
+function completeProfile(state: DoubleState, body: Row, context: HandlerContext): Row {
+  const { email } = verified(state, body);
+  const firstName = text(body.firstName).trim();
+  const lastName = text(body.lastName).trim();
+  if (!firstName || !lastName) throw refuse(400, 'First and last name are needed');
+  const user: Row = {
+    id: `user-${shortId()}`,
+    firstName,
+    lastName,
+    username: email,
+    email,
+    pictureBlob: null,
+    admin: false,
+    canCreateTeam: true,
+    teams: {},
+    status: {},
+    roles: {},
+    defaultTeam: null,
+    oAuthProvider: 'otp',
+    agreedWithTOS: false,
+  };
+  accountsOf(state).push(user);
+  verifiedEmails(state).delete(text(body.emailVerifiedToken));
+  signInAs(state, user.id, context);
+  return { status: 'login:success', agreedWithTOS: false, firstLogin: true };
+}
+
+function selectAccount(state: DoubleState, body: Row, context: HandlerContext): Row {
+  const { email } = verified(state, body);
+  const user = knownUsers(state).find((entry) => entry.id === text(body.userId) && text(entry.email).toLowerCase() === email);
+  if (!user) throw refuse(403, 'This account does not use the verified e-mail address');
+  verifiedEmails(state).delete(text(body.emailVerifiedToken));
+  signInAs(state, user.id, context);
+  return { status: 'login:success', agreedWithTOS: agreed(user) };
+}
+
+function invitesOf(state: DoubleState): Map<string, { teamId: string; email: string }> {
+  return (state.extra.invites ??= new Map<string, { teamId: string; email: string }>()) as Map<string, { teamId: string; email: string }>;
+}
+
+const signatureOf = (inviteUrl: unknown) => {
+  try {
+    return new URL(text(inviteUrl)).searchParams.get('signature') ?? '';
+  } catch {
+    return '';
+  }
+};
+
+const teamName = (state: DoubleState, teamId: string) =>
+  text((state.user?.teams as Record<string, Row> | undefined)?.[teamId]?.name) || (teamId === state.team.id ? text(state.team.name) : '');
+
+export const ACCOUNT_HANDLERS: Record<string, Handler> = {
+  // The desktop's own question: the one user under the operating-system name the page sends.
+  'GET_users/whoami/username': (state, body) => {
+    if (!state.user) return null;
+    return { ...state.user, username: typeof body?.username === 'string' ? body.username : state.user.username };
+  },
+  'HTTP GET users/whoami': (state) => requireUser(state),
+  // Records the user after they agreed to the terms.
+  'HTTP POST users': (state) => {
+    const user = requireUser(state);
+    user.agreedWithTOS = true;
+    return user;
+  },
+  'HTTP POST users/oauth/refresh-token': (state) => {
+    requireUser(state);
+    return {};
+  },
+  'HTTP POST users/oauth/logout': (_state, _body, context) => {
+    context.session?.signOut();
+    return {};
+  },
+  'HTTP POST users/otp/request': (state, body) => requestCode(state, body ?? {}),
+  'HTTP POST users/otp/verify': (state, body, context) => verifyCode(state, body ?? {}, context),
+  'HTTP POST users/otp/complete-profile': (state, body, context) => completeProfile(state, body ?? {}, context),
+  'HTTP POST users/otp/select-account': (state, body, context) => selectAccount(state, body ?? {}, context),
+  'HTTP GET users/linked-accounts': (state) => {
+    const me = requireUser(state);
+    const email = text(me.email).toLowerCase();
+    return {
+      accounts: knownUsers(state)
+        .filter((user) => email && text(user.email).toLowerCase() === email)
+        .map((user) => ({ userId: user.id, username: user.username, externalId: user.externalId, oAuthProvider: user.oAuthProvider, tenantId: user.tenantId })),
+    };
+  },
+  'HTTP POST users/switch-account': (state, body, context) => {
+    const me = requireUser(state);
+    const target = knownUsers(state).find((user) => user.id === text(body?.userId));
+    if (!target || text(target.email).toLowerCase() !== text(me.email).toLowerCase()) throw refuse(403, 'Not a linked account');
+    return { agreedWithTOS: agreed(signInAs(state, target.id, context)) };
+  },
+  'HTTP POST users/:userId': (state, body) => {
+    const teamId = text(body?.teamId) || state.team.id;
+    return member(state, teamId, findMember(state, teamId, text(body?.userId)));
+  },
+  'HTTP PATCH users/:userId': (state, body) => {
+    const teamId = text(body?.teamId);
+    const user = findMember(state, teamId, text(body?.userId));
+    if (teamId) {
+      if (Array.isArray(body?.roles)) user.roles = { ...(user.roles ?? {}), [teamId]: body.roles };
+      if (typeof body?.status === 'string') user.status = { ...(user.status ?? {}), [teamId]: body.status };
+    }
+    if (typeof body?.defaultTeam === 'string') user.defaultTeam = body.defaultTeam;
+    return null;
+  },
+  'HTTP PATCH users/:userId/defaultteam': (state, body) => {
+    const user = findMember(state, text(body?.teamId), text(body?.userId));
+    user.defaultTeam = text(body?.defaultTeam);
+    return null;
+  },
+
+  // Teams and members
+  'HTTP POST teams': (state, body) => {
+    const user = requireUser(state);
+    const name = text(body?.teamName).trim();
+    if (!name) throw refuse(400, 'A team needs a name');
+    if (user.canCreateTeam === false) throw refuse(409, 'Creating a team is not allowed');
+    const id = `team-${shortId()}`;
+    user.teams = { ...(user.teams ?? {}), [id]: { name, support: false } };
+    user.status = { ...(user.status ?? {}), [id]: 'Active' };
+    user.roles = { ...(user.roles ?? {}), [id]: ['Owner'] };
+    user.defaultTeam ??= id;
+    return { _id: id, name };
+  },
+  'HTTP PATCH teams/:teamId': (state, body) => {
+    const teamId = text(body?.teamId);
+    const name = text(body?.name).trim();
+    if (!name) throw refuse(400, 'A team needs a name');
+    for (const user of membersOf(state, teamId)) (user.teams as Record<string, Row>)[teamId] = { ...(user.teams as Record<string, Row>)[teamId], name };
+    if (teamId === state.team.id) state.team.name = name;
+    return null;
+  },
+  // Deletes the team for every member.
+  'HTTP PUT teams/:teamId': (state, body) => {
+    const teamId = text(body?.teamId);
+    for (const user of membersOf(state, teamId)) {
+      for (const key of ['teams', 'status', 'roles'] as const) delete (user[key] as Record<string, unknown>)[teamId];
+      if (user.defaultTeam === teamId) user.defaultTeam = Object.keys(user.teams ?? {})[0] ?? null;
+    }
+    return null;
+  },
+  // The signed-in user leaves the team.
+  'HTTP DELETE teams/:teamId': (state, body) => {
+    const user = requireUser(state);
+    const teamId = text(body?.teamId);
+    for (const key of ['teams', 'status', 'roles'] as const) delete (user[key] as Record<string, unknown>)[teamId];
+    if (user.defaultTeam === teamId) user.defaultTeam = Object.keys(user.teams ?? {})[0] ?? null;
+    return null;
+  },
+  'HTTP GET teams/:teamId/users': (state, body) => membersOf(state, text(body?.teamId)).map((user) => member(state, text(body?.teamId), user)),
+  'HTTP DELETE teams/:teamId/members/:userId': (state, body) => {
+    const teamId = text(body?.teamId);
+    const user = findMember(state, teamId, text(body?.userId));
+    for (const key of ['teams', 'status', 'roles'] as const) delete (user[key] as Record<string, unknown>)[teamId];
+    return null;
+  },
+  'HTTP POST teams/invites': (state, body) => {
+    const invite = invitesOf(state).get(signatureOf(body?.inviteUrl));
+    if (!invite) throw refuse(400, 'Invitation not valid', { valid: false });
+    const name = teamName(state, invite.teamId);
+    return { valid: true, teamName: name, teamExists: name !== '' };
+  },
+  'HTTP POST teams/invites/:teamId': (state, body) => {
+    const email = text(body?.email).trim().toLowerCase();
+    if (!email.includes('@')) throw refuse(400, 'Invalid e-mail address');
+    const signature = randomUUID().replace(/-/g, '');
+    invitesOf(state).set(signature, { teamId: text(body?.teamId), email });
+    const origin = text(state.extra.pageOrigin) || 'http://127.0.0.1:8881';
+    return { inviteUrl: `${origin}/login?signature=${signature}` };
+  },
+  'HTTP PUT teams/invites/verify/:userId': (state, body) => {
+    const user = requireUser(state);
+    const signature = signatureOf(body?.inviteUrl);
+    const invite = invitesOf(state).get(signature);
+    if (!invite) throw refuse(400, 'Invitation not valid', { valid: false });
+    if (invite.email !== text(user.email).toLowerCase()) throw refuse(401, 'The invitation was issued for another e-mail address');
+    invitesOf(state).delete(signature);
+    const name = teamName(state, invite.teamId) || 'Team';
+    user.teams = { ...(user.teams ?? {}), [invite.teamId]: { name, support: false } };
+    user.status = { ...(user.status ?? {}), [invite.teamId]: 'Active' };
+    user.roles = { ...(user.roles ?? {}), [invite.teamId]: ['SX User'] };
+    user.defaultTeam ??= invite.teamId;
+    return { team: name };
+  },
+  'HTTP PUT teams/:teamId/supportaccess': (state, body) => {
+    state.extra.supportAccess = body?.date ? { grantedUntil: body.date } : null;
+    return null;
+  },
+  'HTTP GET teams/:teamId/supportaccess': (state) => state.extra.supportAccess ?? null,
+  'HTTP GET teams/:teamId/apiKey': (state) => ({ apiKey: (state.extra.apiKey as string | undefined) ?? '' }),
+  'HTTP POST teams/:teamId/apiKey': (state) => {
+    state.extra.apiKey = `amb_${randomUUID().replace(/-/g, '')}`;
+    return null;
+  },
+  'HTTP POST teams/:teamId/deleteApiKey': (state) => {
+    state.extra.apiKey = '';
+    return null;
+  },
+};
