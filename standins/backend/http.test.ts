@@ -100,3 +100,49 @@ function sameShape(pattern: string, path: string): boolean {
   const b = path.split('/');
   return a.length === b.length && a.every((segment, index) => segment.startsWith(':') || segment === b[index]);
 }
+
+describe('operations over HTTP under api/', () => {
+  async function jobsDouble() {
+    const state = buildState(['several-connections', 'jobs'].map((name) => readFixture(name)));
+    const double = createDouble({ state, behaviour: resolveBehaviour({ fixtures: [] }, {}), post: () => undefined, exit: () => undefined });
+    const server = startHttp(double, 'http://127.0.0.1:0', () => undefined);
+    await new Promise((done) => server.once('listening', done));
+    close = () => server.close();
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    return async (method: string, path: string, body?: unknown) => {
+      const response = await fetch(base + path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+      return { status: response.status, data: await response.json() };
+    };
+  }
+
+  it.each([
+    ['GET', 'api/users/whoami', undefined, 200, { id: 'user-1' }],
+    ['GET', 'api/connections/conn-dyn-1?teamId=team-1', undefined, 200, { id: 'conn-dyn-1', tenantId: expect.any(String), metaData: { loginDomain: 'dynamics' } }],
+    ['GET', 'api/sxjobs/results/team-1/history/0/20?jobStatus=Failed%2CStopped', undefined, 200, { amountOfJobs: 2 }],
+    ['POST', 'api/sxjobs', { jobId: 'a0B000000000011', metaData: { jobType: 'search-ext' }, teamId: 'team-1' }, 200, { _id: 'job-hold-1', jobStatus: 'Pending' }],
+    ['PATCH', 'api/sxjobs/job-done-1', { currentUserId: 'user-1', connectionId: 'conn-sf-1', teamId: 'team-1' }, 400, { jobStatus: 'Finished' }],
+    ['GET', 'api/sxjobs/results/job-done-1/password?teamId=team-1', undefined, 200, expect.any(String)],
+    ['GET', 'api/system-resources?teamId=team-1', undefined, 200, { cpuLimit: 'Medium', maxSystemMemory: 16 }],
+    ['PATCH', 'api/connections/conn-sf-1/settings/autorunjobs', { switchCase: false, teamId: 'team-1' }, 200, { autoStartJobs: false }],
+    ['GET', 'api/outbound-ip', undefined, 200, { outboundIp: expect.stringMatching(/^\d+\.\d+\.\d+\.\d+$/) }],
+    ['GET', 'api/agreements/DPA', undefined, 200, { version: '2.0', name: 'agreements/dpa-2.0.pdf' }],
+    ['GET', 'api/connections/conn-sf-1/subscriptions?teamId=team-1', undefined, 200, expect.arrayContaining([expect.objectContaining({ subscriptionId: expect.any(String), displayName: 'Production' })])],
+    ['POST', 'api/users/otp/request', { email: 'someone@gmail.com' }, 403, { message: 'E-mail domain not allowed' }],
+    ['POST', 'api/users/otp/verify', { session_token: 'nope', code: 'ABCD1234' }, 401, { message: expect.any(String) }],
+    ['GET', 'api/admin', undefined, 200, [{ optionKey: 'logLevel', optionValue: 'info' }]],
+    ['GET', 'api/upgrades/version/latest', undefined, 200, { version: expect.any(String) }],
+  ])('%s %s answers %#', async (method, path, body, status, shape) => {
+    const call = await jobsDouble();
+    const answer = await call(method, path, body);
+    expect(answer.status).toBe(status);
+    if (shape && typeof shape === 'object' && !Array.isArray(shape) && !('asymmetricMatch' in shape)) expect(answer.data).toMatchObject(shape);
+    else expect(answer.data).toEqual(shape);
+  });
+
+  it('answers an injected failure with its status and the data the screens read', async () => {
+    const base = await listen({ AMBREL_DOUBLE_ERRORS: JSON.stringify({ POST_connections: { status: 409, data: { ownerEmail: 'owner@example.com' } } }) });
+    const response = await fetch(`${base}/api/connections?teamId=team-1`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect(response.status).toBe(409);
+    expect(await response.json()).toEqual({ message: 'POST_connections failed', ownerEmail: 'owner@example.com' });
+  });
+});

@@ -137,7 +137,7 @@ describe('every backend event over the channel', () => {
   });
 
   it('has a row for every event the page sends that is no data-flow event (whose rows sit with the data-flow engine)', () => {
-    const source = ['renderer/frame/api/apiClient.ts', 'renderer/frame/store/appStore.ts']
+    const source = ['renderer/frame/api/apiClient.ts', 'renderer/frame/api/jobApi.ts', 'renderer/frame/store/appStore.ts']
       .map((file) => readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8'))
       .join('\n');
     const sent = [...new Set([...source.matchAll(/BackendEvent\.(\w+)/g)].map((match) => (BackendEvent as Record<string, string>)[match[1]]))];
