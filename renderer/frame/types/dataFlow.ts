@@ -1,3 +1,10 @@
+/** One data object of a connection (a Salesforce object or a Dynamics entity); further members travel unchanged. */
+export interface DataObjectOption {
+  key: string;
+  label: string;
+  [member: string]: unknown;
+}
+
 /** One import or export as the backend lists it. */
 export interface DataFlow {
   id: string;
@@ -8,7 +15,7 @@ export interface DataFlow {
   source?: unknown;
   targetType?: string;
   target?: unknown;
-  targetObject?: { key: string; label: string };
+  targetObject?: DataObjectOption | null;
   sourceConnection?: { connectionName?: string; oAuthProvider?: string };
   targetConnection?: { connectionName?: string; oAuthProvider?: string };
   executor?: { firstName?: string; lastName?: string; email?: string };
@@ -25,6 +32,9 @@ export interface DataFlow {
   mappingConfig?: unknown;
   filter?: unknown;
   exportFields?: unknown;
+  sibbexEnabled?: boolean;
+  sibbexScenarios?: Array<{ scenarioId: string; scenarioName: string }>;
+  sibbexThreshold?: number;
   [field: string]: unknown;
 }
 
