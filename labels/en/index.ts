@@ -96,6 +96,8 @@ export const enMessages = {
   oauthErrors,
   teamAccess,
   ...flatKeys,
+  // The count line of a multiple-choice list ("3 selected").
+  selected: 'selected',
 } satisfies MessageTree;
 
 export type EnMessages = typeof enMessages;
