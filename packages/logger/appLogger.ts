@@ -71,7 +71,7 @@ function errorText(error: Error): string {
 
 function errorField(error: Error, stack: string): { message: string; stack: string; name: string } {
   try {
-    return { message: redactString(String(error.message)), stack, name: String(error.name) };
+    return { message: redactString(String(error.message)), stack, name: redactString(String(error.name)) };
   } catch {
     return { message: '[unprintable error]', stack, name: 'Error' };
   }

@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { createRedaction, maskHomeDir } from './redact';
 
@@ -21,6 +22,13 @@ describe('redactString', () => {
     ['the home directory', 'open /home/ana/ambrel-apps/logs and /home/ana', 'open /home/*****/ambrel-apps/logs and /home/*****'],
     ['another home stays', '/home/anastasia-not/x', '/home/*****stasia-not/x'],
     ['all at once', 'Bearer t0k --refresh-token=r password=p /home/ana', 'Bearer [redacted len=3] --refresh-token [redacted len=1] password=[redacted len=1] /home/*****'],
+    ['a JSON text', '{"refresh_token":"r3fr3sh","user":"ana"}', '{"refresh_token":"[redacted len=7]","user":"ana"}'],
+    ['a JSON string with an escaped quote', '"client_secret": "a\\"b"', '"client_secret": "[redacted len=4]"'],
+    ['an object as a page console prints it', '{refresh_token: r3fr3sh, scope: api}', '{refresh_token: [redacted len=7], scope: api}'],
+    ['an object as the runtime inspects it', "{ password: 'hunter2', user: 'ana' }", "{ password: '[redacted len=7]', user: 'ana' }"],
+    ['a header with another scheme', 'Authorization: Basic dXNlcjpwYXNz', 'Authorization: Basic [redacted len=12]'],
+    ['a colon name only as a whole word', 'mytoken: abc idToken: abc', 'mytoken: abc idToken: abc'],
+    ['a colon value stays on its line', 'token:\nnext line', 'token:\nnext line'],
   ])('%s', (_name, input, expected) => {
     expect(redactString(input)).toBe(expected);
     expect(redactString(expected)).toBe(expected);
@@ -54,9 +62,13 @@ describe('redactValue', () => {
     expect(redactValue(input)).toEqual(expected);
   });
 
-  it('passes dates, patterns, maps and sets through', () => {
-    const values = [new Date(0), /x/, new Map([['a', 1]]), new Set([1])];
+  it('passes dates and patterns through, and copies maps and sets with their entries redacted', () => {
+    const values = [new Date(0), /x/];
     (redactValue(values) as unknown[]).forEach((value, i) => expect(value).toBe(values[i]));
+    const map = new Map([['a', 1]]);
+    const out = redactValue(map);
+    expect(out).not.toBe(map);
+    expect(out).toEqual(map);
   });
 
   it('marks a container that recurs, but not one seen twice side by side', () => {
@@ -99,7 +111,7 @@ describe('redactError', () => {
   it('keeps an error without secrets as it is', () => {
     const error = new Error('plain failure');
     expect(redactError(error)).toBe(error);
-    expect((redactValue({ error }) as { error: Error }).error).toBe(error);
+    expect(redactValue(error)).toBe(error);
   });
 
   it('masks the message and the stack, keeps name and masks its fields', () => {
@@ -124,8 +136,65 @@ describe('redactError', () => {
     expect((redactError(error, new Set(), 10) as Error & { code?: string }).code).toBeUndefined();
     const out = redactError(error) as Error & { again?: Error; code?: string };
     expect(out.code).toBe('E1');
-    expect(out.again).toBeInstanceOf(Error);
-    expect(out.again?.message).toBe('token=[redacted len=3]');
-    expect((out.again as Error & { again?: unknown }).again).toBeUndefined();
+    expect(out.again).toBe('[circular]');
+  });
+});
+
+describe('errors, maps and sets inside data', () => {
+  const httpError = () =>
+    Object.assign(new Error('Request failed with status code 401'), {
+      config: { url: '/home/ana/api', headers: { Authorization: 'Bearer abcdefg' } },
+    });
+
+  it('turns an error inside data into a record with its fields redacted', () => {
+    const out = redactValue({ failure: httpError() }) as { failure: Record<string, any> };
+    expect(out.failure).not.toBeInstanceOf(Error);
+    expect(out.failure).toMatchObject({
+      name: 'Error',
+      message: 'Request failed with status code 401',
+      config: { url: '/home/*****/api', headers: { Authorization: '[redacted len=14]' } },
+    });
+    expect(out.failure.stack).toMatch(/^Error: Request failed/);
+  });
+
+  it('keeps the cause and the inner errors, redacted, and marks a cause that loops back', () => {
+    const inner = new Error('refresh failed', { cause: { refresh_token: 'r3fr3sh' } });
+    const loop = new Error('loop') as Error & { cause?: unknown };
+    loop.cause = loop;
+    const out = redactValue([new AggregateError([inner], 'token=abc'), loop]) as Record<string, any>[];
+    expect(out[0]).toMatchObject({
+      name: 'AggregateError',
+      message: 'token=[redacted len=3]',
+      errors: [{ message: 'refresh failed', cause: { refresh_token: '[redacted len=7]' } }],
+    });
+    expect(out[1].cause).toBe('[circular]');
+  });
+
+  it('redacts the name of an error, at the top and inside data', () => {
+    const named = () => Object.assign(new Error('failed'), { name: 'password=hunter2' });
+    expect(redactError(named()).name).toBe('password=[redacted len=7]');
+    expect((redactValue({ e: named() }) as { e: { name: string } }).e.name).toBe('password=[redacted len=7]');
+  });
+
+  it('redacts map entries by their key and value, and set members', () => {
+    const out = redactValue({
+      map: new Map<unknown, unknown>([
+        ['password', 'hunter2'],
+        ['note', 'Bearer abc'],
+        [{ token: 'k' }, 1],
+      ]),
+      set: new Set(['Bearer abc', 7]),
+    }) as { map: Map<unknown, unknown>; set: Set<unknown> };
+    expect([...out.map]).toEqual([
+      ['password', '[redacted len=7]'],
+      ['note', 'Bearer [redacted len=3]'],
+      [{ token: '[redacted len=1]' }, 1],
+    ]);
+    expect([...out.set]).toEqual(['Bearer [redacted len=3]', 7]);
+  });
+
+  it('leaves no secret for a console to print', () => {
+    const text = inspect(redactValue({ failure: httpError(), map: new Map([['token', 'abc']]) }), { depth: 10 });
+    expect(text).not.toMatch(/abcdefg|'abc'|\/home\/ana/);
   });
 });
