@@ -99,6 +99,24 @@ describe('UpdateManager', () => {
     it('keeps the service feed when none is configured', () => {
       expect(start().service.feeds).toEqual([]);
     });
+
+    it('logs the feed address without its user info and query', () => {
+      const feedUrl = 'https://ops:s3cret@updates.corp.test/ambrel?sig=abc123';
+      const { service, logger } = start({ feedUrl });
+      expect(service.feeds).toEqual([expect.objectContaining({ url: feedUrl })]);
+      expect(logger.lines('log')).toEqual(['Setting custom updater feed url with value: https://updates.corp.test/ambrel ']);
+    });
+
+    it.each(['http://updates.corp.test/ambrel', 'file:///srv/updates', 'ftp://updates.corp.test/'])('refuses the feed %s and keeps the service feed', (feedUrl) => {
+      const { service, logger } = start({ feedUrl });
+      expect(service.feeds).toEqual([]);
+      expect(logger.lines('warn')).toEqual(['Ignored the configured updater feed url: only https, or http to this machine, is used']);
+      expect(logger.lines('log')).toEqual([]);
+    });
+
+    it('takes plain http to this machine', () => {
+      expect(start({ feedUrl: 'http://127.0.0.1:9000/feed' }).service.feeds).toEqual([expect.objectContaining({ url: 'http://127.0.0.1:9000/feed' })]);
+    });
   });
 
   describe('download policy by release type', () => {

@@ -1,4 +1,6 @@
 import { IpcChannel, LifecycleNotice, type EnforcedUpdateInfo, type UpdateAvailableInfo, type UpdateCompletedInfo } from '@ambrel/contract';
+import { loggableAddress } from '../auth/deepLink';
+import { parseServiceAddress } from '../backendLink/serviceAddress';
 import type { HostLogger } from '../hostLogger';
 import { takeUpdateFlag, updateFlagPath, writeUpdateFlag } from './updateFlag';
 import type { NoticeChannels, NoticeWindow, UpdateApp, UpdateService } from './updateService';
@@ -52,8 +54,12 @@ export class UpdateManager {
     UpdateManager.installChannelHandlers(environment.channels);
 
     const feedUrl = UpdateManager.getUpdaterCustomFeedUrl();
+    if (!feedUrl && UpdateManager.configuredFeedUrl() !== undefined) {
+      logger.warn('Ignored the configured updater feed url: only https, or http to this machine, is used');
+    }
     if (feedUrl) {
-      logger.log(`Setting custom updater feed url with value: ${feedUrl} `);
+      // The address may carry credentials in its user info or query; neither belongs in a log.
+      logger.log(`Setting custom updater feed url with value: ${loggableAddress(feedUrl)} `);
       environment.updateService.setFeedURL({ provider: 'generic', url: feedUrl, channel: `latest-${environment.arch}-desktop` });
     }
   }
@@ -162,7 +168,13 @@ export class UpdateManager {
     return updateFlagPath(UpdateManager.environment.app.getPath('userData'));
   }
 
+  /** The configured feed when it is usable: https, or http to this machine (updates are downloaded code). */
   static getUpdaterCustomFeedUrl(): string | undefined {
+    const address = parseServiceAddress(UpdateManager.configuredFeedUrl());
+    return address.ok ? UpdateManager.configuredFeedUrl() : undefined;
+  }
+
+  private static configuredFeedUrl(): string | undefined {
     const value = UpdateManager.environment?.readDesktopConfig()?.updaterFeedUrl;
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
   }

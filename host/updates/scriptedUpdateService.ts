@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { loggableAddress } from '../auth/deepLink';
 import type { UpdateService } from './updateService';
 
 // Test machinery for the stand-in shell only: an update service that plays a scripted offer the way
@@ -73,7 +74,7 @@ export function createScriptedUpdateService(script: UpdateScript, report: Script
     autoInstallOnAppQuit: true,
     autoRunAppAfterInstall: true,
     on: (event: string, listener: (...args: never[]) => void) => events.on(event, listener as (...args: unknown[]) => void),
-    setFeedURL: (options: { url: string; channel: string }) => report(`setFeedURL ${options.url} ${options.channel}`),
+    setFeedURL: (options: { url: string; channel: string }) => report(`setFeedURL ${loggableAddress(options.url)} ${options.channel}`),
     async checkForUpdates() {
       report('checkForUpdates');
       await pause(script.delayMs);

@@ -24,7 +24,9 @@ export const updateManagerSeam: UpdateManagerSeam = {
       channels: ipcMain,
       app,
       readDesktopConfig: () => context.desktopConfig(),
-      versionsManifestUrl: resolveVersionsManifestUrl(context.env, context.desktopConfig()),
+      versionsManifestUrl: resolveVersionsManifestUrl(context.env, context.desktopConfig(), (source) =>
+        logger.warn(`Ignored the versions manifest address of ${source}: only https, or http to this machine, is used`),
+      ),
       fetch: (typeof net?.fetch === 'function' ? net.fetch.bind(net) : globalThis.fetch) as FetchLike,
       arch: process.arch,
       isTrustedSender: senderCheck(context),

@@ -8,8 +8,18 @@ describe('resolveVersionsManifestUrl', () => {
     ['the desktop configuration next', {}, { versionsManifestUrl: ' https://config.test/v.json ' }, 'https://config.test/v.json'],
     ['no file or other scheme', { AMBREL_VERSIONS_MANIFEST_URL: 'file:///etc/passwd' }, { versionsManifestUrl: 'javascript:alert(1)' }, DEFAULT_VERSIONS_MANIFEST_URL],
     ['no unparsable address', { AMBREL_VERSIONS_MANIFEST_URL: 'not a url' }, { versionsManifestUrl: 42 }, DEFAULT_VERSIONS_MANIFEST_URL],
+    ['no plain http to another host', { AMBREL_VERSIONS_MANIFEST_URL: 'http://mirror.test/v.json' }, null, DEFAULT_VERSIONS_MANIFEST_URL],
+    ['plain http to this machine', {}, { versionsManifestUrl: 'http://127.0.0.1:8881/download/versions/versions.json' }, 'http://127.0.0.1:8881/download/versions/versions.json'],
+    ['a refused environment value gives way to the configuration', { AMBREL_VERSIONS_MANIFEST_URL: 'http://mirror.test/v.json' }, { versionsManifestUrl: 'https://config.test/v.json' }, 'https://config.test/v.json'],
   ])('%s', (_name, env, config, expected) => {
     expect(resolveVersionsManifestUrl(env, config)).toBe(expected);
+  });
+
+  it('names each set address it refused, and none that is unset', () => {
+    const refused: string[] = [];
+    resolveVersionsManifestUrl({ AMBREL_VERSIONS_MANIFEST_URL: 'ftp://x.test/v.json' }, { versionsManifestUrl: 'http://x.test/v.json' }, (source) => refused.push(source));
+    resolveVersionsManifestUrl({}, {}, (source) => refused.push(source));
+    expect(refused).toEqual(['AMBREL_VERSIONS_MANIFEST_URL', 'versionsManifestUrl']);
   });
 });
 

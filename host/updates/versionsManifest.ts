@@ -1,3 +1,5 @@
+import { parseServiceAddress } from '../backendLink/serviceAddress';
+
 /** The maker's versions manifest, unless the environment or the desktop configuration names another. */
 export const DEFAULT_VERSIONS_MANIFEST_URL = 'https://download.ambrel.com/download/versions/versions.json';
 
@@ -5,24 +7,26 @@ export const VERSIONS_MANIFEST_URL_VARIABLE = 'AMBREL_VERSIONS_MANIFEST_URL';
 
 export const MANIFEST_TIMEOUT_MS = 15_000;
 
-const isHttpAddress = (value: unknown): value is string => {
-  if (typeof value !== 'string' || value.trim() === '') return false;
-  try {
-    const { protocol } = new URL(value.trim());
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-};
-
-/** Environment first, then the desktop configuration's `versionsManifestUrl`, then the default; only http(s) counts. */
+/**
+ * Environment first, then the desktop configuration's `versionsManifestUrl`, then the default. The
+ * manifest decides whether the application may run, so only https counts (http to this machine only);
+ * a set address that does not is passed to `onRefused` and the next one is tried.
+ */
 export function resolveVersionsManifestUrl(
   env: Record<string, string | undefined>,
   desktopConfig: Readonly<Record<string, unknown>> | null | undefined,
+  onRefused: (source: string) => void = () => undefined,
 ): string {
-  const candidates = [env[VERSIONS_MANIFEST_URL_VARIABLE], desktopConfig?.versionsManifestUrl];
-  const chosen = candidates.find(isHttpAddress);
-  return chosen ? chosen.trim() : DEFAULT_VERSIONS_MANIFEST_URL;
+  const candidates: Array<[string, unknown]> = [
+    [VERSIONS_MANIFEST_URL_VARIABLE, env[VERSIONS_MANIFEST_URL_VARIABLE]],
+    ['versionsManifestUrl', desktopConfig?.versionsManifestUrl],
+  ];
+  for (const [source, value] of candidates) {
+    const address = parseServiceAddress(value);
+    if (address.ok) return address.url.href;
+    if (address.reason !== 'unset') onRefused(source);
+  }
+  return DEFAULT_VERSIONS_MANIFEST_URL;
 }
 
 /** The enforced minimum version, or null when the manifest sets none (missing, empty or not a text). */
