@@ -141,9 +141,9 @@ describe('CertificateUtils', () => {
     });
   });
 
-  it('accepts what the shell accepted without looking at it', async () => {
+  it('leaves what the shell accepted to the shell, with its further checks, without looking at it', async () => {
     await configure({ 'root.pem': root.cert });
-    expect(session.verdict('anything.test', 'not a certificate', 'net::OK')).toBe(0);
+    expect(session.verdict('anything.test', 'not a certificate', 'net::OK')).toBe(-3);
     expect(session.verdict('anything.test', 'not a certificate')).toBe(-2);
   });
 });

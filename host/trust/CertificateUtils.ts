@@ -10,8 +10,12 @@ export interface CertificateVerifyRequest {
   verificationResult: string;
 }
 
-/** 0 accepts the certificate, -2 rejects it. */
-export type CertificateVerdict = 0 | -2;
+/**
+ * The shell's verdict codes: 0 accepts (and skips the shell's further checks, such as certificate
+ * transparency), -2 rejects, -3 keeps the shell's own verification result.
+ */
+export const CERTIFICATE_VERDICT = { ACCEPT: 0, REJECT: -2, USE_SHELL_RESULT: -3 } as const;
+export type CertificateVerdict = (typeof CERTIFICATE_VERDICT)[keyof typeof CERTIFICATE_VERDICT];
 
 export type CertificateVerifyProc = (
   request: CertificateVerifyRequest,
@@ -72,8 +76,9 @@ export class CertificateUtils {
   }
 
   static verdictFor(request: CertificateVerifyRequest): CertificateVerdict {
-    if (SHELL_ACCEPTED.has(request.verificationResult)) return 0;
-    return CertificateUtils.verifyWithCustomCAs(request.certificate, request.hostname) ? 0 : -2;
+    // What the shell accepted stays the shell's decision, with every further check it makes.
+    if (SHELL_ACCEPTED.has(request.verificationResult)) return CERTIFICATE_VERDICT.USE_SHELL_RESULT;
+    return CertificateUtils.verifyWithCustomCAs(request.certificate, request.hostname) ? CERTIFICATE_VERDICT.ACCEPT : CERTIFICATE_VERDICT.REJECT;
   }
 
   /** `certificate`: the server's certificate as PEM text, or the shell's record carrying it in `data`. */
