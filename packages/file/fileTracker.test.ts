@@ -55,15 +55,37 @@ describe('FileTracker', () => {
     expect(fs.readFileSync(listPath, 'utf8')).toBe('[ ]');
   });
 
-  it('fails tracking on a list it cannot parse, naming the file and leaving it as it is', async () => {
+  it.each([
+    ['torn', '[{"createdAt": 1, "path": '],
+    ['empty', ''],
+    ['an object', '{"path": "/a"}'],
+  ])('keeps a %s list aside and starts a new one at the next change', async (_name, broken) => {
     const tracker = new FileTracker({ listPath });
-    fs.writeFileSync(listPath, '[{"path": ');
-    expect(() => tracker.trackSync('logs', '/a.log')).toThrow(`Cannot parse the file lifetime list ${listPath}`);
-    await expect(tracker.track('logs', '/a.log')).rejects.toThrow(listPath);
-    fs.writeFileSync(listPath, '{"path": "/a"}');
-    expect(() => tracker.trackSync('logs', '/a.log')).toThrow(/does not hold a JSON array/);
-    expect(fs.readFileSync(listPath, 'utf8')).toBe('{"path": "/a"}');
+    const consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fs.writeFileSync(listPath, broken);
+    expect(tracker.readSync()).toEqual([]);
+    tracker.trackSync('logs', '/a.log', { createdAt: 1 });
+    expect(readList().map((entry) => entry.path)).toEqual(['/a.log']);
+    expect(fs.readFileSync(`${listPath}.broken`, 'utf8')).toBe(broken);
+    expect(consoleWarn.mock.calls[0][0]).toContain(`kept it as ${listPath}.broken`);
+
+    fs.writeFileSync(listPath, broken);
+    await tracker.untrack('/elsewhere');
+    expect(readList()).toEqual([]);
     expect(fs.existsSync(`${listPath}.lock`)).toBe(false);
+  });
+
+  it('skips elements that are no entry, and drops them at the next change', async () => {
+    const tracker = new FileTracker({ listPath });
+    const kept = { createdAt: 1, path: touch('kept.log'), type: 'logs', lifetime: 0 };
+    fs.writeFileSync(listPath, JSON.stringify([null, 7, 'x', [], { type: 'logs' }, kept]));
+    expect(tracker.readSync()).toEqual([kept]);
+    await tracker.checkAndClean();
+    expect(fs.existsSync(kept.path)).toBe(false);
+    expect(readList()).toEqual([]);
+    fs.writeFileSync(listPath, JSON.stringify([null, kept]));
+    tracker.trackSync('logs', kept.path);
+    expect(readList()).toEqual([kept]);
   });
 
   it('keeps the old list when the process dies between writing the new one and renaming it', () => {
@@ -106,6 +128,31 @@ describe('FileTracker', () => {
     tracker.trackSync('logs', '/a.log');
     expect(readList()).toHaveLength(1);
     expect(fs.existsSync(lock)).toBe(false);
+  });
+
+  it('takes over a lock without a holder id within a moment, not after the stale age', () => {
+    const tracker = new FileTracker({ listPath });
+    fs.writeFileSync(`${listPath}.lock`, '');
+    const started = Date.now();
+    tracker.trackSync('logs', '/a.log');
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(readList()).toHaveLength(1);
+  });
+
+  it('waits for a lock another live process holds without blocking the event loop', async () => {
+    const tracker = new FileTracker({ listPath });
+    const lock = `${listPath}.lock`;
+    fs.writeFileSync(lock, String(process.ppid));
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 10);
+    const tracking = tracker.track('logs', '/a.log');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(ticks).toBeGreaterThan(5);
+    expect(readList()).toEqual([]);
+    fs.rmSync(lock);
+    await tracking;
+    clearInterval(timer);
+    expect(readList()).toHaveLength(1);
   });
 
   it('loses no entry when two processes track 200 files each at the same time', async () => {

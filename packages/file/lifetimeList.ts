@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { FileLock, backoff, errorCode, removeStaleTemporaries, sleepSync, temporarySibling } from './fileLock';
 
 /** One tracked file of the lifetime list. */
 export interface LifetimeEntry {
@@ -18,50 +18,63 @@ export type ListRename = (from: string, to: string) => void;
 
 const defaultRename: ListRename = (from, to) => fs.renameSync(from, to);
 
-const LOCK_WAIT_LIMIT_MS = 10_000;
-// A holder keeps the lock for one small read and write; an older lock was left by a crash.
-const LOCK_STALE_MS = 5_000;
-const sleeper = new Int32Array(new SharedArrayBuffer(4));
-
-const sleepSync = (ms: number) => Atomics.wait(sleeper, 0, 0, ms);
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const backoff = (attempt: number) => Math.min(2 + attempt, 20) + Math.random() * 5;
-
-function errorCode(error: unknown): string | undefined {
-  return (error as NodeJS.ErrnoException | null)?.code;
+interface ParsedList {
+  entries: LifetimeEntry[];
+  /** Not a JSON array at all (torn, emptied, or an object): it is kept aside and a new list started. */
+  broken: boolean;
+  /** Elements that are no entry (null, a number, an object without a path) were left out. */
+  skipped: boolean;
 }
 
-function parseList(text: string, listPath: string): LifetimeEntry[] {
+const isEntry = (value: unknown): value is LifetimeEntry =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { path?: unknown }).path === 'string';
+
+function parseList(text: string): ParsedList {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch (error) {
-    throw new Error(`Cannot parse the file lifetime list ${listPath}: ${(error as Error).message}`);
+  } catch {
+    return { entries: [], broken: true, skipped: false };
   }
-  if (!Array.isArray(parsed)) throw new Error(`The file lifetime list ${listPath} does not hold a JSON array`);
-  return parsed as LifetimeEntry[];
+  if (!Array.isArray(parsed)) return { entries: [], broken: true, skipped: false };
+  const entries = parsed.filter(isEntry);
+  return { entries, broken: false, skipped: entries.length !== parsed.length };
 }
 
 const serialise = (list: LifetimeEntry[]) => JSON.stringify(list, null, 2);
+
+// Once per process and list: temporary files of writers that were killed are removed.
+const swept = new Set<string>();
 
 /**
  * The lifetime list file, shared by every process that writes the folder layout. Every change is
  * read-modify-write under an exclusive lock file and published by renaming a complete temporary
  * file over the list, so a crash never leaves a torn list and concurrent writers never lose entries.
+ * A list that is broken anyway (by hand, or by a writer without these rules) is kept aside as
+ * "<list>.broken" at the next change and a new one started, so tracking and the expiry pass go on.
  */
 export class LifetimeListFile {
   readonly lockPath: string;
+  readonly brokenPath: string;
+  private readonly lock: FileLock;
 
   constructor(
     readonly listPath: string,
     private readonly rename: ListRename = defaultRename,
   ) {
     this.lockPath = `${listPath}.lock`;
+    this.brokenPath = `${listPath}.broken`;
+    this.lock = new FileLock(this.lockPath, 'the file lifetime list');
   }
 
   /** Creates the folder and an empty list when the list is missing; never replaces an existing list. */
   ensureSync(): void {
     fs.mkdirSync(path.dirname(this.listPath), { recursive: true });
+    if (!swept.has(this.listPath)) {
+      swept.add(this.listPath);
+      removeStaleTemporaries(this.listPath);
+      this.lock.clearStale();
+    }
     try {
       fs.writeFileSync(this.listPath, '[]', { flag: 'wx' });
     } catch (error) {
@@ -73,15 +86,9 @@ export class LifetimeListFile {
     return fs.existsSync(this.listPath);
   }
 
+  /** The entries; a broken list reads as empty until the next change repairs it. */
   readSync(): LifetimeEntry[] {
-    let text: string;
-    try {
-      text = fs.readFileSync(this.listPath, 'utf8');
-    } catch (error) {
-      if (errorCode(error) === 'ENOENT') return [];
-      throw error;
-    }
-    return parseList(text, this.listPath);
+    return this.parseSync().entries;
   }
 
   async read(): Promise<LifetimeEntry[]> {
@@ -92,41 +99,50 @@ export class LifetimeListFile {
       if (errorCode(error) === 'ENOENT') return [];
       throw error;
     }
-    return parseList(text, this.listPath);
+    return parseList(text).entries;
   }
 
   /** Applies `change` to the current list under the lock; it returns the new list, or undefined to leave the file alone. */
   updateSync(change: (list: LifetimeEntry[]) => LifetimeEntry[] | undefined): void {
-    this.acquireSync();
-    try {
-      const next = change(this.readSync());
-      if (next) this.publishSync(next);
-    } finally {
-      this.releaseSync();
-    }
+    this.lock.withLockSync(() => this.applyLocked(change));
   }
 
-  /**
-   * Waits for the lock without blocking the event loop, then changes the list synchronously, so the
-   * lock is never held across an await and a synchronous caller in this process cannot wait on it forever.
-   */
+  /** As `updateSync`, waiting for the lock without blocking the event loop. */
   async update(change: (list: LifetimeEntry[]) => LifetimeEntry[] | undefined): Promise<void> {
-    await this.acquire();
-    try {
-      const next = change(this.readSync());
-      if (next) this.publishSync(next);
-    } finally {
-      this.releaseSync();
-    }
+    await this.lock.withLock(() => this.applyLocked(change));
   }
 
-  private tempPath(): string {
-    return `${this.listPath}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  private parseSync(): ParsedList {
+    let text: string;
+    try {
+      text = fs.readFileSync(this.listPath, 'utf8');
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return { entries: [], broken: false, skipped: false };
+      throw error;
+    }
+    return parseList(text);
+  }
+
+  private applyLocked(change: (list: LifetimeEntry[]) => LifetimeEntry[] | undefined): void {
+    const current = this.parseSync();
+    if (current.broken) this.keepBrokenAside();
+    const next = change(current.entries);
+    if (next) this.publishSync(next);
+    else if (current.broken || current.skipped) this.publishSync(current.entries);
+  }
+
+  private keepBrokenAside(): void {
+    try {
+      fs.copyFileSync(this.listPath, this.brokenPath);
+      console.warn(`The file lifetime list ${this.listPath} could not be read; kept it as ${this.brokenPath} and started a new one`);
+    } catch (error) {
+      console.warn(`The file lifetime list ${this.listPath} could not be read or kept aside; starting a new one`, error);
+    }
   }
 
   private publishSync(list: LifetimeEntry[]): void {
     fs.mkdirSync(path.dirname(this.listPath), { recursive: true });
-    const temp = this.tempPath();
+    const temp = temporarySibling(this.listPath);
     try {
       const fd = fs.openSync(temp, 'wx');
       try {
@@ -153,61 +169,5 @@ export class LifetimeListFile {
         sleepSync(backoff(attempt));
       }
     }
-  }
-
-  /** One attempt at the lock: true when taken; clears a lock whose holder is gone. */
-  private tryAcquire(): boolean {
-    try {
-      const fd = fs.openSync(this.lockPath, 'wx');
-      fs.writeSync(fd, String(process.pid));
-      fs.closeSync(fd);
-      return true;
-    } catch (error) {
-      if (errorCode(error) === 'ENOENT') {
-        fs.mkdirSync(path.dirname(this.lockPath), { recursive: true });
-        return false;
-      }
-      if (errorCode(error) !== 'EEXIST') throw error;
-    }
-    if (this.lockIsStale()) fs.rmSync(this.lockPath, { force: true });
-    return false;
-  }
-
-  private lockIsStale(): boolean {
-    try {
-      const age = Date.now() - fs.statSync(this.lockPath).mtimeMs;
-      if (age > LOCK_STALE_MS) return true;
-      const holder = Number(fs.readFileSync(this.lockPath, 'utf8'));
-      if (!Number.isInteger(holder) || holder <= 0 || holder === process.pid) return false;
-      process.kill(holder, 0);
-      return false;
-    } catch (error) {
-      // ESRCH: the holder died without releasing; anything else (the lock vanished, EPERM) is not ours to clear.
-      return errorCode(error) === 'ESRCH';
-    }
-  }
-
-  private lockTimeout(): Error {
-    return new Error(`Timed out waiting for the lock ${this.lockPath} of the file lifetime list`);
-  }
-
-  private acquireSync(): void {
-    const deadline = Date.now() + LOCK_WAIT_LIMIT_MS;
-    for (let attempt = 0; !this.tryAcquire(); attempt++) {
-      if (Date.now() > deadline) throw this.lockTimeout();
-      sleepSync(backoff(attempt));
-    }
-  }
-
-  private async acquire(): Promise<void> {
-    const deadline = Date.now() + LOCK_WAIT_LIMIT_MS;
-    for (let attempt = 0; !this.tryAcquire(); attempt++) {
-      if (Date.now() > deadline) throw this.lockTimeout();
-      await sleep(backoff(attempt));
-    }
-  }
-
-  private releaseSync(): void {
-    fs.rmSync(this.lockPath, { force: true });
   }
 }

@@ -53,6 +53,19 @@ describe('AppLogger files', () => {
     expect(list).toEqual([expect.objectContaining({ type: 'logs', soft: false, path: path.join(logsFolder(), 'desktop', dailyLogFileName('desktop', new Date())) })]);
   });
 
+  it('writes its first line at once while another process holds the lifetime list, and tracks the file once it is free', async () => {
+    const lock = path.join(home, 'ambrel-apps', 'file-lifetime', 'metadata.json.lock');
+    fs.mkdirSync(path.dirname(lock), { recursive: true });
+    fs.writeFileSync(lock, String(process.ppid));
+    const started = Date.now();
+    new AppLogger('main', { logFile: 'desktop.log' }).log('APP READY');
+    expect(Date.now() - started).toBeLessThan(1000);
+    setTimeout(() => fs.rmSync(lock), 100);
+    await closeFileSinks();
+    const list = JSON.parse(fs.readFileSync(path.join(home, 'ambrel-apps', 'file-lifetime', 'metadata.json'), 'utf8'));
+    expect(list).toEqual([expect.objectContaining({ type: 'logs', soft: false })]);
+  });
+
   it('shares one sink per file, raised to the most verbose level asked', async () => {
     const debug = new AppLogger('a', { logFile: 'desktop.log', logLevel: 'debug' });
     const info = new AppLogger('b', { logFile: 'desktop.log', logLevel: 'info' });

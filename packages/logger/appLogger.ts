@@ -254,7 +254,8 @@ function openFileSink(logFile: string, level: FileLevel, settings: AppLoggerOpti
         stem,
         directory: logFolderFor(stem),
         header: getSystemSpecs,
-        onFile: (dailyPath) => new FileTracker().trackSync(PathKey.LOGS, dailyPath, { soft: false }),
+        // Never on the event loop's critical path: another process may hold the list's lock for a while.
+        onFile: (dailyPath) => new FileTracker().track(PathKey.LOGS, dailyPath, { soft: false }),
       })
     : new winston.transports.File({ filename: fullPath });
   const sink = registerFileSink(fullPath, transport, level);
@@ -267,10 +268,11 @@ function openFileSink(logFile: string, level: FileLevel, settings: AppLoggerOpti
 }
 
 function trackPlainLog(fullPath: string, soft: boolean): void {
+  const report = (error: unknown) => console.error(`Could not track log ${fullPath}`, error);
   try {
-    new FileTracker().trackSync(PathKey.LOGS, fullPath, { soft });
+    new FileTracker().track(PathKey.LOGS, fullPath, { soft }).catch(report);
   } catch (error) {
-    console.error(`Could not track log ${fullPath}`, error);
+    report(error);
   }
 }
 
@@ -281,7 +283,7 @@ function removeLegacyLogs(logFile: string): void {
     try {
       if (!fs.existsSync(legacy) || !fs.statSync(legacy).isFile()) continue;
       fs.unlinkSync(legacy);
-      new FileTracker().untrackSync(legacy);
+      new FileTracker().untrack(legacy).catch((error: unknown) => console.error(`Could not untrack legacy log ${legacy}`, error));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.error(`Could not remove legacy log ${legacy}`, error);
     }

@@ -12,8 +12,8 @@ export interface DailyFileTransportOptions extends TransportStream.TransportStre
   /** The first line of a file this transport creates. */
   header: () => string;
   now?: () => Date;
-  /** Called with the path of every file the transport opens. */
-  onFile?: (fullPath: string) => void;
+  /** Called with the path of every file the transport opens; a promise it returns is awaited by `close`. */
+  onFile?: (fullPath: string) => void | Promise<void>;
 }
 
 /**
@@ -25,7 +25,7 @@ export class DailyFileTransport extends TransportStream {
   private readonly directory: string;
   private readonly header: () => string;
   private readonly now: () => Date;
-  private readonly onFile?: (fullPath: string) => void;
+  private readonly onFile?: (fullPath: string) => void | Promise<void>;
   private currentName: string | undefined;
   private stream: fs.WriteStream | undefined;
   private readonly closing = new Set<Promise<void>>();
@@ -47,7 +47,7 @@ export class DailyFileTransport extends TransportStream {
     callback();
   }
 
-  /** Fulfilled when every file this transport had open is closed. */
+  /** Fulfilled when every file this transport had open is closed and every report of a new file has settled. */
   override close(): Promise<void> {
     this.closeCurrent();
     return Promise.all(this.closing).then(() => undefined);
@@ -65,10 +65,12 @@ export class DailyFileTransport extends TransportStream {
       console.error(`Could not open daily log ${name}`, error);
       return;
     }
+    const reportFailure = (error: unknown) => console.error(`Could not report daily log ${fullPath}`, error);
     try {
-      this.onFile?.(fullPath);
+      const reported = this.onFile?.(fullPath);
+      if (reported) this.remember(reported.catch(reportFailure));
     } catch (error) {
-      console.error(`Could not report daily log ${fullPath}`, error);
+      reportFailure(error);
     }
   }
 
@@ -112,7 +114,12 @@ export class DailyFileTransport extends TransportStream {
       stream.once('close', () => resolve());
       stream.end();
     });
-    this.closing.add(closed);
-    void closed.then(() => this.closing.delete(closed));
+    this.remember(closed);
+  }
+
+  /** Work that `close` waits for: files being closed, reports of new files. */
+  private remember(pending: Promise<void>): void {
+    this.closing.add(pending);
+    void pending.then(() => this.closing.delete(pending));
   }
 }
