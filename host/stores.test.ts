@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -30,6 +30,30 @@ describe('SettingsStore', () => {
     expect(logger.has('warn', /could not be read/)).toBe(true);
     store.set('themePreference', 'dark');
     expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ themePreference: 'dark' });
+    expect(readFileSync(`${path}.broken`, 'utf8')).toBe('{"windowState": ');
+  });
+
+  it("saves one key without dropping the keys another writer saved meanwhile", () => {
+    const path = join(folder(), 'settings.json');
+    const first = new SettingsStore(path);
+    const second = new SettingsStore(path);
+    first.set('themePreference', 'dark');
+    second.set('windowState', { x: 0, y: 0, width: 1000, height: 600, isMaximized: false });
+    first.set('themePreference', 'light');
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ themePreference: 'light', windowState: { x: 0, y: 0, width: 1000, height: 600, isMaximized: false } });
+    expect(second.get('themePreference')).toBe('dark');
+  });
+
+  it('removes temporary files and a lock that writers killed earlier left behind, and no others', () => {
+    const dir = folder();
+    const path = join(dir, 'settings.json');
+    const deadPid = 2 ** 22 + 12345;
+    for (const name of [`settings.json.${deadPid}.tmp`, `settings.json.${deadPid}.ab12cd34.tmp`, `settings.json.lock.${deadPid}.ab12cd34.tmp`, `settings.json.${process.ppid}.tmp`, 'other.json.1.tmp']) {
+      writeFileSync(join(dir, name), '{');
+    }
+    writeFileSync(`${path}.lock`, String(deadPid));
+    new SettingsStore(path);
+    expect(readdirSync(dir).sort()).toEqual(['other.json.1.tmp', `settings.json.${process.ppid}.tmp`]);
   });
 });
 
