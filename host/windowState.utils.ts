@@ -33,19 +33,38 @@ export function isUsableWindowState(value: unknown, workAreas: readonly Rectangl
   if (typeof value !== 'object' || value === null) return false;
   const { x, y, width, height } = value as Partial<WindowState>;
   if (![x, y, width, height].every(isFiniteNumber) || width! <= 0 || height! <= 0) return false;
-  const centreX = x! + width! / 2;
-  const centreY = y! + height! / 2;
-  return workAreas.some(
-    (area) => centreX >= area.x && centreX < area.x + area.width && centreY >= area.y && centreY < area.y + area.height,
-  );
+  return areaOfCentre({ x: x!, y: y!, width: width!, height: height! }, workAreas) !== undefined;
+}
+
+/** The work area in which a rectangle's centre lies, if any. */
+function areaOfCentre(bounds: Rectangle, workAreas: readonly Rectangle[]): Rectangle | undefined {
+  const centreX = bounds.x + bounds.width / 2;
+  const centreY = bounds.y + bounds.height / 2;
+  return workAreas.find((area) => centreX >= area.x && centreX < area.x + area.width && centreY >= area.y && centreY < area.y + area.height);
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), Math.max(low, high));
+
+/**
+ * Whole pixels, and no larger than the work area of its display: a size too large for it keeps its
+ * centre and is moved fully onto that area. A window that fits stays where it was, even partly off.
+ */
+export function fitToWorkArea(bounds: Rectangle, area: Rectangle): Rectangle {
+  const width = Math.min(Math.round(bounds.width), area.width);
+  const height = Math.min(Math.round(bounds.height), area.height);
+  let x = Math.round(bounds.x);
+  let y = Math.round(bounds.y);
+  if (width !== Math.round(bounds.width)) x = clamp(Math.round(bounds.x + (bounds.width - width) / 2), area.x, area.x + area.width - width);
+  if (height !== Math.round(bounds.height)) y = clamp(Math.round(bounds.y + (bounds.height - height) / 2), area.y, area.y + area.height - height);
+  return { x, y, width, height };
 }
 
 export function loadWindowState(store: KeyValueStore, screen: DisplaySource): WindowState | undefined {
   const stored = store.get(WINDOW_STATE_KEY);
   const areas = screen.getAllDisplays().map((display) => display.workArea);
   if (!isUsableWindowState(stored, areas)) return undefined;
-  const { x, y, width, height, isMaximized } = stored;
-  return { x, y, width, height, isMaximized: isMaximized === true };
+  const area = areaOfCentre(stored, areas)!;
+  return { ...fitToWorkArea(stored, area), isMaximized: stored.isMaximized === true };
 }
 
 export function saveWindowState(window: StatefulWindow, store: KeyValueStore): void {
