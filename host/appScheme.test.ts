@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -63,6 +63,19 @@ describe('app-scheme handler', () => {
     const response = await handler(new Request(url));
     expect(response.status).toBe(status);
     expect(response.headers.get('content-security-policy')).toBeTruthy();
+  });
+
+  it('serves a file through a link that stays inside the folder, and refuses links that lead out of it', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'ambrel-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'secret');
+    symlinkSync(join(outside, 'secret.txt'), join(root, 'leak.txt'));
+    symlinkSync(outside, join(root, 'elsewhere'));
+    symlinkSync(join(root, 'index.html'), join(root, 'start.html'));
+    expect((await handler(new Request('app://bundle/leak.txt'))).status).toBe(403);
+    expect((await handler(new Request('app://bundle/elsewhere/secret.txt'))).status).toBe(403);
+    const inside = await handler(new Request('app://bundle/start.html'));
+    expect(inside.status).toBe(200);
+    expect(await inside.text()).toBe('<!doctype html>');
   });
 
   it('refuses methods other than GET and HEAD', async () => {

@@ -1,9 +1,14 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, realpath } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
 
 export const APP_SCHEME = 'app';
 export const APP_HOST = 'bundle';
 export const APP_START_URL = `${APP_SCHEME}://${APP_HOST}/index.html`;
+
+const isInside = (root: string, file: string) => {
+  const inside = relative(root, file);
+  return inside !== '' && !inside.startsWith('..') && !isAbsolute(inside) && !inside.split(sep).includes('..');
+};
 
 /**
  * The file under the page folder that an app-scheme address names, or null when the address
@@ -28,9 +33,7 @@ export function resolveAppSchemePath(url: string, pageFolder: string): string | 
   if (segments.some((segment) => segment === '..' || segment === '.' || /^[a-z]:$/i.test(segment))) return null;
   const root = resolve(pageFolder);
   const file = join(root, ...(segments.length ? segments : ['index.html']));
-  const inside = relative(root, file);
-  if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || inside.split(sep).includes('..')) return null;
-  return file;
+  return isInside(root, file) ? file : null;
 }
 
 /** The policy of every app-scheme page: own scripts only, no plugins, no framing, no foreign forms. */
@@ -80,6 +83,15 @@ export function originOf(address: string | undefined): string | undefined {
   }
 }
 
+/**
+ * The file's real path when it lies inside the page folder's real path; null when a link (of the file
+ * or of a folder on its way) leads out of it. Rejects when the file does not exist.
+ */
+async function realPathInside(file: string, pageFolder: string): Promise<string | null> {
+  const [root, real] = await Promise.all([realpath(pageFolder), realpath(file)]);
+  return isInside(root, real) ? real : null;
+}
+
 /** The handler of the app scheme: files of the page folder, each with the policy above. */
 export function createAppSchemeHandler(pageFolder: string, backendUrl: string | undefined) {
   const policy = contentSecurityPolicy(originOf(backendUrl));
@@ -89,7 +101,9 @@ export function createAppSchemeHandler(pageFolder: string, backendUrl: string | 
     const file = resolveAppSchemePath(request.url, pageFolder);
     if (!file) return new Response('Forbidden', { status: 403, headers });
     try {
-      const body = await readFile(file);
+      const real = await realPathInside(file, pageFolder);
+      if (!real) return new Response('Forbidden', { status: 403, headers });
+      const body = await readFile(real);
       return new Response(body, {
         status: 200,
         headers: { ...headers, 'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' },

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import { BackendEvent, IpcChannel, isBackendEvent, isThemePreference, type BackendRequest } from '@ambrel/contract';
-import { PathKey } from '@ambrel/file';
 import type { HostDeps, HostState } from './lifecycle';
 import { LOG_FILE_NAME } from './environment';
-import { isPlainFileName } from './navigationSafety';
+import { isHostOnlyEvent } from './hostOnlyEvents';
 import { formatOsInfo } from './osInfo.utils';
+import { openDataFlowFile, openJobFile, type PageFileDeps } from './pageFiles';
 import type { SeamContext } from './seamTypes';
 import { applyThemeToWindow, getThemePreference, setThemePreference } from './theme.utils';
 import { defaultWindowSize } from './windowState.utils';
@@ -33,11 +33,6 @@ export function readSignInMessage(payload: unknown): { url: string; id: string }
   if (typeof payload !== 'object' || payload === null) return null;
   const { url, id } = payload as { url?: unknown; id?: unknown };
   return typeof url === 'string' && typeof id === 'string' ? { url, id } : null;
-}
-
-/** The job file name with its first "job-" replaced by "sx-". */
-export function sxFallbackName(filename: string): string {
-  return filename.replace('job-', 'sx-');
 }
 
 export function registerChannelHandlers(handlers: HandlerContext): void {
@@ -93,15 +88,13 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
     await services.authBroker.openMSConnection(message.url, message.id, redirect, log(), state.backend ?? undefined);
   });
 
-  onMessage(IpcChannel.OPEN_SX_JOB_FILE, async (payload) => {
-    const filename = (payload as { filename?: unknown } | null)?.filename;
-    if (!isPlainFileName(filename)) return log().warn('Ignored "open-sx-job-file": not a plain file name');
-    const failure = await openPath(services.paths.get(PathKey.AMBREL_SIBBEX_FILES, filename));
-    if (!failure) return;
-    log().warn(`Results file not found with name ${filename}, falling back to sx- prefix`);
-    const fallbackFailure = await openPath(services.paths.get(PathKey.AMBREL_SIBBEX_FILES, sxFallbackName(filename)));
-    if (fallbackFailure) log().error(`Error while opening sx job file: ${filename}, error message: ${fallbackFailure}`);
-  });
+  const pageFiles = (): PageFileDeps => ({ openPath, pathOf: (key, name) => services.paths.get(key, name), platform, logger: log() });
+  const jobFileName = (payload: unknown) => (payload as { filename?: unknown } | null)?.filename;
+  const dataFlowFileName = (payload: unknown) => (payload as { filePath?: unknown } | null)?.filePath;
+
+  // Sent, the page learns nothing; invoked, it is told whether the file opened (a screen can say it is missing).
+  onMessage(IpcChannel.OPEN_SX_JOB_FILE, async (payload) => void (await openJobFile(jobFileName(payload), pageFiles())));
+  onInvoke(IpcChannel.OPEN_SX_JOB_FILE, (payload) => openJobFile(jobFileName(payload), pageFiles()));
 
   onMessage(IpcChannel.THEME_PREFERENCE_CHANGED, (preference) => {
     if (!isThemePreference(preference) || !state.settings) return;
@@ -116,17 +109,17 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
     }),
   );
 
-  onMessage(IpcChannel.OPEN_DATA_FLOW_FILE, async (payload) => {
-    const name = (payload as { filePath?: unknown } | null)?.filePath;
-    if (!isPlainFileName(name)) return log().warn('Ignored "open-data-flow-file": not a plain file name');
-    const failure = await openPath(services.paths.get(PathKey.DATAFLOWS, name));
-    if (failure) log().error(`Error while opening data flow file: ${name}, error message: ${failure}`);
-  });
+  onMessage(IpcChannel.OPEN_DATA_FLOW_FILE, async (payload) => void (await openDataFlowFile(dataFlowFileName(payload), pageFiles())));
+  onInvoke(IpcChannel.OPEN_DATA_FLOW_FILE, (payload) => openDataFlowFile(dataFlowFileName(payload), pageFiles()));
 
   onInvoke(IpcChannel.BACKEND_REQUEST, (payload) => {
     const request = payload as BackendRequest | null;
     if (typeof request !== 'object' || request === null || !isBackendEvent(request.event)) {
       log().warn('Dropped a backend request whose event is not a known backend event');
+      return undefined;
+    }
+    if (isHostOnlyEvent(request.event)) {
+      log().warn(`Refused the backend request "${request.event}" from the page: only the host sends it`);
       return undefined;
     }
     if (!state.backend) {

@@ -355,6 +355,17 @@ describe('channel handlers', () => {
     expect(fixture.logger.has('warn', /not a known backend event/)).toBe(true);
   });
 
+  it.each(['POST_connections/init/callback', 'auto-start-job-cron', 'job-running-cron', 'app-mounted', 'app-ready'])(
+    'refuses "%s" from the page: only the host sends it',
+    async (event) => {
+      const fixture = hostFixture();
+      await fixture.start();
+      await expect(fixture.invoke('backend-request', { event, requestBody: { code: 'c', state: 's', provider: 'sf' }, id: 'page-id' })).resolves.toBeUndefined();
+      expect(fixture.backend.posted.map((message) => message.event)).toEqual(['abort-pending-tasks']);
+      expect(fixture.logger.has('warn', `Refused the backend request "${event}" from the page: only the host sends it`)).toBe(true);
+    },
+  );
+
   it('opens a job file, falls back to the "sx-" name, and logs when that fails too', async () => {
     const fixture = hostFixture();
     await fixture.start();
@@ -370,17 +381,32 @@ describe('channel handlers', () => {
     expect(fixture.logger.has('error', /^Error while opening sx job file: job-7\.txt, error message: /)).toBe(true);
   });
 
+  it('answers an invoked open with whether the file opened, and why not', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    const jobs = join(fixture.home, 'ambrel-apps', 'ambrel-sibbex-files');
+    mkdirSync(jobs, { recursive: true });
+    writeFileSync(join(jobs, 'sx-42.zip'), 'zip');
+    await expect(fixture.invoke('open-sx-job-file', { filename: 'job-42.zip' })).resolves.toEqual({ opened: true });
+    await expect(fixture.invoke('open-sx-job-file', { filename: 'job-7.txt' })).resolves.toEqual({ opened: false, reason: 'not-found' });
+    await expect(fixture.invoke('open-sx-job-file', { filename: '../../.ssh/id_rsa' })).resolves.toEqual({ opened: false, reason: 'invalid-name' });
+    await expect(fixture.invoke('open-data-flow-file', { filePath: 'flow-1.csv' })).resolves.toEqual({ opened: false, reason: 'not-found' });
+    expect(fixture.logger.has('error', /^Error while opening data flow file: flow-1\.csv, error message: /)).toBe(true);
+  });
+
   it.each([
-    ['open-sx-job-file', { filename: '../../.ssh/id_rsa' }],
-    ['open-sx-job-file', { filename: '/etc/passwd' }],
-    ['open-data-flow-file', { filePath: '..\\..\\secret.csv' }],
-    ['open-data-flow-file', { filePath: 42 }],
-  ])('"%s" with %j opens nothing', async (channel, payload) => {
+    ['open-sx-job-file', { filename: '../../.ssh/id_rsa' }, /not a plain file name/],
+    ['open-sx-job-file', { filename: '/etc/passwd' }, /not a plain file name/],
+    ['open-sx-job-file', { filename: 'job-1.exe' }, /not a job log or results file/],
+    ['open-sx-job-file', { filename: 'job-1.txt.lnk' }, /not a job log or results file/],
+    ['open-data-flow-file', { filePath: '..\\..\\secret.csv' }, /not a plain file name/],
+    ['open-data-flow-file', { filePath: 42 }, /not a plain file name/],
+  ])('"%s" with %j opens nothing', async (channel, payload, warning) => {
     const fixture = hostFixture();
     await fixture.start();
     await fixture.send(channel, payload);
     expect(fixture.shell.shell.openedPaths).toEqual([]);
-    expect(fixture.logger.has('warn', /not a plain file name/)).toBe(true);
+    expect(fixture.logger.has('warn', warning)).toBe(true);
   });
 
   it('opens a data-flow file in its folder and logs a failure', async () => {

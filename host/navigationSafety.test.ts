@@ -70,6 +70,26 @@ describe('isPlainFileName', () => {
     ['', false],
     [undefined, false],
   ])('%j → %s', (name, expected) => {
-    expect(isPlainFileName(name)).toBe(expected);
+    expect(isPlainFileName(name, 'linux')).toBe(expected);
+    if (!expected) expect(isPlainFileName(name, 'win32')).toBe(false);
+  });
+
+  it.each([
+    ['job-1.txt:secret', 'an alternate data stream'],
+    ['CON', 'a device'],
+    ['nul.txt', 'a device with an extension'],
+    ['Com1.zip', 'a numbered device in any case'],
+    ['LPT9', 'the last printer port'],
+    ['job-1.txt.', 'a trailing dot'],
+    ['job-1.txt ', 'a trailing blank'],
+    ['job?.txt', 'a wildcard'],
+    ['job\u0001.txt', 'a control character'],
+  ])('%j (%s) is refused on Windows only', (name) => {
+    expect(isPlainFileName(name, 'win32')).toBe(false);
+    expect(isPlainFileName(name, 'linux')).toBe(true);
+  });
+
+  it.each(['console.txt', 'com10.zip', 'job-1.txt', 'flow .csv'])('%j is a plain name on Windows', (name) => {
+    expect(isPlainFileName(name, 'win32')).toBe(true);
   });
 });

@@ -50,18 +50,26 @@ export function isTrustedSender(event: SenderEvent, mainWindow: { webContents: u
   return isAppOrigin(frame.url, devServerUrl);
 }
 
+// Windows gives these names to devices, with any extension; such a "file" is never one of ours.
+const WINDOWS_DEVICE_NAME = /^(con|prn|aux|nul|conin\$|conout\$|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i;
+// Characters Windows refuses in a name; ":" also names an alternate data stream of another file.
+const WINDOWS_FORBIDDEN = /[<>:"|?*\u0000-\u001f]/;
+
 /**
- * A plain file name inside a folder: no separators, no dot segments, no NUL. Names the page sends
- * to be opened must be of this kind.
+ * A plain file name inside a folder: no separators, no dot segments, no NUL. On Windows also none
+ * of its forbidden characters (":" included), no device name (CON, NUL, COM1, …) and no trailing dot
+ * or blank, which Windows strips and so would open another file. Names the page sends to be opened
+ * must be of this kind.
  */
-export function isPlainFileName(name: unknown): name is string {
-  return (
+export function isPlainFileName(name: unknown, platform: string = process.platform): name is string {
+  const plain =
     typeof name === 'string' &&
     name.length > 0 &&
     name.length <= 255 &&
     name !== '.' &&
     name !== '..' &&
     !/[/\\\0]/.test(name) &&
-    !/^[a-z]:/i.test(name)
-  );
+    !/^[a-z]:/i.test(name);
+  if (!plain || platform !== 'win32') return plain;
+  return !WINDOWS_FORBIDDEN.test(name) && !WINDOWS_DEVICE_NAME.test(name) && !/[. ]$/.test(name);
 }

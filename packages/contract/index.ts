@@ -6,3 +6,4 @@ export * from './startupFailure';
 export * from './oauthProvider';
 export * from './updateInfo';
 export * from './hostBridge';
+export * from './openFile';
