@@ -253,7 +253,8 @@ async function attachToPage(userDataDir: string, timeoutMs: number, exited: Prom
     await delay(50);
   }
   const port = readFileSync(portFile, 'utf8').split('\n')[0].trim();
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  // Same machine: files a journey picks keep their real paths, as the user's would.
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { isLocal: true });
   keep(browser);
   while (Date.now() < deadline) {
     for (const context of browser.contexts()) {

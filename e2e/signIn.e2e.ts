@@ -43,7 +43,7 @@ const callbackAnswers = (launched: LaunchedApp, id: string) =>
 
 describe('CRM sign-in through the system browser and the deep-link callback', () => {
   it('opens the sign-in in the browser and completes it from a second launch under the page\'s request id', async () => {
-    app = await launchApp({ scenario: 'first-run' });
+    app = await launchApp({ scenario: 'first-run', env: { AMBREL_DOUBLE_LOG_EVENTS: 'POST_connections/init/callback' } });
 
     const init = await request(app, 'POST_connections/init', { provider: 'sf', loginDomain: 'login', dynamicsGlobalDisco: '' }, 'init-1');
     expect(init).toMatchObject({ isError: false });
@@ -57,6 +57,18 @@ describe('CRM sign-in through the system browser and the deep-link callback', ()
     // The stand-in records what would have gone to the system browser.
     await app.waitForLog(`openExternal ${signInAddress}`);
 
+    // A page script posting the callback itself, with the right state: refused, it never reaches the backend.
+    await app.page.evaluate(
+      (state) =>
+        (globalThis as PageGlobals).hostBridge!.invoke('backend-request', {
+          event: 'POST_connections/init/callback',
+          requestBody: { code: 'forged-by-page', error: null, errorDescription: null, state, provider: 'sf' },
+          id: 'sign-in-1',
+        }),
+      state,
+    );
+    await app.waitForLog('Refused the backend request "POST_connections/init/callback" from the page');
+
     // A deep link fired by some other page, with a state of its own: it must reach nobody.
     expect(await app.launchSecond(['ambrelDesktop://oauth/callback?code=forged&state=forged-state'])).toBe(0);
     await app.waitForLog('no matching pending auth');
@@ -66,6 +78,9 @@ describe('CRM sign-in through the system browser and the deep-link callback', ()
     await expect.poll(() => callbackAnswers(app!, 'sign-in-1'), { timeout: 10_000 }).toHaveLength(1);
     const [answer] = await callbackAnswers(app, 'sign-in-1');
     expect(answer).toMatchObject({ isError: false, data: { type: 'connection:success', provider: 'sf' } });
+
+    // Only the host's own callback reached the backend.
+    expect(app.logs.filter((line) => line.includes('[backend double] request POST_connections/init/callback'))).toHaveLength(1);
 
     // The same callback again is ignored: the sign-in was completed once.
     expect(await app.launchSecond([`ambrelDesktop://oauth/callback?code=the-code&state=${encodeURIComponent(state)}`])).toBe(0);

@@ -11,11 +11,14 @@ interface StandinGlobals {
   __ambrelShellInvoke?: (channel: string, args: unknown[]) => Promise<unknown>;
   __ambrelShellDispatch?: (channel: string, args: unknown[]) => void;
   __ambrelPreloadProcess?: { argv: string[]; platform: string };
+  /** The stand-in's counterpart of the shell's webUtils.getPathForFile. */
+  __ambrelShellPathForFile?: (file: File) => string;
 }
 
 const globals = globalThis as unknown as StandinGlobals & Record<string, unknown>;
 const sendBinding = globals.__ambrelShellSend;
 const invokeBinding = globals.__ambrelShellInvoke;
+const pathForFile = globals.__ambrelShellPathForFile;
 const processInfo = globals.__ambrelPreloadProcess ?? { argv: [], platform: 'linux' };
 delete globals.__ambrelPreloadProcess;
 
@@ -50,7 +53,7 @@ if (sendBinding && invokeBinding) {
     {
       frontendUrl: frontendUrlFromArgv(processInfo.argv),
       platform: processInfo.platform,
-      getFilePath: () => '',
+      getFilePath: (file) => (typeof pathForFile === 'function' ? pathForFile(file) : ''),
     },
   );
   Object.defineProperty(globalThis, HOST_BRIDGE_GLOBAL, { value: bridge, configurable: false, writable: false, enumerable: true });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { StandinFrame } from './ipc';
 import type { PageControl, StandinBrowserWindow, WindowDriver } from './windows';
+import { FILE_PATHS_BINDING, FILE_PATHS_SCRIPT, filePathReader } from './filePaths';
 import { CHROMIUM_FLAGS, findChromium } from './findChromium';
 
 export interface ChromiumDriverOptions {
@@ -67,6 +68,8 @@ export class ChromiumDriver implements WindowDriver {
       if (!window) return Promise.reject(new Error('No window for this page'));
       return window.webContents.receiveInvoke(this.frameOf(page, frame), String(channel), asArgs(args));
     });
+    const readFilePaths = filePathReader();
+    await this.context.exposeBinding(FILE_PATHS_BINDING, ({ page }, count: unknown) => readFilePaths(page, count));
     await this.context.exposeBinding('__ambrelShellWindowOpen', ({ page }, url: unknown) => {
       const window = this.windowsByPage.get(page);
       if (!window) return;
@@ -179,6 +182,7 @@ export class ChromiumDriver implements WindowDriver {
       platform: this.options.platform,
     })};`;
     await page.addInitScript({ content: WINDOW_OPEN_GUARD });
+    await page.addInitScript({ content: FILE_PATHS_SCRIPT });
     await page.addInitScript({ content: prelude });
     if (typeof preferences.preload === 'string') {
       await page.addInitScript({ content: readFileSync(preferences.preload, 'utf8') });

@@ -1,0 +1,1 @@
+export { openDataFlowFile, openJobFile } from './openHostFile';
