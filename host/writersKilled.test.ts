@@ -30,6 +30,7 @@ beforeAll(() => {
           else await tracker.track('media', '/' + name + '/' + i + '.png');
           if (i % 3 === 0) tracker.untrackSync('/' + name + '/' + (i - 3) + '.png');
           settings.set(name + '-' + (Number.isFinite(limit) ? i : i % 7), { round: i, padding: 'x'.repeat(i % 200) });
+          if (i === 0) process.stdout.write('writing\\n');
         }`,
       resolveDir: root,
       loader: 'ts',
@@ -45,7 +46,9 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const start = (listPath: string, settingsPath: string, name: string, rounds = 0): ChildProcess =>
-  spawn(process.execPath, [writer, listPath, settingsPath, name, String(rounds)], { stdio: ['ignore', 'ignore', 'inherit'] });
+  spawn(process.execPath, [writer, listPath, settingsPath, name, String(rounds)], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** Resolves once the writer finished its first round, so a kill lands while it is busy writing. */
+const writing = (child: ChildProcess) => new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
 const ended = (child: ChildProcess) => new Promise<number | null>((resolve) => (child.exitCode !== null || child.signalCode ? resolve(child.exitCode) : child.once('exit', resolve)));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -70,7 +73,8 @@ describe('the lifetime list and the settings under writers that are killed', () 
     const settingsPath = path.join(folder, 'settings.json');
     for (let round = 0; round < 6; round++) {
       const writers = ['a', 'b', 'c'].map((name) => start(listPath, settingsPath, `${name}${round}`));
-      await pause(150 + Math.random() * 250);
+      await Promise.all(writers.map(writing));
+      await pause(50 + Math.random() * 250);
       for (const child of writers) child.kill('SIGKILL');
       await Promise.all(writers.map(ended));
 
