@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // End-to-end journeys: builds page and host, then runs e2e/**/*.e2e.ts in headless Chromium.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './start-support.mjs';
@@ -16,6 +17,12 @@ if (!findChromium()) {
   console.error('[e2e] Chromium is missing: install it (apt-get install chromium) or set CHROMIUM_PATH.');
   process.exit(1);
 }
-run([join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'desktop', '--logLevel', 'warn']);
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+run([vite, 'build', '--mode', 'desktop', '--logLevel', 'warn']);
+// Web journeys name their edition (startWebEdition({ edition: 'server' })): build each edition the chosen journeys use, once.
+const named = process.argv.slice(2).filter((arg) => arg.endsWith('.e2e.ts'));
+const journeys = named.length ? named.map((arg) => join(root, arg)) : readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts')).map((name) => join(root, 'e2e', name));
+const editions = new Set(journeys.flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/edition:\s*'(server|cloud)'/g)].map((match) => match[1])));
+for (const edition of editions) run([vite, 'build', '--mode', edition, '--logLevel', 'warn']);
 run([join(root, 'scripts', 'build-host.mjs')]);
 run([join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(root, 'e2e', 'vitest.e2e.config.ts'), ...process.argv.slice(2)]);

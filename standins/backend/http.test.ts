@@ -1,9 +1,13 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDouble } from './double';
 import { APP_ORIGIN, HTTP_ROUTES, allowedOrigins, startHttp } from './http';
 import { SCENARIOS, resolveBehaviour } from './scenarios';
-import { buildState, readFixture } from './state';
+import { buildState, fixturesFolder, readFixture } from './state';
 
 const STANDIN_ORIGIN = 'http://127.0.0.1:40111';
 let close: (() => void) | null = null;
@@ -144,5 +148,100 @@ describe('operations over HTTP under api/', () => {
     const response = await fetch(`${base}/api/connections?teamId=team-1`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     expect(response.status).toBe(409);
     expect(await response.json()).toEqual({ message: 'POST_connections failed', ownerEmail: 'owner@example.com' });
+  });
+});
+
+describe('a web edition served with its API on one origin', () => {
+  async function web() {
+    const pageDir = mkdtempSync(join(tmpdir(), 'double-page-'));
+    mkdirSync(join(pageDir, 'assets'));
+    writeFileSync(join(pageDir, 'index.html'), '<!doctype html><div id="app"></div>');
+    writeFileSync(join(pageDir, 'assets', 'index-1.js'), 'console.log(1)');
+    writeFileSync(join(pageDir, '..', 'double-page-outside.txt'), 'outside');
+    const state = buildState([readFixture('several-connections')]);
+    const double = createDouble({ state, behaviour: resolveBehaviour({ fixtures: [] }, {}), post: () => undefined, exit: () => undefined });
+    const server = startHttp(double, 'http://127.0.0.1:0', () => undefined, { pageDir, documentsDir: join(fixturesFolder(), 'agreements') });
+    await new Promise((done) => server.once('listening', done));
+    close = () => {
+      server.close();
+      rmSync(pageDir, { recursive: true, force: true });
+    };
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+  const json = (body: unknown, headers: Record<string, string> = {}) => ({ method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+
+  it.each([
+    ['/', 200, '<div id="app">'],
+    ['/app/dashboard', 200, '<div id="app">'],
+    ['/assets/index-1.js', 200, 'console.log(1)'],
+    ['/assets/missing.js', 404, 'Not found'],
+    ['/..%2fdouble-page-outside.txt', 404, 'Not found'],
+    ['/assets/%2e%2e/%2e%2e/double-page-outside.txt', 404, 'Not found'],
+  ])('serves %s with %i', async (path, status, text) => {
+    const base = await web();
+    const answer = await fetch(`${base}${path}`);
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).toContain(text);
+  });
+
+  it('needs the cookie session for the API: a code sign-in opens it (HttpOnly, SameSite) and logging out ends it', async () => {
+    const base = await web();
+    expect((await fetch(`${base}/api/users/whoami`)).status).toBe(401);
+    expect((await fetch(`${base}/api/connections/teams/team-1`)).status).toBe(401);
+    const { session_token } = (await (await fetch(`${base}/api/users/otp/request`, json({ email: 'ana.silva@example.com' }))).json()) as { session_token: string };
+    const [sent] = ((await (await fetch(`${base}/__double/otp?email=ana.silva@example.com`)).json()) as { codes: Array<{ code: string }> }).codes;
+    const verified = await fetch(`${base}/api/users/otp/verify`, json({ session_token, code: sent.code }));
+    const cookie = verified.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^ambrel_session=[\w-]{20,}; Path=\/; HttpOnly; SameSite=Lax$/);
+    const session = cookie.split(';')[0];
+    expect(await (await fetch(`${base}/api/users/whoami`, { headers: { cookie: session } })).json()).toMatchObject({ id: 'user-1' } as object);
+    const out = await fetch(`${base}/api/users/oauth/logout`, json({}, { cookie: session }));
+    expect(out.headers.get('set-cookie')).toContain('Max-Age=0');
+    expect((await fetch(`${base}/api/users/whoami`, { headers: { cookie: session } })).status).toBe(401);
+  });
+
+  it('answers its own origin across origins only, and keeps the control endpoint from any other origin', async () => {
+    const base = await web();
+    const own = await fetch(`${base}/api/agreements/DPA`, { headers: { origin: base } });
+    expect(own.headers.get('access-control-allow-origin')).toBe(base);
+    const foreign = await fetch(`${base}/api/agreements/DPA`, { headers: { origin: 'http://127.0.0.1:1' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await fetch(`${base}/__double/state`, { headers: { origin: 'https://evil.example' } })).status).toBe(403);
+    expect((await fetch(`${base}/__double/errors`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{}' })).status).toBe(415);
+  });
+
+  it('fails an event as often as the control endpoint says, with the answer data, then answers again', async () => {
+    const base = await web();
+    await fetch(`${base}/__double/errors`, json({ event: 'HTTP GET agreements/:type', status: 503, data: { message: 'Maintenance' }, times: 1 }));
+    const failed = await fetch(`${base}/api/agreements/TOS`);
+    expect([failed.status, await failed.json()]).toEqual([503, { message: 'Maintenance' }]);
+    expect(await (await fetch(`${base}/api/agreements/TOS`)).json()).toEqual({ version: '1.0', name: 'agreements/tos-1.0.pdf' });
+    const { requests: log } = (await (await fetch(`${base}/__double/requests?event=${encodeURIComponent('HTTP GET agreements/:type')}`)).json()) as { requests: Array<{ body: { type: string }; via: string }> };
+    expect(log.map((entry) => [entry.body.type, entry.via])).toEqual([
+      ['TOS', 'http'],
+      ['TOS', 'http'],
+    ]);
+  });
+
+  it('serves the agreement document the agreement names as a real PDF', async () => {
+    const base = await web();
+    const { name } = (await (await fetch(`${base}/api/agreements/DPA`)).json()) as { name: string };
+    const answer = await fetch(`${base}/${name}`);
+    expect(answer.headers.get('content-type')).toBe('application/pdf');
+    const pdf = await PDFDocument.load(await answer.arrayBuffer());
+    expect([pdf.getTitle(), pdf.getPageCount()]).toEqual(['Data Processing Agreement 2.0', 1]);
+  });
+
+  it('ends a sign-in popup with a page that posts the outcome to its opener at its own origin, its text kept inert', async () => {
+    const base = await web();
+    const start = await (await fetch(`${base}/api/connections/oauth/init?teamId=team-1&loginDomain=login`)).text();
+    const state = /state=([\w-]+)/.exec(start)?.[1];
+    expect(state).toBeTruthy();
+    const hostile = '</script><script>alert(1)</script>';
+    const page = await (await fetch(`${base}/api/connections/oauth/callback?state=${state}&error=OAUTH_FLOW_DISABLED&error_description=${encodeURIComponent(hostile)}`)).text();
+    expect(page).toContain('window.opener.postMessage(m,window.location.origin)');
+    expect(page).not.toContain(hostile);
+    const message = JSON.parse(/var m=(\{.*?\});/.exec(page)![1]);
+    expect(message).toEqual({ type: 'connection:oauth_error', error: 'OAUTH_FLOW_DISABLED', errorDescription: hostile, provider: 'salesforce' });
   });
 });

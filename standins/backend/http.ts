@@ -140,7 +140,7 @@ async function readBody(req: IncomingMessage, base: Record<string, unknown>): Pr
 /** The double's HTTP listener under api/ on APP_URL; answers go through the same handler table. */
 export function startHttp(double: ReturnType<typeof createDouble>, appUrl: string, log: (message: string) => void, options: HttpOptions = {}): Server {
   const url = new URL(appUrl);
-  const ownOrigin = url.origin;
+  let ownOrigin = url.origin;
   const allowed = [...(options.allowedOrigins ?? [APP_ORIGIN]), ...(options.pageDir ? [ownOrigin] : [])];
   const sessions = createSessions();
   const signInRequired = !!options.pageDir;
@@ -216,6 +216,13 @@ export function startHttp(double: ReturnType<typeof createDouble>, appUrl: strin
     }
   });
   server.on('error', (error) => log(`HTTP listener failed: ${String(error)}`));
+  server.on('listening', () => {
+    // Port 0 (tests): the origin is known once the system chose the port.
+    const address = server.address();
+    if (url.port !== '0' || !address || typeof address !== 'object') return;
+    ownOrigin = `${url.protocol}//${url.hostname}:${address.port}`;
+    if (options.pageDir) allowed.push(ownOrigin);
+  });
   server.listen(Number(url.port || 80), url.hostname);
   return server;
 }

@@ -1,0 +1,127 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import chromiumFlags from '../standins/shell/chromiumFlags.json' with { type: 'json' };
+import { doubleControl, type DoubleControl } from './doubleControl';
+import { BACKEND_DOUBLE, eventually, freePort } from './harness';
+
+// The web editions as a browser meets them: the backend double serves a built edition (dist-server/, dist-cloud/)
+// and its HTTP interface under api/ on one loopback origin, and a Chromium page opens it.
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type WebEdition = 'server' | 'cloud';
+
+export interface WebOptions {
+  edition: WebEdition;
+  /** Backend double scenario; "default" when omitted. */
+  scenario?: string;
+  /** Further environment of the double (AMBREL_DOUBLE_ERRORS, AMBREL_DOUBLE_CLOCK_SPEED …). */
+  env?: Record<string, string | undefined>;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+}
+
+export interface WebApp {
+  /** The page's and the API's origin, e.g. "http://127.0.0.1:40123" (no trailing slash). */
+  origin: string;
+  page: Page;
+  context: BrowserContext;
+  control: DoubleControl;
+  /** Every line the double printed so far. */
+  logs: string[];
+  /** The double's HOME (its job files land under ambrel-apps/). */
+  homeDir: string;
+  /** Opens a path of the page (default "/") and waits for it to load. */
+  open(path?: string): Promise<void>;
+  /**
+   * A test-only sign-in: the double opens a cookie session for the user (the scenario's user by default) and the
+   * page completes its sign-in as its login page does (the store's handleAuthByJwt), then shows the dashboard.
+   */
+  signIn(userId?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Which built page an edition uses; journeys build it before they run (scripts/e2e.mjs does, once). */
+export const editionDir = (edition: WebEdition) => join(root, `dist-${edition}`);
+
+export async function startWebEdition(options: WebOptions): Promise<WebApp> {
+  const pageDir = editionDir(options.edition);
+  if (!existsSync(join(pageDir, 'index.html'))) throw new Error(`Build first: npm run build:page:${options.edition}`);
+  if (!existsSync(BACKEND_DOUBLE)) throw new Error('Build first: node scripts/build-host.mjs');
+  const origin = `http://127.0.0.1:${await freePort()}`;
+  const homeDir = mkdtempSync(join(tmpdir(), 'ambrel-web-home-'));
+  const logs: string[] = [];
+  const double: ChildProcess = spawn(process.execPath, [BACKEND_DOUBLE], {
+    env: {
+      ...process.env,
+      HOME: homeDir,
+      USERPROFILE: homeDir,
+      APP_URL: origin,
+      AMBREL_DOUBLE_PAGE_DIR: pageDir,
+      AMBREL_DOUBLE_SCENARIO: options.scenario ?? 'default',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  for (const stream of [double.stdout, double.stderr]) stream?.on('data', (chunk: Buffer) => logs.push(...chunk.toString().split('\n').filter(Boolean)));
+  const control = doubleControl(origin);
+  await eventually(
+    async () => {
+      if (double.exitCode !== null) throw new Error(`The double ended: ${logs.join('\n')}`);
+      return fetch(`${origin}/api/health`).then((answer) => answer.ok, () => false);
+    },
+    15_000,
+    'the backend double',
+  );
+
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const browser: Browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumFlags, '--disable-gpu'] });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, colorScheme: options.colorScheme ?? 'light' });
+  const page = await context.newPage();
+
+  const app: WebApp = {
+    origin,
+    page,
+    context,
+    control,
+    logs,
+    homeDir,
+    async open(path = '/') {
+      await page.goto(`${origin}${path}`, { waitUntil: 'load' });
+    },
+    async signIn(userId) {
+      // The browser context's request client shares the page's cookie jar: the session cookie lands there.
+      const answer = await context.request.post(`${origin}/__double/session`, { data: userId ? { userId } : {} });
+      if (!answer.ok()) throw new Error(`test sign-in: ${answer.status()} ${await answer.text()}`);
+      if (!page.url().startsWith(origin)) await app.open('/login');
+      const signedIn = await page.evaluate(async () => {
+        type Store = { handleAuthByJwt(): Promise<{ id: string } | null | undefined> };
+        type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, Store> }; $router: { push(to: unknown): Promise<unknown> } } } };
+        const host = document.querySelector('#app') as (Element & { __vue_app__?: VueApp }) | null;
+        const vue = host?.__vue_app__;
+        const store = vue?.config.globalProperties.$pinia._s.get('useAppStore');
+        if (!vue || !store) return 'the page has no application store';
+        const user = await store.handleAuthByJwt();
+        if (!user) return 'the page could not load the signed-in user';
+        await vue.config.globalProperties.$router.push({ name: 'app.dashboard' });
+        return '';
+      });
+      if (signedIn) throw new Error(`test sign-in: ${signedIn}`);
+      await page.waitForURL(`${origin}/app/dashboard`);
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      if (double.exitCode === null) {
+        const ended = new Promise((done) => double.once('exit', done));
+        double.kill();
+        await ended;
+      }
+      rmSync(homeDir, { recursive: true, force: true });
+    },
+  };
+  return app;
+}
