@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { createRedaction, maskHomeDir } from './redact';
+import { SECRET_FIELD_NAMES, createRedaction, maskHomeDir } from './redact';
 
 const { redactString, redactValue, redactError } = createRedaction('/home/ana');
 
@@ -41,6 +41,12 @@ describe('redactString', () => {
   ])('masks the home %s as %s', (home, mask) => {
     expect(maskHomeDir(home)).toBe(mask);
     expect(createRedaction(home).redactString(`${home}/x`)).toBe(`${mask}/x`);
+  });
+
+  it.each([...SECRET_FIELD_NAMES])('masks %s in every text form', (name) => {
+    expect(redactString(`${name}=v4lue ${name}: v4lue {"${name}":"v4lue"}`)).toBe(
+      `${name}=[redacted len=5] ${name}: [redacted len=5] {"${name}":"[redacted len=5]"}`,
+    );
   });
 
   it('leaves text alone when the home is the root', () => {

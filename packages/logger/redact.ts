@@ -49,7 +49,8 @@ const SECRET_COLON_VALUE = new RegExp(
   'gi',
 );
 const ALREADY_MASKED = /^\[redacted(?: len=\d+)?\]$/;
-// Cheap gate: a text without any of these words holds no key=value or name: value secret.
+// Cheap gate: a text without any of these words holds no key=value or name: value secret (a test
+// checks that it lets every secret name through).
 const MAY_HOLD_SECRET_NAME = /token|secret|password|authorization|assertion/i;
 const BEARER_PREFIX = /^Bearer\s+/i;
 
