@@ -97,10 +97,27 @@ describe('backend double', () => {
     expect(logged).toEqual(['request GET_connections/team']);
   });
 
-  it('reads error statuses leniently', () => {
+  it('reads error statuses leniently, and answer data and counts from JSON', () => {
     expect([...parseErrorStatuses('A=400, B/x=409,C=abc,=500,D=200')]).toEqual([
       ['A', 400],
       ['B/x', 409],
+    ]);
+    expect([...parseErrorStatuses('{"A": 429, "B": {"status": 409, "data": {"ownerEmail": "o@example.com"}, "times": 2}, "C": {"status": 200}, "D": {"status": 400, "data": [1]}}')]).toEqual([
+      ['A', { status: 429 }],
+      ['B', { status: 409, data: { ownerEmail: 'o@example.com' }, times: 2 }],
+      ['D', { status: 400 }],
+    ]);
+    expect([...parseErrorStatuses('{not json')]).toEqual([]);
+  });
+
+  it('fails a counted injection that many times, then answers again', async () => {
+    const { instance, posted } = double('default', { AMBREL_DOUBLE_ERRORS: JSON.stringify({ 'GET_users/whoami/username': { status: 503, data: { message: 'Busy' }, times: 1 } }) });
+    for (const id of ['1', '2']) await instance.answer({ event: 'GET_users/whoami/username', requestBody: { username: 'ana' }, id });
+    expect(posted[0]).toMatchObject({ isError: true, error: { status: 503, message: 'Busy', response: { message: 'Busy' } } });
+    expect(posted[1]).toMatchObject({ isError: false, data: { id: 'user-1' } });
+    expect(instance.requests.map((entry) => [entry.event, entry.via])).toEqual([
+      ['GET_users/whoami/username', 'channel'],
+      ['GET_users/whoami/username', 'channel'],
     ]);
   });
 
