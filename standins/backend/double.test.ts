@@ -78,6 +78,13 @@ describe('backend double', () => {
     expect(env.posted[0]).toMatchObject({ id: 'w', isError: true, error: { status: 429 } });
   });
 
+  it('leaves only the first requests of an event unanswered when the environment says how many', async () => {
+    const { instance, posted } = double('default', { AMBREL_DOUBLE_SILENT_FIRST: 'GET_connections/team=2,bad,GET_users/whoami/username=0' });
+    for (const id of ['1', '2', '3']) await instance.answer({ event: 'GET_connections/team', requestBody: { teamId: 'team-1' }, id });
+    await instance.answer({ event: 'GET_users/whoami/username', requestBody: { username: 'ana' }, id: '4' });
+    expect(posted.map((response) => response.id)).toEqual(['3', '4']);
+  });
+
   it('fails the Ambrel services on certificate verification behind a proxy, logging each check', async () => {
     const { instance, posted, logged } = double('tls-failure');
     for (const id of ['1', '2']) await instance.answer({ event: 'GET_connectivity/check', requestBody: { teamId: 'team-1' }, id });

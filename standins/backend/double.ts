@@ -50,6 +50,12 @@ export function createDouble(options: DoubleOptions) {
   const { behaviour } = options;
   const log = options.log ?? (() => undefined);
   const seen: IncomingRequest[] = [];
+  const silentLeft = new Map(behaviour.silentFirst);
+  const staysSilent = (event: string) => {
+    const left = silentLeft.get(event) ?? 0;
+    if (left > 0) silentLeft.set(event, left - 1);
+    return left > 0 || behaviour.silentEvents.has(event);
+  };
   const requests: LoggedRequest[] = [];
   const errors = new Map<string, InjectedError>();
   for (const [event, spec] of behaviour.errorStatuses) {
@@ -113,7 +119,7 @@ export function createDouble(options: DoubleOptions) {
       }
     }
     // Messages without id (the host's periodic ones) expect nothing back; silent events get nothing either.
-    const answered = id !== null && !behaviour.silentEvents.has(event);
+    const answered = id !== null && !staysSilent(event);
     if (answered) {
       options.post(response);
       for (const followUp of followUps) {

@@ -16,6 +16,8 @@ export interface Behaviour {
   answerDelayMs: number;
   /** Events left without answer. */
   silentEvents: Set<string>;
+  /** Events whose first so many requests are left without answer (a look-up that times out once). */
+  silentFirst: Map<string, number>;
   /** Events answered with an error: a status, or a status with answer data. */
   errorStatuses: Map<string, number | InjectedError>;
   /** Exit right after start-up (to test a backend that dies). */
@@ -132,6 +134,17 @@ export function toInjectedError(spec: unknown): InjectedError | null {
   };
 }
 
+/** "EVENT=2,EVENT2=1" → the first two requests of EVENT and the first of EVENT2 go unanswered; malformed parts are skipped. */
+export function parseSilentFirst(text: string | undefined): Map<string, number> {
+  const result = new Map<string, number>();
+  for (const part of (text ?? '').split(',')) {
+    const index = part.lastIndexOf('=');
+    const count = Number(part.slice(index + 1));
+    if (index > 0 && Number.isInteger(count) && count > 0) result.set(part.slice(0, index).trim(), count);
+  }
+  return result;
+}
+
 const list = (text: string | undefined) => new Set((text ?? '').split(',').map((value) => value.trim()).filter(Boolean));
 const number = (text: string | undefined) => (text !== undefined && text !== '' && Number.isFinite(Number(text)) ? Number(text) : undefined);
 
@@ -141,6 +154,7 @@ export function resolveBehaviour(scenario: Scenario, env: NodeJS.ProcessEnv): Be
     readyDelayMs: 0,
     answerDelayMs: 0,
     silentEvents: new Set(),
+    silentFirst: new Map(),
     errorStatuses: new Map(),
     exitAfterMs: null,
     loggedEvents: new Set(),
@@ -155,6 +169,7 @@ export function resolveBehaviour(scenario: Scenario, env: NodeJS.ProcessEnv): Be
     readyDelayMs: readyDelay ?? base.readyDelayMs,
     answerDelayMs: answerDelay ?? base.answerDelayMs,
     silentEvents: new Set([...base.silentEvents, ...list(env.AMBREL_DOUBLE_SILENT_EVENTS)]),
+    silentFirst: new Map([...base.silentFirst, ...parseSilentFirst(env.AMBREL_DOUBLE_SILENT_FIRST)]),
     errorStatuses: new Map([...base.errorStatuses, ...parseErrorStatuses(env.AMBREL_DOUBLE_ERRORS)]),
     exitAfterMs: exitAfter ?? base.exitAfterMs,
     loggedEvents: new Set([...base.loggedEvents, ...list(env.AMBREL_DOUBLE_LOG_EVENTS)]),

@@ -5,3 +5,4 @@ export { useSplashProgress, SPLASH_STAGE_PERCENT, SPLASH_STAGE_STATUS_KEY, MIN_S
 export { runStartupSequence, type StartupStore, type StartupSequenceDeps } from './runStartupSequence';
 export { quitApplication, QUIT_FALLBACK_MS } from './quitApplication';
 export { createUpdateNoticeHandlers, type UpdateNoticeHandlers } from './updateNotices';
+export { useWorkspaceRetry, type WorkspaceRetry } from './useWorkspaceRetry';

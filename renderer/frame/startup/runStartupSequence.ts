@@ -1,11 +1,9 @@
 import { MIN_SPLASH_MS, type SplashStage } from './splashProgress';
+import { lookUpWorkspace, type WorkspaceStore } from './workspaceLookup';
 
 /** The store actions the start-up runs; each catches its own failures (null or empty results). */
-export interface StartupStore {
+export interface StartupStore extends WorkspaceStore {
   setSystemInfo(): unknown;
-  updateUser(): Promise<{ defaultTeam?: string | null } | null | undefined>;
-  updateCurrentTeam(teamId: string): unknown;
-  getConnectionForTeam(): Promise<readonly unknown[] | null | undefined>;
   setToastsSuppressed(flag: boolean): void;
 }
 
@@ -31,15 +29,7 @@ export async function runStartupSequence(deps: StartupSequenceDeps): Promise<voi
     deps.advance('services');
     deps.advance('environment');
     await deps.store.setSystemInfo();
-    deps.advance('account');
-    const user = await deps.store.updateUser();
-    if (user) {
-      deps.advance('workspace');
-      await deps.store.updateCurrentTeam(user.defaultTeam ?? '');
-      deps.advance('data');
-      const connections = await deps.store.getConnectionForTeam();
-      if (connections && connections.length > 0) await deps.replaceRoute('/app');
-    }
+    if (await lookUpWorkspace(deps.store, deps.advance)) await deps.replaceRoute('/app');
   } catch (error) {
     logError('Error during startup sequence:', error);
   }

@@ -192,11 +192,14 @@ describe('user and team', () => {
     expect(api.whoAmIByUsername).not.toHaveBeenCalled();
   });
 
-  it('a failed load keeps the user and resolves null', async () => {
+  it('a failed load keeps the user, resolves null and is told apart from "no user" until a load succeeds', async () => {
     const store = await signedIn();
     api.whoAmIByUsername.mockRejectedValueOnce(new Error('Event timed out: GET_users/whoami/username'));
     await expect(store.updateUser()).resolves.toBeNull();
     expect(store.currentUser?.id).toBe('u1');
+    expect(store.userLoadError).toBe(true);
+    await store.updateUser();
+    expect(store.userLoadError).toBe(false);
   });
 
   it('a first run without user leaves the store signed out', async () => {
@@ -204,6 +207,7 @@ describe('user and team', () => {
     const store = useAppStore();
     await expect(store.updateUser()).resolves.toBeNull();
     expect(store.isLoggedIn).toBe(false);
+    expect(store.userLoadError).toBe(false);
     expect(readRequestIdentity()).toEqual({ userId: undefined, username: undefined });
   });
 

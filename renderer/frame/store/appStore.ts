@@ -77,6 +77,8 @@ const connectionRequests = new Map<string, Promise<Connection[]>>();
 export const useAppStore = defineStore('useAppStore', {
   state: () => ({
     currentUser: null as Readonly<User> | null,
+    /** The last user look-up failed (a time-out or an error), as opposed to answering that there is no user. */
+    userLoadError: false,
     currentTeam: null as string | null,
     userRoles: [] as string[],
     toasts: [] as Toast[],
@@ -148,9 +150,11 @@ export const useAppStore = defineStore('useAppStore', {
           user = await services.api.whoAmI();
         }
         this.currentUser = user && typeof user === 'object' ? deepFreeze(user) : null;
+        this.userLoadError = false;
         return this.currentUser;
       } catch (error) {
         services.logError('Failed to load the user', error);
+        this.userLoadError = true;
         return null;
       }
     },

@@ -34,11 +34,14 @@ async function mountPage(component: object, platform: string, user: User | null,
   store.currentUser = user ? Object.freeze(structuredClone(user)) : null;
   router = createRouter({
     history: createMemoryHistory(),
-    routes: ['/app/dashboard', '/login', '/createTeam', '/createConnection'].map((path) => ({
-      path,
-      name: path === '/app/dashboard' ? 'app.dashboard' : path.slice(1),
-      component: { render: () => null },
-    })),
+    routes: [
+      { path: '/app', redirect: '/app/dashboard' },
+      ...['/app/dashboard', '/login', '/createTeam', '/createConnection'].map((path) => ({
+        path,
+        name: path === '/app/dashboard' ? 'app.dashboard' : path.slice(1),
+        component: { render: () => null },
+      })),
+    ],
   });
   await router.push('/createTeam');
   wrapper = mount(component, { props, attachTo: document.body, global: { plugins: [installI18nForTest(), router], stubs: { transition: false } } });
@@ -153,6 +156,77 @@ describe('CreateConnectionPage', () => {
     await w.get('[data-testid="create-first-connection"]').trigger('click');
     await flushPromises();
     expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+  });
+});
+
+describe('CreateConnectionPage after a failed look-up', () => {
+  const WITH_TEAM: User = { ...ADA, teams: { t1: { name: 'Ops' } }, status: { t1: 'Active' }, roles: { t1: [] }, defaultTeam: 't1' };
+  const lookups = { whoAmIByUsername: vi.fn(), getConnectionsByTeam: vi.fn() };
+
+  async function mountAfterStartup(platform: string, failure: { user?: boolean; connections?: boolean }) {
+    configureStoreServices({ api: lookups as never, bridge: () => ({ getOsUsername: async () => 'ada' }) as never });
+    const w = await mountPage(CreateConnectionPage, platform, failure.user ? null : WITH_TEAM);
+    store.userLoadError = failure.user === true;
+    store.connectionsError = failure.connections === true;
+    await flushPromises();
+    await router.replace('/createConnection');
+    return w;
+  }
+  const errorShown = (w: VueWrapper) => w.find('[data-testid="create-connection-load-error"]').exists();
+  const welcomeShown = (w: VueWrapper) => w.find('[data-testid="create-connection-page"]').exists();
+
+  beforeEach(() => Object.values(lookups).forEach((fn) => fn.mockReset()));
+
+  it.each([
+    ['the user look-up failed', 'desktop', { user: true }, true],
+    ['the connection look-up failed', 'desktop', { connections: true }, true],
+    ['a first run (no user, nothing failed)', 'desktop', {}, false],
+    ['a connection load failed on the server edition', 'server', { connections: true }, false],
+  ] as const)('%s on %s: load error shown %s', async (_name, platform, failure, shown) => {
+    const w = await mountAfterStartup(platform, failure);
+    expect(errorShown(w)).toBe(shown);
+    expect(welcomeShown(w)).toBe(!shown);
+    if (shown) {
+      expect(w.get('[role="alert"]').text()).toContain('Could not load connections');
+      expect(w.get('[data-testid="create-connection-retry"]').text()).toBe('Try again');
+    }
+  });
+
+  it.each([
+    ['the user', { user: true }],
+    ['the connections', { connections: true }],
+  ] as const)('Try again after %s failed repeats the whole look-up and goes on to the dashboard', async (_name, failure) => {
+    const w = await mountAfterStartup('desktop', failure);
+    lookups.whoAmIByUsername.mockResolvedValue(WITH_TEAM);
+    let answer: (list: unknown[]) => void = () => undefined;
+    lookups.getConnectionsByTeam.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await w.get('[data-testid="create-connection-retry"]').trigger('click');
+    await flushPromises();
+    // Busy while it looks, and the page does not pass for a first run meanwhile.
+    expect(errorShown(w)).toBe(true);
+    expect(w.get('[data-testid="create-connection-retry"]').attributes('aria-busy')).toBe('true');
+    await w.get('[data-testid="create-connection-retry"]').trigger('click');
+    answer([{ id: 'c1', name: 'Org', status: 'connected' }]);
+    await flushPromises();
+    expect(lookups.whoAmIByUsername).toHaveBeenCalledTimes(1);
+    expect(lookups.getConnectionsByTeam).toHaveBeenCalledWith('t1');
+    expect(router.currentRoute.value.path).toBe('/app/dashboard');
+  });
+
+  it('Try again that fails again keeps the error; one that finds no connection shows the first-connection page', async () => {
+    const w = await mountAfterStartup('desktop', { connections: true });
+    lookups.whoAmIByUsername.mockResolvedValue(WITH_TEAM);
+    lookups.getConnectionsByTeam.mockRejectedValueOnce(new Error('Event timed out: GET_connections/team'));
+    await w.get('[data-testid="create-connection-retry"]').trigger('click');
+    await flushPromises();
+    expect(errorShown(w)).toBe(true);
+    expect(w.get('[data-testid="create-connection-retry"]').attributes('aria-busy')).toBe('false');
+
+    lookups.getConnectionsByTeam.mockResolvedValueOnce([]);
+    await w.get('[data-testid="create-connection-retry"]').trigger('click');
+    await flushPromises();
+    expect(welcomeShown(w)).toBe(true);
+    expect(router.currentRoute.value.path).toBe('/createConnection');
   });
 });
 
