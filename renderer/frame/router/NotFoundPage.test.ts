@@ -1,29 +1,50 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory, type Router } from 'vue-router';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import NotFoundPage from './NotFoundPage.vue';
+import { makeDesktopRouter, makePlatformRouter } from './routerFactory';
+import type { PlatformGuardStore } from './guards';
 
-async function clickBack(routes: Array<{ path: string; name?: string }>) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [...routes.map((r) => ({ ...r, component: { render: () => null } })), { path: '/:catchAll(.*)*', component: NotFoundPage }],
-  });
-  await router.push('/nowhere');
+// The real route tables and guards; the pages are stand-ins.
+vi.mock('./pages', async (actual) => (await import('./testing/stubPages')).stubPages(await actual()));
+
+async function clickBack(router: Router): Promise<string> {
+  await router.push('/app/no-such-page');
+  expect(router.currentRoute.value.matched.at(-1)?.meta.isCatchAll).toBe(true);
   const wrapper = mount(NotFoundPage, { global: { plugins: [createPinia(), router, installI18nForTest()] } });
   expect(wrapper.text()).toContain('404: ');
   await wrapper.get('[data-testid="not-found-back"]').trigger('click');
   await flushPromises();
-  return router.currentRoute.value.fullPath;
+  // Read before unmounting: the router forgets its route when its last app goes.
+  const landed = router.currentRoute.value.fullPath;
+  wrapper.unmount();
+  return landed;
 }
 
-describe('NotFoundPage', () => {
-  it('goes to the sign-in page where the edition has one', async () => {
-    expect(await clickBack([{ path: '/', name: 'home' }, { path: '/login', name: 'login' }])).toBe('/login');
+describe('NotFoundPage back button', () => {
+  it.each([
+    ['a user with connections', { isLoggedIn: true, hasConnections: true }, '/app/dashboard'],
+    ['a user without connections', { isLoggedIn: true, hasConnections: false }, '/createConnection'],
+  ])('desktop, %s: goes where the guard decides, never back to the not-found page', async (_name, store, expected) => {
+    // The not-found page is reachable only once ready; the store may change before the click.
+    const state = { isLoggedIn: true, hasConnections: true };
+    const router = makeDesktopRouter(createMemoryHistory(), () => state);
+    await router.push('/app/no-such-page');
+    Object.assign(state, store);
+    expect(await clickBack(router)).toBe(expected);
   });
 
-  it('goes to the start on the desktop, which has no sign-in page', async () => {
-    expect(await clickBack([{ path: '/', name: 'home' }])).toBe('/');
+  it('server: goes to the sign-in page', async () => {
+    const store: PlatformGuardStore = {
+      isLoggedIn: true,
+      hasTeams: true,
+      isPausedMember: false,
+      isBlockedByEnforceUpdate: false,
+      currentUser: {},
+      logout: vi.fn(),
+    };
+    expect(await clickBack(makePlatformRouter('server', createMemoryHistory(), () => store))).toBe('/login');
   });
 });

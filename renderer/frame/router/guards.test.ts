@@ -3,6 +3,9 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import type { PlatformGuardStore } from './guards';
 import { makeDesktopRouter, makePlatformRouter } from './routerFactory';
 
+// The real route tables and guards; the pages are stand-ins.
+vi.mock('./pages', async (actual) => (await import('./testing/stubPages')).stubPages(await actual()));
+
 async function landing(router: Router, path: string): Promise<string> {
   await router.push(path).catch(() => undefined);
   return router.currentRoute.value.fullPath;
