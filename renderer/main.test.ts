@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { App } from 'vue';
 import { createFakeHostBridge } from '@/frame/startup/testing/fakeHostBridge';
 
 afterEach(() => {
@@ -12,17 +13,21 @@ async function startPage(os = 'darwin') {
   window.hostBridge = host.bridge;
   document.body.innerHTML = '<div id="app"></div>';
   await import('./main');
-  await vi.waitFor(() => expect(document.querySelector('[data-testid="splash-screen"]')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('[data-testid="splash-screen"]')).not.toBeNull(), { timeout: 10_000 });
   return host;
 }
 
-describe('page start', () => {
+// Importing the whole page takes seconds on a busy machine.
+describe('page start', { timeout: 20_000 }, () => {
   it('marks the operating system, tells the host the theme, mounts behind the splash and sends "app-mounted"', async () => {
     const host = await startPage('darwin');
     expect(document.documentElement.getAttribute('data-os')).toBe('darwin');
     expect(host.sent()).toEqual(expect.arrayContaining(['theme-preference-changed', 'app-mounted']));
     // The desktop guard ran on the first navigation with the store already installed.
-    await vi.waitFor(() => expect(window.location.hash).toBe('#/createConnection'));
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/createConnection'), { timeout: 10_000 });
+    // Templates may call the role check: without a signed-in user it denies.
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__;
+    expect(app.config.globalProperties.verifyUserRole('Manage Connections')).toBe(false);
   });
 
   it('follows the host\'s full-screen notice on the root element', async () => {

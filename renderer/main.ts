@@ -6,6 +6,7 @@ import { installClickOutside } from '@/kit/directives/clickOutside';
 import { useTheme } from '@/shell/theme';
 import { i18n } from '@/frame/i18n';
 import { createDesktopRouter, createPlatformRouter } from '@/frame/router';
+import { rolesPlugin } from '@/frame/features';
 import App from '@/frame/startup/App.vue';
 
 const root = document.documentElement;
@@ -25,4 +26,6 @@ app.use(createPinia());
 installClickOutside(app);
 app.use(__AMBREL_EDITION__ === 'desktop' ? createDesktopRouter() : createPlatformRouter({ platform: __AMBREL_EDITION__ }));
 app.use(i18n);
+// Components may call verifyUserRole from their templates.
+app.use(rolesPlugin);
 app.mount('#app');
