@@ -142,11 +142,17 @@ describe('QuitAppModal', () => {
     expect(confirm.getAttribute('aria-busy')).toBe('true');
   });
 
-  it('renders its description as catalogue markup, not outside text', async () => {
-    await mountDialog(QuitAppModal, { showClosingMessage: true, isClosing: false });
+  it.each([
+    ['the catalogue text', undefined, 'Running and pending tasks will be stopped before the application closes.'],
+    ['tags in a text that is no markup entry, as text', 'Stop <img src=x onerror=alert(1)> now', 'Stop <img src=x onerror=alert(1)> now'],
+  ])('shows %s as its description', async (_name, description, shown) => {
+    const i18n = description
+      ? createI18n({ legacy: false, locale: 'en', missingWarn: false, fallbackWarn: false, messages: { en: { closeAppModal: { description } } } })
+      : installI18nForTest();
+    await mountDialog(QuitAppModal, { showClosingMessage: true, isClosing: false }, i18n);
     const paragraph = dialog('quit-app-modal')?.querySelector('p');
-    expect(paragraph?.innerHTML.length).toBeGreaterThan(0);
-    expect(paragraph?.querySelector('script')).toBeNull();
+    expect(paragraph?.textContent).toBe(shown);
+    expect(paragraph?.querySelector('img')).toBeNull();
   });
 });
 

@@ -52,6 +52,13 @@ const flush = async (ms = 0) => {
 const splash = () => document.querySelector('[data-testid="splash-screen"]');
 const splashPercent = () => document.querySelector('[data-testid="splash-percent"]')?.textContent;
 const requested = (event: string) => host.requests.filter((r) => r.event === event);
+const panel = () => document.querySelector<HTMLElement>('[data-modal-panel]');
+const button = (root: HTMLElement | null, label: string) => [...(root?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label);
+function press(root: HTMLElement | null, label: string) {
+  const target = button(root, label);
+  if (!target) throw new Error(`no button "${label}" in ${root?.textContent ?? 'no dialog'}`);
+  target.click();
+}
 // The guard's one-way notices; pages under the guard may send channel messages of their own.
 const notices = () => host.sent().filter((channel) => ['app-mounted', 'app-ready', 'download-update', 'install-update'].includes(channel));
 
@@ -133,6 +140,20 @@ describe('start-up', () => {
 });
 
 describe('quit', () => {
+  it('Cancel hides the dialog and sends nothing', async () => {
+    await start({ user: USER, connections: [CONNECTION] });
+    host.emit('backend-ready');
+    await flush(250);
+    host.emit('app-closing');
+    await flush(20);
+    expect(panel()?.textContent).toContain('Close Ambrel?');
+    press(panel(), 'Cancel');
+    await flush(400);
+    expect(panel()).toBeNull();
+    expect(requested('quit-app')).toHaveLength(0);
+    expect(requested('abort-pending-tasks')).toHaveLength(0);
+  });
+
   it('without a signed-in user sends "quit-app" at once and shows no dialog', async () => {
     await start({ user: null });
     host.emit('app-closing');
@@ -177,6 +198,38 @@ describe('updates', () => {
     host.emit('update_available', { newVersion: '2.1.0', currentVersion: '1.0.0', releaseType: 'major' });
     await flush(20);
     expect(document.querySelectorAll('[data-modal-panel]')).toHaveLength(1);
+  });
+
+  it('a major update: Download sends "download-update" and shows the progress; Install sends "install-update" and closes', async () => {
+    const store = await start();
+    host.emit('update_available', { newVersion: '2.0.0', currentVersion: '1.0.0', releaseType: 'major' });
+    await flush(20);
+    press(panel(), 'Download');
+    await flush(20);
+    expect(notices()).toEqual(['app-mounted', 'download-update']);
+    expect(store.updateStatus).toBe('downloading');
+    host.emit('update-progress', 42.7);
+    await flush(20);
+    expect(panel()?.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('42.7');
+    expect(panel()?.textContent).toContain('42%');
+    host.emit('update_downloaded', '2.0.0');
+    await flush(20);
+    press(panel(), 'Install and restart');
+    await flush(400);
+    expect(notices()).toEqual(['app-mounted', 'download-update', 'install-update']);
+    expect(panel()).toBeNull();
+  });
+
+  it('an enforced update before any update notice offers Download, which sends "download-update" and shows it downloading', async () => {
+    const store = await start();
+    host.emit('update_enforced', { minimumVersion: '2.0.0', currentVersion: '1.0.0' });
+    await flush(400);
+    expect(panel()?.closest('.z-\\[80\\]')).not.toBeNull();
+    press(panel(), 'Download update');
+    await flush(20);
+    expect(notices()).toEqual(['app-mounted', 'download-update']);
+    expect(store.updateStatus).toBe('downloading');
+    expect(button(panel(), 'Downloading…')?.getAttribute('aria-busy')).toBe('true');
   });
 
   it('"architecture-mismatch-warning" sets the store flag', async () => {
