@@ -17,8 +17,7 @@ async function startPage(os = 'darwin') {
   return host;
 }
 
-// Importing the whole page takes seconds on a busy machine.
-describe('page start', { timeout: 20_000 }, () => {
+describe('page start', () => {
   it('marks the operating system, tells the host the theme, mounts behind the splash and sends "app-mounted"', async () => {
     const host = await startPage('darwin');
     expect(document.documentElement.getAttribute('data-os')).toBe('darwin');
