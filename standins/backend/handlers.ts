@@ -1,5 +1,6 @@
 import { ACCOUNT_HANDLERS } from './handlers/account';
 import { CONNECTION_HANDLERS } from './handlers/connections';
+import { DATA_FLOW_HANDLERS } from './handlers/dataFlows';
 import { EDITION_HANDLERS } from './handlers/edition';
 import { FRAME_HANDLERS } from './handlers/frame';
 import { JOB_HANDLERS, abortPendingJobs } from './handlers/jobs';
@@ -18,6 +19,7 @@ export const HANDLER_TABLES: Record<string, Record<string, Handler>> = {
   frame: FRAME_HANDLERS,
   connections: CONNECTION_HANDLERS,
   jobs: JOB_HANDLERS,
+  dataFlows: DATA_FLOW_HANDLERS,
   account: ACCOUNT_HANDLERS,
   edition: EDITION_HANDLERS,
   popups: POPUP_HANDLERS,

@@ -3,6 +3,7 @@ import { handleControl, CONTROL_PREFIX } from './control';
 import type { createDouble } from './double';
 import { HANDLERS } from './handlers';
 import { CONNECTION_HTTP_ROUTES } from './handlers/connections';
+import { DATA_FLOW_HTTP_ROUTES, isStreamAnswer, MAX_IMPORT_FILE_BYTES } from './handlers/dataFlows';
 import { FRAME_HTTP_ROUTES } from './handlers/frame';
 import { JOB_HTTP_ROUTES } from './handlers/jobs';
 import { isPageAnswer } from './handlers/popups';
@@ -17,7 +18,7 @@ export interface HttpRoute {
 }
 
 /** Routes of operations that have a backend event; a handler file with HTTP paths adds its list here. */
-const EVENT_ROUTES: HttpRoute[] = [...CONNECTION_HTTP_ROUTES, ...JOB_HTTP_ROUTES, ...FRAME_HTTP_ROUTES];
+const EVENT_ROUTES: HttpRoute[] = [...CONNECTION_HTTP_ROUTES, ...JOB_HTTP_ROUTES, ...DATA_FLOW_HTTP_ROUTES, ...FRAME_HTTP_ROUTES];
 
 /** Operations only the HTTP interface has, named "HTTP <METHOD> <path>" in the handler table. */
 const HTTP_ONLY_ROUTES: HttpRoute[] = Object.keys(HANDLERS)
@@ -124,16 +125,40 @@ const PUBLIC_PATHS = [/^users\/otp\//, /^users\/oauth\//, /^oauth\//, /^connecti
 
 const isPublic = (method: string, path: string) => PUBLIC_PATHS.some((pattern) => pattern.test(path)) && (method === 'GET' || method === 'POST');
 
-/** Reads the request's JSON body into the query and path values; null when it is no JSON. */
-async function readBody(req: IncomingMessage, base: Record<string, unknown>): Promise<Record<string, unknown> | null> {
-  let text = '';
-  for await (const chunk of req) text += chunk;
-  if (!text) return base;
+type BodyRead = { body: Record<string, unknown> } | { status: number; message: string };
+
+/**
+ * Reads the request's body into the query and path values: JSON, or a multipart form (an upload), whose file
+ * parts arrive as {name, type, size, content}.
+ */
+async function readBody(req: IncomingMessage, base: Record<string, unknown>): Promise<BodyRead> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_IMPORT_FILE_BYTES + 1024 * 1024) return { status: 413, message: 'Request body too large' };
+    chunks.push(chunk as Buffer);
+  }
+  const raw = Buffer.concat(chunks);
+  if (raw.length === 0) return { body: base };
+  const contentType = String(req.headers['content-type'] ?? '');
+  if (contentType.startsWith('multipart/form-data')) {
+    try {
+      const form = await new Response(raw, { headers: { 'content-type': contentType } }).formData();
+      const body: Record<string, unknown> = { ...base };
+      for (const [key, value] of form.entries()) {
+        body[key] = typeof value === 'string' ? value : { name: value.name, type: value.type, size: value.size, content: Buffer.from(await value.arrayBuffer()) };
+      }
+      return { body };
+    } catch {
+      return { status: 400, message: 'Invalid multipart body' };
+    }
+  }
   try {
-    const parsed = JSON.parse(text) as unknown;
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? { ...base, ...(parsed as Record<string, unknown>) } : base;
+    const parsed = JSON.parse(raw.toString('utf8')) as unknown;
+    return { body: parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? { ...base, ...(parsed as Record<string, unknown>) } : base };
   } catch {
-    return null;
+    return { status: 400, message: 'Invalid JSON' };
   }
 }
 
@@ -194,11 +219,12 @@ export function startHttp(double: ReturnType<typeof createDouble>, appUrl: strin
     }
     const base: Record<string, unknown> = { ...Object.fromEntries(requestUrl.searchParams), ...match.params };
     if (typeof req.headers.authorization === 'string') base.authorization = req.headers.authorization;
-    const body = await readBody(req, base);
-    if (!body) {
-      answerJson(400, { message: 'Invalid JSON' });
+    const read = await readBody(req, base);
+    if (!('body' in read)) {
+      answerJson(read.status, { message: read.message });
       return;
     }
+    const { body } = read;
     counter += 1;
     const response = await double.answer({ event: match.route.event, requestBody: body, id: `http-${counter}`, session });
     if (!response) {
@@ -211,6 +237,15 @@ export function startHttp(double: ReturnType<typeof createDouble>, appUrl: strin
     } else if (isPageAnswer(response.data)) {
       if (session.setCookies.length) headers['set-cookie'] = session.setCookies;
       res.writeHead(200, { ...headers, 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' }).end(response.data.html);
+    } else if (isStreamAnswer(response.data)) {
+      // A file in parts, as the server streams an export: each part is written as it is ready.
+      if (session.setCookies.length) headers['set-cookie'] = session.setCookies;
+      res.writeHead(200, { ...headers, 'content-type': response.data.stream.contentType });
+      for (const chunk of response.data.stream.chunks) {
+        res.write(chunk);
+        await new Promise((done) => setImmediate(done));
+      }
+      res.end();
     } else {
       answerJson(200, response.data ?? null);
     }

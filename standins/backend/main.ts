@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { AppPaths, PathKey } from '@ambrel/file';
 import { createClock } from './clock';
 import { createDouble } from './double';
+import type { DataFlowFileSink } from './handlers/dataFlows';
 import { writeFinishedJobFiles, type JobFileSink } from './handlers/jobs';
 import { allowedOrigins, startHttp } from './http';
 import { SCENARIOS, resolveBehaviour } from './scenarios';
@@ -42,6 +43,14 @@ if (process.env.AMBREL_DOUBLE_WRITE_JOB_FILES !== '0') {
   state.extra.jobFiles = jobFiles;
   writeFinishedJobFiles(state);
 }
+
+// Export results land in the data-flow files folder under the flow's id, where the host opens them.
+const dataFlowFiles: DataFlowFileSink = (name, content) => {
+  const folder = AppPaths.get(PathKey.DATAFLOWS);
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, name), content);
+};
+state.extra.dataFlowFiles = dataFlowFiles;
 
 // A utility process of the real shell has a parent port; a forked Node process has an IPC channel.
 const parentPort = (process as unknown as { parentPort?: ParentPort }).parentPort;

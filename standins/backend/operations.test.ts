@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { BackendEvent } from '@ambrel/contract';
 import { HANDLERS } from './handlers';
@@ -36,6 +37,19 @@ const SX_JOB = expect.objectContaining({
   createdDate: expect.any(String),
   object: expect.any(String),
   metaData: expect.objectContaining({ jobType: expect.any(String) }),
+});
+
+const DATA_FLOW = expect.objectContaining({
+  id: expect.any(String),
+  dataFlowName: expect.any(String),
+  status: expect.stringMatching(/^(configuring|configured|in-progress|failed|aborted|completed|terminated-by-ambrel)$/),
+  actionType: expect.any(String),
+  executor: expect.objectContaining({ firstName: expect.any(String), lastName: expect.any(String) }),
+  recordCount: expect.any(Number),
+  numberOfRecordsProcessed: expect.any(Number),
+  numberOfRecordsFailed: expect.any(Number),
+  numberOfRecordsSkipped: expect.any(Number),
+  createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
 });
 
 const CONNECTIVITY_RUN = expect.objectContaining({
@@ -124,11 +138,71 @@ const ROWS: Array<[event: string, body: Body, shape: unknown]> = [
   ],
   ['PATCH_notifications/id/read', { teamId: 'team-1', mongoId: 'n-job-1', read: true }, null],
   ['PATCH_notifications/read', { teamId: 'team-1' }, null],
+
+  // Data flows (the "data-flows" scenario)
+  ['POST_data-flow-wizard', { teamId: 'team-1', userId: 'user-1' }, expect.stringMatching(/^df-[\w-]+$/)],
+  [
+    'PATCH_data-flow-wizard',
+    {
+      id: 'df-draft-2', target: '', executor: 'user-1', team: 'team-1', actionType: 'export-records', sourceType: 'salesforce-connection', source: 'conn-sf-1', targetType: '',
+      targetObject: '{"key":"Account","label":"Account"}', mappingConfig: '[]', mappingPreferences: '[]', dataFlowName: 'Accounts', teamId: 'team-1', filter: '[]',
+      exportFields: '[{"key":"Name","label":"Account Name","type":"string"}]', sibbexEnabled: false, sibbexScenarios: '[]', sibbexThreshold: 0,
+    },
+    expect.objectContaining({ id: 'df-draft-2', dataFlowName: 'Accounts', targetObject: { key: 'Account', label: 'Account' }, exportFields: [expect.objectContaining({ key: 'Name' })], sourceConnection: { connectionName: 'Production org', oAuthProvider: 'sf' } }),
+  ],
+  ['GET_data-flow-wizard/active', { team: 'team-1', startIndex: 0, pageSize: 10 }, { dataFlows: [DATA_FLOW], totalDataFlows: 1 }],
+  ['GET_data-flow-wizard/finished', { team: 'team-1', startIndex: 0, pageSize: 10 }, { dataFlows: [DATA_FLOW, DATA_FLOW, DATA_FLOW, DATA_FLOW, DATA_FLOW], totalDataFlows: 5 }],
+  ['GET_data-flow-wizard/drafts', { team: 'team-1', startIndex: 2, pageSize: 2 }, { dataFlows: [DATA_FLOW, DATA_FLOW], totalDataFlows: 4 }],
+  ['GET_data-flow-wizard/import-results', { dataFlowId: 'df-done-1', type: 'failedResults', teamId: 'team-1' }, expect.stringMatching(/^sf__Id,sf__Error,FirstName,LastName,Email,Phone,MailingCity\r\n.*REQUIRED_FIELD_MISSING/s)],
+  [
+    'GET_data-flow-wizard/export-results',
+    async (d) => ((d.state.extra.dataFlowFiles = () => undefined), { dataFlowId: 'df-done-2', type: 'exportResults', teamId: 'team-1' }),
+    { fileName: 'df-done-2' },
+  ],
+  ['DELETE_data-flow-wizard', { dataFlowId: 'df-draft-3' }, null],
+  ['PATCH_data-flow-wizard/mapping-preferences', { connectionId: 'conn-sf-1', preferencesToClear: [] }, null],
+  [
+    'PATCH_data-flow-execution',
+    async (d) => ((d.state.dataFlows.find((flow) => flow.id === 'df-run-1')!.status = 'completed'), { teamId: 'team-1', dataFlowId: 'df-draft-1' }),
+    expect.objectContaining({ id: 'df-draft-1', status: 'configured', recordCount: 12, executedAt: expect.any(String) }),
+  ],
+  [
+    'POST_data-flow-source/upload',
+    { name: 'leads-semicolon.csv', path: fileURLToPath(new URL('./fixtures/data-flow-files/leads-semicolon.csv', import.meta.url)), mongoId: 'df-draft-1' },
+    { name: 'leads-semicolon.csv', mongoId: 'df-draft-1' },
+  ],
+  ['GET_data-flow-source/record-count', { dataFlowId: 'df-draft-2', teamId: 'team-1', filter: '[]' }, 1240],
+  ['GET_data-flow-target/data-objects', { connectionId: 'conn-sf-1', teamId: 'team-1' }, expect.arrayContaining([{ key: 'Account', label: 'Account', custom: false }])],
+  ['GET_data-flow-target/is-app-installed', { connectionId: 'conn-sf-1', appId: '033Q0000000bRk2IAE', version: '3.371.0.3', teamId: 'team-1' }, true],
+  [
+    'GET_data-flow-target/ambrel-sibbex-scenarios',
+    { connectionId: 'conn-sf-1', objectApiName: 'Contact', teamId: 'team-1' },
+    [expect.objectContaining({ scenarioId: expect.any(String), scenarioName: expect.any(String), threshold: expect.any(Number) }), expect.anything(), expect.anything()],
+  ],
+  [
+    'GET_data-flow-target/fields',
+    { dataFlowId: 'df-draft-2', dataObject: 'Account', teamId: 'team-1' },
+    expect.arrayContaining([{ key: 'Name', label: 'Account Name', type: 'string', required: true }, { key: 'User', label: 'Owner', type: 'reference', required: false }]),
+  ],
+  [
+    'GET_data-flow-target/mapping-info',
+    { dataFlowId: 'df-draft-1', teamId: 'team-1' },
+    {
+      delimiter: ',',
+      headers: 'FirstName,LastName,"Email, work",Phone,MailingCity',
+      mappingPreferences: [{ sourceColumn: 'Email, work', targetColumn: 'Email' }],
+      exampleRecords: ['José,Álvarez,jose.alvarez@example.com,+34 91 123 45 67,Sevilla', expect.any(String), expect.any(String)],
+      dataObjectHeaders: expect.arrayContaining([{ key: 'LastName', label: 'Last Name', required: true, type: 'string' }, { key: 'AccountId', label: 'Account ID', required: false, type: 'id' }]),
+      amountOfRecords: 12,
+    },
+  ],
+  ['PATCH_connections/settings/data-flow-auto-mapping', { connectionId: 'conn-sf-1', switchCase: false, teamId: 'team-1' }, { connectionId: 'conn-sf-1', dataFlowApplyAutoMapping: false }],
+  ['GET_data-flow-wizard/stats/recent', { teamId: 'team-1' }, { imported: 12, exported: 616, duplicatesBlocked: 1, failed: 2 }],
 ];
 
 describe('every backend event over the channel', () => {
   it.each(ROWS)('%s', async (event, body, shape) => {
-    const d = testDouble('jobs');
+    const d = testDouble(/data-flow/.test(event) ? 'data-flows' : 'jobs');
     const requestBody = typeof body === 'function' ? await body(d) : body;
     const answer = await d.ask(event, requestBody);
     expect(answer.error ?? null).toBeNull();
@@ -136,14 +210,14 @@ describe('every backend event over the channel', () => {
     expect(answer.data).toEqual(shape);
   });
 
-  it('has a row for every event the page sends that is no data-flow event (whose rows sit with the data-flow engine)', () => {
-    const source = ['renderer/frame/api/apiClient.ts', 'renderer/frame/api/jobApi.ts', 'renderer/frame/store/appStore.ts']
+  it('has a row for every event the page sends', () => {
+    const source = ['renderer/frame/api/apiClient.ts', 'renderer/frame/api/jobApi.ts', 'renderer/frame/store/appStore.ts', 'renderer/data-flows/api/dataFlowApi.ts']
       .map((file) => readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8'))
       .join('\n');
     const sent = [...new Set([...source.matchAll(/BackendEvent\.(\w+)/g)].map((match) => (BackendEvent as Record<string, string>)[match[1]]))];
     const jobApi = [BackendEvent.POST_SX_JOBS, BackendEvent.PATCH_SX_JOBS_STOP];
     const covered = new Set(ROWS.map(([event]) => event));
-    const missing = [...sent, ...jobApi].filter((event) => !/data-flow/.test(event) && !covered.has(event));
+    const missing = [...sent, ...jobApi].filter((event) => !covered.has(event));
     expect(missing).toEqual([]);
     expect([...covered].filter((event) => !HANDLERS[event])).toEqual([]);
   });

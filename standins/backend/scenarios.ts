@@ -44,6 +44,16 @@ export const SCENARIOS: Record<string, Scenario> = {
   'failing-job': { fixtures: ['failing-job'] },
   // Waiting, finished, failed and stopped jobs on several connections; started ones run their scripts.
   jobs: { fixtures: ['several-connections', 'jobs'] },
+  // Imports and exports: one running, finished ones of every outcome, drafts at several steps; the Dynamics
+  // connection is connected, and the production org remembers one column choice.
+  'data-flows': {
+    fixtures: ['several-connections', 'data-flows'],
+    adjust: (state) => {
+      const dynamics = state.connections.find((connection) => connection.id === 'conn-dyn-1');
+      if (dynamics) dynamics.status = 'connected';
+      state.extra.mappingPreferences = { 'conn-sf-1': [{ sourceColumn: 'Email, work', targetColumn: 'Email' }] };
+    },
+  },
   // The org the next sign-in reaches is connected to another team already: creating answers 409 with its owner.
   'org-in-other-team': {
     fixtures: [],
