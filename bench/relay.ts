@@ -11,7 +11,7 @@ const rounds = Number(process.env.BENCH_ROUNDS || 2000);
 const request = (id: string) => ({ event: 'GET_connections/team', requestBody: { teamId: 'team-1', userId: 'user-1', username: 'ana' }, id });
 
 async function direct(): Promise<{ perRequestUs: number; close(): void }> {
-  const child = fork(entry, [], { env: { ...process.env, APP_URL: 'http://127.0.0.1:0' }, stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'advanced' });
+  const child = fork(entry, [], { env: { ...process.env, APP_URL: 'http://127.0.0.1:0' }, stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
   await new Promise<void>((resolve) => child.on('message', (message: { event?: string }) => message?.event === 'backend-ready' && resolve()));
   let waiting: ((value: unknown) => void) | null = null;
   child.on('message', (message) => waiting?.(message));

@@ -1,9 +1,12 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { EventEmitter } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { closeLogsWithin, firstDeepLink } from './lifecycle';
 import { hostFixture } from './testing/hostFixture';
+
+type Fixture = ReturnType<typeof hostFixture>;
 
 describe('start-up', () => {
   it('starts the backend, aborts its pending tasks, adds the two polling jobs and loads the app page', async () => {
@@ -60,18 +63,83 @@ describe('start-up', () => {
   });
 });
 
-describe('recorded start-up failures', () => {
+describe('start-up that goes wrong', () => {
+  const boom = () => {
+    throw new Error('boom');
+  };
   it.each([
-    ['the secure store cannot be used', { secureStoreFails: true }, 'secure-store-unavailable'],
-    ['the launcher throws', { backendFails: true }, 'backend-boot-failed'],
-  ])('when %s: no backend, "backend-startup-failed" on "app-mounted", closing ends the app', async (_name, options, code) => {
-    const fixture = hostFixture(options);
+    ['the update manager cannot be set up', (f: Fixture) => void (f.deps.services.updateManager.initialize = boom), undefined],
+    ['the enforced-version timer cannot start', (f: Fixture) => void (f.deps.services.updateManager.scheduleDailyEnforcementCheck = boom), undefined],
+    ['the polling service cannot be made', (f: Fixture) => void Object.assign(f.deps.services, { createPollingService: boom }), undefined],
+    [
+      'a packaged preparation step throws',
+      (f: Fixture) =>
+        void (f.deps.createPackagedPreparation = () => ({
+          needsPreparation: () => false,
+          prepareFolders: () => undefined,
+          describeEnvironment: () => undefined,
+          recordPreparedVersion: async () => undefined,
+          finalStep: boom,
+        })),
+      'backend-boot-failed',
+    ],
+  ])('when %s, page messages are still handled and the window can close', async (_name, inject, failure) => {
+    const fixture = hostFixture({ isPackaged: true });
+    inject(fixture);
     await fixture.start();
-    expect(fixture.recorder.getFailure()).toBe(code);
+    await expect(fixture.invoke('app-version')).resolves.toBe(fixture.shell.app.getVersion());
+    expect(fixture.recorder.getFailure()).toBe(failure);
+    await fixture.send('app-mounted');
+    expect(fixture.sent('backend-startup-failed')).toEqual(failure ? [failure] : []);
+    fixture.shell.app.quit();
+    expect(await fixture.shell.control.exited).toBe(0);
+  });
+
+  it('ends the application, with a logged end, when it fails before the window exists', async () => {
+    const fixture = hostFixture();
+    fixture.deps.createSettingsStore = boom;
+    await fixture.start();
+    expect(await fixture.shell.control.exited).toBe(1);
+    expect(fixture.logger.has('fatal', 'The start-up failed')).toBe(true);
+  });
+
+  it('stops once a quit began while it awaited a step: no window, no backend', async () => {
+    const fixture = hostFixture({ isPackaged: true });
+    let releaseProxy!: () => void;
+    Object.assign(fixture.deps.services, { proxy: { configureProxy: () => new Promise<void>((done) => (releaseProxy = done)) } });
+    fixture.host.load();
+    void fixture.shell.control.start();
+    await vi.waitFor(() => expect(releaseProxy).toBeTypeOf('function'));
+    fixture.shell.app.quit();
+    releaseProxy();
+    await fixture.host.started;
+    expect(await fixture.shell.control.exited).toBe(0);
+    expect(fixture.host.state.mainWindow).toBeNull();
+    expect(fixture.shell.BrowserWindow.getAllWindows()).toEqual([]);
+    expect(fixture.launcherCalls).toEqual([]);
+  });
+
+  it('logs an uncaught failure as fatal and ends through the quit routine', async () => {
+    const fixture = hostFixture();
+    const processEvents = new EventEmitter();
+    fixture.deps.processEvents = processEvents;
+    await fixture.start();
+    processEvents.emit('uncaughtException', new RangeError('Maximum call stack size exceeded'));
+    expect(await fixture.shell.control.exited).toBe(1);
+    expect(fixture.logger.has('fatal', /Uncaught failure/)).toBe(true);
+    expect(fixture.backend.killed).toBe(true);
+  });
+});
+
+describe('recorded start-up failures', () => {
+  it('when the launcher throws: no backend, "backend-startup-failed" on "app-mounted", closing ends the app', async () => {
+    const fixture = hostFixture({ backendFails: true });
+    await fixture.start();
+    expect(fixture.recorder.getFailure()).toBe('backend-boot-failed');
     expect(fixture.host.state.backend).toBeNull();
     expect(fixture.polling.jobs).toEqual([]);
     await fixture.send('app-mounted');
-    expect(fixture.sent('backend-startup-failed')).toEqual([code]);
+    expect(fixture.sent('backend-startup-failed')).toEqual(['backend-boot-failed']);
 
     const window = fixture.window();
     window.close();
@@ -80,10 +148,13 @@ describe('recorded start-up failures', () => {
     expect(await fixture.shell.control.exited).toBe(0);
   });
 
-  it('logs the secure store failure with the exact text', async () => {
+  it('starts as usual, with a warning and no secrets, when the secure store cannot be used', async () => {
     const fixture = hostFixture({ secureStoreFails: true });
     await fixture.start();
-    expect(fixture.logger.has('error', '[main] Failed to initialize secure store.')).toBe(true);
+    expect(fixture.logger.has('warn', '[main] Failed to initialize secure store.')).toBe(true);
+    expect(fixture.recorder.hasFailure()).toBe(false);
+    expect(fixture.launcherCalls).toHaveLength(1);
+    expect(fixture.host.state.secureStore).toBeNull();
   });
 
   it('ends the application on "close-app-after-startup-failure" only when a failure is recorded', async () => {

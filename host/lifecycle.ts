@@ -63,7 +63,7 @@ export interface HostDeps {
   loadEnvFile(path: string): void;
   readDesktopConfig(logger: HostLogger): DesktopConfig | null;
   createSettingsStore(userDataFolder: string, logger: HostLogger): KeyValueStore;
-  createSecureStore(userDataFolder: string, recordFailure: (code: StartupFailureCode) => void, logger: HostLogger): SecretSource;
+  createSecureStore(userDataFolder: string, logger: HostLogger): SecretSource;
   /** `isAppPage`: whether an address belongs to the application page (the only one granted a permission). */
   configureSecurityLevel(logger: HostLogger, isAppPage: (address: string) => boolean): Promise<void>;
   createPackagedPreparation(userDataFolder: string, logger: HostLogger): PackagedPreparation;
@@ -72,6 +72,8 @@ export interface HostDeps {
   osFacts(): OsFacts;
   /** Writes out and closes the host's log files (awaited, within a limit, before the process ends). */
   closeLogs?(): Promise<void>;
+  /** The host process's own events (`process`): its last-resort handler is registered there. */
+  processEvents?: { on(event: 'uncaughtException', listener: (error: unknown) => void): unknown };
 }
 
 /** Pending size of the window: the saved state, "default" when none is usable, "applied" after the first "app-ready". */
@@ -135,8 +137,9 @@ export function createHost(deps: HostDeps) {
   /**
    * The one quit routine. Once begun it runs once: a later call (the window's "closed" while it is
    * destroyed here, "window-all-closed" after it) waits for the same end instead of running again.
+   * Start-up stops at its next step once this has begun.
    */
-  function quitApp(): Promise<void> {
+  function quitApp(exitCode = 0): Promise<void> {
     if (quitting) return quitting;
     let finished!: () => void;
     quitting = new Promise<void>((done) => {
@@ -155,10 +158,25 @@ export function createHost(deps: HostDeps) {
     }
     // The last buffered lines reach the log files before the process ends, unless that takes too long.
     void closeLogsWithin(deps.closeLogs, QUIT_LOG_FLUSH_LIMIT_MS).then(() => {
-      app.exit(0);
+      app.exit(exitCode);
       finished();
     });
     return quitting;
+  }
+  const isQuitting = () => quitting !== null;
+
+  /** Last resort for a throw nothing else caught: the end is logged and the quit routine runs, so no process is left half alive. */
+  function onUncaught(error: unknown): void {
+    try {
+      state.logger?.fatal('Uncaught failure in the host; the application ends', error);
+    } catch {
+      console.error('Uncaught failure in the host; the application ends', error);
+    }
+    try {
+      void quitApp(1);
+    } catch {
+      app.exit(1);
+    }
   }
 
   const sendToPage = (channel: string) => {
@@ -190,6 +208,7 @@ export function createHost(deps: HostDeps) {
       { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true } },
     ]);
     state.logger = services.createHostLogger({ logFile: LOG_FILE_NAME });
+    deps.processEvents?.on('uncaughtException', onUncaught);
 
     app.on('window-all-closed', () => {
       if (platform === 'darwin') return;
@@ -257,29 +276,57 @@ export function createHost(deps: HostDeps) {
       contents.on('will-redirect', guardNavigation);
     });
 
-    void app.whenReady().then(() =>
-      ready().catch((error: unknown) => {
-        state.logger.fatal('The start-up failed', error);
-      }),
-    );
+    void app.whenReady().then(() => ready());
     return true;
   }
 
+  /** Logs a failed step and goes on: one step failing must not keep the rest of start-up from running. */
+  function attempt(what: string, step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      state.logger.error(`${what} failed`, error);
+    }
+  }
+
+  /**
+   * The ready handler. Whatever throws in it, page messages are handled from its end on, so the page is
+   * never left on its splash with a window that cannot close: a failure before the window exists ends the
+   * application; one before the backend runs is recorded, so the page shows its failure dialog.
+   */
   async function ready(): Promise<void> {
+    try {
+      await startUp();
+    } catch (error) {
+      state.logger.fatal('The start-up failed', error);
+      if (!isQuitting()) {
+        if (!state.mainWindow) void quitApp(1);
+        else if (!state.backend) deps.recorder.record(StartupFailureCode.BACKEND_BOOT_FAILED);
+      }
+    } finally {
+      openGate();
+      resolveStarted();
+    }
+  }
+
+  async function startUp(): Promise<void> {
     const userData = app.getPath('userData');
     state.settings = deps.createSettingsStore(userData, state.logger);
-    const secureStore = deps.createSecureStore(userData, (code) => deps.recorder.record(code), state.logger);
+    const secureStore = deps.createSecureStore(userData, state.logger);
     try {
       secureStore.initialize();
       state.secureStore = secureStore;
     } catch (error) {
-      state.logger.error('[main] Failed to initialize secure store.', error);
-      deps.recorder.record(StartupFailureCode.SECURE_STORE_UNAVAILABLE);
+      // Nothing secret is kept this run; that is no reason to keep the application from starting.
+      state.logger.warn('[main] Failed to initialize secure store.', error);
     }
     await deps.configureSecurityLevel(state.logger, (address) => isAppOrigin(address, devServerUrl()));
+    if (isQuitting()) return;
     await services.proxy.configureProxy(context()).catch((error: unknown) => state.logger.error('Proxy set-up failed', error));
+    if (isQuitting()) return;
     await services.certificates.configureCertificates(context()).catch((error: unknown) => state.logger.error('Certificate set-up failed', error));
-    buildApplicationMenu(shell.Menu as never, platform);
+    if (isQuitting()) return;
+    attempt('Building the application menu', () => buildApplicationMenu(shell.Menu as never, platform));
     shell.protocol.handle(APP_SCHEME, createAppSchemeHandler(state.folders.pageFolder, env.APP_URL));
 
     // Registered before the page exists but held until start-up has reached its last step, so that
@@ -310,6 +357,7 @@ export function createHost(deps: HostDeps) {
         preparation.prepareFolders();
         preparation.describeEnvironment(env);
         await preparation.recordPreparedVersion();
+        if (isQuitting()) return;
       }
       preparation.finalStep();
     }
@@ -338,20 +386,22 @@ export function createHost(deps: HostDeps) {
       handleDeepLink(url);
     }
 
-    if (state.mainWindow) services.updateManager.initialize(state.logger, state.mainWindow, context());
-    services.updateManager.scheduleDailyEnforcementCheck();
+    const mainWindow = state.mainWindow;
+    if (mainWindow) attempt('Setting up the update manager', () => services.updateManager.initialize(state.logger, mainWindow, context()));
+    attempt('Scheduling the enforced-version check', () => services.updateManager.scheduleDailyEnforcementCheck());
 
-    if (state.backend) {
-      state.backend.postMessage({ event: 'abort-pending-tasks', id: randomUUID() });
-      state.polling = services.createPollingService(state.backend, state.logger);
-      state.polling.addJob({ event: 'auto-start-job-cron', interval: 300_000 });
-      state.polling.addJob({ event: 'job-running-cron', interval: 60_000 });
+    const backend = state.backend;
+    if (backend) {
+      attempt('Posting the start-up abort', () => backend.postMessage({ event: 'abort-pending-tasks', id: randomUUID() }));
+      const polling = services.createPollingService(backend, state.logger);
+      state.polling = polling;
+      polling.addJob({ event: 'auto-start-job-cron', interval: 300_000 });
+      polling.addJob({ event: 'job-running-cron', interval: 60_000 });
     }
 
     openGate();
     state.logger.info(`Running Ambrel Desktop v${app.getVersion()}`);
     state.logger.info(services.getSystemSpecs());
-    resolveStarted();
   }
 
   return {

@@ -47,13 +47,14 @@ const host = createHost({
   loadEnvFile: (path) => void loadEnv({ path, quiet: true }),
   readDesktopConfig: (logger) => proxyPassword.readDesktopConfig(logger),
   createSettingsStore: (folder, logger) => SettingsStore.inFolder(folder, logger),
-  createSecureStore: (folder, record, logger) => (secureStore = SecureStore.inFolder(shell.safeStorage, folder, record, logger)),
+  createSecureStore: (folder, logger) => (secureStore = SecureStore.inFolder(shell.safeStorage, folder, logger)),
   configureSecurityLevel: (logger, isAppPage) => configureSecurityLevel(shell.session.defaultSession, logger, isAppPage),
   createPackagedPreparation: (folder, logger) => createPackagedPreparation(folder, shell.app.getVersion(), services.paths, logger),
   startBackendProcess,
   osUserName: () => os.userInfo().username,
   osFacts: readOsFacts,
   closeLogs: closeHostLogs,
+  processEvents: process,
 });
 
 host.load();

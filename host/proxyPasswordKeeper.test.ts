@@ -40,13 +40,14 @@ describe('ProxyPasswordKeeper', () => {
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
   const usableStore = () => {
-    const store = SecureStore.inFolder(shell.safeStorage, join(folder, 'user-data'), () => undefined);
+    const store = SecureStore.inFolder(shell.safeStorage, join(folder, 'user-data'));
     store.initialize();
     return store;
   };
   const unusableStore = () => {
-    const store = SecureStore.inFolder({ ...shell.safeStorage, isEncryptionAvailable: () => false } as never, join(folder, 'user-data'), () => undefined);
-    expect(() => store.initialize()).toThrow();
+    const store = SecureStore.inFolder({ ...shell.safeStorage, isEncryptionAvailable: () => false } as never, join(folder, 'user-data'));
+    store.initialize();
+    expect(store.isUsable()).toBe(false);
     return store;
   };
   const keeperWith = (store: SecretVault | null) => new ProxyPasswordKeeper({ secureStore: () => store, configPath: () => configPath });

@@ -59,34 +59,75 @@ describe('SettingsStore', () => {
 
 describe('SecureStore', () => {
   const encryption = () => createShell({ log: () => undefined, userDataPath: folder() }).safeStorage;
+  const storePath = (dir: string) => join(dir, 'secure-store.json');
 
   it('stores secrets encrypted and reads them back after a restart', () => {
     const dir = folder();
     const safe = encryption();
-    const store = SecureStore.inFolder(safe, dir, () => undefined);
+    const store = SecureStore.inFolder(safe, dir);
     store.initialize();
     store.setSecret('AZURE_CONNECT_REDIRECT_URL', 'https://redirect.example/cb');
-    expect(readFileSync(join(dir, 'secure-store.json'), 'utf8')).not.toContain('redirect.example');
-    const reopened = SecureStore.inFolder(safe, dir, () => undefined);
+    expect(readFileSync(storePath(dir), 'utf8')).not.toContain('redirect.example');
+    const reopened = SecureStore.inFolder(safe, dir);
     reopened.initialize();
     expect(reopened.getSecret('AZURE_CONNECT_REDIRECT_URL')).toBe('https://redirect.example/cb');
     expect(reopened.getSecret('missing')).toBeUndefined();
   });
 
-  it('records "key-undecryptable" when a stored key no longer decrypts, and goes on', () => {
+  it('drops, with a warning and for good, a secret that no longer decrypts and keeps the others', () => {
     const dir = folder();
-    writeFileSync(join(dir, 'secure-store.json'), JSON.stringify({ KEY: Buffer.from('garbage').toString('base64') }));
-    const recorded: string[] = [];
-    const store = SecureStore.inFolder(encryption(), dir, (code) => void recorded.push(code), recordingLogger());
+    const safe = encryption();
+    const seed = SecureStore.inFolder(safe, dir);
+    seed.initialize();
+    seed.setSecret('AZURE_CONNECT_REDIRECT_URL', 'https://redirect.example/cb');
+    const written = JSON.parse(readFileSync(storePath(dir), 'utf8'));
+    writeFileSync(storePath(dir), JSON.stringify({ ...written, PROXY_PASSWORD: Buffer.from('under another key').toString('base64') }));
+
+    const logger = recordingLogger();
+    const store = SecureStore.inFolder(safe, dir, logger);
     store.initialize();
-    expect(recorded).toEqual(['key-undecryptable']);
-    expect(store.getSecret('KEY')).toBeUndefined();
+    expect(store.isUsable()).toBe(true);
+    expect(store.getSecret('PROXY_PASSWORD')).toBeUndefined();
+    expect(store.getSecret('AZURE_CONNECT_REDIRECT_URL')).toBe('https://redirect.example/cb');
+    expect(logger.has('warn', /no longer decrypt/)).toBe(true);
+    expect(Object.keys(JSON.parse(readFileSync(storePath(dir), 'utf8')))).toEqual(['AZURE_CONNECT_REDIRECT_URL']);
   });
 
-  it('throws on initialisation when the system offers no encryption', () => {
+  it.each([
+    ['truncated', '{"PROXY_PASSWORD": "djEw'],
+    ['not an object', '["a"]'],
+  ])('moves a %s store file aside, starts empty and stores again', (_name, text) => {
+    const dir = folder();
+    writeFileSync(storePath(dir), text);
+    const logger = recordingLogger();
+    const store = SecureStore.inFolder(encryption(), dir, logger);
+    store.initialize();
+    expect(store.isUsable()).toBe(true);
+    expect(readFileSync(`${storePath(dir)}.unreadable`, 'utf8')).toBe(text);
+    expect(logger.has('warn', /could not be read/)).toBe(true);
+    store.setSecret('PROXY_PASSWORD', 'p');
+    expect(store.getSecret('PROXY_PASSWORD')).toBe('p');
+  });
+
+  it.each([
+    ['offers no encryption', (safe: ReturnType<typeof encryption>) => void (safe.available = false)],
+    [
+      'has no key ring and throws',
+      (safe: ReturnType<typeof encryption>) =>
+        void (safe.isEncryptionAvailable = () => {
+          throw new Error('no secret service');
+        }),
+    ],
+  ])('keeps nothing, with a warning, when the system %s', (_name, breakIt) => {
     const safe = encryption();
-    safe.available = false;
-    expect(() => SecureStore.inFolder(safe, folder(), () => undefined).initialize()).toThrow(/no encryption/);
+    breakIt(safe);
+    const logger = recordingLogger();
+    const store = SecureStore.inFolder(safe, folder(), logger);
+    expect(() => store.initialize()).not.toThrow();
+    expect(store.isUsable()).toBe(false);
+    expect(store.getSecret('PROXY_PASSWORD')).toBeUndefined();
+    expect(() => store.setSecret('PROXY_PASSWORD', 'p')).toThrow(/not usable/);
+    expect(logger.has('warn', /secure store is unavailable/)).toBe(true);
   });
 });
 

@@ -26,7 +26,9 @@ export class StandinUtilityProcess extends EventEmitter {
       cwd: options.cwd,
       execArgv: options.execArgv ?? [],
       stdio: [stdio === 'inherit' ? 'ignore' : stdio, stdio, stdio, 'ipc'],
-      serialization: 'advanced',
+      // The launcher contract carries plain objects. The structured-clone serialiser deserialises
+      // recursively and throws, uncaught in the host, on a message nested a few thousand levels deep.
+      serialization: 'json',
     });
     this.child.on('spawn', () => this.emit('spawn'));
     this.child.on('message', (message) => this.emit('message', message));
