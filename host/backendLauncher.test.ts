@@ -122,6 +122,54 @@ describe('backend launcher', () => {
   });
 });
 
+describe('backend launcher, when the backend ends on its own', () => {
+  const exitedLaunch = (steps: string[]) => {
+    let ended = 0;
+    const launched = launch({ backendEnded: () => void (ended += 1) });
+    for (const step of steps) {
+      if (step === 'ready') launched.child.emit('message', { event: 'backend-ready' });
+      else if (step === 'mount') launched.backend.pageMounted();
+      else launched.child.emit('exit', 1);
+    }
+    return { ...launched, backendEnded: () => ended };
+  };
+
+  it.each([
+    ['after the page mounted, before it was ready', ['mount', 'exit'], ['backend-startup-failed']],
+    ['after the page was told it is ready', ['ready', 'mount', 'exit'], ['backend-ready', 'backend-startup-failed']],
+    ['before the page mounted (its "app-mounted" is answered instead)', ['exit', 'mount'], []],
+  ])('%s: the host forgets the handle and the page hears %j', (_name, steps, channels) => {
+    const launched = exitedLaunch(steps);
+    expect(launched.channels()).toEqual(channels);
+    expect(launched.backendEnded()).toBe(1);
+    expect(launched.failures).toEqual(['backend-exited']);
+  });
+
+  it('answers what is still posted to it with an error at once, and ends the application on "quit-app"', () => {
+    const { child, backend, sent, ended } = exitedLaunch(['exit']);
+    backend.postMessage({ event: 'GET_connections/team', id: 'late', requestBody: {} });
+    backend.postMessage({ event: 'job-running-cron' });
+    expect(child.posted).toEqual([]);
+    expect(sent).toEqual([
+      {
+        channel: 'backend-response',
+        payload: { id: 'late', event: 'GET_connections/team', isError: true, error: expect.objectContaining({ status: 503, message: expect.any(String) }) },
+      },
+    ]);
+    backend.postMessage({ event: 'quit-app', id: 'q' });
+    expect(ended()).toBe(1);
+  });
+
+  it('tells the page nothing when it ends while the application quits', () => {
+    const { child, backend, channels, ended } = launch();
+    backend.pageMounted();
+    backend.postMessage({ event: 'quit-app', id: 'q1' });
+    child.emit('exit', 0);
+    expect(ended()).toBe(1);
+    expect(channels()).toEqual([]);
+  });
+});
+
 describe('resolveBackendEntry', () => {
   it.each([
     [{ BACKEND_ENTRY: '/env.mjs' }, '/config.mjs', true, '/env.mjs'],

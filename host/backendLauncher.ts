@@ -9,6 +9,7 @@ import {
 } from '@ambrel/contract';
 import type { BackendHandle } from './backendHandle';
 import type { HostLogger } from './hostLogger';
+import { BACKEND_GONE, answerPageWithError } from './pageAnswers';
 
 /** How long the application waits for the backend after "quit-app" before it ends anyway. */
 export const QUIT_GRACE_MS = 3000;
@@ -40,6 +41,8 @@ export interface LauncherDeps {
   recordFailure(code: StartupFailureCode): void;
   /** Ends the application (the quit routine). */
   endApplication(): void;
+  /** The backend ended on its own: the host forgets its handle and stops posting to it. */
+  backendEnded?(): void;
   quitGraceMs?: number;
 }
 
@@ -67,14 +70,18 @@ export function isBackendResponse(message: unknown): message is BackendResponse 
 /**
  * Starts the backend process and relays it: answers to the page on "backend-response", "backend-ready"
  * once it takes requests and the page listens, "backend-exited" when it ends on its own, and the end of
- * the application after a "quit-app" request.
+ * the application after a "quit-app" request. Once the backend has ended, a page that mounted is told at
+ * once (its failure dialog), and whatever is still posted to the handle is answered with an error rather
+ * than left waiting.
  */
 export function startBackendProcess(window: PageWindow, deps: LauncherDeps): LaunchedBackend {
   const entry = resolveBackendEntry(deps.env, deps.configuredEntry, deps.isPackaged, deps.resourcesPath);
   const child = deps.fork(entry, [], { env: { ...deps.env }, serviceName: 'Ambrel backend', stdio: 'inherit' });
   let ready = false;
   let pageWaiting = false;
+  let pageHasMounted = false;
   let stopping = false;
+  let exited = false;
   let quitTimer: ReturnType<typeof setTimeout> | null = null;
   const pendingQuitIds = new Set<string>();
 
@@ -113,11 +120,21 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
     deps.logger.error(`Backend process exited with code ${code}`);
     deps.recordFailure(StartupFailureCode.BACKEND_EXITED);
     ready = false;
-    if (quitTimer) endAfterQuit();
+    pageWaiting = false;
+    exited = true;
+    deps.backendEnded?.();
+    if (quitTimer) return endAfterQuit();
+    // A page that has not mounted yet hears of it in answer to its "app-mounted".
+    if (pageHasMounted) toPage(IpcChannel.BACKEND_STARTUP_FAILED, StartupFailureCode.BACKEND_EXITED);
   });
 
   return {
     postMessage(message: BackendRequest) {
+      if (exited) {
+        if (message.event === BackendEvent.QUIT_APP) return deps.endApplication();
+        answerPageWithError(window, message, BACKEND_GONE);
+        return;
+      }
       if (message.event === BackendEvent.QUIT_APP) {
         if (message.id) pendingQuitIds.add(message.id);
         quitTimer ??= setTimeout(endAfterQuit, deps.quitGraceMs ?? QUIT_GRACE_MS);
@@ -136,6 +153,8 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
       child.kill();
     },
     pageMounted() {
+      pageHasMounted = true;
+      if (exited) return;
       if (ready) toPage(IpcChannel.BACKEND_READY);
       else pageWaiting = true;
     },

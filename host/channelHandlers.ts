@@ -4,6 +4,7 @@ import { BackendEvent, IpcChannel, isBackendEvent, isThemePreference, type Backe
 import type { HostDeps, HostState } from './lifecycle';
 import { LOG_FILE_NAME } from './environment';
 import { isHostOnlyEvent } from './hostOnlyEvents';
+import { BACKEND_GONE, answerPageWithError } from './pageAnswers';
 import { formatOsInfo } from './osInfo.utils';
 import { openDataFlowFile, openJobFile, type PageFileDeps } from './pageFiles';
 import type { SeamContext } from './seamTypes';
@@ -124,6 +125,9 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
     }
     if (!state.backend) {
       log().error(`No backend process is running to handle the request ${request.event}`);
+      // Nothing would ever answer: the page learns it at once, and a quit needs no backend to end.
+      if (request.event === BackendEvent.QUIT_APP) quitApp();
+      else answerPageWithError(state.mainWindow, request, BACKEND_GONE);
       return undefined;
     }
     state.backend.postMessage(request);

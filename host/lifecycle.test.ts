@@ -169,11 +169,27 @@ describe('recorded start-up failures', () => {
     expect(failed.shell.control.exitCode).toBe(0);
   });
 
-  it('leaves a page request without answer when no backend runs', async () => {
+  it('answers a page request at once with an error when no backend runs, and ends the app on "quit-app"', async () => {
     const fixture = hostFixture({ backendFails: true });
     await fixture.start();
     await expect(fixture.invoke('backend-request', { event: 'GET_connections/team', id: 'r1' })).resolves.toBeUndefined();
     expect(fixture.logger.has('error', /No backend process is running/)).toBe(true);
+    expect(fixture.sent('backend-response')).toEqual([
+      { id: 'r1', event: 'GET_connections/team', isError: true, error: expect.objectContaining({ status: 503 }) },
+    ]);
+    await fixture.invoke('backend-request', { event: 'quit-app', id: 'q1', requestBody: null });
+    expect(await fixture.shell.control.exited).toBe(0);
+  });
+
+  it('forgets the backend and stops polling it once the launcher reports it ended', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    fixture.launcherCalls[0].backendEnded?.();
+    expect(fixture.host.state.backend).toBeNull();
+    expect(fixture.polling.stopped).toBe(true);
+    await fixture.invoke('backend-request', { event: 'GET_connections/team', id: 'r2' });
+    expect(fixture.backend.posted.map((message) => message.event)).toEqual(['abort-pending-tasks']);
+    expect(fixture.sent('backend-response')).toEqual([expect.objectContaining({ id: 'r2', isError: true })]);
   });
 });
 

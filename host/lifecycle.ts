@@ -373,6 +373,11 @@ export function createHost(deps: HostDeps) {
           logger: state.logger,
           recordFailure: (code) => deps.recorder.record(code),
           endApplication: () => quitApp(),
+          backendEnded: () => {
+            state.backend = null;
+            state.polling?.stopAllJobs();
+            state.polling = null;
+          },
         });
       } catch (error) {
         state.logger.error('The backend process failed to start', error);
