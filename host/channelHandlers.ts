@@ -7,12 +7,17 @@ import { isHostOnlyEvent } from './hostOnlyEvents';
 import { BACKEND_GONE, answerPageWithError } from './pageAnswers';
 import { formatOsInfo } from './osInfo.utils';
 import { openDataFlowFile, openJobFile, type PageFileDeps } from './pageFiles';
-import type { SeamContext } from './seamTypes';
+import type { SeamContext, SignInOpened } from './seamTypes';
 import { applyThemeToWindow, getThemePreference, setThemePreference } from './theme.utils';
 import { defaultWindowSize } from './windowState.utils';
 
 export const MS_REDIRECT_SECRET = 'AZURE_CONNECT_REDIRECT_URL';
 export const OS_USERNAME_FALLBACK = 'Ambrel Desktop';
+export const SIGN_IN_REFUSED = {
+  name: 'SignInRefused',
+  message: 'The sign-in was refused: its address must be https and carry a state',
+  status: 400,
+} as const;
 
 interface HandlerContext {
   deps: HostDeps;
@@ -76,18 +81,36 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
 
   const openPath = (path: string) => shell.shell.openPath(path);
 
-  onMessage(IpcChannel.SF_CONNECTION, async (payload) => {
+  /**
+   * Hands a sign-in message to the broker. A page waits for the callback's answer without a time-out, so a
+   * sign-in that is refused (or fails) is answered at once, under the page's request id, with an error.
+   */
+  const openSignIn = async (channel: string, payload: unknown, open: (message: { url: string; id: string }) => SignInOpened) => {
     const message = readSignInMessage(payload);
-    if (!message) return log().warn('Ignored a malformed "sf-connection" message');
-    await services.authBroker.openSalesforceConnection(message.url, message.id, log(), state.backend ?? undefined);
-  });
+    let pending = false;
+    try {
+      if (!message) log().warn(`Ignored a malformed "${channel}" message`);
+      else pending = (await open(message)) !== false;
+    } finally {
+      if (!pending) {
+        const id = (payload as { id?: unknown } | null)?.id;
+        answerPageWithError(state.mainWindow, { id, event: BackendEvent.POST_CONNECTION_INIT_CALLBACK }, SIGN_IN_REFUSED);
+      }
+    }
+  };
 
-  onMessage(IpcChannel.MS_CONNECTION, async (payload) => {
-    const message = readSignInMessage(payload);
-    if (!message) return log().warn('Ignored a malformed "ms-connection" message');
-    const redirect = app.isPackaged ? (state.secureStore?.getSecret(MS_REDIRECT_SECRET) ?? env[MS_REDIRECT_SECRET]) : env[MS_REDIRECT_SECRET];
-    await services.authBroker.openMSConnection(message.url, message.id, redirect, log(), state.backend ?? undefined);
-  });
+  onMessage(IpcChannel.SF_CONNECTION, (payload) =>
+    openSignIn(IpcChannel.SF_CONNECTION, payload, ({ url, id }) =>
+      services.authBroker.openSalesforceConnection(url, id, log(), state.backend ?? undefined),
+    ),
+  );
+
+  onMessage(IpcChannel.MS_CONNECTION, (payload) =>
+    openSignIn(IpcChannel.MS_CONNECTION, payload, ({ url, id }) => {
+      const redirect = app.isPackaged ? (state.secureStore?.getSecret(MS_REDIRECT_SECRET) ?? env[MS_REDIRECT_SECRET]) : env[MS_REDIRECT_SECRET];
+      return services.authBroker.openMSConnection(url, id, redirect, log(), state.backend ?? undefined);
+    }),
+  );
 
   const pageFiles = (): PageFileDeps => ({ openPath, pathOf: (key, name) => services.paths.get(key, name), platform, logger: log() });
   const jobFileName = (payload: unknown) => (payload as { filename?: unknown } | null)?.filename;

@@ -40,15 +40,18 @@ export interface UpdateManagerSeam {
   getIsQuittingForUpdate(): boolean;
 }
 
+/** Whether a sign-in is now pending (false: refused, so no callback will ever answer the page). */
+export type SignInOpened = boolean | Promise<boolean>;
+
 export interface AuthBrokerSeam {
-  openSalesforceConnection(url: string, requestId: string, logger: HostLogger, backend: BackendPort | undefined): void | Promise<void>;
+  openSalesforceConnection(url: string, requestId: string, logger: HostLogger, backend: BackendPort | undefined): SignInOpened;
   openMSConnection(
     url: string,
     requestId: string,
     redirectUrl: string | undefined,
     logger: HostLogger,
     backend: BackendPort | undefined,
-  ): void | Promise<void>;
+  ): SignInOpened;
   handleDeepLinkCallback(url: string, logger: HostLogger, backend: BackendPort | undefined): void | Promise<void>;
 }
 

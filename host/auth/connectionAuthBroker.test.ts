@@ -46,7 +46,7 @@ afterEach(() => ConnectionAuthBroker.reset());
 
 describe('opening a sign-in', () => {
   it('opens the address, remembers it by state and logs it without its query', async () => {
-    ConnectionAuthBroker.openSalesforceConnection(signIn('st-1'), 'req-1', log.logger, backend);
+    expect(ConnectionAuthBroker.openSalesforceConnection(signIn('st-1'), 'req-1', log.logger, backend)).toBe(true);
     await vi.waitFor(() => expect(opened).toEqual([signIn('st-1')]));
 
     expect(ConnectionAuthBroker.pendingAuths).toEqual([{ id: 'req-1', provider: 'sf', backendProcess: backend, expectedState: 'st-1' }]);
@@ -75,7 +75,7 @@ describe('opening a sign-in', () => {
     ['an empty state', 'https://login.salesforce.com/authorize?state='],
     ['no address', 'not an address'],
   ])('refuses %s with a warning', async (_name, address) => {
-    ConnectionAuthBroker.openSalesforceConnection(address, 'req-1', log.logger, backend);
+    expect(ConnectionAuthBroker.openSalesforceConnection(address, 'req-1', log.logger, backend)).toBe(false);
     await Promise.resolve();
 
     expect(opened).toEqual([]);
@@ -84,7 +84,7 @@ describe('opening a sign-in', () => {
   });
 
   it('refuses a sign-in without a request id to answer', () => {
-    ConnectionAuthBroker.openSalesforceConnection(signIn('s'), undefined as unknown as string, log.logger, backend);
+    expect(ConnectionAuthBroker.openSalesforceConnection(signIn('s'), undefined as unknown as string, log.logger, backend)).toBe(false);
     expect(ConnectionAuthBroker.pendingAuths).toEqual([]);
   });
 

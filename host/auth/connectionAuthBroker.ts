@@ -53,8 +53,9 @@ export class ConnectionAuthBroker {
     ConnectionAuthBroker.openBrowser = openInSystemBrowser;
   }
 
-  static openSalesforceConnection(address: string, requestId: string, logger: HostLogger, backendProcess?: BackendPort): void {
-    ConnectionAuthBroker.openConnection('SF', OAuthProvider.SF, address, requestId, logger, backendProcess);
+  /** Answers whether the sign-in is now pending; a refused one will never be answered by a callback. */
+  static openSalesforceConnection(address: string, requestId: string, logger: HostLogger, backendProcess?: BackendPort): boolean {
+    return ConnectionAuthBroker.openConnection('SF', OAuthProvider.SF, address, requestId, logger, backendProcess);
   }
 
   /**
@@ -67,8 +68,8 @@ export class ConnectionAuthBroker {
     _redirectAddress: string | undefined,
     logger: HostLogger,
     backendProcess?: BackendPort,
-  ): void {
-    ConnectionAuthBroker.openConnection('MS', OAuthProvider.MS, address, requestId, logger, backendProcess);
+  ): boolean {
+    return ConnectionAuthBroker.openConnection('MS', OAuthProvider.MS, address, requestId, logger, backendProcess);
   }
 
   static handleDeepLinkCallback(callbackAddress: string, logger: HostLogger): void {
@@ -147,21 +148,22 @@ export class ConnectionAuthBroker {
     requestId: string,
     logger: HostLogger,
     backendProcess?: BackendPort,
-  ): void {
+  ): boolean {
     logger.info(`Opening ${label} auth in OS browser with url: ${loggableAddress(String(address))}`);
     const signIn = parseSignInAddress(address);
     if (!signIn.ok) {
       logger.warn(`Refused to open ${label} auth: the address must be https and carry a state`, { reason: signIn.reason, requestId });
-      return;
+      return false;
     }
     if (typeof requestId !== 'string' || requestId === '') {
       logger.warn(`Refused to open ${label} auth: no request id to answer`);
-      return;
+      return false;
     }
     ConnectionAuthBroker.pendingAuths.push({ id: requestId, provider, backendProcess, expectedState: signIn.state });
     void Promise.resolve()
       .then(() => ConnectionAuthBroker.openBrowser(signIn.href))
       // The shell's error text may repeat the address, query and all.
       .catch(() => logger.warn(`Could not open ${label} auth in OS browser`, { requestId }));
+    return true;
   }
 }

@@ -66,4 +66,26 @@ describe('sign-in through the host', () => {
     expect(callbacks(fixture)).toEqual([]);
     expect(ConnectionAuthBroker.pendingAuths).toHaveLength(1);
   });
+
+  it.each([
+    ['an http address', 'sf-connection', { url: signIn.replace('https:', 'http:'), id: 'refused-1' }],
+    ['an address without state', 'ms-connection', { url: 'https://login.microsoftonline.com/authorize?client_id=c', id: 'refused-2' }],
+    ['a message without address', 'sf-connection', { id: 'refused-3' }],
+  ])('answers a refused sign-in (%s) at once under the page\'s request id', async (_name, channel, message) => {
+    const fixture = hostWithBroker();
+    await fixture.start();
+    await fixture.send(channel, message);
+    expect(opened).toEqual([]);
+    expect(fixture.sent('backend-response')).toEqual([
+      { id: message.id, event: 'POST_connections/init/callback', isError: true, error: expect.objectContaining({ status: 400 }) },
+    ]);
+  });
+
+  it('answers nothing for a sign-in that is pending, nor for a message without a request id', async () => {
+    const fixture = hostWithBroker();
+    await fixture.start();
+    await fixture.send('sf-connection', { url: signIn, id: 'page-request-1' });
+    await fixture.send('sf-connection', { url: 'http://evil.example/?state=s' });
+    expect(fixture.sent('backend-response')).toEqual([]);
+  });
 });

@@ -97,8 +97,8 @@ export function hostFixture(options: FixtureOptions = {}) {
       getIsQuittingForUpdate: () => updates.quittingForUpdate,
     },
     authBroker: {
-      openSalesforceConnection: (url, id) => void signIns.push({ provider: 'sf', url, id }),
-      openMSConnection: (url, id, redirect) => void signIns.push({ provider: 'ms', url, id, redirect }),
+      openSalesforceConnection: (url, id) => signIns.push({ provider: 'sf', url, id }) > 0,
+      openMSConnection: (url, id, redirect) => signIns.push({ provider: 'ms', url, id, redirect }) > 0,
       handleDeepLinkCallback: (url) => void deepLinks.push(url),
     },
     createPollingService: () => ({
