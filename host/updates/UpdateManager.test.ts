@@ -155,22 +155,54 @@ describe('UpdateManager', () => {
   });
 
   describe('install', () => {
-    it('writes the flag, leaves the ready state and quits to install', () => {
-      const { service, win, channels } = start({ version: '2.9.5' });
+    const flagPath = () => join(userData, 'update-completed.json');
+    /** Started with an update the service reported downloaded. */
+    const downloaded = (setup: Setup = {}) => {
+      const started = start(setup);
+      started.service.emit('update-downloaded', { version: '2.9.6' });
       UpdateManager.setAppReady(true);
+      return started;
+    };
+
+    it('writes the flag, leaves the ready state and quits to install', () => {
+      const { service, win, channels } = downloaded({ version: '2.9.5' });
       channels.notice('install-update', win);
       expect(UpdateManager.getIsQuittingForUpdate()).toBe(true);
       expect(UpdateManager.getAppReady()).toBe(false);
-      expect(JSON.parse(readFileSync(join(userData, 'update-completed.json'), 'utf8'))).toEqual({ previousVersion: '2.9.5' });
+      expect(JSON.parse(readFileSync(flagPath(), 'utf8'))).toEqual({ previousVersion: '2.9.5' });
       expect(service.quitAndInstall).toHaveBeenCalledWith(false, true);
     });
 
     it('still installs when the flag cannot be written', () => {
-      const { service, win, channels, logger } = start();
+      const { service, win, channels, logger } = downloaded();
       rmSync(userData, { recursive: true, force: true });
       channels.notice('install-update', win);
       expect(logger.lines('warn')).toEqual(['Could not write update flag file']);
       expect(service.quitAndInstall).toHaveBeenCalledOnce();
+    });
+
+    it('does nothing while no update has been downloaded', () => {
+      const { service, win, channels, logger } = start();
+      UpdateManager.setAppReady(true);
+      channels.notice('install-update', win);
+      expect(service.quitAndInstall).not.toHaveBeenCalled();
+      expect([UpdateManager.getIsQuittingForUpdate(), UpdateManager.getAppReady(), existsSync(flagPath())]).toEqual([false, true, false]);
+      expect(logger.lines('warn')).toEqual(['Install update ignored: no update has been downloaded']);
+    });
+
+    it.each([
+      ['throws', (service: FakeUpdateService) => service.quitAndInstall.mockImplementation(() => {
+        throw new Error('installer missing');
+      })],
+      ['reports an error afterwards', (service: FakeUpdateService) => service.quitAndInstall.mockImplementation(() => {
+        service.emit('error', new Error('signature mismatch'));
+      })],
+    ])('goes on as before when the install %s: flags reset, flag file deleted, the page told', (_name, fail) => {
+      const { service, win, channels } = downloaded();
+      fail(service);
+      channels.notice('install-update', win);
+      expect([UpdateManager.getIsQuittingForUpdate(), UpdateManager.getAppReady(), existsSync(flagPath())]).toEqual([false, true, false]);
+      expect(win.channels()).toContain('update_error');
     });
 
     it('ignores notices that do not come from the main window', () => {

@@ -2,7 +2,7 @@ import { IpcChannel, LifecycleNotice, type EnforcedUpdateInfo, type UpdateAvaila
 import { loggableAddress } from '../auth/deepLink';
 import { parseServiceAddress } from '../backendLink/serviceAddress';
 import type { HostLogger } from '../hostLogger';
-import { takeUpdateFlag, updateFlagPath, writeUpdateFlag } from './updateFlag';
+import { removeUpdateFlag, takeUpdateFlag, updateFlagPath, writeUpdateFlag } from './updateFlag';
 import type { NoticeChannels, NoticeWindow, UpdateApp, UpdateService } from './updateService';
 import { compareVersions, getReleaseType, getVersionParts, isVersionBelow, RELEASE_TYPE } from './versions';
 import { fetchVersionsManifest, readMinimumVersion, type FetchLike } from './versionsManifest';
@@ -43,6 +43,9 @@ export class UpdateManager {
   static isQuittingForUpdate = false;
   static appReady = false;
   static pendingCompletedUpdate: { newVersion: string; previousVersion: string | null } | null = null;
+  /** The version the service reported downloaded; only then is there something to install. */
+  static downloadedVersion: string | null = null;
+  private static readyBeforeInstall = false;
   private static environment: UpdateManagerEnvironment | null = null;
   private static enforcementTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -203,6 +206,8 @@ export class UpdateManager {
     UpdateManager.isQuittingForUpdate = false;
     UpdateManager.appReady = false;
     UpdateManager.pendingCompletedUpdate = null;
+    UpdateManager.downloadedVersion = null;
+    UpdateManager.readyBeforeInstall = false;
     UpdateManager.environment = null;
   }
 
@@ -231,6 +236,7 @@ export class UpdateManager {
       UpdateManager.notify(IpcChannel.UPDATE_AVAILABLE, available);
     });
     service.on('update-downloaded', (info) => {
+      UpdateManager.downloadedVersion = info?.version ?? null;
       UpdateManager.logger?.info('Update downloaded');
       UpdateManager.notify(IpcChannel.UPDATE_DOWNLOADED, info?.version);
     });
@@ -240,6 +246,7 @@ export class UpdateManager {
     });
     service.on('error', (error) => {
       UpdateManager.logger?.error('Error while updating', error);
+      if (UpdateManager.isQuittingForUpdate) UpdateManager.abandonInstall();
       UpdateManager.notify(IpcChannel.UPDATE_ERROR);
     });
     service.on('checking-for-update', () => {
@@ -271,6 +278,9 @@ export class UpdateManager {
         return;
       }
       if (!trusted(event)) return UpdateManager.logger?.warn('Ignored "install-update" from a sender other than the main window');
+      // Without a download the service has nothing to install and the application would not end.
+      if (!UpdateManager.downloadedVersion) return UpdateManager.logger?.warn('Install update ignored: no update has been downloaded');
+      UpdateManager.readyBeforeInstall = UpdateManager.appReady;
       UpdateManager.isQuittingForUpdate = true;
       UpdateManager.appReady = false;
       try {
@@ -278,7 +288,27 @@ export class UpdateManager {
       } catch (error) {
         UpdateManager.logger?.warn('Could not write update flag file', error);
       }
-      environment.updateService.quitAndInstall(false, true);
+      try {
+        environment.updateService.quitAndInstall(false, true);
+      } catch (error) {
+        UpdateManager.logger?.error('Error while updating', error);
+        UpdateManager.abandonInstall();
+        UpdateManager.notify(IpcChannel.UPDATE_ERROR);
+      }
     });
+  }
+
+  /**
+   * The install failed: the application goes on as before. Otherwise the next close would end it without
+   * asking the page, and the next start would report an update that never happened.
+   */
+  private static abandonInstall(): void {
+    UpdateManager.isQuittingForUpdate = false;
+    UpdateManager.appReady = UpdateManager.readyBeforeInstall;
+    try {
+      removeUpdateFlag(UpdateManager.getUpdateFlagPath());
+    } catch (error) {
+      UpdateManager.logger?.warn('Could not delete update flag file', error);
+    }
   }
 }

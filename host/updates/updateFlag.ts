@@ -11,6 +11,10 @@ export function writeUpdateFlag(path: string, previousVersion: string): void {
   writeFileSync(path, JSON.stringify({ previousVersion }), 'utf8');
 }
 
+export function removeUpdateFlag(path: string): void {
+  rmSync(path, { force: true });
+}
+
 export type UpdateFlagReading =
   | { kind: 'absent' }
   | { kind: 'found'; previousVersion: string | null }
