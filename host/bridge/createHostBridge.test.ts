@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createHostBridge, frontendUrlFromArgv, type BridgeTransport } from './createHostBridge';
+import type { HostBridge } from '@ambrel/contract';
+import { CLOSING_RECEIPT_CHANNEL, createBridgeCore, createHostBridge, frontendUrlFromArgv, type BridgeTransport } from './createHostBridge';
+import { crossWorld } from './crossWorld';
+import { installPageBridge } from './pageBridge';
 
 function fakeTransport() {
   const receivers = new Map<string, Set<(payload: unknown) => void>>();
@@ -122,8 +125,65 @@ describe('hostBridge', () => {
     expect(Object.isFrozen(bridge)).toBe(true);
   });
 
+  it.each([
+    ['no listener', () => undefined, []],
+    ['a listener on another channel', (bridge: HostBridge) => bridge.on('backend-ready', () => undefined), []],
+    ['a listener that returned', (bridge: HostBridge) => bridge.on('app-closing', () => undefined), [[CLOSING_RECEIPT_CHANNEL, undefined]]],
+  ])('tells the host that the page took "app-closing" (%s)', (_name, listen, receipts) => {
+    const { transport, emit, sent } = fakeTransport();
+    const bridge = createHostBridge(transport, environment);
+    listen(bridge);
+    emit('app-closing');
+    expect(sent).toEqual(receipts);
+  });
+
+  it('sends no receipt when the page\'s "app-closing" listener throws', () => {
+    const { transport, emit, sent } = fakeTransport();
+    createHostBridge(transport, environment).on('app-closing', () => {
+      throw new Error('the page broke');
+    });
+    expect(() => emit('app-closing')).toThrow('the page broke');
+    expect(sent).toEqual([]);
+  });
+
   it('reads FRONTEND_URL from its start argument', () => {
     expect(frontendUrlFromArgv(['chrome', '--ambrel-frontend-url=http://localhost:5173'])).toBe('http://localhost:5173');
     expect(frontendUrlFromArgv(['chrome', '--ambrel-frontend-url='])).toBeUndefined();
+  });
+});
+
+describe('hostBridge across the shell\'s context bridge', () => {
+  /** The page side over a core whose functions arrive new on every call, as through the real shell. */
+  const acrossWorlds = (transport: BridgeTransport, build = installPageBridge) =>
+    build(crossWorld(createBridgeCore(transport, environment)), null) as HostBridge;
+
+  it('leaves no listener behind after 1000 on/off pairs, nor after once listeners fired or were removed', () => {
+    const { transport, emit, count } = fakeTransport();
+    const bridge = acrossWorlds(transport);
+    let calls = 0;
+    for (let round = 0; round < 1000; round += 1) {
+      const listener = () => void (calls += 1);
+      bridge.on('backend-response', listener);
+      bridge.once('backend-response', listener);
+      if (round % 2 === 0) emit('backend-response', round);
+      bridge.off('backend-response', listener);
+    }
+    expect(count('backend-response')).toBe(0);
+    expect(calls).toBe(1000);
+  });
+
+  it('works from its source text alone, as the shell runs it in the page', () => {
+    const { transport, emit, count } = fakeTransport();
+    const fromSource = new Function(`return (${installPageBridge.toString()})`)() as typeof installPageBridge;
+    const bridge = acrossWorlds(transport, fromSource);
+    const calls: unknown[] = [];
+    const listener = (_event: unknown, payload: unknown) => void calls.push(payload);
+    bridge.on('update-progress', listener);
+    emit('update-progress', 40);
+    bridge.removeListener('update-progress', listener);
+    emit('update-progress', 80);
+    expect(calls).toEqual([40]);
+    expect(count('update-progress')).toBe(0);
+    expect(Object.isFrozen(bridge)).toBe(true);
   });
 });

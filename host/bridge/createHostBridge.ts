@@ -1,12 +1,5 @@
-import {
-  IpcChannel,
-  isBridgeChannel,
-  type BridgeChannel,
-  type BridgeEvent,
-  type BridgeListener,
-  type CrashReportResult,
-  type HostBridge,
-} from '@ambrel/contract';
+import { IpcChannel, isBridgeChannel, type BridgeChannel, type CrashReportResult } from '@ambrel/contract';
+import { installPageBridge } from './pageBridge';
 
 /** What the bridge needs of the channel facility: the shell's renderer IPC, or page bindings in the stand-in. */
 export interface BridgeTransport {
@@ -22,84 +15,92 @@ export interface BridgeEnvironment {
   getFilePath(file: File): string;
 }
 
+/**
+ * The one-way notice with which the bridge tells the host that the page took "app-closing": a page
+ * listener ran. Not a page channel: the page cannot send it.
+ */
+export const CLOSING_RECEIPT_CHANNEL = 'ambrel-bridge:app-closing-received';
+
+/**
+ * The bridge's side that talks to the shell. It crosses into the page's world, where functions arrive
+ * as new proxies on every call (the shell's context bridge keeps no identity), so it never relies on
+ * function identity: a receiver is registered under a number and removed by that number. The page's
+ * own side (`installPageBridge`) keeps the listeners, where the page's functions stay themselves.
+ */
+export interface BridgeCore {
+  assertChannel(channel: unknown): void;
+  listen(channel: BridgeChannel, receiver: (payload: unknown) => void): number;
+  unlisten(token: number): void;
+  send(channel: BridgeChannel, payload?: unknown): void;
+  invoke(channel: BridgeChannel, payload?: unknown): Promise<unknown>;
+  getOsUsername(): Promise<string>;
+  getOsInfo(): Promise<string | undefined>;
+  openLogFolder(): Promise<void>;
+  getLogPath(): Promise<string>;
+  getAppVersion(): Promise<string>;
+  sendStartupCrashReport(): Promise<CrashReportResult>;
+  closeAppAfterStartupFailure(): void;
+  getFilePath(file: File): string;
+  readonly env: { readonly FRONTEND_URL: string | undefined };
+  readonly os: string;
+}
+
 function assertChannel(channel: unknown): asserts channel is BridgeChannel {
   if (!isBridgeChannel(channel)) throw new Error(`Unknown channel: ${String(channel)}`);
 }
 
-/**
- * The `hostBridge` object. Only the contract's channels and the four lifecycle notices cross it;
- * listeners receive a frozen event holding the channel name, never the shell's own event.
- */
-export function createHostBridge(transport: BridgeTransport, environment: BridgeEnvironment): HostBridge {
-  // channel → listener → the removers of its registrations (one listener may be registered twice).
-  const registrations = new Map<string, Map<BridgeListener, Array<() => void>>>();
+/** Only the contract's channels and the four lifecycle notices cross it. */
+export function createBridgeCore(transport: BridgeTransport, environment: BridgeEnvironment): BridgeCore {
+  const removers = new Map<number, () => void>();
+  let lastToken = 0;
 
-  const register = (channel: BridgeChannel, listener: BridgeListener, once: boolean) => {
-    if (typeof listener !== 'function') throw new TypeError('A listener must be a function');
-    const event: BridgeEvent = Object.freeze({ channel });
-    let remove: () => void = () => undefined;
-    const forget = () => {
-      const byListener = registrations.get(channel);
-      const removers = byListener?.get(listener);
-      if (!byListener || !removers) return;
-      const index = removers.indexOf(remove);
-      if (index >= 0) removers.splice(index, 1);
-      if (removers.length === 0) byListener.delete(listener);
-    };
-    const unsubscribe = transport.subscribe(channel, (payload) => {
-      if (once) {
-        remove();
-      }
-      listener(event, payload);
-    });
-    remove = () => {
-      unsubscribe();
-      forget();
-    };
-    let byListener = registrations.get(channel);
-    if (!byListener) registrations.set(channel, (byListener = new Map()));
-    byListener.set(listener, [...(byListener.get(listener) ?? []), remove]);
-  };
-
-  const off = (channel: BridgeChannel, listener: BridgeListener) => {
+  const invoke = (channel: BridgeChannel, payload?: unknown) => {
     assertChannel(channel);
-    const removers = registrations.get(channel)?.get(listener);
-    for (const remove of [...(removers ?? [])]) remove();
+    return transport.invoke(channel, payload);
   };
 
-  const invoke = <T>(channel: BridgeChannel, payload?: unknown) => {
-    assertChannel(channel);
-    return transport.invoke(channel, payload) as Promise<T>;
-  };
-
-  const bridge: HostBridge = {
-    on(channel, listener) {
+  return Object.freeze({
+    assertChannel,
+    listen(channel: BridgeChannel, receiver: (payload: unknown) => void) {
       assertChannel(channel);
-      register(channel, listener, false);
+      if (typeof receiver !== 'function') throw new TypeError('A listener must be a function');
+      const token = ++lastToken;
+      removers.set(
+        token,
+        transport.subscribe(channel, (payload) => {
+          receiver(payload);
+          // Reached only when the page's listener returned: the page is alive and took the request.
+          if (channel === IpcChannel.APP_CLOSING) transport.send(CLOSING_RECEIPT_CHANNEL);
+        }),
+      );
+      return token;
     },
-    once(channel, listener) {
-      assertChannel(channel);
-      register(channel, listener, true);
+    unlisten(token: number) {
+      const remove = removers.get(token);
+      removers.delete(token);
+      remove?.();
     },
-    off,
-    removeListener: off,
-    send(channel, payload) {
+    send(channel: BridgeChannel, payload?: unknown) {
       assertChannel(channel);
       transport.send(channel, payload);
     },
     invoke,
-    getOsUsername: () => invoke<string>(IpcChannel.OS_USERNAME),
-    getOsInfo: () => invoke<string | undefined>(IpcChannel.OS_INFO),
-    openLogFolder: () => invoke<void>(IpcChannel.OPEN_LOG_FOLDER),
-    getLogPath: () => invoke<string>(IpcChannel.LOG_PATH),
-    getAppVersion: () => invoke<string>(IpcChannel.APP_VERSION),
-    sendStartupCrashReport: () => invoke<CrashReportResult>(IpcChannel.SEND_STARTUP_CRASH_REPORT),
+    getOsUsername: () => invoke(IpcChannel.OS_USERNAME) as Promise<string>,
+    getOsInfo: () => invoke(IpcChannel.OS_INFO) as Promise<string | undefined>,
+    openLogFolder: () => invoke(IpcChannel.OPEN_LOG_FOLDER) as Promise<void>,
+    getLogPath: () => invoke(IpcChannel.LOG_PATH) as Promise<string>,
+    getAppVersion: () => invoke(IpcChannel.APP_VERSION) as Promise<string>,
+    sendStartupCrashReport: () => invoke(IpcChannel.SEND_STARTUP_CRASH_REPORT) as Promise<CrashReportResult>,
     closeAppAfterStartupFailure: () => transport.send(IpcChannel.CLOSE_APP_AFTER_STARTUP_FAILURE),
-    getFilePath: (file) => environment.getFilePath(file),
+    getFilePath: (file: File) => environment.getFilePath(file),
     env: Object.freeze({ FRONTEND_URL: environment.frontendUrl }),
     os: environment.platform,
-  };
-  return Object.freeze(bridge);
+  });
+}
+
+/** The whole `hostBridge` over a transport, both sides in one world (tests and tools). */
+export function createHostBridge(transport: BridgeTransport, environment: BridgeEnvironment) {
+  return installPageBridge(createBridgeCore(transport, environment), null)!;
 }
 
 /** FRONTEND_URL from the start argument the host adds to the page process. */

@@ -1,7 +1,9 @@
 // The bridge as the stand-in's init script: runs in the page before its own scripts; channels cross
 // through page bindings the stand-in installed (__ambrelShellSend/Invoke) and its dispatch function.
 import { HOST_BRIDGE_GLOBAL } from '@ambrel/contract';
-import { createHostBridge, frontendUrlFromArgv } from './createHostBridge';
+import { createBridgeCore, frontendUrlFromArgv } from './createHostBridge';
+import { crossWorld } from './crossWorld';
+import { installPageBridge } from './pageBridge';
 import { RUNTIME_CONFIG_GLOBAL, runtimeConfigFromArgv } from './runtimeConfig';
 
 type Receiver = (payload: unknown) => void;
@@ -37,7 +39,7 @@ if (sendBinding && invokeBinding) {
     configurable: false,
     writable: false,
   });
-  const bridge = createHostBridge(
+  const core = createBridgeCore(
     {
       send: (channel, payload) => void sendBinding(channel, payload === undefined ? [] : [payload]).catch(() => undefined),
       invoke: (channel, payload) => invokeBinding(channel, payload === undefined ? [] : [payload]),
@@ -56,7 +58,8 @@ if (sendBinding && invokeBinding) {
       getFilePath: (file) => (typeof pathForFile === 'function' ? pathForFile(file) : ''),
     },
   );
-  Object.defineProperty(globalThis, HOST_BRIDGE_GLOBAL, { value: bridge, configurable: false, writable: false, enumerable: true });
+  // Here both sides share one world; crossing as through the shell's context bridge keeps the stand-in honest.
+  installPageBridge(crossWorld(core), HOST_BRIDGE_GLOBAL);
 }
 Object.defineProperty(globalThis, RUNTIME_CONFIG_GLOBAL, {
   value: runtimeConfigFromArgv(processInfo.argv),

@@ -1,10 +1,11 @@
 // The bridge as the shell's sandboxed preload script: `hostBridge` in the page's world.
 import { contextBridge, ipcRenderer, webUtils, type IpcRendererEvent } from 'electron';
 import { HOST_BRIDGE_GLOBAL } from '@ambrel/contract';
-import { createHostBridge, frontendUrlFromArgv } from './createHostBridge';
+import { createBridgeCore, frontendUrlFromArgv } from './createHostBridge';
+import { installPageBridge } from './pageBridge';
 import { RUNTIME_CONFIG_GLOBAL, runtimeConfigFromArgv } from './runtimeConfig';
 
-const bridge = createHostBridge(
+const core = createBridgeCore(
   {
     send: (channel, payload) => ipcRenderer.send(channel, payload),
     invoke: (channel, payload) => ipcRenderer.invoke(channel, payload),
@@ -21,5 +22,7 @@ const bridge = createHostBridge(
   },
 );
 
-contextBridge.exposeInMainWorld(HOST_BRIDGE_GLOBAL, bridge);
+// The listener registry must live in the page's world: functions crossing the context bridge arrive as
+// new proxies on every call, so a registry here could never find the listener `off` names.
+contextBridge.executeInMainWorld({ func: installPageBridge, args: [core, HOST_BRIDGE_GLOBAL] });
 contextBridge.exposeInMainWorld(RUNTIME_CONFIG_GLOBAL, runtimeConfigFromArgv(process.argv));
