@@ -90,7 +90,7 @@ export interface LaunchedApp {
   /** The folders of this launch, to hand to a later launchApp({ profile }). */
   profile: AppProfile;
   appUrl: string;
-  /** Ends the host (SIGINT, then SIGKILL after 5 s) and removes its folders unless told to keep them; resolves with its exit code. */
+  /** Ends the host (SIGINT, then SIGKILL after 8 s) and removes its folders unless told to keep them; resolves with its exit code. */
   close(options?: CloseOptions): Promise<number | null>;
   /** Resolves when the host ended by itself. */
   exited: Promise<number | null>;
@@ -200,7 +200,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     await browser?.close().catch(() => undefined);
     if (host.exitCode === null && host.signalCode === null) {
       host.kill('SIGINT');
-      const killer = setTimeout(() => host.kill('SIGKILL'), 5000);
+      // Past the stand-in's own cut of a quit the page holds up (6 s).
+      const killer = setTimeout(() => host.kill('SIGKILL'), 8000);
       await exited;
       clearTimeout(killer);
     }

@@ -39,5 +39,9 @@ describe('window and app-scheme safety in Chromium', () => {
     });
     await app.waitForLog('Blocked a navigation away from the application');
     expect(app.page.url()).toBe(before);
+    // A refused navigation must leave the app page in place, not be replaced a moment later by an error page.
+    await new Promise((done) => setTimeout(done, 500));
+    expect(app.page.url()).toBe(before);
+    expect(await app.page.evaluate(() => typeof (globalThis as PageGlobals).hostBridge)).toBe('object');
   });
 });

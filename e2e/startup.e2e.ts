@@ -45,6 +45,10 @@ describe('start-up on the real host', () => {
     app.host.kill('SIGINT');
     const dialog = app.page.getByRole('dialog');
     await dialog.waitFor();
+    // The page took the request, so the host waits for the user, past its wait for a page that does not.
+    await new Promise((done) => setTimeout(done, 3500));
+    expect(app.host.exitCode).toBeNull();
+    expect(app.logs.some((line) => line.includes('did not take "app-closing"'))).toBe(false);
     await dialog.getByRole('button').last().click();
     await expect(app.exited).resolves.not.toBeUndefined();
     await eventually(() => !isRunning(backend), 5000, 'the backend to end');

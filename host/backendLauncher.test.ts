@@ -16,10 +16,14 @@ class FakeChild extends EventEmitter implements ChildProcessLike {
   }
 }
 
-function launch(overrides: Partial<LauncherDeps> = {}) {
+function launch(overrides: Partial<LauncherDeps> = {}, refuse: (payload: unknown) => boolean = () => false) {
   const child = new FakeChild();
   const sent: Array<{ channel: string; payload: unknown }> = [];
-  const window = { isDestroyed: () => false, webContents: { send: (channel: string, payload?: unknown) => void sent.push({ channel, payload }) } };
+  const send = (channel: string, payload?: unknown) => {
+    if (refuse(payload)) throw new RangeError('Maximum call stack size exceeded');
+    sent.push({ channel, payload });
+  };
+  const window = { isDestroyed: () => false, webContents: { send } };
   const failures: string[] = [];
   let ended = 0;
   const forks: unknown[] = [];
@@ -62,6 +66,16 @@ describe('backend launcher', () => {
     child.emit('message', { hello: 'world' });
     child.emit('message', 'text');
     expect(sent).toEqual([]);
+  });
+
+  it('answers the page with an error when an answer cannot be passed on, and goes on relaying', () => {
+    const { child, sent } = launch({}, (payload) => (payload as { data?: unknown } | undefined)?.data === 'too deep');
+    child.emit('message', { id: 'a', event: 'GET_notifications', isError: false, data: 'too deep' });
+    child.emit('message', { id: 'b', event: 'GET_notifications', isError: false, data: [] });
+    expect(sent).toEqual([
+      { channel: 'backend-response', payload: { id: 'a', event: 'GET_notifications', isError: true, error: expect.objectContaining({ status: 500 }) } },
+      { channel: 'backend-response', payload: { id: 'b', event: 'GET_notifications', isError: false, data: [] } },
+    ]);
   });
 
   it.each([

@@ -11,6 +11,8 @@ import type { BackendHandle } from './backendHandle';
 import type { HostLogger } from './hostLogger';
 import { BACKEND_GONE, answerPageWithError } from './pageAnswers';
 
+const UNDELIVERABLE_ANSWER = { name: 'UndeliverableAnswer', message: 'The answer could not be passed to the page', status: 500 };
+
 /** How long the application waits for the backend after "quit-app" before it ends anyway. */
 export const QUIT_GRACE_MS = 3000;
 
@@ -111,7 +113,13 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
       deps.logger.warn('Dropped a backend message that is not a response');
       return;
     }
-    toPage(IpcChannel.BACKEND_RESPONSE, message);
+    try {
+      toPage(IpcChannel.BACKEND_RESPONSE, message);
+    } catch (error) {
+      // An answer the page's channel cannot carry (nested too deep, say): its wait ends with an error instead.
+      deps.logger.error('A backend answer could not be passed to the page', { id: message.id, event: message.event, error });
+      answerPageWithError(window, message, UNDELIVERABLE_ANSWER);
+    }
     if (message.event === BackendEvent.QUIT_APP && pendingQuitIds.has(message.id)) endAfterQuit();
   });
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import { BackendEvent, IpcChannel, isBackendEvent, isThemePreference, type BackendRequest } from '@ambrel/contract';
+import { CLOSING_RECEIPT_CHANNEL } from './bridge/createHostBridge';
 import type { HostDeps, HostState } from './lifecycle';
 import { LOG_FILE_NAME } from './environment';
 import { isHostOnlyEvent } from './hostOnlyEvents';
@@ -27,6 +28,8 @@ interface HandlerContext {
   isTrusted(event: IpcMainEvent | IpcMainInvokeEvent): boolean;
   /** Settles when start-up reached the step after which page messages are handled. */
   handlersOpen: Promise<void>;
+  /** The bridge reported that the page took "app-closing". */
+  closingReceived(): void;
 }
 
 /** The operating system's user name, else USER, else USERNAME, else the application's name. */
@@ -203,6 +206,8 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
     }
     state.pendingSize = { kind: 'applied' };
   });
+
+  onMessage(CLOSING_RECEIPT_CHANNEL, () => handlers.closingReceived());
 
   onMessage(IpcChannel.CLOSE_APP_AFTER_STARTUP_FAILURE, () => {
     if (deps.recorder.hasFailure()) quitApp();

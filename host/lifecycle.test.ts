@@ -3,6 +3,7 @@ import { EventEmitter } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { APP_CLOSING_REACTION_MS } from './closeRequests';
 import { closeLogsWithin, firstDeepLink } from './lifecycle';
 import { hostFixture } from './testing/hostFixture';
 
@@ -301,6 +302,33 @@ describe('closing and quitting', () => {
     if (outcome !== 'quits') expect(window.webContents.sentOn('app-closing')).toEqual([undefined]);
   });
 
+  it.each([
+    ['a quit request', (f: Fixture) => f.shell.app.quit()],
+    ['closing the window', (f: Fixture) => f.window().close()],
+  ])('after %s, ends the application when the page does not take "app-closing", and waits while it does', async (_name, request) => {
+    const hung = hostFixture({ isPackaged: true });
+    const healthy = hostFixture({ isPackaged: true });
+    for (const fixture of [hung, healthy]) {
+      await fixture.start();
+      await fixture.send('app-ready');
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      request(hung);
+      request(healthy);
+      healthy.window().webContents.receiveSend(healthy.window().webContents.mainFrame, 'ambrel-bridge:app-closing-received', []);
+      await vi.advanceTimersByTimeAsync(APP_CLOSING_REACTION_MS - 1);
+      expect(hung.shell.control.exitCode).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await hung.shell.control.exited).toBe(0);
+    expect(hung.logger.has('warn', /did not take "app-closing"/)).toBe(true);
+    expect(healthy.shell.control.exitCode).toBeNull();
+    expect(healthy.sent('app-closing')).toEqual([undefined]);
+  });
+
   it('lets a quit for an update proceed', async () => {
     const fixture = hostFixture({ isPackaged: true });
     await fixture.start();
@@ -349,6 +377,36 @@ describe('closing and quitting', () => {
     const began = Date.now();
     await expect(closeLogsWithin(closeLogs as () => Promise<void>, 40)).resolves.toBeUndefined();
     expect(Date.now() - began).toBeGreaterThanOrEqual(atLeastMs - 5);
+  });
+});
+
+describe('a page that cannot answer', () => {
+  const loads = (fixture: Fixture) => {
+    const spy = vi.spyOn(fixture.window(), 'loadURL');
+    return () => spy.mock.calls.map(([url]) => url);
+  };
+  const failLoad = (fixture: Fixture, code: number, isMainFrame = true) =>
+    fixture.window().webContents.emit('did-fail-load', {}, code, 'ERR', 'app://bundle/index.html', isMainFrame);
+
+  it('is loaded again from the start address when its process is gone or its load failed, but not for an aborted load', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    const loaded = loads(fixture);
+    fixture.window().webContents.emit('render-process-gone', {}, { reason: 'crashed' });
+    failLoad(fixture, -3);
+    failLoad(fixture, -105, false);
+    failLoad(fixture, -105);
+    expect(loaded()).toEqual(['app://bundle/index.html', 'app://bundle/index.html']);
+    expect(fixture.logger.has('error', /page process ended \(crashed\)/)).toBe(true);
+  });
+
+  it('is loaded again at most three times a minute, so a page that keeps failing does not loop', async () => {
+    const fixture = hostFixture();
+    await fixture.start();
+    const loaded = loads(fixture);
+    for (let attempt = 0; attempt < 5; attempt += 1) fixture.window().webContents.emit('render-process-gone', {}, { reason: 'oom' });
+    expect(loaded()).toHaveLength(3);
+    expect(fixture.logger.has('error', /not loading it again/)).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@ import type { DesktopConfig } from './desktopConfig';
 import { DEV_SERVER_VARIABLE, envFilePath, prepareHostEnvironment, LOG_FILE_NAME, type HostFolders } from './environment';
 import type { HostLogger } from './hostLogger';
 import type { KeyValueStore } from './keyValueStore';
+import { createCloseRequests, type CloseRequests } from './closeRequests';
 import { createMainWindow } from './mainWindow';
 import { buildApplicationMenu } from './menu.utils';
 import { isAppOrigin, isTrustedSender, toSystemBrowserUrl } from './navigationSafety';
@@ -146,6 +147,7 @@ export function createHost(deps: HostDeps) {
       finished = done;
     });
     state.logger.debug('Closing the app');
+    closeRequests?.stop();
     const window = state.mainWindow;
     state.mainWindow = null;
     if (window && !window.isDestroyed()) window.destroy();
@@ -179,9 +181,20 @@ export function createHost(deps: HostDeps) {
     }
   }
 
-  const sendToPage = (channel: string) => {
-    const window = state.mainWindow;
-    if (window && !window.isDestroyed()) window.webContents.send(channel);
+  let closeRequests: CloseRequests | null = null;
+  /** "app-closing" to the page, which asks the user; a page that does not take it no longer holds the application. */
+  const askPageToClose = () => {
+    closeRequests ??= createCloseRequests({
+      send: () => {
+        const window = state.mainWindow;
+        if (!window || window.isDestroyed()) return false;
+        window.webContents.send(IpcChannel.APP_CLOSING);
+        return true;
+      },
+      endWithoutPage: () => void quitApp(),
+      logger: state.logger,
+    });
+    closeRequests.ask();
   };
 
   function handleDeepLink(url: string): void {
@@ -214,7 +227,7 @@ export function createHost(deps: HostDeps) {
       if (platform === 'darwin') return;
       if (!isPackaged || !services.updateManager.getAppReady()) return quitApp();
       if (services.updateManager.getIsQuittingForUpdate()) return;
-      sendToPage(IpcChannel.APP_CLOSING);
+      askPageToClose();
     });
     app.on('before-quit', (event) => {
       if (!isPackaged || !services.updateManager.getAppReady()) return quitApp();
@@ -222,7 +235,7 @@ export function createHost(deps: HostDeps) {
       event.preventDefault();
       const window = state.mainWindow;
       if (window && !window.isDestroyed() && !window.isVisible()) window.show();
-      sendToPage(IpcChannel.APP_CLOSING);
+      askPageToClose();
     });
     app.on('activate', () => {
       const window = state.mainWindow;
@@ -331,7 +344,7 @@ export function createHost(deps: HostDeps) {
 
     // Registered before the page exists but held until start-up has reached its last step, so that
     // no early message of the page is lost while the packaged preparation is awaited.
-    registerChannelHandlers({ deps, state, context, quitApp, isTrusted: trusted, handlersOpen });
+    registerChannelHandlers({ deps, state, context, quitApp, isTrusted: trusted, handlersOpen, closingReceived: () => closeRequests?.received() });
 
     const { window, savedState } = createMainWindow({
       shell,
@@ -346,6 +359,7 @@ export function createHost(deps: HostDeps) {
       appUrl: env.APP_URL,
       logger: state.logger,
       mayClose: () => services.updateManager.getIsQuittingForUpdate() || deps.recorder.hasFailure(),
+      requestClose: askPageToClose,
       onClosed: () => quitApp(),
     });
     state.mainWindow = window;

@@ -6,6 +6,7 @@ import { APP_URL_ARGUMENT } from './bridge/runtimeConfig';
 import { logBrowserConsole } from './browserConsoleLogger';
 import type { HostLogger } from './hostLogger';
 import type { KeyValueStore } from './keyValueStore';
+import { recoverPage } from './pageRecovery';
 import type { ShellModules } from './shellModules';
 import { getThemePreference, themeColours, titleBarOverlay } from './theme.utils';
 import { loadWindowState, trackWindowState, type WindowState } from './windowState.utils';
@@ -32,6 +33,8 @@ export interface MainWindowDeps {
   logger: HostLogger;
   /** While an update is being installed, or a start-up failure is recorded, the window may close. */
   mayClose(): boolean;
+  /** Closing is turned into a request to the page ("app-closing"), which asks the user first. */
+  requestClose(): void;
   /** The window has closed for good: the quit routine. */
   onClosed(): void;
 }
@@ -98,7 +101,7 @@ export function createMainWindow(deps: MainWindowDeps): CreatedMainWindow {
     if (deps.platform === 'darwin') {
       window.hide();
     } else if (!window.isDestroyed()) {
-      window.webContents.send(IpcChannel.APP_CLOSING);
+      deps.requestClose();
     }
   });
   window.on('closed', () => deps.onClosed());
@@ -118,7 +121,9 @@ export function createMainWindow(deps: MainWindowDeps): CreatedMainWindow {
     if (showFallback) clearTimeout(showFallback);
   });
 
-  void window.loadURL(deps.devServerUrl ?? APP_START_URL).catch((error: unknown) => deps.logger.error('The page could not be loaded', error));
+  const startUrl = deps.devServerUrl ?? APP_START_URL;
+  recoverPage(window, startUrl, deps.logger);
+  void window.loadURL(startUrl).catch((error: unknown) => deps.logger.error('The page could not be loaded', error));
 
   if (!deps.isPackaged && !deps.isTest) window.webContents.openDevTools({ mode: 'detach' });
 

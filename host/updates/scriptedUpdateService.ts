@@ -74,7 +74,11 @@ export function createScriptedUpdateService(script: UpdateScript, report: Script
     autoInstallOnAppQuit: true,
     autoRunAppAfterInstall: true,
     on: (event: string, listener: (...args: never[]) => void) => events.on(event, listener as (...args: unknown[]) => void),
-    setFeedURL: (options: { url: string; channel: string }) => report(`setFeedURL ${loggableAddress(options.url)} ${options.channel}`),
+    setFeedURL: (options: { url: string; channel: string }) => {
+      // As the platform's updater: an address that is not absolute throws (a TypeError of the URL parser).
+      new URL(options.url);
+      report(`setFeedURL ${loggableAddress(options.url)} ${options.channel}`);
+    },
     async checkForUpdates() {
       report('checkForUpdates');
       await pause(script.delayMs);

@@ -82,5 +82,17 @@ if (parentPort || process.send) server.unref();
 else server.on('listening', () => log(`serving ${pageDir ? `the page of ${pageDir} and ` : ''}api/ on ${appUrl}`));
 
 log(`pid ${process.pid}, scenario "${scenarioName}"`);
-if (behaviour.readyDelayMs !== null) setTimeout(() => post({ event: 'backend-ready' }), behaviour.readyDelayMs);
+if (behaviour.readyDelayMs !== null) {
+  setTimeout(() => {
+    post({ event: 'backend-ready' });
+    if (behaviour.nestedAnswerDepth !== null) post(nestedAnswer(behaviour.nestedAnswerDepth));
+  }, behaviour.readyDelayMs);
+}
 if (behaviour.exitAfterMs !== null) setTimeout(() => process.exit(1), behaviour.exitAfterMs);
+
+/** An answer nobody asked for, its data nested `depth` levels deep. */
+function nestedAnswer(depth: number) {
+  let data: unknown = { leaf: true };
+  for (let level = 0; level < depth; level += 1) data = { data };
+  return { id: 'nested-answer', event: 'GET_notifications', isError: false, error: null, data };
+}

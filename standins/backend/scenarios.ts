@@ -26,6 +26,8 @@ export interface Behaviour {
   loggedEvents: Set<string>;
   /** Speed of the double's clock: scripted runs go this many times faster than real time. */
   clockSpeed: number;
+  /** Once ready, post one answer whose data is nested this many levels deep (to test the host's channel); null: none. */
+  nestedAnswerDepth: number | null;
 }
 
 export interface Scenario {
@@ -169,12 +171,14 @@ export function resolveBehaviour(scenario: Scenario, env: NodeJS.ProcessEnv): Be
     exitAfterMs: null,
     loggedEvents: new Set(),
     clockSpeed: 1,
+    nestedAnswerDepth: null,
     ...scenario.behaviour,
   };
   const readyDelay = number(env.AMBREL_DOUBLE_READY_DELAY_MS);
   const answerDelay = number(env.AMBREL_DOUBLE_DELAY_MS);
   const exitAfter = number(env.AMBREL_DOUBLE_EXIT_AFTER_MS);
   const clockSpeed = number(env.AMBREL_DOUBLE_CLOCK_SPEED);
+  const nestedDepth = number(env.AMBREL_DOUBLE_NESTED_ANSWER_DEPTH);
   return {
     readyDelayMs: readyDelay ?? base.readyDelayMs,
     answerDelayMs: answerDelay ?? base.answerDelayMs,
@@ -184,5 +188,6 @@ export function resolveBehaviour(scenario: Scenario, env: NodeJS.ProcessEnv): Be
     exitAfterMs: exitAfter ?? base.exitAfterMs,
     loggedEvents: new Set([...base.loggedEvents, ...list(env.AMBREL_DOUBLE_LOG_EVENTS)]),
     clockSpeed: clockSpeed !== undefined && clockSpeed > 0 ? clockSpeed : base.clockSpeed,
+    nestedAnswerDepth: nestedDepth ?? base.nestedAnswerDepth,
   };
 }

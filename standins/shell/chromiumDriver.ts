@@ -95,6 +95,7 @@ export class ChromiumDriver implements WindowDriver {
     let closing = false;
     let expectedUrl: string | null = null;
     void pageReady.then((page) => {
+      page.on('crash', () => window.webContents.emit('render-process-gone', {}, { reason: 'crashed', exitCode: 0 }));
       page.on('close', () => {
         this.windowsByPage.delete(page);
         if (!closing) window.pageGone();
@@ -105,14 +106,21 @@ export class ChromiumDriver implements WindowDriver {
         const sameDocument = stripHash(target) === stripHash(page.url()) || stripHash(target) === stripHash(expectedUrl ?? '');
         if (sameDocument || window.webContents.requestNavigation(this.options.toReportedUrl(target))) return route.continue();
         this.options.log(`navigation refused: ${target}`);
-        return route.abort('blockedbyclient');
+        // As a navigation the shell's will-navigate prevented: it never starts, so the app page stays. (A
+        // navigation failing with any other error would commit Chromium's error page in its place.)
+        return route.abort('aborted');
       });
     });
     return {
       load: async (url) => {
         const page = await pageReady;
         expectedUrl = url;
-        await page.goto(url, { waitUntil: 'domcontentloaded' }).catch((error: unknown) => this.options.log(`load failed: ${String(error)}`));
+        await page.goto(url, { waitUntil: 'domcontentloaded' }).catch((error: unknown) => {
+          this.options.log(`load failed: ${String(error)}`);
+          // The shell reports a failed main-frame load; an aborted one (a newer load) it does not.
+          const code = /net::(ERR_[A-Z_]+)/.exec(String(error))?.[1];
+          if (code !== 'ERR_ABORTED' && !page.isClosed()) window.webContents.emit('did-fail-load', {}, -2, code ?? 'ERR_FAILED', url, true);
+        });
       },
       dispatch: async (channel, args) => {
         const page = await pageReady;

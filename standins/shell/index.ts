@@ -30,10 +30,12 @@ const standin = createShell({
 });
 
 if (mode !== 'none') {
-  // Ctrl-C and termination take the shell's quit path; a stuck quit is cut short.
+  // Ctrl-C and termination take the shell's quit path; a stuck quit is cut short. The real shell has no
+  // such cut: it comes well after the host's own wait for a page that does not answer "app-closing", so
+  // the host's behaviour is what a run here shows.
   const stop = (code: number) => {
     standin.app.quit();
-    setTimeout(() => standin.app.exit(code), 2500).unref();
+    setTimeout(() => standin.app.exit(code), 6000).unref();
   };
   process.once('SIGINT', () => stop(130));
   process.once('SIGTERM', () => stop(143));
