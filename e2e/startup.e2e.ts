@@ -20,7 +20,8 @@ describe('start-up on the real host', () => {
     await app.page.waitForSelector(SPLASH, { state: 'detached' });
     expect(await hashOf(app)).toBe('#/createConnection');
     // The window may attach after the first splash is gone; a fresh page start shows it for sure.
-    await app.page.goto(app.page.url().replace(/#.*$/, ''));
+    // Waiting for the load event may miss a short splash on a busy machine: watch from the new document's commit.
+    await app.page.goto(app.page.url().replace(/#.*$/, ''), { waitUntil: 'commit' });
     await app.page.waitForSelector(SPLASH);
     await app.page.waitForSelector(SPLASH, { state: 'detached', timeout: 15_000 });
     expect(await hashOf(app)).toBe('#/createConnection');
@@ -31,7 +32,7 @@ describe('start-up on the real host', () => {
     await app.page.waitForSelector(SPLASH, { state: 'detached' });
     expect(await hashOf(app)).toBe('#/app/dashboard');
 
-    await app.page.reload();
+    await app.page.reload({ waitUntil: 'commit' });
     await app.page.waitForSelector(SPLASH);
     await eventually(async () => (await app!.page.$(SPLASH)) === null, 15_000, 'the splash to go after the reload');
     expect(await hashOf(app)).toBe('#/app/dashboard');
