@@ -1,4 +1,4 @@
-import { IpcChannel, isBridgeChannel, type BridgeChannel, type CrashReportResult } from '@ambrel/contract';
+import { IpcChannel, isBridgeChannel, type BridgeChannel, type CrashReportResult, type HostBridge } from '@ambrel/contract';
 import { installPageBridge } from './pageBridge';
 
 /** What the bridge needs of the channel facility: the shell's renderer IPC, or page bindings in the stand-in. */
@@ -27,23 +27,11 @@ export const CLOSING_RECEIPT_CHANNEL = 'ambrel-bridge:app-closing-received';
  * function identity: a receiver is registered under a number and removed by that number. The page's
  * own side (`installPageBridge`) keeps the listeners, where the page's functions stay themselves.
  */
-export interface BridgeCore {
+export type BridgeCore = Omit<HostBridge, 'on' | 'once' | 'off' | 'removeListener'> & {
   assertChannel(channel: unknown): void;
   listen(channel: BridgeChannel, receiver: (payload: unknown) => void): number;
   unlisten(token: number): void;
-  send(channel: BridgeChannel, payload?: unknown): void;
-  invoke(channel: BridgeChannel, payload?: unknown): Promise<unknown>;
-  getOsUsername(): Promise<string>;
-  getOsInfo(): Promise<string | undefined>;
-  openLogFolder(): Promise<void>;
-  getLogPath(): Promise<string>;
-  getAppVersion(): Promise<string>;
-  sendStartupCrashReport(): Promise<CrashReportResult>;
-  closeAppAfterStartupFailure(): void;
-  getFilePath(file: File): string;
-  readonly env: { readonly FRONTEND_URL: string | undefined };
-  readonly os: string;
-}
+};
 
 function assertChannel(channel: unknown): asserts channel is BridgeChannel {
   if (!isBridgeChannel(channel)) throw new Error(`Unknown channel: ${String(channel)}`);
@@ -54,12 +42,12 @@ export function createBridgeCore(transport: BridgeTransport, environment: Bridge
   const removers = new Map<number, () => void>();
   let lastToken = 0;
 
-  const invoke = (channel: BridgeChannel, payload?: unknown) => {
+  const invoke = <T>(channel: BridgeChannel, payload?: unknown) => {
     assertChannel(channel);
-    return transport.invoke(channel, payload);
+    return transport.invoke(channel, payload) as Promise<T>;
   };
 
-  return Object.freeze({
+  return Object.freeze<BridgeCore>({
     assertChannel,
     listen(channel: BridgeChannel, receiver: (payload: unknown) => void) {
       assertChannel(channel);
@@ -85,12 +73,12 @@ export function createBridgeCore(transport: BridgeTransport, environment: Bridge
       transport.send(channel, payload);
     },
     invoke,
-    getOsUsername: () => invoke(IpcChannel.OS_USERNAME) as Promise<string>,
-    getOsInfo: () => invoke(IpcChannel.OS_INFO) as Promise<string | undefined>,
-    openLogFolder: () => invoke(IpcChannel.OPEN_LOG_FOLDER) as Promise<void>,
-    getLogPath: () => invoke(IpcChannel.LOG_PATH) as Promise<string>,
-    getAppVersion: () => invoke(IpcChannel.APP_VERSION) as Promise<string>,
-    sendStartupCrashReport: () => invoke(IpcChannel.SEND_STARTUP_CRASH_REPORT) as Promise<CrashReportResult>,
+    getOsUsername: () => invoke<string>(IpcChannel.OS_USERNAME),
+    getOsInfo: () => invoke<string | undefined>(IpcChannel.OS_INFO),
+    openLogFolder: () => invoke<void>(IpcChannel.OPEN_LOG_FOLDER),
+    getLogPath: () => invoke<string>(IpcChannel.LOG_PATH),
+    getAppVersion: () => invoke<string>(IpcChannel.APP_VERSION),
+    sendStartupCrashReport: () => invoke<CrashReportResult>(IpcChannel.SEND_STARTUP_CRASH_REPORT),
     closeAppAfterStartupFailure: () => transport.send(IpcChannel.CLOSE_APP_AFTER_STARTUP_FAILURE),
     getFilePath: (file: File) => environment.getFilePath(file),
     env: Object.freeze({ FRONTEND_URL: environment.frontendUrl }),

@@ -49,7 +49,7 @@ export function installPageBridge(core: BridgeCore, globalName: string | null): 
     off,
     removeListener: off,
     send: (channel: BridgeChannel, payload?: unknown) => core.send(channel, payload),
-    invoke: <T>(channel: BridgeChannel, payload?: unknown) => core.invoke(channel, payload) as Promise<T>,
+    invoke: <T>(channel: BridgeChannel, payload?: unknown) => core.invoke<T>(channel, payload),
     getOsUsername: () => core.getOsUsername(),
     getOsInfo: () => core.getOsInfo(),
     openLogFolder: () => core.openLogFolder(),
