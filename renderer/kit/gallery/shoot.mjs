@@ -3,6 +3,7 @@
 // Usage: node renderer/kit/gallery/shoot.mjs [baseUrl] [outDir]   (a vite dev server must be serving renderer/)
 import { launchHeadlessChromium } from '../../../scripts/headlessChromium.mjs';
 import { mkdirSync } from 'node:fs';
+import { shootPickers } from './shootPickers.mjs';
 
 const base = process.argv[2] ?? 'http://localhost:5199';
 const out = process.argv[3] ?? 'screenshots/kit';
@@ -80,6 +81,9 @@ for (const theme of ['light', 'dark']) {
   await contrast({ dialogs: ['[data-modal-panel]'] });
   const focused = await page.evaluate(() => document.activeElement?.id);
   if (focused !== 'team-name') failures.push(`${theme} dialog focus: ${focused}`);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await shootPickers(page, theme, out, failures);
   await page.close();
 }
 

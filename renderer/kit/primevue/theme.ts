@@ -50,12 +50,21 @@ const scheme = {
   },
 };
 
+// Component tokens that differ from what the semantic roles above give them.
+const components = {
+  tooltip: {
+    root: { maxWidth: '20rem', gutter: '0.375rem', shadow: 'var(--kit-shadow-popover)', padding: '0.375rem 0.625rem', borderRadius: 'var(--radius-sm)' },
+    colorScheme: { light: { root: { background: role('inverse'), color: role('fg-inverse') } }, dark: { root: { background: role('inverse'), color: role('fg-inverse') } } },
+  },
+};
+
 /** PrimeVue's look mapped onto the theme roles. */
 export const kitPrimeVuePreset = definePreset(Aura, {
   semantic: {
     focusRing: { width: '2px', style: 'solid', color: role('border-focus'), offset: '1px', shadow: 'none' },
     colorScheme: { light: scheme, dark: scheme },
   },
+  components,
 });
 
 /**

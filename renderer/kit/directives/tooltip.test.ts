@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { tooltipPlacement, vTooltip, type TooltipValue } from './tooltip';
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+});
+
+const settle = async () => {
+  await nextTick();
+  await new Promise((resolve) => setTimeout(resolve, 5));
+};
+const tooltip = () => document.querySelector<HTMLElement>('[role="tooltip"]');
+
+function mountButton(value: TooltipValue, modifiers: Record<string, boolean> = {}) {
+  const text = ref<TooltipValue>(value);
+  wrapper = mount(
+    defineComponent(() => () => withDirectives(h('button', { type: 'button', 'aria-describedby': 'own-hint' }, 'Help'), [[vTooltip, text.value, undefined, modifiers]])),
+    { attachTo: document.body },
+  );
+  return { button: wrapper.get('button').element as HTMLButtonElement, text };
+}
+
+describe('tooltip directive', () => {
+  it.each([
+    ['the pointer entering', (el: HTMLElement) => el.dispatchEvent(new MouseEvent('mouseenter'))],
+    ['keyboard focus', (el: HTMLElement) => el.focus()],
+  ])('shows its text on %s and names it as the description', async (_how, open) => {
+    const { button } = mountButton('Only <b>text</b>', { top: true });
+    open(button);
+    await settle();
+    const shown = tooltip()!;
+    expect(shown.textContent).toBe('Only <b>text</b>');
+    expect(shown.querySelector('b')).toBeNull();
+    expect(shown.getAttribute('data-p-position')).toBe('top');
+    expect(button.getAttribute('aria-describedby')!.split(' ')).toEqual(['own-hint', shown.id]);
+  });
+
+  it.each([
+    ['blur', (el: HTMLElement) => el.blur()],
+    ['Escape', (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { code: 'Escape', key: 'Escape' }))],
+    ['a click', (el: HTMLElement) => el.click()],
+  ])('hides on %s', async (_how, close) => {
+    const { button } = mountButton('Help text');
+    button.focus();
+    await settle();
+    expect(tooltip()).not.toBeNull();
+    close(button);
+    await settle();
+    expect(tooltip()).toBeNull();
+  });
+
+  it('shows nothing for an empty text or when disabled, and follows a text that arrives later', async () => {
+    const { button, text } = mountButton('  ');
+    button.focus();
+    await settle();
+    expect(tooltip()).toBeNull();
+    expect(button.getAttribute('aria-describedby')).toBe('own-hint');
+    button.blur();
+
+    text.value = { text: 'Now there is one', disabled: true };
+    await settle();
+    button.focus();
+    await settle();
+    expect(tooltip()).toBeNull();
+    button.blur();
+
+    text.value = 'Now there is one';
+    await settle();
+    button.focus();
+    await settle();
+    expect(tooltip()?.textContent).toBe('Now there is one');
+  });
+
+  it('takes its tooltip and listeners away with the element', async () => {
+    const { button } = mountButton('Help text');
+    button.focus();
+    await settle();
+    wrapper!.unmount();
+    wrapper = undefined;
+    expect(tooltip()).toBeNull();
+  });
+
+  it.each([
+    [{ top: true }, 'top'],
+    [{ right: true }, 'right'],
+    [{ left: true }, 'left'],
+    [{}, 'bottom'],
+  ])('placement of %o is %s', (modifiers, placement) => {
+    expect(tooltipPlacement(modifiers)).toBe(placement);
+  });
+});
