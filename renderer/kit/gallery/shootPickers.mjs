@@ -40,6 +40,48 @@ export async function shootPickers(page, theme, out, failures) {
   await page.mouse.move(0, 0);
   await page.keyboard.press('Escape');
 
+  // List box by keyboard: open on the chosen option, move down, choose.
+  await page.locator('#listbox').scrollIntoViewIfNeeded();
+  await page.focus('#listbox');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(250);
+  const active = await page.evaluate(() => document.activeElement?.textContent?.trim());
+  if (active !== 'Every 5 minutes') fail(`list box opened on ${active}`);
+  await page.keyboard.press('ArrowDown');
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: `${out}/listbox-${theme}.png`, clip: await clipAround(page, '#listbox', 900, 330, 60) });
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(200);
+  const picked = (await page.locator('#listbox').textContent()).trim();
+  if (picked !== 'Every 15 minutes') fail(`list box chose ${picked}`);
+
+  // Pick list by keyboard: from the breadcrumb into the available list, mark the first field, move it over.
+  await page.evaluate(() => {
+    document.querySelector('#breadcrumb').scrollIntoView({ block: 'start' });
+    window.scrollBy(0, -60);
+  });
+  await page.focus('#breadcrumb button[aria-current="location"]');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(200);
+  const chosenFields = await page.evaluate(() => [...document.querySelectorAll('#picklist [role="listbox"][aria-label="Selected fields"] [role="option"]')].map((el) => el.textContent.trim()));
+  if (chosenFields.length !== 3 || !chosenFields[2].startsWith('Account Name')) fail(`pick list moved ${chosenFields.join('|')}`);
+  await page.screenshot({ path: `${out}/picklist-${theme}.png`, clip: await clipAround(page, '#breadcrumb', 1180, 380, 30) });
+
+  // Toasts of a group, shown from the page and cleared together.
+  await page.click('#toast-download');
+  await page.click('#toast-notice');
+  await page.waitForTimeout(400);
+  const toasts = await page.locator('[role="alert"]').count();
+  if (toasts !== 2) fail(`toast group shows ${toasts} toasts`);
+  const viewport = page.viewportSize();
+  await page.screenshot({ path: `${out}/toasts-${theme}.png`, clip: { x: viewport.width - 420, y: viewport.height - 300, width: 420, height: 300 } });
+  await page.click('#toast-clear');
+  await page.waitForTimeout(400);
+  if ((await page.locator('[role="alert"]').count()) !== 0) fail('toast group not cleared');
+
   // Select with a search box, by keyboard: open, type, move, and leave the list open for the shot.
   await page.evaluate(() => {
     document.querySelector('#search-select').scrollIntoView({ block: 'start' });
@@ -53,7 +95,7 @@ export async function shootPickers(page, theme, out, failures) {
   await page.keyboard.type('acc');
   await page.keyboard.press('ArrowDown');
   await page.waitForTimeout(200);
-  const shown = await page.evaluate(() => [...document.querySelectorAll('#pickers [role="option"]')].map((el) => el.textContent.trim()));
+  const shown = await page.evaluate(() => [...document.querySelectorAll('#pickers [data-pc-name="select"] [role="option"]')].map((el) => el.textContent.trim()));
   if (shown.join('|') !== 'Account|Account Contact Role') fail(`select search shows ${shown.join('|')}`);
   await page.screenshot({ path: `${out}/select-${theme}.png`, clip: await clipAround(page, '#search-select', 1000, 420, 60) });
   await page.keyboard.press('Enter');

@@ -1,5 +1,6 @@
 import { definePreset } from '@primeuix/themes';
 import Aura from '@primeuix/themes/aura';
+import { PICK_LIST_EMPTY_MESSAGE } from '../furniture/passThrough';
 
 const role = (name: string) => `var(--color-${name})`;
 
@@ -72,6 +73,8 @@ export const kitPrimeVuePreset = definePreset(Aura, {
  * utilities, so the kit's pass-through classes win over them; dark follows the page's attribute.
  */
 export const primeVueOptions = {
+  // The lists of the pick list take their empty text from here (the pick list hands them no text of its own).
+  locale: { emptyMessage: PICK_LIST_EMPTY_MESSAGE },
   theme: {
     preset: kitPrimeVuePreset,
     options: {

@@ -1,0 +1,2 @@
+export { default as ListBox } from './ListBox.vue';
+export type { ListBoxOption } from './listBoxOption';

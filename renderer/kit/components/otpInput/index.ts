@@ -1,0 +1,1 @@
+export { default as OtpInput } from './OtpInput.vue';

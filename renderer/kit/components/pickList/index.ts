@@ -1,0 +1,1 @@
+export { default as PickList } from './PickList.vue';
