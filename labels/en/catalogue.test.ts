@@ -41,7 +41,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   licenses: 8,
   installer: 59,
   installerHistory: 19,
-  connection: 66,
+  connection: 68,
   adminPage: 3,
   admin: 16,
   teamMemberDetail: 6,
@@ -58,8 +58,8 @@ describe('catalogue shape', () => {
     expect(all.filter(([key]) => key.startsWith(`${namespace}.`))).toHaveLength(size);
   });
 
-  it('holds 881 texts in the core namespaces, which come first in catalogue order', () => {
-    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(881);
+  it('holds 883 texts in the core namespaces, which come first in catalogue order', () => {
+    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(883);
     expect(NAMESPACES.slice(0, 25)).toEqual(Object.keys(NAMESPACE_SIZES));
   });
 

@@ -40,7 +40,9 @@ export const connection = {
       microsoft: {
         header: 'Dynamics 365',
         body: 'Connect with a Dynamics 365 environment.',
+        cloudLabel: 'Dynamics cloud',
       },
+      waitingForBrowser: 'Complete the sign-in in your browser. Cancel to stop waiting and choose again.',
       azure: {
         header: 'Microsoft Azure',
         body: 'Connect an Azure subscription to host your jobs in your own cloud.',

@@ -58,7 +58,9 @@ describe('connections placeholders', () => {
   });
 
   it('the create dialog opens by itself, redirects users without the role, and emits close once closed', async () => {
-    useAppStore().userRoles = [];
+    const store = useAppStore();
+    store.currentUser = { id: 'u1', roles: { t1: ['SX User'] } } as never;
+    store.userRoles = ['SX User'];
     const dialog = mountWith(CreateConnectionModal);
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('app.dashboard');

@@ -1,0 +1,108 @@
+import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue';
+import { v4 as uuidv4 } from 'uuid';
+import { PLATFORM, type Platform } from '@/frame/features';
+import { apiClient, getCurrentTeamId } from '@/frame/api';
+import { getAppConfig, useBackendTransport } from '@/frame/transport';
+import { createDesktopSignInRoad } from './desktopSignInRoad';
+import type { ConnectionOAuthCallbacks, ConnectionOAuthParams, SignInOutcome, SignInRoad, SignInRun } from './signInTypes';
+
+/** The popup road's start address: the API base, "api/connections/oauth/init?" and the form-encoded values in their order. */
+export function buildAuthUrl(apiUrl: string, teamId: string | null | undefined, params: ConnectionOAuthParams): string {
+  const query = new URLSearchParams();
+  query.append('teamId', teamId ?? '');
+  query.append('loginDomain', params.loginDomain);
+  if (params.dynamicsGlobalDisco) query.append('dynamicsGlobalDisco', params.dynamicsGlobalDisco);
+  if (params.connectionId) query.append('connectionId', params.connectionId);
+  if (params.credentials) {
+    query.append('clientId', params.credentials.clientId);
+    if (params.credentials.clientSecret) query.append('clientSecret', params.credentials.clientSecret);
+  }
+  return `${apiUrl}api/connections/oauth/init?${query}`;
+}
+
+function defaultDesktopRoad(): SignInRoad {
+  return createDesktopSignInRoad({
+    getConnectionUrl: apiClient.getConnectionUrl,
+    send: (channel, payload) => {
+      const bridge = typeof window === 'undefined' ? undefined : window.hostBridge;
+      if (!bridge) throw new Error('Host bridge unavailable');
+      bridge.send(channel, payload);
+    },
+    waitForEvent: (event, id, useTimeout, signal) => useBackendTransport().waitForEvent(event as never, id, useTimeout, signal),
+    newId: uuidv4,
+  });
+}
+
+export interface ConnectionOAuthOptions {
+  platform?: Platform;
+  /** The roads by edition; the web editions add theirs here. */
+  roads?: Partial<Record<Platform, SignInRoad>>;
+  apiUrl?: string;
+  teamId?: () => string | null | undefined;
+}
+
+function deliver(outcome: SignInOutcome, callbacks: ConnectionOAuthCallbacks): void {
+  switch (outcome.kind) {
+    case 'success':
+      return callbacks.onSuccess(outcome.callbackToken);
+    case 'refused':
+      return callbacks.onAppNotFound(outcome.error, outcome.errorDescription, outcome.provider);
+    case 'closed':
+      return callbacks.onClosedWithoutCompleting?.();
+    default:
+      return callbacks.onError(outcome);
+  }
+}
+
+/**
+ * Runs connection sign-ins on the road of the edition, one at a time: a new `connect` replaces the running one,
+ * `cancel` withdraws it (no callback follows), and so does the owner going away.
+ */
+export function useConnectionOAuth(options: ConnectionOAuthOptions = {}) {
+  const platform = options.platform ?? getAppConfig().platform;
+  const roads: Partial<Record<Platform, SignInRoad>> = options.roads ?? { [PLATFORM.DESKTOP]: defaultDesktopRoad() };
+  const connecting = ref(false);
+  let run: SignInRun | null = null;
+  // Each connect gets a number; a report of any other number is one that was replaced or cancelled.
+  let current = 0;
+
+  function stopRun(): void {
+    current += 1;
+    const running = run;
+    run = null;
+    running?.cancel();
+    connecting.value = false;
+  }
+
+  function connect(params: ConnectionOAuthParams, callbacks: ConnectionOAuthCallbacks): void {
+    stopRun();
+    const mine = current;
+    const road = roads[platform];
+    if (!road) {
+      callbacks.onError({ kind: 'broken', error: new Error(`No sign-in road on the ${platform} edition`) });
+      return;
+    }
+    connecting.value = true;
+    const started = road.start(params, (outcome) => {
+      if (mine !== current) return;
+      current += 1;
+      run = null;
+      connecting.value = false;
+      deliver(outcome, callbacks);
+    });
+    // A road may report before `start` returns; then the run is over already.
+    if (mine === current) run = started;
+  }
+
+  if (getCurrentScope()) onScopeDispose(stopRun);
+
+  return {
+    connecting: readonly(connecting),
+    getAuthUrl: (params: ConnectionOAuthParams) =>
+      buildAuthUrl(options.apiUrl ?? getAppConfig().apiUrl, (options.teamId ?? getCurrentTeamId)(), params),
+    connect,
+    cancel: stopRun,
+  };
+}
+
+export type ConnectionOAuth = ReturnType<typeof useConnectionOAuth>;

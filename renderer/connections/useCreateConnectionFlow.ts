@@ -1,0 +1,391 @@
+import { computed, getCurrentScope, onScopeDispose, readonly, ref } from 'vue';
+import { useRouter } from 'vue-router';
+import { FEATURES, PLATFORM, ROLE, useFeatures, verifyUserRole } from '@/frame/features';
+import { apiClient } from '@/frame/api';
+import { useAppStore } from '@/frame/store';
+import type { DynamicsEnvironment } from '@/frame/types';
+import {
+  PUBLIC_CLOUD_DISCOVERY,
+  closeRules,
+  currentDialogStep,
+  getConnectionSteps,
+  providerCard,
+  stepCaption,
+  type ConnectionStep,
+  type ProviderCardKey,
+} from './connectionSteps';
+import type { SignInFailure } from './signInTypes';
+import { useAutoRunJobsPrompt, type AutoRunCrm } from './useAutoRunJobsPrompt';
+import { useConnectionOAuth } from './useConnectionOAuth';
+import { useDelayedVisibility } from './useDelayedVisibility';
+
+const SHAKE_MS = 800;
+const GENERAL_ERROR = { type: 'general', status: 'error' } as const;
+
+export interface CreateConnectionEvents {
+  created(): void;
+  close(): void;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The create-connection dialog's state and steps: provider (and sign-in), environment (Dynamics), auto-run, then
+ * the creation. The view binds to it; `events` are the dialog's own events.
+ */
+export function useCreateConnectionFlow(events: CreateConnectionEvents) {
+  const store = useAppStore();
+  const router = useRouter();
+  const { platform, isFeatureAllowed } = useFeatures();
+  const oauth = useConnectionOAuth();
+  const autoRun = useAutoRunJobsPrompt();
+  const notice = useDelayedVisibility(5000);
+  const agreementRequired = isFeatureAllowed(FEATURES.AUTH_FLOW_DPA);
+  const autoRunEnabled = isFeatureAllowed(FEATURES.AUTO_START_JOBS);
+
+  const visible = ref(false);
+  const oauthError = ref<{ error: string; errorDescription: string; provider: string } | null>(null);
+  const cardKey = ref<ProviderCardKey | null>(null);
+  const discoEndpoint = ref(PUBLIC_CLOUD_DISCOVERY);
+  const checking = ref(false);
+  /** Between the sign-in answer and the next step (loading the user, discovering environments). */
+  const answering = ref(false);
+  const frozenSteps = ref<ConnectionStep[] | null>(null);
+  const signInToken = ref('');
+  const environments = ref<DynamicsEnvironment[]>([]);
+  const environmentShown = ref(false);
+  const chosenEnvironment = ref<DynamicsEnvironment | null>(null);
+  /** What the auto-run step answered; undefined until chosen (and when the step is skipped). */
+  let autoRunChoice: boolean | undefined;
+  const autoRunSelection = ref<boolean | undefined>(undefined);
+  const confirming = ref(false);
+  let autoRunCancelled = false;
+  const shaking = ref(false);
+  let shakeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set once the dialog has finished; nothing may change it any more. */
+  let ended = false;
+  let closeEmitted = false;
+
+  const card = computed(() => providerCard(cardKey.value));
+  const isDynamics = computed(() => cardKey.value === 'ms');
+  const steps = computed(
+    () =>
+      frozenSteps.value ??
+      getConnectionSteps({ platform, provider: isDynamics.value ? 'dynamics' : 'sf', agreementRequired, autoRunEnabled }),
+  );
+  const step = computed(() =>
+    currentDialogStep({ autoRunOpen: autoRun.isOpen.value, confirming: confirming.value, environmentShown: environmentShown.value }),
+  );
+  const caption = computed(() => stepCaption(steps.value, step.value));
+  const rules = computed(() => closeRules(step.value, confirming.value));
+  /** While the connectivity check runs or the browser sign-in is pending: Connect stays busy. */
+  const connecting = computed(() => checking.value || oauth.connecting.value || answering.value);
+  const waitingForSignIn = computed(() => oauth.connecting.value);
+
+  function emitClose(): void {
+    if (closeEmitted) return;
+    closeEmitted = true;
+    events.close();
+  }
+
+  function shake(): void {
+    if (shakeTimer !== undefined) clearTimeout(shakeTimer);
+    shaking.value = true;
+    shakeTimer = setTimeout(() => {
+      shakeTimer = undefined;
+      shaking.value = false;
+    }, SHAKE_MS);
+  }
+
+  function tellFailure(error: unknown): void {
+    // The message only: answers and addresses may carry tokens.
+    console.error('Login failed:', messageOf(error));
+    store.displayToast(GENERAL_ERROR);
+  }
+
+  /** Back to choosing a provider: no sign-in running, the step list following the chosen card again. */
+  function resetSignIn(): void {
+    oauth.cancel();
+    checking.value = false;
+    answering.value = false;
+    frozenSteps.value = null;
+    signInToken.value = '';
+    notice.hide();
+  }
+
+  function chooseCard(key: ProviderCardKey): void {
+    if (connecting.value) return;
+    cardKey.value = cardKey.value === key ? null : key;
+  }
+
+  function chooseCloud(endpoint: string): void {
+    if (!connecting.value) discoEndpoint.value = endpoint;
+  }
+
+  async function connect(): Promise<void> {
+    const chosen = card.value;
+    // A second press while one sign-in runs never starts another.
+    if (!chosen || connecting.value) {
+      if (!chosen) shake();
+      return;
+    }
+    checking.value = true;
+    const unreachable = await store.runConnectivityCheckForTarget(chosen.connectivityTarget);
+    checking.value = false;
+    if (unreachable || ended) return;
+    frozenSteps.value = [...steps.value];
+    if (chosen.provider === 'sf') notice.show();
+    else notice.hide();
+    signIn();
+  }
+
+  /** The sign-in road of the edition; its outcome continues the flow. */
+  function signIn(): void {
+    const chosen = card.value;
+    if (!chosen) return;
+    oauth.connect(
+      { loginDomain: chosen.loginDomain, dynamicsGlobalDisco: discoEndpoint.value },
+      {
+        onSuccess: (token) => void afterAnswer(() => onSignedIn(token)),
+        onAppNotFound: (error, errorDescription, provider) =>
+          void afterAnswer(() => showRefusal(error, errorDescription, provider || chosen.provider)),
+        onError: (failure) => void afterAnswer(() => onSignInFailed(failure)),
+        onClosedWithoutCompleting: () => closeDialog(),
+      },
+    );
+  }
+
+  function cancelSignIn(): void {
+    resetSignIn();
+  }
+
+  /** On a desktop first run the backend made the user while it took the callback: the page learns of them now. */
+  async function ensureUser(): Promise<void> {
+    if (store.isLoggedIn) return;
+    const user = await store.updateUser();
+    if (user) store.updateCurrentTeam(user.defaultTeam);
+  }
+
+  async function afterAnswer(handle: () => Promise<void> | void): Promise<void> {
+    answering.value = true;
+    try {
+      await ensureUser();
+      if (!ended) await handle();
+    } catch (error) {
+      if (ended) return;
+      tellFailure(error);
+      resetSignIn();
+    } finally {
+      answering.value = false;
+    }
+  }
+
+  function showRefusal(error: string, errorDescription: string, provider: string): void {
+    oauthError.value = { error, errorDescription, provider };
+    visible.value = false;
+    notice.hide();
+  }
+
+  function onSignInFailed(failure: SignInFailure): void {
+    if (failure.kind === 'answered-error') {
+      store.displayToast(GENERAL_ERROR);
+      closeDialog();
+      return;
+    }
+    tellFailure(failure.error);
+    resetSignIn();
+  }
+
+  async function onSignedIn(token: string): Promise<void> {
+    if (isDynamics.value) {
+      const found = await apiClient.dynamicsGlobalDisco(token, discoEndpoint.value, store.currentTeam ?? '', 'microsoftonline');
+      if (ended) return;
+      environments.value = Array.isArray(found?.environments) ? found.environments : [];
+      signInToken.value = typeof found?.refreshToken === 'string' ? found.refreshToken : '';
+      environmentShown.value = true;
+      notice.hide();
+      return;
+    }
+    signInToken.value = token;
+    answering.value = false;
+    if (!(await askAutoRun('sf'))) return;
+    await submitNewConnection();
+  }
+
+  /** Resolves false when the user went back or closed the dialog instead of choosing. */
+  async function askAutoRun(crm: AutoRunCrm): Promise<boolean> {
+    autoRunCancelled = false;
+    autoRunSelection.value = undefined;
+    autoRunChoice = await autoRun.ask({ crm });
+    return !autoRunCancelled && !ended;
+  }
+
+  async function chooseEnvironment(environment: DynamicsEnvironment): Promise<void> {
+    if (confirming.value || autoRun.isOpen.value) return;
+    chosenEnvironment.value = environment;
+    if (!(await askAutoRun('dynamics'))) return;
+    if (await submitNewConnection()) {
+      environments.value = [];
+      environmentShown.value = false;
+      cardKey.value = null;
+    }
+  }
+
+  function confirmAutoRun(): void {
+    if (autoRunSelection.value === undefined || confirming.value) return;
+    confirming.value = true;
+    void autoRun.confirm(autoRunSelection.value);
+  }
+
+  function backFromAutoRun(): void {
+    if (confirming.value) return;
+    autoRunCancelled = true;
+    // A Salesforce sign-in starts over; a Dynamics one keeps its environments and token.
+    if (!isDynamics.value) resetSignIn();
+    autoRun.cancel();
+  }
+
+  async function submitNewConnection(): Promise<boolean> {
+    const chosen = card.value;
+    if (!signInToken.value || !chosen) {
+      confirming.value = false;
+      return false;
+    }
+    const dynamics = chosen.key === 'ms';
+    const environment = dynamics ? chosenEnvironment.value : null;
+    let created = false;
+    try {
+      const connection = await apiClient.createConnection(
+        store.currentTeam ?? '',
+        chosen.key,
+        signInToken.value,
+        'N/A',
+        'N/A',
+        environment?.url ?? '',
+        environment?.id ?? '',
+        environment?.label ?? '',
+        undefined,
+        dynamics ? discoEndpoint.value : undefined,
+      );
+      const listed = await store.getConnectionForTeam();
+      if (autoRunChoice !== undefined) {
+        const found = listed.find((entry) => entry.id === connection?.id);
+        if (!found) {
+          console.warn(`CreateConnectionModal: connection ${connection?.id} not found in refreshed list, defaulting currentAutoStartJobs to false`);
+        }
+        await autoRun.persist({ connectionId: connection.id, choice: autoRunChoice, currentAutoStartJobs: found?.autoStartJobs === true });
+        autoRunChoice = undefined;
+      }
+      store.displayToast({
+        type: dynamics ? 'connection.configure' : 'connection.connected',
+        status: dynamics ? 'info' : 'success',
+        metaData: { connectionName: connection?.name },
+      });
+      created = true;
+      visible.value = false;
+      if (router.currentRoute.value.name === 'app.connections') {
+        events.created();
+        closeDialog();
+      } else {
+        ended = true;
+        void router.push({ name: 'app.dashboard' }).catch(() => undefined);
+      }
+    } catch (error) {
+      console.error('Login failed:', messageOf(error));
+      store.displayToast(GENERAL_ERROR);
+      // Dynamics goes back to its environments; a Salesforce sign-in must be done again.
+      if (!dynamics) resetSignIn();
+    } finally {
+      confirming.value = false;
+      void store.getInactiveConnection();
+    }
+    return created;
+  }
+
+  /** Every way the dialog ends: its buttons, Escape, the backdrop, a refused or failed outcome. */
+  function closeDialog(): void {
+    if (ended) return;
+    if (step.value === 'autoRun') {
+      autoRunCancelled = true;
+      autoRun.cancel();
+    }
+    ended = true;
+    const wasVisible = visible.value;
+    visible.value = false;
+    // A late browser completion must find nobody waiting.
+    oauth.cancel();
+    notice.hide();
+    chosenEnvironment.value = null;
+    signInToken.value = '';
+    environments.value = [];
+    environmentShown.value = false;
+    frozenSteps.value = null;
+    confirming.value = false;
+    autoRunChoice = undefined;
+    if (!wasVisible) emitClose();
+  }
+
+  /** The dialog's closing animation has ended. */
+  function onHidden(): void {
+    if (ended) emitClose();
+  }
+
+  function onOAuthErrorClosed(): void {
+    oauthError.value = null;
+    ended = true;
+    oauth.cancel();
+    emitClose();
+  }
+
+  function open(): void {
+    // A desktop first run knows no user yet, so no role can be checked: whoever runs the application connects.
+    const firstRun = platform === PLATFORM.DESKTOP && !store.isLoggedIn;
+    if (!firstRun && !verifyUserRole(ROLE.MANAGE_CONNECTIONS)) void router.push({ name: 'app.dashboard' }).catch(() => undefined);
+    visible.value = true;
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      ended = true;
+      if (shakeTimer !== undefined) clearTimeout(shakeTimer);
+    });
+  }
+
+  return {
+    platform,
+    visible: readonly(visible),
+    oauthError: readonly(oauthError),
+    cardKey: readonly(cardKey),
+    card,
+    isDynamics,
+    discoEndpoint: readonly(discoEndpoint),
+    steps,
+    step,
+    caption,
+    rules,
+    connecting,
+    waitingForSignIn,
+    confirming: readonly(confirming),
+    environments: readonly(environments),
+    noticeVisible: notice.isVisible,
+    autoRunSelection,
+    autoRunCrm: autoRun.crm,
+    autoRunSubmitting: autoRun.submitting,
+    shaking: readonly(shaking),
+    open,
+    chooseCard,
+    chooseCloud,
+    connect,
+    cancelSignIn,
+    chooseEnvironment,
+    confirmAutoRun,
+    backFromAutoRun,
+    closeDialog,
+    onHidden,
+    onOAuthErrorClosed,
+  };
+}
+
+export type CreateConnectionFlow = ReturnType<typeof useCreateConnectionFlow>;
