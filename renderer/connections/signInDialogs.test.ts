@@ -47,16 +47,21 @@ describe('OAuthErrorModal', () => {
     expect(guide.getAttribute('title')).toBe(LINKS.SUPPORT_ECA_INSTALLATION);
     expect(guide.target).toBe('_blank');
     expect(guide.rel).toBe('noopener noreferrer');
-    expect(guide.textContent).toContain('Open the installation guide');
+    expect(guide.textContent).toContain('How to install the External Client App');
     const help = body().querySelector('[data-testid="help-tooltip"]') as HTMLElement;
     expect(help.getAttribute('aria-label')).toBe('Help');
     expect(help.getAttribute('title')).toContain('could not find the External Client App');
   });
 
-  it('keeps the group of a known code but the mark of the provider; a group without a link label offers none', async () => {
+  it('keeps the group of a known code but the mark of the provider', async () => {
     await showError({ error: 'OAUTH_FLOW_DISABLED', errorDescription: 'flow disabled', provider: 'ms' });
     expect(body().dataset.group).toBe('oauthErrors.flowDisabled');
     expect(document.body.querySelector('[data-modal-panel] [data-provider-mark="microsoft"]')).not.toBeNull();
+  });
+
+  it('a group without a link label offers no guide', async () => {
+    await showError({ error: 'access_denied', errorDescription: 'denied', provider: 'microsoft' });
+    expect(body().dataset.group).toBe('oauthErrors.generic.microsoft');
     expect(document.body.querySelector('[data-testid="oauth-error-guide"]')).toBeNull();
   });
 

@@ -85,6 +85,21 @@ export const SCENARIOS: Record<string, Scenario> = {
       second.dpa = { state: 'noncompliant', graceEndsAt: '2026-11-30T00:00:00.000Z' };
     },
   },
+  // Salesforce's sign-in host cannot be reached; sign-in address requests are logged so journeys can see none went out.
+  'sign-in-unreachable': {
+    fixtures: [],
+    behaviour: { loggedEvents: new Set(['POST_connections/init']) },
+    adjust: (state) => void (state.extra.connectivityFailures = { 'https://login.salesforce.com': { failureCategory: 'DNS', errorCode: 'ENOTFOUND' } }),
+  },
+  // Connection names as outside text can be: markup, very long, right to left.
+  'hostile-connection-names': {
+    fixtures: [],
+    adjust: (state) => {
+      const base = state.connections[0];
+      const names = ['<img src=x onerror="alert(1)"><b>bold</b>', 'N'.repeat(500), '\u05D7\u05D9\u05D1\u05D5\u05E8 \u05D4\u05DE\u05DB\u05D9\u05E8\u05D5\u05EA 2024'];
+      state.connections = names.map((name, index) => ({ ...base, id: `conn-hostile-${index}`, _id: `conn-hostile-${index}`, name, username: name }));
+    },
+  },
   slow: { fixtures: [], behaviour: { answerDelayMs: 2000 } },
   'never-ready': { fixtures: [], behaviour: { readyDelayMs: null } },
   'missing-answers': { fixtures: [], behaviour: { silentEvents: new Set(['GET_connections/team']) } },

@@ -1,0 +1,171 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { eventually, launchApp, type LaunchedApp, type PageGlobals } from './harness';
+
+// Connecting a CRM on the desktop: the real host opens the sign-in in the (recorded) system browser and the
+// browser's return arrives as a deep link through a second launch, as on Windows and Linux.
+let app: LaunchedApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'connections');
+mkdirSync(SHOTS, { recursive: true });
+const GOV_CLOUD = 'https://globaldisco.crm9.dynamics.com';
+const CHINA_CLOUD = 'https://globaldisco.crm.dynamics.cn';
+
+/** The dialog (or page) in light and in dark. */
+async function shots(launched: LaunchedApp, name: string): Promise<void> {
+  for (const theme of ['light', 'dark'] as const) {
+    await launched.page.evaluate((dark) => {
+      const root = (globalThis as PageGlobals).document.documentElement as unknown as { setAttribute(n: string, v: string): void; removeAttribute(n: string): void };
+      if (dark) root.setAttribute('data-theme', 'dark');
+      else root.removeAttribute('data-theme');
+    }, theme === 'dark');
+    await launched.page.waitForTimeout(250);
+    await launched.page.screenshot({ path: join(SHOTS, `desktop-${name}-${theme}.png`) });
+  }
+  await launched.page.evaluate(() =>
+    ((globalThis as PageGlobals).document.documentElement as unknown as { removeAttribute(n: string): void }).removeAttribute('data-theme'),
+  );
+}
+
+async function open(scenario: string, env: Record<string, string> = {}): Promise<LaunchedApp> {
+  const launched = await launchApp({ scenario, env });
+  app = launched;
+  await launched.page.setViewportSize({ width: 1280, height: 800 });
+  await launched.page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
+  return launched;
+}
+
+async function openCreateDialogOnConnectionsPage(launched: LaunchedApp): Promise<void> {
+  await launched.page.waitForSelector('[data-testid="app-layout"]');
+  await launched.page.evaluate(() => ((globalThis as PageGlobals).location.hash = '#/app/connections'));
+  await launched.page.click('[data-testid="new-connection"]');
+  await launched.page.waitForSelector('[data-testid="create-connection-modal"][data-step="provider"]');
+}
+
+const SIGN_IN_COUNT = (launched: LaunchedApp) => launched.logs.filter((line) => /openExternal https:/.test(line)).length;
+
+/** Connect, and the address the host opened in the browser (the newest one). */
+async function connectAndReadSignIn(launched: LaunchedApp, host: string): Promise<URL> {
+  const before = SIGN_IN_COUNT(launched);
+  await launched.page.click('[data-testid="create-connection-connect"]');
+  await eventually(() => SIGN_IN_COUNT(launched) > before, 10_000, 'the sign-in to open in the browser');
+  const line = launched.logs.filter((entry) => /openExternal https:/.test(entry)).at(-1)!;
+  const address = new URL(/openExternal (\S+)/.exec(line)![1]);
+  expect(address.host).toBe(host);
+  await launched.page.waitForSelector('[data-testid="sign-in-waiting"]');
+  return address;
+}
+
+/** The browser comes back through the deep-link scheme, handed over by a second launch. */
+async function browserReturns(launched: LaunchedApp, address: URL, query: Record<string, string>): Promise<void> {
+  const state = address.searchParams.get('state')!;
+  const link = `ambrelDesktop://oauth/callback?${new URLSearchParams({ ...query, state })}`;
+  expect(await launched.launchSecond([link])).toBe(0);
+}
+
+type Answer = { isError: boolean; data: any };
+/** A backend request of the journey's own, over the page's bridge. */
+function backend(launched: LaunchedApp, event: string, requestBody: unknown): Promise<Answer> {
+  return launched.page.evaluate(
+    ({ event, requestBody }) =>
+      new Promise<Answer>((resolve) => {
+        const bridge = (globalThis as PageGlobals).hostBridge!;
+        const id = `journey-${Math.random().toString(36).slice(2)}`;
+        const listener = (_event: unknown, response: Answer & { id: string }) => {
+          if (response?.id !== id) return;
+          bridge.removeListener('backend-response', listener);
+          resolve(response);
+        };
+        bridge.on('backend-response', listener);
+        void bridge.invoke('backend-request', { event, requestBody, id });
+      }),
+    { event, requestBody },
+  );
+}
+const teamConnections = async (launched: LaunchedApp) =>
+  ((await backend(launched, 'GET_connections/team', { teamId: 'team-1' })).data as Array<Record<string, any>>).filter((c) => c.status !== 'deleted');
+
+const toastTexts = (launched: LaunchedApp) => launched.page.locator('[data-testid="toast"]').allTextContents();
+
+describe('connecting a CRM on the desktop', () => {
+  it('a refused sign-in explains itself; a sign-in cancelled during the wait ignores its late return', async () => {
+    const launched = await open('default');
+    await openCreateDialogOnConnectionsPage(launched);
+    await launched.page.click('[data-card="sfProduction"]');
+    let address = await connectAndReadSignIn(launched, 'login.salesforce.com');
+    await browserReturns(launched, address, { error: 'OAUTH_EC_APP_NOT_FOUND', error_description: 'External client app is not installed in this org' });
+    const refusal = launched.page.locator('[data-testid="oauth-error-modal"]');
+    await refusal.waitFor();
+    const panel = launched.page.locator('[data-modal-panel]', { has: refusal });
+    expect(await panel.textContent()).toContain('External Client App not found');
+    expect(await refusal.textContent()).toContain('External client app is not installed in this org');
+    expect(await refusal.locator('[data-testid="oauth-error-code"]').textContent()).toBe('OAUTH_EC_APP_NOT_FOUND');
+    const guide = panel.locator('[data-testid="oauth-error-guide"]');
+    expect(await guide.getAttribute('href')).toMatch(/^https:\/\//);
+    expect(await guide.getAttribute('rel')).toBe('noopener noreferrer');
+    await shots(launched, 'oauth-error');
+    await panel.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await launched.page.waitForSelector('[data-testid="oauth-error-modal"]', { state: 'detached' });
+    expect(await launched.page.$('[data-testid="create-connection-modal"]')).toBeNull();
+
+    const before = await teamConnections(launched);
+    await launched.page.click('[data-testid="new-connection"]');
+    await launched.page.click('[data-card="sfSandbox"]');
+    address = await connectAndReadSignIn(launched, 'test.salesforce.com');
+    await launched.page.click('[data-testid="sign-in-cancel"]');
+    await launched.page.waitForSelector('[data-testid="sign-in-waiting"]', { state: 'detached' });
+    // The browser still finishes: the host hands the callback on, and nobody waits for its answer any more.
+    await browserReturns(launched, address, { code: 'late-code' });
+    await launched.waitForLog('sf OAuth completed successfully');
+    await launched.page.waitForTimeout(1000);
+    expect(await launched.page.getAttribute('[data-testid="create-connection-modal"]', 'data-step')).toBe('provider');
+    expect(await launched.page.getAttribute('[data-testid="create-connection-connect"]', 'aria-busy')).toBe('false');
+    expect(await toastTexts(launched)).toEqual([]);
+    expect(await teamConnections(launched)).toEqual(before);
+    await shots(launched, 'provider-after-cancel');
+  });
+
+  it('hostile connection names render as text and keep the list in its card', async () => {
+    const launched = await open('hostile-connection-names');
+    await launched.page.waitForSelector('[data-testid="app-layout"]');
+    await launched.page.evaluate(() => ((globalThis as PageGlobals).location.hash = '#/app/connections'));
+    await launched.page.waitForSelector('[data-testid="connections-list"]');
+    const names = await launched.page.locator('[data-testid="connection-name"]').allTextContents();
+    expect(names[0]).toBe('<img src=x onerror="alert(1)"><b>bold</b>');
+    expect(await launched.page.locator('[data-testid="connections-list"] b, [data-testid="connections-list"] img:not([data-provider-mark])').count()).toBe(0);
+    const layout = await launched.page.evaluate(() => {
+      const doc = (globalThis as PageGlobals).document as unknown as { querySelector(s: string): any; querySelectorAll(s: string): any[] };
+      const card = doc.querySelector('[data-testid="connections-card"]');
+      const cardBox = card.getBoundingClientRect();
+      return {
+        overflows: card.scrollWidth > card.clientWidth,
+        rows: [...doc.querySelectorAll('[data-testid="connection-row"]')].map((row: any) => {
+          const box = row.getBoundingClientRect();
+          const kind = row.querySelector('[data-testid="connection-header"] > span > span:last-child').getBoundingClientRect();
+          return { inside: box.left >= cardBox.left && box.right <= cardBox.right + 0.5, height: box.height, kindVisible: kind.right <= box.right && kind.width > 0 };
+        }),
+      };
+    });
+    expect(layout.overflows).toBe(false);
+    for (const row of layout.rows) expect(row).toMatchObject({ inside: true, kindVisible: true });
+    // Every row keeps the height of a plain one: a long name is cut to its line, not wrapped.
+    expect(Math.max(...layout.rows.map((row) => row.height)) - Math.min(...layout.rows.map((row) => row.height))).toBeLessThan(2);
+    await shots(launched, 'connections-hostile-names');
+  });
+
+  it('an unreachable sign-in host opens the connectivity dialog and sends no sign-in', async () => {
+    const launched = await open('sign-in-unreachable');
+    await openCreateDialogOnConnectionsPage(launched);
+    await launched.page.click('[data-card="sfProduction"]');
+    await launched.page.click('[data-testid="create-connection-connect"]');
+    await launched.page.waitForSelector('[data-testid="connectivity-modal"]');
+    await shots(launched, 'connectivity-failure');
+    expect(launched.logs.filter((line) => line.includes('request POST_connections/init'))).toEqual([]);
+    expect(SIGN_IN_COUNT(launched)).toBe(0);
+  });
+});
