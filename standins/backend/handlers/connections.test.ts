@@ -31,6 +31,15 @@ describe('connection sign-in', () => {
     expect(outcome).toEqual({ type: 'connection:oauth_error', error, errorDescription: 'Refused <b>here</b>', provider: named });
   });
 
+  it('a first run knows its user as soon as the sign-in completed, before any connection exists', async () => {
+    const d = testDouble('first-run');
+    expect(await d.data('GET_users/whoami/username', { username: 'ada' })).toBeNull();
+    await signIn(d, 'sf', 'login', { error: 'access_denied' });
+    expect(await d.data('GET_users/whoami/username', { username: 'ada' })).toBeNull();
+    await signIn(d, 'sf', 'login');
+    expect(await d.data('GET_users/whoami/username', { username: 'ada' })).toMatchObject({ username: 'ada', roles: { 'team-1': ['Owner'] }, defaultTeam: 'team-1' });
+  });
+
   it('creates a Salesforce connection with the fields the screens read, and makes a first run\'s user its owner', async () => {
     const d = testDouble('first-run');
     const { callbackToken } = await signIn(d, 'sf', 'login');

@@ -231,7 +231,12 @@ export function refuseWhileBusy(state: DoubleState, connection: Row): void {
 export const CONNECTION_HANDLERS: Record<string, Handler> = {
   'POST_connections/init': (state, body) =>
     openSignIn(state, { provider: body?.provider === 'ms' ? 'ms' : 'sf', loginDomain: text(body?.loginDomain), dynamicsGlobalDisco: body?.dynamicsGlobalDisco }, 'ambrelDesktop://oauth/callback').address,
-  'POST_connections/init/callback': (state, body) => completeSignIn(state, body),
+  'POST_connections/init/callback': (state, body) => {
+    const outcome = completeSignIn(state, body);
+    // A first run's sign-in makes the operating-system user the team's owner; the page loads the user right after it.
+    if (outcome.type === 'connection:success') ensureFirstRunUser(state, body, state.team.id);
+    return outcome;
+  },
   // Every connection of the team, "deleted" ones included: the page drops those itself.
   'GET_connections/team': (state, body) => state.connections.filter((connection) => connection.teamId === teamOf(state, body)),
   'GET_connections/id': (state, body) => findConnection(state, teamOf(state, body), body?.connectionId),
