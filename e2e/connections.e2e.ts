@@ -93,6 +93,83 @@ const teamConnections = async (launched: LaunchedApp) =>
 const toastTexts = (launched: LaunchedApp) => launched.page.locator('[data-testid="toast"]').allTextContents();
 
 describe('connecting a CRM on the desktop', () => {
+  it('first run: the first Salesforce connection, then the dashboard with the connected toast', async () => {
+    const launched = await open('first-run');
+    await launched.page.waitForSelector('[data-testid="create-connection-page"]');
+    const before = await teamConnections(launched);
+    await launched.page.click('[data-testid="create-first-connection"]');
+    await launched.page.waitForSelector('[data-testid="create-connection-modal"][data-step="provider"]');
+    await launched.page.click('[data-card="sfProduction"]');
+    await shots(launched, 'provider');
+
+    const address = await connectAndReadSignIn(launched, 'login.salesforce.com');
+    expect(await launched.page.getAttribute('[data-testid="create-connection-connect"]', 'aria-busy')).toBe('true');
+    // The notice about the external client app joins the wait after 5 s.
+    await launched.page.waitForSelector('[data-testid="salesforce-oauth-notice"]', { timeout: 8000 });
+    await shots(launched, 'waiting-for-browser');
+
+    await browserReturns(launched, address, { code: 'first-code' });
+    await launched.page.waitForSelector('[data-testid="create-connection-modal"][data-step="autoRun"]');
+    expect(await launched.page.textContent('[data-testid="create-connection-header"]')).toContain('Step 2 of 2');
+    await launched.page.click('[data-option="manual"] input');
+    await shots(launched, 'auto-run');
+    await launched.page.click('[data-testid="auto-run-confirm"]');
+
+    await eventually(async () => (await launched.page.evaluate(() => (globalThis as PageGlobals).location.hash)) === '#/app/dashboard', 15_000, 'the dashboard');
+    await launched.page.waitForSelector('[data-testid="app-layout"]');
+    await eventually(async () => (await toastTexts(launched)).some((text) => text.includes('has been connected.')), 5000, 'the connected toast');
+    await shots(launched, 'first-connection-dashboard');
+    const after = await teamConnections(launched);
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.at(-1)).toMatchObject({ oAuthProvider: 'sf', status: 'connected', autoStartJobs: false, metaData: { loginDomain: 'login' } });
+  });
+
+  it('Dynamics in the government cloud: environment picked and listed afterwards; a cloud without environments says so', async () => {
+    const launched = await open('default');
+    const before = (await teamConnections(launched)).length;
+    await openCreateDialogOnConnectionsPage(launched);
+    await launched.page.click('[data-card="ms"]');
+    await launched.page.selectOption('[data-testid="dynamics-cloud"]', GOV_CLOUD);
+    await shots(launched, 'provider-dynamics');
+
+    let address = await connectAndReadSignIn(launched, 'login.microsoftonline.com');
+    await browserReturns(launched, address, { code: 'gov-code' });
+    await launched.page.waitForSelector('[data-testid="environment-list"]');
+    expect(await launched.page.textContent('[data-testid="create-connection-header"]')).toContain('Step 2 of 3');
+    await shots(launched, 'environment');
+    const environment = launched.page.locator('[data-environment]').first();
+    const label = (await environment.locator('bdi').textContent())!.trim();
+    await environment.click();
+    await launched.page.waitForSelector('[data-testid="create-connection-modal"][data-step="autoRun"]');
+    await launched.page.click('[data-option="auto"] input');
+    await launched.page.click('[data-testid="auto-run-confirm"]');
+    await launched.page.waitForSelector('[data-testid="create-connection-modal"]', { state: 'detached' });
+
+    const row = launched.page.locator('[data-testid="connection-row"]', { hasText: label });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('(Microsoft Dynamics Env)');
+    await eventually(async () => (await toastTexts(launched)).some((text) => text.includes(`Please configure ${label}`)), 5000, 'the configure toast');
+    await shots(launched, 'connections-page-after-dynamics');
+    const listed = await teamConnections(launched);
+    expect(listed).toHaveLength(before + 1);
+    expect(listed.find((connection) => connection.name === label)).toMatchObject({
+      oAuthProvider: 'dynamics',
+      autoStartJobs: true,
+      metaData: { loginDomain: 'dynamics', dynamicsGlobalDisco: GOV_CLOUD },
+    });
+
+    await launched.page.click('[data-testid="new-connection"]');
+    await launched.page.click('[data-card="ms"]');
+    await launched.page.selectOption('[data-testid="dynamics-cloud"]', CHINA_CLOUD);
+    address = await connectAndReadSignIn(launched, 'login.microsoftonline.com');
+    await browserReturns(launched, address, { code: 'china-code' });
+    await launched.page.waitForSelector('[data-testid="no-environments"]');
+    await shots(launched, 'environment-empty');
+    await launched.page.click('[data-testid="create-connection-close"]');
+    await launched.page.waitForSelector('[data-testid="create-connection-modal"]', { state: 'detached' });
+    expect(await teamConnections(launched)).toHaveLength(before + 1);
+  });
+
   it('a refused sign-in explains itself; a sign-in cancelled during the wait ignores its late return', async () => {
     const launched = await open('default');
     await openCreateDialogOnConnectionsPage(launched);
