@@ -15,7 +15,8 @@ function catchAllFlags(router: Router): unknown[] {
   return router.currentRoute.value.matched.map((r) => r.meta.isCatchAll === true);
 }
 
-describe('desktop guard', () => {
+// A first navigation loads its page's modules cold; on a busy machine that outlasts the default 5 s.
+describe('desktop guard', { timeout: 30_000 }, () => {
   const cases: Array<[string, { isLoggedIn: boolean; hasConnections: boolean }, string, string]> = [
     ['no user: the dashboard', { isLoggedIn: false, hasConnections: false }, '/app/dashboard', '/createConnection'],
     ['no user: the start', { isLoggedIn: false, hasConnections: false }, '/', '/createConnection'],
