@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHostBridge } from '@/frame/testing/fakeHostBridge';
+import { createFakeHttp, theHttpCall, type HttpCall } from '@/frame/testing/fakeHttpClient';
 import { createBackendTransport, isCancelledError } from '@/frame/transport';
 import type { Platform } from '@/frame/features';
 import { emptyDataFlowConfig, type DataFlowConfig } from '../dataFlowModel';
 import { createDataFlowApi, type DataFlowApi } from './dataFlowApi';
 
-type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
-interface HttpCall {
-  method: Method;
-  url: string;
-  body?: unknown;
-  options?: unknown;
-}
 interface Case {
   op: keyof DataFlowApi;
   args: unknown[];
@@ -138,10 +132,7 @@ const cases: Case[] = [
   },
 ];
 
-function fakeHttp() {
-  const answer = () => Promise.resolve({ status: 200, headers: {}, data: 'answer' });
-  return { get: vi.fn(answer), post: vi.fn(answer), put: vi.fn(answer), patch: vi.fn(answer), delete: vi.fn(answer), request: vi.fn() };
-}
+const fakeHttp = () => createFakeHttp('answer');
 
 function setUp(platform: Platform, timeoutMs?: number) {
   const bridge = createFakeHostBridge();
@@ -150,19 +141,6 @@ function setUp(platform: Platform, timeoutMs?: number) {
   const transport = createBackendTransport({ platform, bridge: () => bridge, http: http as never, identity: () => ({}), timeoutMs });
   const api = createDataFlowApi({ sendRequest: transport.sendRequest, platform, currentTeamId: () => TEAM, apiUrl: API_URL, fetch });
   return { bridge, http, fetch, api };
-}
-
-function theHttpCall(http: ReturnType<typeof fakeHttp>): HttpCall | undefined {
-  const methods: Method[] = ['get', 'post', 'put', 'patch', 'delete'];
-  const used = methods.filter((method) => http[method].mock.calls.length > 0);
-  expect(used.length).toBeLessThanOrEqual(1);
-  const method = used[0];
-  if (!method) return undefined;
-  expect(http[method].mock.calls).toHaveLength(1);
-  const [url, second, third] = http[method].mock.calls[0] as unknown[];
-  if (method === 'get') return { method, url: url as string, ...(second === undefined ? {} : { options: second }) };
-  if (method === 'delete') return { method, url: url as string };
-  return { method, url: url as string, body: second, ...(third === undefined ? {} : { options: third }) };
 }
 
 const call = (api: DataFlowApi, { op, args }: Case) => (api[op] as (...a: unknown[]) => Promise<unknown>)(...args);

@@ -1,18 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeHostBridge } from '../testing/fakeHostBridge';
+import { createFakeHttp, theHttpCall, type HttpCall } from '../testing/fakeHttpClient';
 import { createBackendTransport } from '../transport/backendTransport';
 import type { Platform } from '../features/platform';
 import { createApiClient, type ApiClient } from './apiClient';
 import { createJobApi, type JobApi } from './jobApi';
 import { normaliseQuerySuffix, telemetryQuery } from './apiPath';
 
-type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
-interface HttpCall {
-  method: Method;
-  url: string;
-  body?: unknown;
-  options?: unknown;
-}
 // The job API shares the client's transport, so its operations sit in the same table.
 type Client = ApiClient & JobApi;
 
@@ -176,10 +170,7 @@ const cases: Case[] = [
   },
 ];
 
-function fakeHttp() {
-  const answer = (..._args: unknown[]) => Promise.resolve({ status: 200, headers: {}, data: { version: '1.0.0', path: '/logs' } });
-  return { get: vi.fn(answer), post: vi.fn(answer), put: vi.fn(answer), patch: vi.fn(answer), delete: vi.fn(answer), request: vi.fn() };
-}
+const fakeHttp = () => createFakeHttp({ version: '1.0.0', path: '/logs' });
 
 function setUp(platform: Platform) {
   const bridge = createFakeHostBridge();
@@ -188,19 +179,6 @@ function setUp(platform: Platform) {
   const deps = { sendRequest: transport.sendRequest, http: http as never, platform, currentTeamId: () => TEAM };
   const client: Client = { ...createApiClient(deps), ...createJobApi(deps) };
   return { bridge, http, client };
-}
-
-function theHttpCall(http: ReturnType<typeof fakeHttp>): HttpCall | undefined {
-  const methods: Method[] = ['get', 'post', 'put', 'patch', 'delete'];
-  const used = methods.filter((method) => http[method].mock.calls.length > 0);
-  expect(used.length).toBeLessThanOrEqual(1);
-  const method = used[0];
-  if (!method) return undefined;
-  expect(http[method].mock.calls).toHaveLength(1);
-  const [url, second, third] = http[method].mock.calls[0] as unknown[];
-  if (method === 'get') return { method, url: url as string, options: second };
-  if (method === 'delete') return { method, url: url as string, ...(second === undefined ? {} : { options: second }) };
-  return { method, url: url as string, body: second, options: third };
 }
 
 const call = (client: Client, { op, args }: Case) => (client[op] as (...a: unknown[]) => Promise<unknown>)(...args);

@@ -1,11 +1,11 @@
 // Screenshots of the shell gallery in light and dark, written under test-results/shell/.
 // Usage: node renderer/shell/toasts/gallery/shoot.mjs [baseUrl] [outDir]
 // Without a base address it starts a vite dev server of its own.
-import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchHeadlessChromium } from '../../../../scripts/headlessChromium.mjs';
+import { startViteDevServer } from '../../../../scripts/viteDevServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
 const out = process.argv[3] ?? join(root, 'test-results', 'shell');
@@ -13,20 +13,7 @@ mkdirSync(out, { recursive: true });
 const port = Number(process.env.SHELL_GALLERY_PORT ?? 5198);
 const base = process.argv[2] ?? `http://127.0.0.1:${port}`;
 
-const server = process.argv[2] ? null : spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'pipe'],
-});
-if (server) await new Promise((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('vite did not start')), 30_000);
-  server.stdout.on('data', (chunk) => {
-    if (String(chunk).includes('Local')) {
-      clearTimeout(timer);
-      resolve();
-    }
-  });
-  server.on('exit', (code) => reject(new Error(`vite ended with ${code}`)));
-});
+const server = process.argv[2] ? null : await startViteDevServer(root, port);
 
 const browser = await launchHeadlessChromium();
 const failures = [];
@@ -70,7 +57,7 @@ try {
   for (const theme of ['light', 'dark']) for (const [scene, act] of scenes) await shoot(scene, theme, act);
 } finally {
   await browser.close();
-  server?.kill();
+  server?.stop();
 }
 if (failures.length) {
   console.error(failures.join('\n'));
