@@ -111,6 +111,10 @@ describe('pure helpers', () => {
     ['app://bundle/', '//evil/terms.pdf', null],
     ['https://app.ambrel.test/', 'javascript:alert(1)', null],
     ['https://app.ambrel.test/', '', null],
+    ['https://app.ambrel.test/', 'TERMS.PDF', 'https://app.ambrel.test/TERMS.PDF'],
+    ['https://app.ambrel.test/', 'index.html', null],
+    ['https://app.ambrel.test/', 'terms.pdf/../index.html', null],
+    ['https://app.ambrel.test/', 'terms.html?x=.pdf', null],
   ])('terms document of %s and %s → %s', (frontendUrl, name, expected) => {
     expect(resolveTermsDocumentUrl(frontendUrl, name, 'https://page.test/app')).toBe(expected);
   });
@@ -204,7 +208,8 @@ describe('UserMenu', () => {
     expect(localStorage.getItem('team')).toBeNull();
     expect(navigation.loadPage).not.toHaveBeenCalled();
     expect($('tos-frame')!.getAttribute('src')).toBe('https://app.ambrel.test/terms-v3.pdf');
-    expect($('tos-frame')!.getAttribute('sandbox')).toBe('');
+    // A sandboxed frame shows no PDF in Chromium.
+    expect($('tos-frame')!.hasAttribute('sandbox')).toBe(false);
   });
 
   it('on the server the page loads anew at /app whatever the answer says', async () => {
