@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { h } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import Button from './Button.vue';
@@ -15,10 +15,10 @@ import { buttonVariants } from '../variants/button';
 const global = { plugins: [installI18nForTest()] };
 
 describe('Button', () => {
-  it('while loading is natively disabled, busy, shows the spinner first and emits no click', async () => {
+  it('while loading is marked disabled and busy, shows the spinner first and emits no click', async () => {
     const w = mount(Button, { props: { loading: true }, slots: { default: 'Save' } });
     const el = w.find('button');
-    expect(el.attributes('disabled')).toBeDefined();
+    expect(el.attributes('aria-disabled')).toBe('true');
     expect(el.attributes('aria-busy')).toBe('true');
     expect(el.classes()).toContain('cursor-wait');
     expect(el.element.firstElementChild?.tagName.toLowerCase()).toBe('svg');
@@ -27,6 +27,29 @@ describe('Button', () => {
     await w.setProps({ loading: false });
     await el.trigger('click');
     expect(w.emitted('click')).toHaveLength(1);
+  });
+
+  it('a focused button that starts loading keeps focus, and its form is not submitted meanwhile', async () => {
+    const submitted = vi.fn((event: Event) => event.preventDefault());
+    const w = mount(
+      defineComponent(() => {
+        const saving = ref(false);
+        return () => h('form', { onSubmit: submitted }, [h('input', { id: 'field' }), h(Button, { type: 'submit', loading: saving.value, onClick: () => (saving.value = true) }, () => 'Save')]);
+      }),
+      { attachTo: document.body },
+    );
+    const button = w.find('button').element as HTMLButtonElement;
+    button.focus();
+    button.click();
+    await nextTick();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    // A browser moves focus off a button that turns natively disabled (the test's document does not).
+    expect(button.disabled).toBe(false);
+    expect(document.activeElement).toBe(button);
+    expect(submitted).toHaveBeenCalledTimes(1);
+    button.click();
+    expect(submitted).toHaveBeenCalledTimes(1);
+    w.unmount();
   });
 
   it('with aria-disabled stays enabled and focusable, looks disabled and emits nothing', async () => {

@@ -154,8 +154,9 @@ describe('NotificationsPage', () => {
     expect(rows()[0].find('[data-testid="notification-new"]').exists()).toBe(false);
     expect(store.notifications[0].read).toBe(true);
     expect(toggle().attributes('aria-label')).toBe('Mark as Unread');
-    // The button is locked for 500 ms after a press.
-    expect(toggle().attributes('disabled')).toBeDefined();
+    // The button is locked for 500 ms after a press, marked but not natively disabled, so it keeps focus.
+    expect(toggle().attributes('aria-disabled')).toBe('true');
+    expect((toggle().element as HTMLButtonElement).disabled).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
     await toggle().trigger('click');
     expect(pending('PATCH_notifications/id/read')).toHaveLength(2);
