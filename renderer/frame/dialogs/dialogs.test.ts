@@ -200,6 +200,7 @@ describe('StartupFailureModal', () => {
     await settle();
     expect(document.querySelector<HTMLInputElement>('[data-testid="log-send-reference"] input, input[data-testid="log-send-reference"]')?.value).toBe('AMB-2026-42');
     const done = buttons(dialog('startup-failure-modal')).at(-1)!;
+    expect(document.activeElement).toBe(done);
     done.click();
     expect(fake.closeAppAfterStartupFailure).toHaveBeenCalledTimes(1);
   });

@@ -156,6 +156,7 @@ describe('sending the log', () => {
     await flushPromises();
     expect(body().querySelector<HTMLInputElement>('#log-send-reference')!.value).toBe('AMB-1234ABCD');
     expect(modal()!.textContent).toContain('Log sent to Ambrel');
+    expect(document.activeElement).toBe(byTestId('log-send-done'));
 
     byTestId('copy-button')!.click();
     await flushPromises();
