@@ -103,8 +103,35 @@ describe('team menu (cloud)', () => {
     expect(item('a').getAttribute('aria-current')).toBe('true');
     expect(item('b').getAttribute('aria-current')).toBeNull();
     expect(item('p').hasAttribute('disabled')).toBe(true);
-    expect(star('b').getAttribute('aria-pressed')).toBe('true');
-    expect(star('a').getAttribute('aria-pressed')).toBe('false');
+    expect(star('b').getAttribute('role')).toBe('menuitemcheckbox');
+    expect(star('b').getAttribute('aria-checked')).toBe('true');
+    expect(star('a').getAttribute('aria-checked')).toBe('false');
+    // Named by the action and the row's team.
+    const name = (star('a').getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent).join(' ');
+    expect(name).toBe('Set as default team Alpha');
+  });
+
+  it('the keyboard reaches the stars between the teams, a star keeps the menu open, and Tab closes it', async () => {
+    api.updateDefaultTeam.mockResolvedValue(null);
+    await mountSwitcher('cloud');
+    await openMenu();
+    const trigger = document.querySelector<HTMLElement>('[data-testid="team-switcher-trigger"]')!;
+    expect(document.activeElement?.closest('[data-team-id]')?.getAttribute('data-team-id')).toBe('b');
+    key(document.activeElement!, 'ArrowDown');
+    await settle();
+    expect(document.activeElement?.getAttribute('data-testid')).toBe('default-team-star');
+    key(document.activeElement!, 'ArrowDown');
+    await settle();
+    expect(document.activeElement?.closest('[data-team-id]')?.getAttribute('data-team-id')).toBe('a');
+    key(document.activeElement!, 'ArrowDown');
+    await settle();
+    key(document.activeElement!, 'Enter');
+    await settle();
+    expect(api.updateDefaultTeam).toHaveBeenCalledWith('u1', 'a', 'a');
+    expect(trigger.getAttribute('aria-expanded')).toBe('true');
+    key(document.activeElement!, 'Tab');
+    await settle();
+    expect(trigger.getAttribute('aria-expanded')).toBe('false');
   });
 
   it('switching team stores it, saves the telemetry event and reloads', async () => {

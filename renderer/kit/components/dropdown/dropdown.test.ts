@@ -98,6 +98,20 @@ describe('Dropdown', () => {
     expect(trigger().getAttribute('aria-expanded')).toBe('false');
   });
 
+  it.each([
+    ['menu', 'false'],
+    ['plain', 'true'],
+  ] as const)('Tab inside a %s panel: the trigger then reads aria-expanded %s', async (semantics, expanded) => {
+    const root = menu(semantics, []);
+    root.value!.open();
+    await settle();
+    item('One').focus();
+    key(item('One'), 'Tab');
+    await settle();
+    // A menu closes on Tab like a desktop menu; a popover keeps Tab for its own fields.
+    expect(trigger().getAttribute('aria-expanded')).toBe(expanded);
+  });
+
   it('without a trigger, open does nothing', async () => {
     const root = ref<{ open(): void } | null>(null);
     mountInBody(() => h(Dropdown, { ref: root }, () => [h(Dropdown.Content, null, () => 'x')]));

@@ -3,6 +3,7 @@ import DropdownRoot from './DropdownRoot.vue';
 import DropdownTrigger from './DropdownTrigger.vue';
 import DropdownContent from './DropdownContent.vue';
 import DropdownItem from './DropdownItem.vue';
+import DropdownCheckboxItem from './DropdownCheckboxItem.vue';
 import DropdownRadioItem from './DropdownRadioItem.vue';
 import DropdownRadioGroup from './DropdownRadioGroup.vue';
 import DropdownSeparator from './DropdownSeparator.vue';
@@ -14,6 +15,7 @@ export const Dropdown = withParts(DropdownRoot, {
   Trigger: DropdownTrigger,
   Content: DropdownContent,
   Item: DropdownItem,
+  CheckboxItem: DropdownCheckboxItem,
   RadioItem: DropdownRadioItem,
   RadioGroup: DropdownRadioGroup,
   Separator: DropdownSeparator,
@@ -25,6 +27,7 @@ export {
   DropdownTrigger,
   DropdownContent,
   DropdownItem,
+  DropdownCheckboxItem,
   DropdownRadioItem,
   DropdownRadioGroup,
   DropdownSeparator,
