@@ -149,7 +149,7 @@ async function upload(state: DoubleState, body: Row): Promise<Row> {
   }
   if (!Buffer.isBuffer(content)) throw refuse(400, 'Invalid file: no content');
   const expected = flow.sourceType === 'excel-file' ? '.xlsx' : '.csv';
-  if (!name.endsWith(expected)) throw refuse(400, `Invalid file: ${name} is no ${expected} file`);
+  if (!name.toLowerCase().endsWith(expected)) throw refuse(400, `Invalid file: ${name} is no ${expected} file`);
   try {
     const file = await parseImportFile(name, content, text(flow.sourceType));
     storeUpload(state, text(flow.id), file);

@@ -1,0 +1,143 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { doubleControl, type DoubleControl } from './doubleControl';
+import { eventually, launchApp, type LaunchedApp, type PageGlobals } from './harness';
+
+// The import and export wizard on the desktop: its steps against the backend double's data flows.
+
+const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'data-flows');
+mkdirSync(SHOTS, { recursive: true });
+
+let app: LaunchedApp;
+let double: DoubleControl;
+
+beforeAll(async () => {
+  app = await launchApp({ scenario: 'data-flows' });
+  double = doubleControl(app.appUrl);
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const page = () => app.page;
+const setTheme = (theme: 'light' | 'dark') =>
+  page().evaluate((dark) => {
+    const root = (globalThis as unknown as { document: { documentElement: { setAttribute(n: string, v: string): void; removeAttribute(n: string): void } } }).document.documentElement;
+    if (dark) root.setAttribute('data-theme', 'dark');
+    else root.removeAttribute('data-theme');
+  }, theme === 'dark');
+
+// Colours change with a transition: the picture is taken once they have settled.
+const settled = () =>
+  page().evaluate(() => {
+    for (const animation of (globalThis as unknown as { document: { getAnimations(): Array<{ finish(): void }> } }).document.getAnimations()) {
+      try {
+        animation.finish();
+      } catch {
+        // An endless animation (a spinner) cannot be finished.
+      }
+    }
+  });
+
+/** A light and a dark screenshot of what the window shows now. */
+async function shots(name: string) {
+  await settled();
+  await page().screenshot({ path: join(SHOTS, `desktop-${name}-light.png`) });
+  await setTheme('dark');
+  await settled();
+  await page().screenshot({ path: join(SHOTS, `desktop-${name}-dark.png`) });
+  await setTheme('light');
+  await settled();
+}
+
+const step = () => page().locator('[data-wizard-step]');
+const stepId = () => step().getAttribute('data-step-id');
+const next = async () => {
+  const from = await stepId();
+  await page().locator('[data-wizard-next]:not([disabled])').click();
+  await eventually(async () => (await stepId()) !== from, 10_000, `the step after ${from}`);
+};
+const card = (key: string) => page().locator(`[data-choice="${key}"] [data-card-header], [data-connection="${key}"] [data-card-header]`);
+const option = (name: string) => page().getByRole('option', { name, exact: true });
+async function chooseIn(trigger: Locator, name: string) {
+  await trigger.click();
+  await option(name).click();
+}
+
+async function openWizard() {
+  await page().evaluate(() => ((globalThis as PageGlobals).location.hash = '#/app/import-export'));
+  await page().locator('[data-create-data-flow]').click();
+  await page().locator('[data-step-id="action-type"]').waitFor();
+}
+
+describe('the import road', () => {
+  it('imports a CSV into Contact: a stored preference with its wand, a duplicate refused with its message, one column mapped by hand, screening off, a name, saved', async () => {
+    const file = join(app.homeDir, 'Imports', 'customers.CSV');
+    mkdirSync(join(app.homeDir, 'Imports'), { recursive: true });
+    writeFileSync(file, 'FirstName,LastName,"Email, work",Email,Phone\nJosé,Álvarez,jose@example.com,jose.private@example.com,+34 91 123 45 67\nZoë,"Brontë, Jr.",zoe@example.co.uk,,+44 20 7946 0958\n');
+
+    await openWizard();
+    await card('insert-records').click();
+    await next();
+    await card('csv-file').click();
+    await next();
+    // An unsupported file is told, the upper-case ending is taken.
+    const wrong = join(app.homeDir, 'Imports', 'customers.xlsx');
+    writeFileSync(wrong, 'not a workbook');
+    await page().setInputFiles('[data-file-input]', wrong);
+    await expect.poll(() => page().locator('[data-unsupported-file]').textContent()).toContain('customers.xlsx');
+    await page().setInputFiles('[data-file-input]', file);
+    await expect.poll(() => page().locator('[data-chosen-file]').textContent()).toContain('customers.CSV');
+    await next();
+    await card('salesforce-connection').click();
+    await next();
+    await card('conn-sf-1').click();
+    await next();
+    await chooseIn(step().getByRole('button').first(), 'Contact');
+    await next();
+
+    const rows = page().locator('[data-mapping-row]');
+    await expect.poll(() => rows.count()).toBe(5);
+    const statuses = () => rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-status')));
+    // "Email, work" is one column, mapped by the stored preference; "Email" by name onto the same field.
+    expect(await page().locator('[data-mapping-row="2"] [role="cell"]').first().textContent()).toContain('Email, work');
+    expect(await statuses()).toEqual(['mapped', 'mapped', 'mapped-twice', 'mapped-twice', 'mapped']);
+    expect(await page().locator('[data-validation-message]').textContent()).toContain('Each field can be mapped to one column only.');
+    expect(await page().locator('[data-wizard-next]').isDisabled()).toBe(true);
+    await shots('import-mapping-duplicate');
+
+    // The taken field is refused in the list; the column goes to "Do not import this field" by hand.
+    const emailColumn = page().locator('[data-mapping-row="3"] [role="cell"]').nth(2).getByRole('button');
+    await emailColumn.click();
+    await expect.poll(() => option('Email').getAttribute('aria-disabled')).toBe('true');
+    await option('Email').click({ force: true });
+    expect(await statuses()).toContain('mapped-twice');
+    await option('Do not import this field').click();
+    await expect.poll(statuses).toEqual(['mapped', 'mapped', 'preference', 'skipped', 'mapped']);
+    expect(await page().locator('[data-validation-message]').count()).toBe(0);
+    await page().locator('[data-mapping-row="2"] [data-status-marker]').hover();
+    await shots('import-mapping');
+    await next();
+
+    await page().locator('[data-step="settings"] [data-card-header]').waitFor();
+    expect(await page().locator('[data-step="settings"] [data-selected]').count()).toBe(0);
+    await shots('import-screening');
+    await next();
+
+    await page().locator('[data-flow-name]').fill('Customers from the fair');
+    await expect.poll(() => page().locator('[data-wizard-start]').isDisabled()).toBe(false);
+    expect(await page().locator('[data-summary]').textContent()).toContain('customers.CSV');
+    await shots('import-overview');
+
+    await page().locator('[data-wizard-close]').click();
+    await eventually(async () => {
+      const state = await double.state();
+      return state.dataFlows.some((flow: any) => flow.dataFlowName === 'Customers from the fair');
+    }, 10_000, 'the draft to be saved');
+    const saved = (await double.state()).dataFlows.find((flow: any) => flow.dataFlowName === 'Customers from the fair');
+    expect(saved).toMatchObject({ source: 'customers.CSV', targetObject: { key: 'Contact' }, sibbexEnabled: false });
+    expect(saved.mappingConfig.map((entry: any) => entry.targetColumn)).toEqual(['FirstName', 'LastName', 'Email', 'skip-field-for-import', 'Phone']);
+  });
+});
