@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { tooltipPlacement, vTooltip, type TooltipValue } from './tooltip';
+import { keepInWindow, tooltipPlacement, vTooltip, type TooltipValue } from './tooltip';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -92,5 +92,33 @@ describe('tooltip directive', () => {
     [{}, 'bottom'],
   ])('placement of %o is %s', (modifiers, placement) => {
     expect(tooltipPlacement(modifiers)).toBe(placement);
+  });
+});
+
+describe('keepInWindow', () => {
+  function drawnTip(position: string, left: number, width: number) {
+    const tip = document.createElement('div');
+    tip.id = 'tip';
+    tip.setAttribute('data-p-position', position);
+    tip.style.left = `${left}px`;
+    tip.getBoundingClientRect = () => ({ left, right: left + width, top: 0, bottom: 20, width, height: 20, x: left, y: 0, toJSON: () => ({}) });
+    const arrow = document.createElement('div');
+    arrow.setAttribute('data-pc-section', 'arrow');
+    arrow.style.left = '100px';
+    tip.append(arrow);
+    document.body.append(tip);
+    return { tip, arrow };
+  }
+
+  it.each([
+    ['past the left side, above', 'top', -52, 280, '8px', '40px'],
+    ['past the right side, below', 'bottom', 900, 280, '712px', '288px'],
+    ['wider than the window: its start stays in', 'top', -100, 1200, '8px', '-8px'],
+    ['inside the window', 'top', 200, 280, '200px', '100px'],
+    ['past the left side, to the right: the arrow stays', 'right', -20, 200, '8px', '100px'],
+  ])('%s', (_name, position, left, width, tipLeft, arrowLeft) => {
+    const { tip, arrow } = drawnTip(position, left, width);
+    keepInWindow('tip', 1000);
+    expect([tip.style.left, arrow.style.left]).toEqual([tipLeft, arrowLeft]);
   });
 });

@@ -8,7 +8,27 @@ export type TooltipValue = string | null | undefined | { text?: string | null; d
 export type TooltipPlacement = 'top' | 'right' | 'bottom' | 'left';
 
 interface TooltipHost extends HTMLElement {
-  __kitTooltip?: { id: string; onFocus: () => void; onBlur: () => void };
+  __kitTooltip?: { id: string; onFocus: () => void; onBlur: () => void; onShow: () => void };
+}
+
+const EDGE = 8;
+
+/**
+ * PrimeVue centres a tooltip above or below its element even where that runs past the window's side;
+ * this slides it back in, and its arrow the other way, so it still points at the element.
+ */
+export function keepInWindow(id: string, windowWidth = window.innerWidth): void {
+  const tip = document.getElementById(id);
+  if (!tip) return;
+  const box = tip.getBoundingClientRect();
+  let shift = 0;
+  if (box.left < EDGE) shift = EDGE - box.left;
+  else if (box.right > windowWidth - EDGE) shift = Math.max(EDGE - box.left, windowWidth - EDGE - box.right);
+  if (shift === 0) return;
+  tip.style.left = `${(parseFloat(tip.style.left) || 0) + shift}px`;
+  const position = tip.getAttribute('data-p-position');
+  const arrow = tip.querySelector<HTMLElement>('[data-pc-section="arrow"]');
+  if (arrow && (position === 'top' || position === 'bottom')) arrow.style.left = `${(parseFloat(arrow.style.left) || 0) - shift}px`;
 }
 
 type Hook = (el: HTMLElement, binding: DirectiveBinding, vnode: VNode, prevVnode: VNode | null) => void;
@@ -55,10 +75,13 @@ export const vTooltip: Directive<TooltipHost, TooltipValue> = {
     const app = binding.instance?.$.appContext.app;
     if (app) installKitPrimeVue(app);
     // Keyboard users get the tooltip the pointer would: focus stands in for the pointer entering.
+    const id = pageUniqueId('kit-tooltip');
     el.__kitTooltip = {
-      id: pageUniqueId('kit-tooltip'),
+      id,
       onFocus: () => el.dispatchEvent(new MouseEvent('mouseenter')),
       onBlur: () => el.dispatchEvent(new MouseEvent('mouseleave')),
+      // PrimeVue draws the tooltip on a zero timer set by its own listener, which runs before this one.
+      onShow: () => setTimeout(() => keepInWindow(id), 0),
     };
     prime.created?.(el, primeBinding(el, binding), vnode, prev);
   },
@@ -71,10 +94,15 @@ export const vTooltip: Directive<TooltipHost, TooltipValue> = {
     el.addEventListener('blur', state.onBlur);
     describe(el, state.id, textOf(binding.value) !== '');
     prime.mounted?.(el, primeBinding(el, binding), vnode, prev);
+    el.addEventListener('mouseenter', state.onShow);
   },
   updated(el, binding, vnode, prev) {
-    describe(el, el.__kitTooltip!.id, textOf(binding.value) !== '');
+    const state = el.__kitTooltip!;
+    describe(el, state.id, textOf(binding.value) !== '');
     prime.updated?.(el, primeBinding(el, binding), vnode, prev);
+    // PrimeVue binds its listeners again on every update; ours has to come after them.
+    el.removeEventListener('mouseenter', state.onShow);
+    el.addEventListener('mouseenter', state.onShow);
   },
   beforeUnmount(el, binding, vnode, prev) {
     prime.beforeUnmount?.(el, primeBinding(el, binding), vnode, prev);
@@ -84,6 +112,7 @@ export const vTooltip: Directive<TooltipHost, TooltipValue> = {
     if (state) {
       el.removeEventListener('focus', state.onFocus);
       el.removeEventListener('blur', state.onBlur);
+      el.removeEventListener('mouseenter', state.onShow);
     }
     prime.unmounted?.(el, primeBinding(el, binding), vnode, prev);
     delete el.__kitTooltip;

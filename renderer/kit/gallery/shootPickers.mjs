@@ -36,7 +36,9 @@ export async function shootPickers(page, theme, out, failures) {
     return colour;
   });
   for (const tip of tips) if (tip.bg !== inverse) fail(`tooltip background ${tip.bg} !== ${inverse}`);
-  await page.screenshot({ path: `${out}/tooltips-${theme}.png`, clip: await clipAround(page, '#tooltip-top', 900, 220, 110) });
+  const tipBoxes = await page.evaluate(() => [...document.querySelectorAll('[role="tooltip"]')].map((el) => el.getBoundingClientRect().left));
+  if (tipBoxes.some((left) => left < 0)) fail(`a tooltip starts outside the window: ${tipBoxes.join(', ')}`);
+  await page.screenshot({ path: `${out}/tooltips-${theme}.png`, clip: { ...(await clipAround(page, '#tooltip-top', 900, 220, 110)), x: 0 } });
   await page.mouse.move(0, 0);
   await page.keyboard.press('Escape');
 

@@ -1,5 +1,18 @@
 import { definePreset } from '@primeuix/themes';
-import Aura from '@primeuix/themes/aura';
+import auraBase from '@primeuix/themes/aura/base';
+import auraCss from '@primeuix/themes/aura/css';
+import badge from '@primeuix/themes/aura/badge';
+import breadcrumb from '@primeuix/themes/aura/breadcrumb';
+import button from '@primeuix/themes/aura/button';
+import iconfield from '@primeuix/themes/aura/iconfield';
+import inputtext from '@primeuix/themes/aura/inputtext';
+import listbox from '@primeuix/themes/aura/listbox';
+import picklist from '@primeuix/themes/aura/picklist';
+import ripple from '@primeuix/themes/aura/ripple';
+import select from '@primeuix/themes/aura/select';
+import toast from '@primeuix/themes/aura/toast';
+import tooltip from '@primeuix/themes/aura/tooltip';
+import virtualscroller from '@primeuix/themes/aura/virtualscroller';
 import { PICK_LIST_EMPTY_MESSAGE } from '../furniture/passThrough';
 
 const role = (name: string) => `var(--color-${name})`;
@@ -57,6 +70,14 @@ const components = {
     root: { maxWidth: '20rem', gutter: '0.375rem', shadow: 'var(--kit-shadow-popover)', padding: '0.375rem 0.625rem', borderRadius: 'var(--radius-sm)' },
     colorScheme: { light: { root: { background: role('inverse'), color: role('fg-inverse') } }, dark: { root: { background: role('inverse'), color: role('fg-inverse') } } },
   },
+};
+
+// Aura's tokens of the PrimeVue components the kit renders (and the ones they render inside), not all ninety.
+const Aura = {
+  ...auraBase,
+  components: { badge, breadcrumb, button, iconfield, inputtext, listbox, picklist, ripple, select, toast, tooltip, virtualscroller },
+  // The module's default export is the text; its declarations name it differently.
+  css: auraCss as unknown as string,
 };
 
 /** PrimeVue's look mapped onto the theme roles. */
