@@ -50,7 +50,9 @@ describe('OAuthErrorModal', () => {
     expect(guide.textContent).toContain('How to install the External Client App');
     const help = body().querySelector('[data-testid="help-tooltip"]') as HTMLElement;
     expect(help.getAttribute('aria-label')).toBe('Help');
-    expect(help.getAttribute('title')).toContain('could not find the External Client App');
+    help.focus();
+    await vi.waitFor(() => expect(document.querySelector('[role="tooltip"]')?.textContent).toContain('could not find the External Client App'));
+    expect(document.querySelector('[role="tooltip"]')!.getAttribute('data-p-position')).toBe('top');
   });
 
   it('keeps the group of a known code but the mark of the provider', async () => {
