@@ -92,7 +92,7 @@ describe('jobs placeholders', () => {
     const page = mountWith(JobPage);
     expect(page.find('#step-7').text()).toBe('Create a new job');
     expect(page.find('#step-8').text()).toBe('Refresh jobs');
-    expect(page.find(`#${selected}`).attributes('aria-selected')).toBe('true');
+    expect(page.find(`#${selected}`).attributes('aria-current')).toBe('page');
   });
 
   it('the dashboard raises no upgrade popover on the desktop', () => {

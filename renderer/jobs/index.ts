@@ -1,4 +1,12 @@
 export { useJobName, isSearchIndexJob, jobDisplayName, jobMatchObjectText, jobObjectText, type JobNameSource } from './useJobName';
+export { jobTypeLabelKey } from './jobName';
+export { useCrmJobRedirect, type NoConnectionReason } from './useCrmJobRedirect';
+export { createActiveJobsList, JOBS_PAGE_SIZE, STATUS_POLL_MS, type ActiveJobsList } from './activeJobsList';
+export { default as ProgressRing } from './ProgressRing.vue';
+export { default as StartJobModal } from './StartJobModal.vue';
+export { default as StopJobModal } from './StopJobModal.vue';
+export { default as JobsEmptyState } from './JobsEmptyState.vue';
+export { default as CrmProviderIcon } from './CrmProviderIcon.vue';
 export const DashboardPage = () => import('./DashboardPage.vue');
 export const JobPage = () => import('./JobPage.vue');
 export const SettingsPage = () => import('./SettingsPage.vue');

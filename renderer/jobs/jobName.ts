@@ -45,3 +45,15 @@ export function jobObjectText(job: JobNameSource, t: Translate): string {
 export function jobMatchObjectText(job: JobNameSource, t: Translate): string {
   return t(job.connectionOAuthProvider === 'sf' ? 'sibbex.job.sfMatchObject' : 'sibbex.job.dynamicMatchObject');
 }
+
+const JOB_TYPE_LABEL_KEYS: Readonly<Record<string, string>> = Object.freeze({
+  localindex: 'sibbex.activeJobs.jobTypes.indexJob',
+  'merge-ext': 'sibbex.activeJobs.jobTypes.mergeJob',
+  'search-ext': 'sibbex.activeJobs.jobTypes.searchJob',
+  'export-ext': 'sibbex.activeJobs.jobTypes.exportJob',
+});
+
+/** The label key of a job type; none for a type the page does not know. */
+export function jobTypeLabelKey(jobType: unknown): string | null {
+  return typeof jobType === 'string' && Object.hasOwn(JOB_TYPE_LABEL_KEYS, jobType) ? JOB_TYPE_LABEL_KEYS[jobType] : null;
+}
