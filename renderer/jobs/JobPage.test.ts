@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { installI18nForTest } from '@/frame/i18n/testing';
+import { useAppStore } from '@/frame/store/appStore';
+import type { SxJob } from '@/frame/types';
+
+const api = vi.hoisted(() => ({
+  getCurrentSxJobsByTeam: vi.fn(),
+  getSxJobsStatusByJobIds: vi.fn(),
+  getFinishedSxJobsByTeam: vi.fn(),
+}));
+vi.mock('@/frame/api/apiClient', () => ({ apiClient: api }));
+const { default: JobPage } = await import('./JobPage.vue');
+
+const Empty = defineComponent({ render: () => h('div') });
+const running = (id: string): SxJob => ({
+  _id: id,
+  jobId: `crm-${id}`,
+  jobName: `Job ${id}`,
+  jobStatus: JSON.stringify({ message: 'Matching', step: 2, total: 3, progress: { percentage: 40, current: 4, items: 10 } }),
+  containerStatus: 'Running',
+  connectionStatus: 'connected',
+});
+const holding = (id: string): SxJob => ({ _id: id, jobId: `crm-${id}`, jobName: `Job ${id}`, jobStatus: 'Holding', connectionStatus: 'connected' });
+
+let pinia: Pinia;
+let router: Router;
+let wrapper: VueWrapper | undefined;
+
+beforeEach(async () => {
+  pinia = createPinia();
+  setActivePinia(pinia);
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/app/sibbex/activejobs', name: 'app.sibbex.activejobs', component: Empty },
+      { path: '/app/dashboard', name: 'app.dashboard', component: Empty },
+      { path: '/app/connections', name: 'app.connections', component: Empty },
+      { path: '/app/connections/:connectionid', name: 'app.connections.detailpage', component: Empty },
+    ],
+  });
+  const store = useAppStore();
+  store.currentTeam = 't1';
+  store.connectionsLoading = false;
+  store.currentUser = Object.freeze({ id: 'u1', username: 'ana', teams: { t1: { name: 'T' } }, roles: { t1: ['SX User'] } }) as never;
+  store.setUserRoles('t1');
+  api.getCurrentSxJobsByTeam.mockResolvedValue({ jobs: [running('r1'), holding('h1')], amountOfPages: 1 });
+  api.getSxJobsStatusByJobIds.mockResolvedValue([running('r1')]);
+  api.getFinishedSxJobsByTeam.mockResolvedValue({ historyJobs: [], amountOfJobs: 0 });
+});
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.useRealTimers();
+  vi.clearAllMocks();
+  document.body.innerHTML = '';
+});
+
+async function open(query: Record<string, string> = {}) {
+  await router.push({ name: 'app.sibbex.activejobs', query });
+  wrapper = mount(JobPage, { attachTo: document.body, global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } } });
+  await flushPromises();
+  return wrapper;
+}
+
+describe('the jobs page', () => {
+  it('keeps the tour anchors on its buttons and tabs', async () => {
+    const page = await open({ tab: 'history' });
+    expect(page.find('#step-7').text()).toContain('Create a new job');
+    expect(page.find('#step-8').text()).toContain('Refresh jobs');
+    expect(page.find('#step-9').text()).toBe('Pending & running');
+    expect(page.find('#step-11').attributes('aria-current')).toBe('page');
+  });
+
+  it('lists the jobs with their progress; one running job disables every start on the desktop', async () => {
+    const page = await open();
+    const rows = page.findAll('[data-testid="active-job"]');
+    expect(rows).toHaveLength(2);
+    expect(rows[0].find('[data-indicator="progress"]').text()).toBe('Step 2 of 3 - Matching , 4 of 10');
+    expect(rows[0].find('[data-testid="progress-ring"]').attributes('aria-valuenow')).toBe('40');
+    expect(rows[1].find('[data-testid="start-job"]').attributes('disabled')).toBeDefined();
+    expect(page.text()).not.toContain('NaN');
+  });
+
+  it('opens the finished tab from the query and moves past the last page', async () => {
+    api.getFinishedSxJobsByTeam.mockResolvedValue({ historyJobs: [], amountOfJobs: 15 });
+    await open({ tab: 'HISTORY', filter: 'failed', page: '3' });
+    expect(api.getFinishedSxJobsByTeam).toHaveBeenCalledWith('t1', 20, 10, ['Failed']);
+    await flushPromises();
+    expect(router.currentRoute.value.query.page).toBe('2');
+    expect(api.getFinishedSxJobsByTeam).toHaveBeenLastCalledWith('t1', 10, 10, ['Failed']);
+  });
+
+  it('an unknown filter asks for every finished job', async () => {
+    await open({ tab: 'history', filter: 'everything' });
+    expect(api.getFinishedSxJobsByTeam).toHaveBeenCalledWith('t1', 0, 10, []);
+  });
+
+  it('choosing the pending tab drops filter and page', async () => {
+    const page = await open({ tab: 'history', filter: 'failed', page: '4' });
+    await page.find('#step-9').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.query).toEqual({ tab: 'active' });
+    expect(api.getCurrentSxJobsByTeam).toHaveBeenLastCalledWith('t1', 0, 10);
+  });
+
+  it('refresh cools down for a second', async () => {
+    vi.useFakeTimers();
+    const page = await open();
+    const button = page.find('[data-testid="refresh-jobs"]');
+    await button.trigger('click');
+    await flushPromises();
+    expect(button.attributes('disabled')).toBeDefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(button.attributes('disabled')).toBeUndefined();
+  });
+
+  it('polls every five seconds and leaves no timer or listener once left', async () => {
+    vi.useFakeTimers();
+    const added = { window: 0, document: 0 };
+    const spies = (['window', 'document'] as const).flatMap((name) => {
+      const target = name === 'window' ? window : document;
+      return [
+        vi.spyOn(target, 'addEventListener').mockImplementation(function (this: EventTarget, ...args: Parameters<EventTarget['addEventListener']>) {
+          added[name] += 1;
+          return EventTarget.prototype.addEventListener.apply(this, args);
+        }),
+        vi.spyOn(target, 'removeEventListener').mockImplementation(function (this: EventTarget, ...args: Parameters<EventTarget['removeEventListener']>) {
+          added[name] -= 1;
+          return EventTarget.prototype.removeEventListener.apply(this, args);
+        }),
+      ];
+    });
+    const before = vi.getTimerCount();
+    const page = await open();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(api.getSxJobsStatusByJobIds).toHaveBeenCalledWith('t1', ['r1']);
+    await page.find('[data-testid="refresh-jobs"]').trigger('click');
+    page.unmount();
+    wrapper = undefined;
+    expect(vi.getTimerCount()).toBe(before);
+    expect(added).toEqual({ window: 0, document: 0 });
+    const calls = api.getSxJobsStatusByJobIds.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(api.getSxJobsStatusByJobIds).toHaveBeenCalledTimes(calls);
+    for (const spy of spies) spy.mockRestore();
+  });
+});
