@@ -103,7 +103,7 @@ const ROWS: Array<[event: string, body: Body, shape: unknown]> = [
 
   // Jobs
   ['GET_sx-jobs/current', { teamId: 'team-1', beginIndex: 0, endIndex: 10 }, { jobs: expect.arrayContaining([SX_JOB]), amountOfPages: 1 }],
-  ['GET_sx-jobs/job-ids', { teamId: 'team-1', jobIds: ['job-hold-1', 'job-done-1'] }, [SX_JOB, SX_JOB]],
+  ['GET_sx-jobs/job-ids', { teamId: 'team-1', jobIds: ['job-hold-1', 'job-done-1'] }, [SX_JOB]],
   ['GET_sx-jobs/history', { teamId: 'team-1', beginIndex: 0, pageSize: 10, jobStatus: 'Failed,Stopped' }, { historyJobs: [SX_JOB, SX_JOB], amountOfJobs: 2 }],
   ['GET_sx-jobs/', { teamId: 'team-1' }, 3],
   ['GET_sx-jobs/stats/recent', { teamId: 'team-1' }, { completedJobs: 2, duplicatesFound: 41 }],

@@ -7,7 +7,7 @@ const START = { connectionId: 'conn-sf-1', metaData: JSON.stringify({ jobType: '
 function withFiles() {
   const files = new Map<string, string | Buffer>();
   const d = testDouble('jobs', { adjust: (state) => void (state.extra.jobFiles = (name: string, content: string | Buffer) => files.set(name, content)) });
-  const job = async (id: string) => (await d.data('GET_sx-jobs/job-ids', { teamId: 'team-1', jobIds: [id] }))[0];
+  const job = (id: string) => d.data('GET_sx-jobs/job-id', { teamId: 'team-1', jobId: id });
   return { d, files, job };
 }
 
@@ -26,6 +26,12 @@ describe('scripted job runs', () => {
 
     d.state.clock.advance(JOB_PHASE_MS.step * 2);
     expect(await job('job-hold-1')).toMatchObject({ jobStatus: 'Finished', containerStatus: 'Finished', runTime: 1, showDownloadLogfile: true, endDate: '2026-12-10T12:00:12.000Z' });
+    // Listed while the engine cleans up, then gone from the current list and from status answers.
+    const asked = { teamId: 'team-1', jobIds: ['job-hold-1'] };
+    expect(await d.data('GET_sx-jobs/job-ids', asked)).toMatchObject([{ jobStatus: 'Finished' }]);
+    d.state.clock.advance(JOB_PHASE_MS.cleanup);
+    expect(await d.data('GET_sx-jobs/job-ids', asked)).toEqual([]);
+    expect((await d.data('GET_sx-jobs/current', { teamId: 'team-1', beginIndex: 0, endIndex: 10 })).jobs.map((entry: { _id: string }) => entry._id)).not.toContain('job-hold-1');
     expect([...files.keys()]).toEqual(['job-job-hold-1.txt', 'job-job-hold-1.zip']);
     expect((files.get('job-job-hold-1.zip') as Buffer).subarray(0, 4)).toEqual(Buffer.from('PK\x03\x04', 'latin1'));
     const { notifications } = await d.data('GET_notifications', { teamId: 'team-1', beginIndex: 0, endIndex: 1 });
@@ -79,7 +85,7 @@ describe('job refusals', () => {
     const d = testDouble('jobs');
     const sent = await d.data('POST_sx-jobs/logfile/send', { jobId: 'job-fail-1', teamId: 'team-1' });
     expect(sent.logSentAt).toBe('2026-12-10T12:00:00.000Z');
-    expect((await d.data('GET_sx-jobs/job-ids', { teamId: 'team-1', jobIds: ['job-fail-1'] }))[0].logSentAt).toBe(sent.logSentAt);
+    expect((await d.data('GET_sx-jobs/job-id', { teamId: 'team-1', jobId: 'job-fail-1' })).logSentAt).toBe(sent.logSentAt);
     expect((await d.ask('POST_sx-jobs/logfile/send', { jobId: 'job-fail-1', teamId: 'team-1' })).error).toMatchObject({ status: 429 });
     d.state.clock.advance(60_000);
     expect((await d.ask('POST_sx-jobs/logfile/send', { jobId: 'job-fail-1', teamId: 'team-1' })).isError).toBe(false);

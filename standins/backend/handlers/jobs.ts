@@ -22,8 +22,8 @@ const STATUS_WORDS: Record<string, string> = {
   stopping: 'Stopping',
 };
 
-/** Milliseconds (on the double's clock) of each phase of a scripted run. */
-export const JOB_PHASE_MS = { starting: 1500, queued: 1500, step: 3000 } as const;
+/** Milliseconds (on the double's clock) of each phase of a scripted run; a finished job stays listed while its engine cleans up. */
+export const JOB_PHASE_MS = { starting: 1500, queued: 1500, step: 3000, cleanup: 3000 } as const;
 export const JOB_STEPS = ['Loading records', 'Matching duplicates', 'Writing results'] as const;
 export type JobScript = 'success' | 'permission-error' | 'out-of-memory';
 
@@ -156,6 +156,13 @@ function asSxJob(job: Row, state: DoubleState): Row {
   };
 }
 
+/** Pending and running jobs, and finished ones while their engine still cleans up. */
+function stillListed(state: DoubleState, job: Row): boolean {
+  if (!FINISHED_STATUSES.has(text(job.jobStatus))) return true;
+  const ended = Date.parse(text(job.endDate));
+  return Number.isFinite(ended) && state.clock.now() - ended < JOB_PHASE_MS.cleanup && job.containerStatus !== 'Cancelled';
+}
+
 export function jobsOf(state: DoubleState, teamId: string): Row[] {
   advanceJobs(state);
   return state.jobs.filter((job) => (job.teamId ?? state.team.id) === teamId).map((job) => asSxJob(job, state));
@@ -239,7 +246,7 @@ const page = (rows: Row[], begin: number, size: number) => rows.slice(begin, beg
 
 export const JOB_HANDLERS: Record<string, Handler> = {
   'GET_sx-jobs/current': (state, body) => {
-    const waitingOrRunning = jobsOf(state, teamOf(state, body)).filter((job) => !FINISHED_STATUSES.has(job.jobStatus));
+    const waitingOrRunning = jobsOf(state, teamOf(state, body)).filter((job) => stillListed(state, job));
     const begin = int(body?.beginIndex, 0);
     const end = int(body?.endIndex, begin + 10);
     const size = Math.max(1, end - begin);
@@ -253,8 +260,9 @@ export const JOB_HANDLERS: Record<string, Handler> = {
     return { historyJobs: page(finished, int(body?.beginIndex, 0), int(body?.pageSize, 10)), amountOfJobs: finished.length };
   },
   'GET_sx-jobs/job-ids': (state, body) => {
+    // Like the backend's "update-active": a job that left the current list is no longer answered for.
     const ids = new Set<string>(Array.isArray(body?.jobIds) ? body.jobIds.map(text) : []);
-    return jobsOf(state, teamOf(state, body)).filter((job) => ids.has(job._id));
+    return jobsOf(state, teamOf(state, body)).filter((job) => ids.has(job._id) && stillListed(state, job));
   },
   'GET_sx-jobs/job-id': (state, body) => asSxJob(findJob(state, teamOf(state, body), '_id', body?.jobId ?? body?.mongoId), state),
   'GET_sx-jobs/': (state, body) => jobsOf(state, teamOf(state, body)).filter((job) => job.jobStatus === 'Holding').length,
