@@ -140,7 +140,14 @@ describe('jobs on the desktop', () => {
     expect(await help.getAttribute('aria-label')).toBe('Permission error — view details');
     expect(await help.getAttribute('data-tooltip')).toMatch(/^This job failed due to a permission error\. Make sure you have the right permissions on fields: .+ for object ".+"$/);
     await help.hover();
-    await shot('failed-light');
+    await page().waitForSelector('[role="tooltip"]', { timeout: 3000 });
+    await page().waitForTimeout(400);
+    await shot('failed-tooltip-light');
+    await theme('dark');
+    await help.hover();
+    await page().waitForTimeout(400);
+    await shot('failed-tooltip-dark');
+    await theme('light');
 
     const files = join(app.homeDir, 'ambrel-apps', 'ambrel-sibbex-files');
     await page().click(`${failed} [data-testid="log-file"]`);
