@@ -24,6 +24,7 @@ const running = (id: string): SxJob => ({
   containerStatus: 'Running',
   connectionStatus: 'connected',
 });
+const sf = (id: string, tenantUrl: string) => ({ id, name: id, status: 'connected', oAuthProvider: 'sf', tenantUrl });
 const holding = (id: string): SxJob => ({ _id: id, jobId: `crm-${id}`, jobName: `Job ${id}`, jobStatus: 'Holding', connectionStatus: 'connected' });
 
 let pinia: Pinia;
@@ -105,6 +106,39 @@ describe('the jobs page', () => {
     await flushPromises();
     expect(router.currentRoute.value.query).toEqual({ tab: 'active' });
     expect(api.getCurrentSxJobsByTeam).toHaveBeenLastCalledWith('t1', 0, 10);
+  });
+
+  it('a failed load offers to try again', async () => {
+    api.getCurrentSxJobsByTeam.mockRejectedValueOnce(new Error('down'));
+    const page = await open();
+    await page.find('[data-testid="jobs-load-error"] button').trigger('click');
+    await flushPromises();
+    expect(page.findAll('[data-testid="active-job"]')).toHaveLength(2);
+  });
+
+  it.each([
+    ['one eligible connection opens its CRM page', [sf('c1', 'https://one.my.salesforce.com')], 1, false],
+    ['several offer a choice', [sf('c1', 'https://one.my.salesforce.com'), sf('c2', 'https://two.my.salesforce.com')], 0, true],
+  ])('create=true: %s, then leaves the query', async (_name, connections, windows, dialog) => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    useAppStore().connectionsForTeam = connections as never;
+    await open({ create: 'true' });
+    await flushPromises();
+    expect(opened).toHaveBeenCalledTimes(windows);
+    if (windows) expect(opened).toHaveBeenCalledWith('https://one.my.salesforce.com/lightning/n/sibbex__sxBatch', '_blank', 'noopener,noreferrer');
+    expect(document.querySelector('[data-testid="connection-choices"]') !== null).toBe(dialog);
+    expect(router.currentRoute.value.query.create).toBeUndefined();
+    opened.mockRestore();
+  });
+
+  it('a connection address that is not https is never opened', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    useAppStore().connectionsForTeam = [sf('c1', 'javascript:alert(1)//')] as never;
+    const page = await open();
+    await page.find('[data-testid="create-job"]').trigger('click');
+    expect(opened).not.toHaveBeenCalled();
+    expect(useAppStore().toasts.map((toast) => toast.type)).toContain('general');
+    opened.mockRestore();
   });
 
   it('refresh cools down for a second', async () => {

@@ -6,6 +6,7 @@ export { default as ProgressRing } from './ProgressRing.vue';
 export { default as StartJobModal } from './StartJobModal.vue';
 export { default as StopJobModal } from './StopJobModal.vue';
 export { default as JobsEmptyState } from './JobsEmptyState.vue';
+export { default as JobsLoadError } from './JobsLoadError.vue';
 export { default as CrmProviderIcon } from './CrmProviderIcon.vue';
 export const DashboardPage = () => import('./DashboardPage.vue');
 export const JobPage = () => import('./JobPage.vue');
