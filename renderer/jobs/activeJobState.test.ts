@@ -14,9 +14,10 @@ describe('row indicators', () => {
     ['running and unrecognised spins', 'Running', 'Completed', { progress: { ring: false, percent: 0 } }],
     ['finished cleans up', 'Running', 'Finished', { engine: null, cleaningUp: true, progress: null }],
     ['unknown with a starting container', 'Starting', 'unknown', { engine: { spinner: true, text: 'Starting' } }],
-    ['unknown without a container shows nothing', undefined, 'unknown', { engine: { spinner: true, text: '' }, progress: null }],
+    ['unknown without a container shows nothing', undefined, 'unknown', { engine: null, cleaningUp: false, progress: null }],
     ['waiting while running spins', 'Running', 'Waiting', { engine: { spinner: true, text: 'Running' }, progress: null }],
-    ['waiting without container', undefined, 'Waiting', { engine: { spinner: false, text: '' } }],
+    ['waiting without container', undefined, 'Waiting', { engine: null }],
+    ['waiting on a queued container', 'Queued', 'Waiting', { engine: { spinner: true, text: 'Queued' } }],
     ['holding without container shows nothing', undefined, 'Holding', { engine: null, cleaningUp: false, progress: null }],
   ])('%s', (_name, container, status, expected) => {
     expect(rowIndicators(container, displayOf(status))).toMatchObject(expected);

@@ -16,7 +16,8 @@ export function rowIndicators(containerStatus: string | undefined, display: Read
   const container = containerStatus ?? '';
   const text = display.text;
   const startingOrQueued = STARTING_OR_QUEUED.includes(container);
-  const engineShown = startingOrQueued || text === 'Waiting' || text === 'Running';
+  // Without a container state there is nothing to name: a lone spinner would claim work nobody reported.
+  const engineShown = container !== '' && (startingOrQueued || text === 'Waiting' || text === 'Running');
   const percent = shownPercent(display);
   const progressShown = container === CONTAINER_STATUS.RUNNING && !['Finished', 'Waiting', 'Running'].includes(text);
   return {
