@@ -2,8 +2,6 @@ import type { MessageTree } from './types';
 
 /** Flat keys of the import and export screens and the architecture banner, kept at the root. */
 export const flatKeys = {
-  /** After a count of chosen options: "3 selected". */
-  selected: 'selected',
   ACTIVE_DATA_FLOWS_CONTINUE_CONFIGURING: 'Untitled Import & Export',
   ACTIVE_DATA_FLOWS_CONTINUE_CONFIGURING_BUTTON: 'Continue configuring',
   ACTIVE_DATA_FLOWS_CONTINUE_CONFIGURING_HINT: 'These Import & Exports have not been started yet. Continue configuring one to start it.',
