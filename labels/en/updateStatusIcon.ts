@@ -4,6 +4,8 @@ import { named, escapeMarkup, isWebAddress } from './helpers';
 export const updateStatusIcon = {
   title: 'Update available',
   titleRequired: 'Update required',
+  titleChecking: 'Update check',
+  titleError: 'Update failed',
   currentVersion: 'Current version',
   newVersion: 'New version',
   checking: 'Checking for updates…',

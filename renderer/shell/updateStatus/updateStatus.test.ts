@@ -49,6 +49,13 @@ describe('updateView', () => {
     ['server, owner in a container', { platform: 'server', status: 'available', owner: true, isDocker: true }, { descriptionKey: null }],
     ['server, neither', { platform: 'server', status: 'available', isDocker: true }, { descriptionKey: 'updateStatusIcon.serverNonAdminDescription' }],
     ['desktop', { status: 'available' }, { descriptionKey: 'updateStatusIcon.majorDescription' }],
+    // The head names an update as available only when one is.
+    ['title while checking', { status: 'available', checking: true }, { titleKey: 'updateStatusIcon.titleChecking' }],
+    ['title after a failure', { status: 'error' }, { titleKey: 'updateStatusIcon.titleError' }],
+    ['title when blocked, even while checking', { checking: true, blocked: true }, { titleKey: 'updateStatusIcon.titleRequired' }],
+    ['title while downloading', { status: 'downloading', progress: 5 }, { titleKey: 'updateStatusIcon.title' }],
+    ['no ring before any progress', { status: 'downloading', progress: 0 }, { ringLength: 0, dashedTrack: true }],
+    ['no ring after a failure', { status: 'error' }, { ringLength: 0 }],
   ])('%s', (_name, input, expected) => {
     expect(updateView({ ...base, ...input })).toMatchObject(expected);
   });
@@ -175,6 +182,28 @@ describe('UpdateStatusIcon', () => {
     store.upgradeErrorMessage = 'Disk full';
     await nextTick();
     expect($('update-error')!.textContent).toContain('Disk full');
+  });
+
+  it.each([
+    ['checking', () => store.setCheckingForUpdate(true), 'Update check'],
+    ['error', () => store.setUpdateStatus('error'), 'Update failed'],
+  ])('%s: its own title, no version rows without versions, and no ring drawn as a dot', async (_name, arrange, title) => {
+    const pinia = setup();
+    arrange();
+    await mountIcon('desktop', pinia);
+    expect($('update-ring')).toBeNull();
+    await openPopover();
+    expect($('update-popover')!.querySelector('p')!.textContent!.trim()).toBe(title);
+    expect($('update-versions')).toBeNull();
+  });
+
+  it('shows only the versions it knows', async () => {
+    const pinia = setup();
+    store.setUpdateStatus('downloading', undefined, '1.4.2', 'patch');
+    await mountIcon('desktop', pinia);
+    await openPopover();
+    expect($('update-current-version')!.textContent).toBe('v1.4.2');
+    expect($('update-new-version')).toBeNull();
   });
 
   it('blocked: the danger badge on the trigger and the enforced box', async () => {

@@ -23,6 +23,8 @@ export interface UpdateView {
   server: boolean;
   serverUpgrading: boolean;
   tooltipKey: string;
+  /** The popover's head: it names an update as available only when one is. */
+  titleKey: string;
   descriptionKey: string | null;
   badge: { key: string; tint: 'warning' | 'info' | 'neutral' } | null;
   /** Length of the drawn ring. */
@@ -47,6 +49,11 @@ export function updateView(input: UpdateViewInput): UpdateView {
   else if (status === 'ready') tooltipKey = 'updateStatusIcon.ready';
   else if (status === 'available') tooltipKey = 'updateStatusIcon.available';
   else if (releaseType === 'minor') tooltipKey = 'updateStatusIcon.downloadingMinor';
+
+  let titleKey = 'updateStatusIcon.title';
+  if (blocked) titleKey = 'updateStatusIcon.titleRequired';
+  else if (checking) titleKey = 'updateStatusIcon.titleChecking';
+  else if (status === 'error') titleKey = 'updateStatusIcon.titleError';
 
   let descriptionKey: string | null = 'updateStatusIcon.majorDescription';
   if (server) {
@@ -77,6 +84,7 @@ export function updateView(input: UpdateViewInput): UpdateView {
     server,
     serverUpgrading,
     tooltipKey,
+    titleKey,
     descriptionKey,
     badge,
     ringLength,
