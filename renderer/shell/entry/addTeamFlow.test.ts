@@ -3,30 +3,34 @@ import { createAddTeamFlow, type AddTeamDeps } from './addTeamFlow';
 
 function setup(overrides: Partial<Record<keyof AddTeamDeps, unknown>> = {}) {
   const teams = new Set<string>();
+  const order: string[] = [];
   const defaults = {
     createTeam: vi.fn(async (_name: string): Promise<unknown> => {
       teams.add('new');
       return { _id: 'new' };
     }),
-    refreshUser: vi.fn(async () => undefined),
+    refreshUser: vi.fn(async () => void order.push('refreshUser')),
     userHasTeam: vi.fn((id: string) => teams.has(id)),
-    updateCurrentTeam: vi.fn(),
-    openDashboard: vi.fn(async () => undefined),
+    updateCurrentTeam: vi.fn(() => void order.push('updateCurrentTeam')),
+    currentUser: vi.fn(() => ({ id: 'u1', defaultTeam: 'home' })),
+    updateUser: vi.fn(async () => void order.push('updateUser')),
+    openDashboard: vi.fn(async () => void order.push('openDashboard')),
     displayToast: vi.fn(),
     logError: vi.fn(),
   };
   const deps = { ...defaults, ...overrides } as typeof defaults;
-  return { flow: createAddTeamFlow(deps as AddTeamDeps), deps, teams };
+  return { flow: createAddTeamFlow(deps as AddTeamDeps), deps, teams, order };
 }
 const toasts = (deps: { displayToast: { mock: { calls: unknown[][] } } }) => deps.displayToast.mock.calls.map(([toast]) => toast);
 
 describe('create-team page creation', () => {
-  it('sends the trimmed name, opens the team and the dashboard, then raises the success toast', async () => {
-    const { flow, deps } = setup();
+  it('sends the trimmed name, opens the team, makes the creator its active Owner, reloads, then opens the dashboard', async () => {
+    const { flow, deps, order } = setup();
     await flow.addTeam('  Ops team  ');
     expect(deps.createTeam).toHaveBeenCalledWith('Ops team');
     expect(deps.updateCurrentTeam).toHaveBeenCalledWith('new');
-    expect(deps.openDashboard).toHaveBeenCalledOnce();
+    expect(deps.updateUser).toHaveBeenCalledWith('u1', 'new', ['Owner'], 'Active', 'home');
+    expect(order).toEqual(['refreshUser', 'updateCurrentTeam', 'updateUser', 'refreshUser', 'openDashboard']);
     expect(toasts(deps)).toEqual([{ type: 'team.created', status: 'success', metaData: { teamName: '  Ops team  ' } }]);
   });
 
@@ -55,6 +59,20 @@ describe('create-team page creation', () => {
     expect(toasts(deps)).toEqual([{ type: 'team.createNotAllowed', status: 'error', metaData: { teamName: 'Ops team', error: answer } }]);
     expect(deps.refreshUser).not.toHaveBeenCalled();
     expect(deps.updateCurrentTeam).not.toHaveBeenCalled();
+    expect(deps.updateUser).not.toHaveBeenCalled();
+  });
+
+  it('an owner grant that fails shows its HTTP error; a retry grants it for the team already made', async () => {
+    const error = Object.assign(new Error('Request failed'), { response: { status: 403, data: { message: 'no' } } });
+    const { flow, deps } = setup();
+    deps.updateUser.mockRejectedValueOnce(error);
+    await flow.addTeam('Ops team');
+    expect(toasts(deps)).toEqual([{ type: 'team.createdError', status: 'error', metaData: { teamName: 'Ops team', error: { message: 'no' }, httpStatus: 403 } }]);
+    expect(deps.openDashboard).not.toHaveBeenCalled();
+    await flow.addTeam('Ops team');
+    expect(deps.createTeam).toHaveBeenCalledTimes(1);
+    expect(deps.updateUser).toHaveBeenLastCalledWith('u1', 'new', ['Owner'], 'Active', 'home');
+    expect(toasts(deps).at(-1)).toMatchObject({ type: 'team.created', status: 'success' });
   });
 
   it.each([
@@ -86,7 +104,8 @@ describe('create-team page creation', () => {
 
     await flow.addTeam('Ops team');
     expect(deps.createTeam).toHaveBeenCalledTimes(1);
-    expect(deps.refreshUser).toHaveBeenCalledTimes(2);
+    // The failed attempt's reload, then the retry's reload before and after the owner grant.
+    expect(deps.refreshUser).toHaveBeenCalledTimes(3);
     expect(deps.updateCurrentTeam).toHaveBeenCalledWith('new');
     expect(toasts(deps).at(-1)).toMatchObject({ type: 'team.created', status: 'success' });
     expect(flow.createdTeamId).toBeNull();

@@ -1,4 +1,6 @@
 import type { ToastInput } from '@/frame/types';
+import { ROLE } from '@/frame/features';
+import { MEMBER_STATUS } from '@/frame/types';
 import { isValidTeamName } from '@/shell/utilityBar/teams';
 
 export interface AddTeamDeps {
@@ -7,6 +9,10 @@ export interface AddTeamDeps {
   /** Whether the reloaded user belongs to the team. */
   userHasTeam(teamId: string): boolean;
   updateCurrentTeam(teamId: string): void;
+  /** The signed-in user's id and default team, as the reloaded user has them. */
+  currentUser(): { id: string; defaultTeam?: string | null } | null;
+  /** Writes the user's roles and status in a team (and the default team) on the backend. */
+  updateUser(userId: string, teamId: string, roles: string[], status: string, defaultTeam: string | null): Promise<unknown>;
   openDashboard(): Promise<unknown>;
   displayToast(toast: ToastInput): void;
   logError(message: string, error: unknown): void;
@@ -26,9 +32,9 @@ function httpFailure(error: unknown): { status: number; data: unknown } | null {
 }
 
 /**
- * The create-team page's creation. A retry after the team was made but a later step failed goes on with
- * that team instead of making a second one. The creator's role is the backend's to set, so the page
- * grants itself nothing.
+ * The create-team page's creation: make the team, open it, make the creator its active Owner, reload
+ * the user. A retry after the team was made but a later step failed goes on with that team instead of
+ * making a second one.
  */
 export function createAddTeamFlow(deps: AddTeamDeps): AddTeamFlow {
   let running = false;
@@ -53,6 +59,10 @@ export function createAddTeamFlow(deps: AddTeamDeps): AddTeamFlow {
       // and let a retry go on from this step.
       if (!deps.userHasTeam(createdTeamId)) throw new Error('The signed-in user does not hold the new team yet');
       deps.updateCurrentTeam(createdTeamId);
+      const user = deps.currentUser();
+      if (!user) throw new Error('No signed-in user to make the owner of the new team');
+      await deps.updateUser(user.id, createdTeamId, [ROLE.OWNER], MEMBER_STATUS.ACTIVE, user.defaultTeam ?? null);
+      await deps.refreshUser();
       await deps.openDashboard();
       createdTeamId = null;
       deps.displayToast({ type: 'team.created', status: 'success', metaData: { teamName } });

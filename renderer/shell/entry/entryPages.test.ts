@@ -16,7 +16,8 @@ vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/frame/transport/appConfig')>();
   return { ...actual, getAppConfig: () => actual.resolveAppConfig(edition.platform, {}, 'https://ambrel.test') };
 });
-const api = vi.hoisted(() => ({ createTeam: vi.fn(), updateUser: vi.fn(), saveTelemetryEvent: vi.fn(async () => null) }));
+// The footer asks for the log path once a team is open.
+const api = vi.hoisted(() => ({ createTeam: vi.fn(), updateUser: vi.fn(), saveTelemetryEvent: vi.fn(async () => null), getLogPath: vi.fn(async () => '') }));
 vi.mock('@/frame/api', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/frame/api')>();
   return { ...actual, apiClient: { ...actual.apiClient, ...api } };
@@ -88,6 +89,9 @@ describe('create-team view', () => {
 describe('CreateTeamPage', () => {
   it('greets by first name, keeps "Get started" disabled for short names and creates once for a valid one', async () => {
     api.createTeam.mockResolvedValue({ _id: 'n' });
+    api.updateUser.mockResolvedValue(null);
+    const withTeam: User = { ...ADA, teams: { n: { name: 'Ops team' } }, status: { n: 'Active' }, roles: { n: ['Owner'] }, defaultTeam: 'n' };
+    configureStoreServices({ api: { whoAmI: vi.fn(async () => withTeam), whoAmIByUsername: vi.fn(async () => withTeam) } as never });
     const w = await mountPage(CreateTeamPage, 'server', ADA);
     expect(w.text()).toContain('Hi Ada!');
     expect(w.get('[data-testid="get-started"]').text()).toContain('Get started using Ambrel Server');
@@ -101,7 +105,9 @@ describe('CreateTeamPage', () => {
     await flushPromises();
     expect(api.createTeam).toHaveBeenCalledTimes(1);
     expect(api.createTeam).toHaveBeenCalledWith('Ops team');
-    expect(api.updateUser).not.toHaveBeenCalled();
+    expect(api.updateUser).toHaveBeenCalledWith('u1', 'n', ['Owner'], 'Active', 'n');
+    expect(store.currentTeam).toBe('n');
+    expect(router.currentRoute.value.name).toBe('app.dashboard');
   });
 
   it('shows the not-a-member view with the e-mail and signs out in order', async () => {
