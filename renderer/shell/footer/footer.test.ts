@@ -10,6 +10,7 @@ import AppFooter from './AppFooter.vue';
 import CopyButton from './CopyButton.vue';
 import SupportInfoModal from './SupportInfoModal.vue';
 import { LINKS, installGuideLink, isAllowedReturnAddress, networkGuideLink } from './links';
+import { pathParts } from './pathParts';
 
 const edition = vi.hoisted(() => ({ platform: 'desktop' as string }));
 vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
@@ -75,12 +76,26 @@ afterEach(() => {
   delete window.hostBridge;
 });
 
+describe('log folder path', () => {
+  it.each([
+    ['C:\\Users\\ada\\AppData\\Roaming\\ambrel-apps\\logs\\desktop', ['C:\\', 'Users\\', 'ada\\', 'AppData\\', 'Roaming\\', 'ambrel-apps\\', 'logs\\', 'desktop']],
+    ['/home/ada/ambrel-apps/logs/', ['/', 'home/', 'ada/', 'ambrel-apps/', 'logs/']],
+    ['logs', ['logs']],
+    ['', []],
+  ])('%s breaks after each separator', (path, parts) => {
+    expect(pathParts(path)).toEqual(parts);
+    expect(pathParts(path).join('')).toBe(path);
+  });
+});
+
 describe('SupportInfoModal per edition', () => {
   it('desktop: user name, tenant, OS version, version, log folder with "Open log folder", and Send', async () => {
     await mountModal('desktop');
     expect(labels()).toEqual(['Username', 'Salesforce Org ID', 'OS version', 'Version', 'Log folder']);
     expect(modal()!.textContent).toContain('00D000000000001');
-    expect(body().querySelector<HTMLTextAreaElement>('#support-info-log-path')!.value).toBe('/home/ada/ambrel-apps/logs');
+    expect(body().querySelector('#support-info-log-path')!.textContent).toBe('/home/ada/ambrel-apps/logs');
+    // A break chance after each folder, none inside a name.
+    expect(body().querySelectorAll('#support-info-log-path wbr')).toHaveLength(5);
     byTestId('open-log-folder')!.click();
     expect(byTestId('open-log-folder')!.getAttribute('aria-label')).toBe('Open log folder');
     expect(byTestId('send-log')!.textContent).toContain('Send log to Ambrel');
@@ -98,7 +113,7 @@ describe('SupportInfoModal per edition', () => {
     await mountModal('server');
     expect(labels()).toContain('Log folder');
     expect(http.get.mock.calls[0][0]).toBe('api/logs');
-    expect(body().querySelector<HTMLTextAreaElement>('#support-info-log-path')!.value).toBe('/var/log/ambrel');
+    expect(body().querySelector('#support-info-log-path')!.textContent).toBe('/var/log/ambrel');
     expect(byTestId('copy-button')!.getAttribute('aria-label')).toBe('Copy path');
     expect(byTestId('send-log')).not.toBeNull();
   });
@@ -124,7 +139,7 @@ describe('SupportInfoModal per edition', () => {
     await flushPromises();
     resolve('/late/logs');
     await flushPromises();
-    expect(body().querySelector<HTMLTextAreaElement>('#support-info-log-path')!.value).toBe('/late/logs');
+    expect(body().querySelector('#support-info-log-path')!.textContent).toBe('/late/logs');
   });
 
   it('renders nothing without a current team', async () => {
