@@ -45,6 +45,7 @@ import { agreementSigningPage } from './agreementSigningPage';
 import { upgradeServer } from './upgradeServer';
 import { oauthErrors } from './oauthErrors';
 import { teamAccess } from './teamAccess';
+import { landmarks } from './landmarks';
 import { flatKeys } from './flatKeys';
 
 /** The English catalogue: the base of every text the page shows and the fallback of every other locale. */
@@ -95,6 +96,7 @@ export const enMessages = {
   upgradeServer,
   oauthErrors,
   teamAccess,
+  landmarks,
   ...flatKeys,
   // The count line of a multiple-choice list ("3 selected").
   selected: 'selected',
@@ -103,7 +105,7 @@ export const enMessages = {
 export type EnMessages = typeof enMessages;
 
 /** Root namespaces in catalogue order. */
-export const NAMESPACES = ['buttons', 'teamCreation', 'connectionCreation', 'navbar', 'supportInfoModal', 'footer', 'login', 'otp', 'deviceOAuthFlow', 'dashboard', 'sibbex', 'settings', 'licenses', 'installer', 'installerHistory', 'connection', 'adminPage', 'admin', 'teamMemberDetail', 'editTeamMemberModal', 'joinTeamModal', 'deleteUserFromTeamModal', 'changeTeamMemberStatusModal', 'leaveTeamModal', 'notification', 'splash', 'closeAppModal', 'startupFailureModal', 'updateAppModal', 'enforceUpdateModal', 'logSend', 'pageNotFound', 'pagination', 'updateStatusIcon', 'TOSAgreementModal', 'connectivityCheckModal', 'userGuide', 'teamOverviewPage', 'connectionDetailPage', 'dataAgreementPage', 'saleforceOAuthInfoAlert', 'sfConnectedAppWizard', 'agreementSigningPage', 'upgradeServer', 'oauthErrors', 'teamAccess'] as const;
+export const NAMESPACES = ['buttons', 'teamCreation', 'connectionCreation', 'navbar', 'supportInfoModal', 'footer', 'login', 'otp', 'deviceOAuthFlow', 'dashboard', 'sibbex', 'settings', 'licenses', 'installer', 'installerHistory', 'connection', 'adminPage', 'admin', 'teamMemberDetail', 'editTeamMemberModal', 'joinTeamModal', 'deleteUserFromTeamModal', 'changeTeamMemberStatusModal', 'leaveTeamModal', 'notification', 'splash', 'closeAppModal', 'startupFailureModal', 'updateAppModal', 'enforceUpdateModal', 'logSend', 'pageNotFound', 'pagination', 'updateStatusIcon', 'TOSAgreementModal', 'connectivityCheckModal', 'userGuide', 'teamOverviewPage', 'connectionDetailPage', 'dataAgreementPage', 'saleforceOAuthInfoAlert', 'sfConnectedAppWizard', 'agreementSigningPage', 'upgradeServer', 'oauthErrors', 'teamAccess', 'landmarks'] as const;
 
 export { MARKUP_KEYS } from './markupKeys';
 export { formatLongDateUtc } from './formatLongDateUtc';

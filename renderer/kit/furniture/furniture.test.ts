@@ -114,9 +114,10 @@ describe('SalesforceIcon', () => {
 describe('PageHeader', () => {
   it('shows the maker word and the product label for a known code, the title for an unknown one', () => {
     const sx = mount(PageHeader, { props: { application: 'sx', title: 'Ignored' }, global });
-    expect(sx.find('h3').text()).toBe('Ambrel\u00a0Sibbex');
+    // The page's top heading.
+    expect(sx.find('h1').text()).toBe('Ambrel\u00a0Sibbex');
     const other = mount(PageHeader, { props: { application: 'zz', title: 'Jobs' }, global });
-    expect(other.find('h3').text()).toBe('Ambrel\u00a0Jobs');
+    expect(other.find('h1').text()).toBe('Ambrel\u00a0Jobs');
   });
 
   it('never takes a plain sub-title as markup', () => {

@@ -126,6 +126,16 @@ describe('layout', () => {
       'app.settings',
     ]);
     expect(w.get('[data-route="app.dashboard"]').attributes('aria-current')).toBe('page');
+    // Every navigation landmark has a name of its own.
+    expect(w.findAll('nav').map((nav) => nav.attributes('aria-label'))).toEqual(['Main', 'Help and support']);
+  });
+
+  it('names the inactive-connection mark for assistive technology', async () => {
+    const w = await mountLayout();
+    useAppStore().inactiveConnection = true;
+    await settle();
+    const mark = w.get('[data-testid="connections-mark-inactive"]');
+    expect(mark.attributes()).toMatchObject({ role: 'img', 'aria-label': 'Connection inactive' });
   });
 
   it('keeps Connections highlighted on a detail page', async () => {
