@@ -38,7 +38,8 @@ const windowBackgrounds = (launched: LaunchedApp) =>
 async function openLayout(theme?: 'light' | 'dark', profile?: AppProfile) {
   const launched = await launchApp({ scenario: 'several-connections', profile });
   app = launched;
-  await launched.page.setViewportSize({ width: 1280, height: 800 });
+  // The window's own size: a viewport set over the debugging connection would not be the one the page
+  // lays out in, and the shots would show the tour's spotlight beside its element.
   await launched.page.waitForSelector('[data-testid="app-layout"]');
   await launched.page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
   if (theme) await chooseTheme(launched, theme);
