@@ -3,13 +3,12 @@ import type { ThemePreference } from '@ambrel/contract';
 export interface ThemeChoice {
   value: ThemePreference;
   labelKey: 'navbar.theme.light' | 'navbar.theme.dark' | 'navbar.theme.system';
-  icon: string;
 }
 
 export const THEME_CHOICES: readonly ThemeChoice[] = Object.freeze([
-  { value: 'light', labelKey: 'navbar.theme.light', icon: 'fa-regular fa-sun' },
-  { value: 'dark', labelKey: 'navbar.theme.dark', icon: 'fa-regular fa-moon' },
-  { value: 'system', labelKey: 'navbar.theme.system', icon: 'fa-solid fa-desktop' },
+  { value: 'light', labelKey: 'navbar.theme.light' },
+  { value: 'dark', labelKey: 'navbar.theme.dark' },
+  { value: 'system', labelKey: 'navbar.theme.system' },
 ]);
 
 /** The choice whose word is the preference; "System" for anything else. */
