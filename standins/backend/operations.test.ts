@@ -198,6 +198,20 @@ const ROWS: Array<[event: string, body: Body, shape: unknown]> = [
   ],
   ['PATCH_connections/settings/data-flow-auto-mapping', { connectionId: 'conn-sf-1', switchCase: false, teamId: 'team-1' }, { connectionId: 'conn-sf-1', dataFlowApplyAutoMapping: false }],
   ['GET_data-flow-wizard/stats/recent', { teamId: 'team-1' }, { imported: 12, exported: 616, duplicatesBlocked: 1, failed: 2 }],
+
+  // HTTP-only operations of the cloud edition's pages
+  [
+    'HTTP GET installer/:connectionId/:isSandbox',
+    { connectionId: 'conn-sf-1', isSandbox: 'false', teamId: 'team-1' },
+    { packages: expect.arrayContaining([{ applicationName: 'sx', installedVersion: '0', latestVersion: expect.stringMatching(/^\d+(\.\d+)*$/) }]), agentforceAvailable: false, installments: [] },
+  ],
+  ['HTTP GET installer/:teamId/history/:beginIndex/:endIndex/:flag', { teamId: 'team-1', beginIndex: 0, endIndex: 20, flag: 'false' }, { installerHistory: [], amountOfInstallations: 0 }],
+  ['HTTP POST directprocessing/:connectionId/history', { connectionId: 'conn-sf-1', teamId: 'team-1', beginIndex: 0, endIndex: 50, filter: '' }, { directProcessingItems: [], amountOfRecords: 0 }],
+  [
+    'HTTP PATCH connections/:connectionId/settings/directprocessing',
+    { connectionId: 'conn-sf-1', teamId: 'team-1', pollingFrequency: 5000, chunkSize: 2, runDirectProcessing: true },
+    expect.objectContaining({ id: 'conn-sf-1', pollingFrequency: 5000, chunkSize: 2, runDirectProcessing: true }),
+  ],
 ];
 
 describe('every backend event over the channel', () => {

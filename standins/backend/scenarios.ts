@@ -1,3 +1,4 @@
+import { makeDirectProcessingItems } from './handlers/directProcessingItems';
 import type { DoubleState } from './state';
 
 /** An injected failure: the status and the answer data the screens read (`message`, `code`, `ownerEmail`, `jobStatus`). */
@@ -98,6 +99,16 @@ export const SCENARIOS: Record<string, Scenario> = {
       const base = state.connections[0];
       const names = ['<img src=x onerror="alert(1)"><b>bold</b>', 'N'.repeat(500), '\u05D7\u05D9\u05D1\u05D5\u05E8 \u05D4\u05DE\u05DB\u05D9\u05E8\u05D5\u05EA 2024'];
       state.connections = names.map((name, index) => ({ ...base, id: `conn-hostile-${index}`, _id: `conn-hostile-${index}`, name, username: name }));
+    },
+  },
+  // Direct processing on for the production org, with 57 records of history (a second page), some failed.
+  'direct-processing': {
+    fixtures: ['several-connections'],
+    adjust: (state) => {
+      const [main] = state.connections;
+      const now = state.clock.now();
+      Object.assign(main, { runDirectProcessing: true, pollingFrequency: 60_000, chunkSize: 3, latestItemProcessedOn: new Date(now - 4 * 90_000).toISOString() });
+      state.extra.directProcessingItems = makeDirectProcessingItems(String(main.id), 57, now);
     },
   },
   slow: { fixtures: [], behaviour: { answerDelayMs: 2000 } },

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Handler } from '../handlerTypes';
 import type { DoubleState } from '../state';
-import { signInAs } from './account';
+import { knownUsers, signInAs } from './account';
 import { type Row, findConnection, int, refuse, shortId, teamOf, text } from './common';
 import { discoverEnvironments, issueSignInToken, refuseWhileBusy } from './connections';
+import { directProcessingPage } from './directProcessingItems';
+import { advanceInstallations, installmentsOf, packagesOf, startInstallation } from './installerRuns';
 import { activeJobsOf } from './jobs';
 
 // Operations only the server and cloud edition pages call (some also reach the desktop over HTTP): the device-code
@@ -11,7 +13,8 @@ import { activeJobsOf } from './jobs';
 // agreements.
 //
 // State journeys set: deviceFlow { pendingPolls (default 1), outcome "success" | "tenant_denied" }; upgrade
-// { latestVersion, failWith }; installerPackages (list); agreements { DPA: { version, name }, TOS: ... }.
+// { latestVersion, failWith }; agreements { DPA: { version, name }, TOS: ... }; the installer's in installerRuns.ts,
+// direct processing's in directProcessingItems.ts.
 
 /** The agreements on offer; a name is the document's path under the page's base address. */
 export const AGREEMENTS: Record<string, { version: string; name: string }> = {
@@ -20,8 +23,6 @@ export const AGREEMENTS: Record<string, { version: string; name: string }> = {
 };
 
 const agreementOf = (state: DoubleState, type: string) => ((state.extra.agreements ?? AGREEMENTS) as typeof AGREEMENTS)[type];
-
-const CORE_PACKAGES = ['sx', 'fnk', 'lq', 'gls', 'yr', 'jp'];
 
 interface DeviceSignIn {
   context: string;
@@ -87,10 +88,8 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
     return connection;
   },
   'HTTP POST directprocessing/:connectionId/history': (state, body) => {
-    findConnection(state, teamOf(state, body), body?.connectionId);
-    const all = ((state.extra.directProcessingItems ?? []) as Row[]).filter((item) => !body?.filter || text(item.recordId).includes(text(body.filter)));
-    const begin = int(body?.beginIndex, 0);
-    return { directProcessingItems: all.slice(begin, int(body?.endIndex, begin + 50)), amountOfRecords: all.length };
+    const connection = findConnection(state, teamOf(state, body), body?.connectionId);
+    return directProcessingPage(state, text(connection.id), body ?? {});
   },
   'HTTP GET connections/:connectionId/subscriptions': () => [
     { id: '/subscriptions/00000000-0000-4000-8000-000000000001', subscriptionId: '00000000-0000-4000-8000-000000000001', displayName: 'Production' },
@@ -121,25 +120,31 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
     return { environments };
   },
 
-  // Package installer (cloud edition)
+  // Package installer (cloud edition): installations run on the clock (installerRuns.ts).
   'HTTP POST installer/prerequisites/:connectionId': (state, body) => {
     const connection = findConnection(state, teamOf(state, body), body?.connectionId);
     return { connectionHasInstallPermission: connection.installPermission !== false };
   },
   'HTTP GET installer/:connectionId/:isSandbox': (state, body) => {
-    findConnection(state, teamOf(state, body), body?.connectionId);
-    const packages =
-      (state.extra.installerPackages as Row[] | undefined) ??
-      [...CORE_PACKAGES, 'wxb'].map((applicationName) => ({ applicationName, installedVersion: '0', latestVersion: '3.4.1' }));
-    return { packages, agentforceAvailable: state.extra.agentforceAvailable === true, installments: (state.extra.installments as Row[] | undefined) ?? [] };
+    const connection = findConnection(state, teamOf(state, body), body?.connectionId);
+    advanceInstallations(state);
+    return {
+      packages: packagesOf(state, text(connection.id)),
+      agentforceAvailable: state.extra.agentforceAvailable === true,
+      installments: installmentsOf(state, text(connection.id)),
+    };
   },
-  'HTTP POST installer/:teamId/:connectionId': (state, body) => {
-    findConnection(state, text(body?.teamId), body?.connectionId);
-    const applications = Array.isArray(body?.applications) ? body.applications : [];
-    state.extra.installments = applications.map((entry: Row) => ({ application: text(entry.applicationName ?? entry.application ?? entry), status: 'Queued', failedReason: '' }));
+  'HTTP POST installer/:teamId/:connectionId': (state, body, context) => {
+    const connection = findConnection(state, text(body?.teamId), body?.connectionId);
+    const applications = Array.isArray(body?.applications) ? (body.applications as Row[]) : [];
+    if (applications.length === 0) throw refuse(400, 'Nothing to install');
+    const user = knownUsers(state).find((candidate) => candidate.id === context.session?.userId) ?? state.user;
+    startInstallation(state, connection, applications, text(user?.username) || text(user?.email));
     return { started: true };
   },
+  // Oldest first, so a team's latest installations sit on its last page.
   'HTTP GET installer/:teamId/history/:beginIndex/:endIndex/:flag': (state, body) => {
+    advanceInstallations(state);
     const all = ((state.extra.installerHistory ?? []) as Row[]).filter((entry) => !body?.connectionId || entry.connectionId === body.connectionId);
     const begin = int(body?.beginIndex, 0);
     return { installerHistory: all.slice(begin, int(body?.endIndex, begin + 20)), amountOfInstallations: all.length };
