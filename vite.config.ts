@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
+import { webPagePolicyPlugin } from './scripts/webPagePolicy';
 
 const EDITIONS = ['desktop', 'server', 'cloud'] as const;
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -14,13 +15,14 @@ export const aliases = {
 
 export default defineConfig(({ mode }) => {
   const edition = (EDITIONS as readonly string[]).includes(mode) ? mode : 'desktop';
+  const env = loadEnv(mode, here('.'), 'VITE_');
   return {
     root: here('./renderer'),
     envDir: here('.'),
     // The desktop edition is served from app://bundle/ (or the stand-in's loopback origin): relative asset paths work for both.
     base: edition === 'desktop' ? './' : '/',
     publicDir: here('./public'),
-    plugins: [vue(), tailwindcss()],
+    plugins: [vue(), tailwindcss(), webPagePolicyPlugin(edition, { apiUrl: env.VITE_API_URL, frontendUrl: env.VITE_FRONTEND_URL })],
     resolve: { alias: aliases },
     define: { __AMBREL_EDITION__: JSON.stringify(edition) },
     build: {

@@ -37,6 +37,10 @@ export const agreementSigningPage = {
       bigBody: 'Something went wrong while accepting the agreement. Please try again. If the problem persists, please contact Ambrel Support.',
     },
   },
+  invalidRequest: {
+    title: 'This signing link cannot be used',
+    body: 'The link does not say which agreement and org it is for. Open the link from your org again.',
+  },
   common: {
     instance: 'Instance',
     connectionType: 'Connection type',

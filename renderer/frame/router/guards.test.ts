@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import type { PlatformGuardStore } from './guards';
+import { notInProduction, type PlatformGuardStore } from './guards';
+import { cloudAppRoutes } from './routes';
 import { makeDesktopRouter, makePlatformRouter } from './routerFactory';
 
 // The real route tables and guards; the pages are stand-ins.
@@ -120,5 +121,27 @@ describe('server and cloud guard', () => {
     });
     expect(await landing(router, '/app/connections')).toBe('/app/connections');
     spy.mockRestore();
+  });
+});
+
+describe('direct processing outside production', () => {
+  it.each([
+    ['production', { name: 'app.dashboard' }],
+    ['staging', true],
+    ['development', true],
+  ])('%s: %o', (environment, result) => {
+    expect(notInProduction(environment)).toEqual(result);
+  });
+
+  it('guards both direct-processing routes of the cloud edition', () => {
+    const children = cloudAppRoutes[0].children ?? [];
+    const guarded = children.filter((record) => typeof record.beforeEnter === 'function').map((record) => record.name);
+    expect(guarded).toEqual(['app.sibbex.directProcessing', 'app.sibbex.directProcessingResults']);
+  });
+
+  // Test builds name no environment, so they run as production.
+  it.each(['/app/sibbex/directprocessing', '/app/sibbex/directprocessing/results/c-1?page=2'])('a production build refuses %s', async (target) => {
+    const router = makePlatformRouter('cloud', createMemoryHistory(), () => platformStore());
+    expect(await landing(router, target)).toBe('/app/dashboard');
   });
 });

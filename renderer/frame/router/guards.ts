@@ -88,3 +88,8 @@ function hasQueryValue(value: unknown): boolean {
   if (Array.isArray(value)) return value.some((item) => item !== null && item !== '');
   return value !== undefined && value !== null && value !== '';
 }
+
+/** Direct processing is not offered on the production deployment: its pages stay closed there, whatever the link. */
+export function notInProduction(environment: string): GuardResult {
+  return environment === 'production' ? { name: 'app.dashboard' } : true;
+}

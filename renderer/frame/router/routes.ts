@@ -1,6 +1,8 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { markAppRoutes, onboardingRoutes, PUBLIC_ROUTE_META } from './routeMeta';
 import { pages } from './pages';
+import { getAppConfig } from '../transport/appConfig';
+import { notInProduction } from './guards';
 
 export type Edition = 'desktop' | 'server' | 'cloud';
 
@@ -14,6 +16,8 @@ export const catchAllRoute: RouteRecordRaw = {
   component: pages.NotFoundPage,
   meta: { isCatchAll: true },
 };
+
+const directProcessingGuard = () => notInProduction(getAppConfig().environment);
 
 const appRoot: RouteRecordRaw = { path: '/app', redirect: '/app/dashboard' };
 const dataFlowsAlias: RouteRecordRaw = { path: '/app/data-flows', redirect: '/app/import-export' };
@@ -49,12 +53,14 @@ const child = {
     path: '/app/sibbex/directprocessing',
     component: pages.DirectProcessingPage,
     meta: { title: 'Direct Processing' },
+    beforeEnter: directProcessingGuard,
   },
   directProcessingResults: {
     name: 'app.sibbex.directProcessingResults',
     path: '/app/sibbex/directprocessing/results/:connectionid',
     component: pages.DirectProcessingResultsPage,
     meta: { title: 'Direct Processing Results' },
+    beforeEnter: directProcessingGuard,
   },
   admin: { name: 'app.admin', path: '/app/admin', component: pages.AdminPage, meta: { title: 'Admin' } },
   installer: { name: 'app.installer', path: '/app/installer', component: pages.InstallerPage, meta: { title: 'Install Ambrel' } },
