@@ -42,6 +42,7 @@ import { dataAgreementPage } from './dataAgreementPage';
 import { saleforceOAuthInfoAlert } from './saleforceOAuthInfoAlert';
 import { sfConnectedAppWizard } from './sfConnectedAppWizard';
 import { agreementSigningPage } from './agreementSigningPage';
+import { directProcessingResults } from './directProcessingResults';
 import { upgradeServer } from './upgradeServer';
 import { oauthErrors } from './oauthErrors';
 import { teamAccess } from './teamAccess';
@@ -97,6 +98,7 @@ export const enMessages = {
   oauthErrors,
   teamAccess,
   landmarks,
+  directProcessingResults,
   ...flatKeys,
   // The count line of a multiple-choice list ("3 selected").
   selected: 'selected',
@@ -105,7 +107,7 @@ export const enMessages = {
 export type EnMessages = typeof enMessages;
 
 /** Root namespaces in catalogue order. */
-export const NAMESPACES = ['buttons', 'teamCreation', 'connectionCreation', 'navbar', 'supportInfoModal', 'footer', 'login', 'otp', 'deviceOAuthFlow', 'dashboard', 'sibbex', 'settings', 'licenses', 'installer', 'installerHistory', 'connection', 'adminPage', 'admin', 'teamMemberDetail', 'editTeamMemberModal', 'joinTeamModal', 'deleteUserFromTeamModal', 'changeTeamMemberStatusModal', 'leaveTeamModal', 'notification', 'splash', 'closeAppModal', 'startupFailureModal', 'updateAppModal', 'enforceUpdateModal', 'logSend', 'pageNotFound', 'pagination', 'updateStatusIcon', 'TOSAgreementModal', 'connectivityCheckModal', 'userGuide', 'teamOverviewPage', 'connectionDetailPage', 'dataAgreementPage', 'saleforceOAuthInfoAlert', 'sfConnectedAppWizard', 'agreementSigningPage', 'upgradeServer', 'oauthErrors', 'teamAccess', 'landmarks'] as const;
+export const NAMESPACES = ['buttons', 'teamCreation', 'connectionCreation', 'navbar', 'supportInfoModal', 'footer', 'login', 'otp', 'deviceOAuthFlow', 'dashboard', 'sibbex', 'settings', 'licenses', 'installer', 'installerHistory', 'connection', 'adminPage', 'admin', 'teamMemberDetail', 'editTeamMemberModal', 'joinTeamModal', 'deleteUserFromTeamModal', 'changeTeamMemberStatusModal', 'leaveTeamModal', 'notification', 'splash', 'closeAppModal', 'startupFailureModal', 'updateAppModal', 'enforceUpdateModal', 'logSend', 'pageNotFound', 'pagination', 'updateStatusIcon', 'TOSAgreementModal', 'connectivityCheckModal', 'userGuide', 'teamOverviewPage', 'connectionDetailPage', 'dataAgreementPage', 'saleforceOAuthInfoAlert', 'sfConnectedAppWizard', 'agreementSigningPage', 'upgradeServer', 'oauthErrors', 'teamAccess', 'landmarks', 'directProcessingResults'] as const;
 
 export { MARKUP_KEYS } from './markupKeys';
 export { formatLongDateUtc } from './formatLongDateUtc';

@@ -185,13 +185,6 @@ export const sibbex = {
     searchPlaceholder: 'Search for results',
     edit: 'Configure',
     searching: 'Searching for Direct Processing history',
-    seconds: 'seconds',
-    paginationLabel: 'Direct processing results pagination',
-    loadError: {
-      title: 'The Direct Processing history could not be loaded',
-      body: 'The connection or its records did not arrive. Try again in a moment.',
-      retry: 'Try again',
-    },
     tableHeaders: {
       deltaId: 'DeltaID',
       recordId: 'RecordID',
