@@ -8,8 +8,8 @@ import { findChromium } from './start-support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-function run(args) {
-  const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
+function run(args, env = process.env) {
+  const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -23,6 +23,8 @@ run([vite, 'build', '--mode', 'desktop', '--logLevel', 'warn']);
 const named = process.argv.slice(2).filter((arg) => arg.endsWith('.e2e.ts'));
 const journeys = named.length ? named.map((arg) => join(root, arg)) : readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts')).map((name) => join(root, 'e2e', name));
 const editions = new Set(journeys.flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/edition:\s*'(server|cloud)'/g)].map((match) => match[1])));
-for (const edition of editions) run([vite, 'build', '--mode', edition, '--logLevel', 'warn']);
+// Journeys meet the web editions as a test deployment does (not "production", which hides direct processing).
+const webEnv = { ...process.env, VITE_ENVIRONMENT: process.env.VITE_ENVIRONMENT || 'test' };
+for (const edition of editions) run([vite, 'build', '--mode', edition, '--logLevel', 'warn'], webEnv);
 run([join(root, 'scripts', 'build-host.mjs')]);
 run([join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(root, 'e2e', 'vitest.e2e.config.ts'), ...process.argv.slice(2)]);

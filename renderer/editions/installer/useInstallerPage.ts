@@ -199,9 +199,13 @@ export function useInstallerPage(deps: InstallerPageDeps) {
   }
 
   // The address names the connection on screen, so the history page (and a reload) finds the same one.
-  watch([() => shown.value?.id, () => store.connectionsLoading], ([id, connectionsLoading]) => {
-    if (!connectionsLoading && id && id !== deps.connectionQuery.value.value) void deps.connectionQuery.set(id);
-  });
+  watch(
+    [() => shown.value?.id, () => store.connectionsLoading],
+    ([id, connectionsLoading]) => {
+      if (!connectionsLoading && id && id !== deps.connectionQuery.value.value) void deps.connectionQuery.set(id);
+    },
+    { immediate: true },
+  );
   watch([() => shown.value?.id, () => store.connectionsLoading], () => {
     stopProgressPoll();
     void syncInstallerSelection();

@@ -1,0 +1,79 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startWebEdition, type WebApp } from './webHarness';
+
+// The server edition while an upgrade is enforced: a member is kept on the upgrade page from any route, an admin on
+// the dashboard, the sign-in page and the upgrade page.
+
+let app: WebApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'server-upgrade');
+mkdirSync(SHOTS, { recursive: true });
+
+async function shots(web: WebApp, name: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await web.page.emulateMedia({ colorScheme });
+    await web.page.waitForTimeout(300);
+    await web.page.screenshot({ path: join(SHOTS, `server-${name}-${colorScheme}.png`) });
+  }
+  await web.page.emulateMedia({ colorScheme: 'light' });
+}
+
+type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, any>> }; $router: { push(to: unknown): Promise<unknown> } } } };
+
+/** Runs in the page: the application store and router of the mounted app. */
+async function inPage<T>(web: WebApp, action: string, argument?: unknown): Promise<T> {
+  return web.page.evaluate(
+    async ({ action, argument }) => {
+      const vue = (document.querySelector('#app') as (Element & { __vue_app__?: VueApp }) | null)?.__vue_app__;
+      if (!vue) throw new Error('no app');
+      const store = vue.config.globalProperties.$pinia._s.get('useAppStore')!;
+      const router = vue.config.globalProperties.$router;
+      if (action === 'block') store.setBlockedByEnforceUpdate(true);
+      if (action === 'reload-user') await store.handleAuthByJwt();
+      if (action === 'go') await router.push(argument).catch(() => undefined);
+      return undefined as T;
+    },
+    { action, argument },
+  );
+}
+
+const path = (web: WebApp) => new URL(web.page.url()).pathname;
+
+describe('an enforced server upgrade', () => {
+  it('keeps a member on the upgrade page and lets an admin reach the dashboard', async () => {
+    app = await startWebEdition({ edition: 'server' });
+    await app.signIn();
+    // The store's flag is what the guard reads; whatever sets it in a deployment lies outside the pages.
+    await inPage(app, 'block');
+    await inPage(app, 'go', { path: '/upgrade-server', query: { min: '2.4.0', current: '2.1.3' } });
+    await app.page.getByTestId('upgrade-enforced').waitFor();
+    for (const target of ['/app/connections', '/app/dashboard', '/app/settings']) {
+      await inPage(app, 'go', target);
+      expect(path(app)).toBe('/upgrade-server');
+    }
+    // The signed-in owner may start the upgrade from the dashboard's panel, but the guard sends them back here.
+    await app.page.getByTestId('upgrade-go-to-admin').click();
+    await app.page.waitForTimeout(200);
+    expect(path(app)).toBe('/upgrade-server');
+    expect(await app.page.getByTestId('upgrade-versions').textContent()).toContain('2.4.0');
+    await shots(app, 'upgrade-member');
+
+    const state = (await app.control.state()) as { user: Record<string, unknown> };
+    await app.control.setState({ user: { ...state.user, admin: true } });
+    await inPage(app, 'reload-user');
+    await inPage(app, 'go', '/app/connections');
+    expect(path(app)).toBe('/app/dashboard');
+    await inPage(app, 'go', '/upgrade-server');
+    expect(path(app)).toBe('/upgrade-server');
+    await app.page.getByTestId('upgrade-go-to-admin').click();
+    await app.page.waitForURL(/\/app\/dashboard$/);
+    await app.page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await shots(app, 'upgrade-admin-dashboard');
+  });
+});
