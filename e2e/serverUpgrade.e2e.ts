@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startWebEdition, type WebApp } from './webHarness';
+import { webShots } from './webShots';
 
 // The server edition while an upgrade is enforced: a member is kept on the upgrade page from any route, an admin on
 // the dashboard, the sign-in page and the upgrade page.
@@ -12,17 +11,7 @@ afterEach(async () => {
   app = null;
 });
 
-const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'server-upgrade');
-mkdirSync(SHOTS, { recursive: true });
-
-async function shots(web: WebApp, name: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await web.page.emulateMedia({ colorScheme });
-    await web.page.waitForTimeout(300);
-    await web.page.screenshot({ path: join(SHOTS, `server-${name}-${colorScheme}.png`) });
-  }
-  await web.page.emulateMedia({ colorScheme: 'light' });
-}
+const shots = webShots('server-upgrade', 'server');
 
 type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, any>> }; $router: { push(to: unknown): Promise<unknown> } } } };
 
