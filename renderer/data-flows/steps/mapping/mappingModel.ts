@@ -71,11 +71,18 @@ export function validateMapping(
   return null;
 }
 
-export function rowStatus(entry: unknown, counts: ReadonlyMap<string, number>, preferences: readonly MappingEntry[]): RowStatus {
+/** The first stored preference of each source column, as automatic mapping and the undo link use them. */
+export function preferencesByColumn(preferences: readonly MappingEntry[]): Map<string, MappingEntry> {
+  const index = new Map<string, MappingEntry>();
+  for (const preference of preferences) if (!index.has(preference.sourceColumn)) index.set(preference.sourceColumn, preference);
+  return index;
+}
+
+export function rowStatus(entry: unknown, counts: ReadonlyMap<string, number>, preferences: ReadonlyMap<string, MappingEntry>): RowStatus {
   if (!isEntry(entry)) return 'not-mapped';
   const target = entry.targetColumn;
   if (target !== SKIP_FIELD_FOR_IMPORT && (counts.get(target) ?? 0) > 1) return 'mapped-twice';
-  if (preferences.some((preference) => preference.sourceColumn === entry.sourceColumn && preference.targetColumn === target)) return 'preference';
+  if (preferences.get(entry.sourceColumn)?.targetColumn === target) return 'preference';
   return target === SKIP_FIELD_FOR_IMPORT ? 'skipped' : 'mapped';
 }
 
@@ -101,11 +108,12 @@ export function autoMap(
   preferences: readonly MappingEntry[],
 ): unknown[] {
   const keys = new Set(targets.map((target) => target.key));
+  const byColumn = preferencesByColumn(preferences);
   const exact = exactIndex(targets);
   const upper = targets.map((target) => [String(target.key).toUpperCase(), String(target.label ?? '').toUpperCase()] as const);
   columns.forEach((header, position) => {
     if (isEntry(mapping[position])) return;
-    const preference = preferences.find((entry) => entry.sourceColumn === header);
+    const preference = byColumn.get(header);
     if (preference) {
       if (keys.has(preference.targetColumn)) mapping[position] = { sourceColumn: header, targetColumn: preference.targetColumn };
       return;

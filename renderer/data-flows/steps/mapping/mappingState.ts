@@ -1,8 +1,8 @@
-import { reactive, shallowRef, toRaw, type ShallowRef } from 'vue';
+import { computed, reactive, shallowRef, toRaw, type ShallowRef } from 'vue';
 import { SKIP_FIELD_FOR_IMPORT } from '../../dataFlowConstants';
 import type { MappingEntry } from '../../dataFlowModel';
 import type { SelectOption } from '../../controls/useSearchableList';
-import { countTargets, isEntry, rowStatus, validateMapping, type MappingRule, type MappingTarget, type RowStatus } from './mappingModel';
+import { countTargets, isEntry, preferencesByColumn, rowStatus, validateMapping, type MappingRule, type MappingTarget, type RowStatus } from './mappingModel';
 
 /**
  * What the rows of the mapping step share: one target list (the same array for every dropdown), one
@@ -21,7 +21,7 @@ export interface MappingState {
   statusAt(position: number): RowStatus;
   /** Disabled options of an open list: every target some column has, except the skip target. */
   isTaken(option: SelectOption): boolean;
-  /** Puts the column on the target and keeps the counts; answers the previous entry. */
+  /** Puts the column on the target and keeps the counts. */
   setColumn(position: number, targetKey: string): void;
   /** Counts again from the mapping (after loading or automatic mapping). */
   recount(): void;
@@ -34,6 +34,8 @@ export function createMappingState(mapping: unknown[]): MappingState {
   const targets = shallowRef<readonly MappingTarget[]>([]);
   const counts = reactive(new Map<string, number>());
   const storedPreferences = reactive<MappingEntry[]>([]);
+  // One look-up per row instead of a scan of every preference.
+  const preferenceIndex = computed(() => preferencesByColumn(storedPreferences));
 
   const bump = (key: string, by: number) => {
     const next = (counts.get(key) ?? 0) + by;
@@ -54,7 +56,7 @@ export function createMappingState(mapping: unknown[]): MappingState {
     counts,
     storedPreferences,
     entryAt,
-    statusAt: (position) => rowStatus(entryAt(position), counts, storedPreferences),
+    statusAt: (position) => rowStatus(entryAt(position), counts, preferenceIndex.value),
     isTaken: (option) => option.key !== SKIP_FIELD_FOR_IMPORT && (counts.get(option.key) ?? 0) > 0,
     setColumn(position, targetKey) {
       const previous = entryAt(position);
