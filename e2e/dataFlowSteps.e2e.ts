@@ -112,7 +112,7 @@ describe('the import road', () => {
     const emailColumn = page().locator('[data-mapping-row="3"] [role="cell"]').nth(2).getByRole('button');
     await emailColumn.click();
     await expect.poll(() => option('Email').getAttribute('aria-disabled')).toBe('true');
-    await option('Email').click({ force: true });
+    await option('Email').dispatchEvent('click');
     expect(await statuses()).toContain('mapped-twice');
     await option('Do not import this field').click();
     await expect.poll(statuses).toEqual(['mapped', 'mapped', 'preference', 'skipped', 'mapped']);
@@ -139,5 +139,88 @@ describe('the import road', () => {
     const saved = (await double.state()).dataFlows.find((flow: any) => flow.dataFlowName === 'Customers from the fair');
     expect(saved).toMatchObject({ source: 'customers.CSV', targetObject: { key: 'Contact' }, sibbexEnabled: false });
     expect(saved.mappingConfig.map((entry: any) => entry.targetColumn)).toEqual(['FirstName', 'LastName', 'Email', 'skip-field-for-import', 'Phone']);
+  });
+});
+
+describe('the export road', () => {
+  const item = (path: string) => page().locator(`[data-filter-key="${path}"]`);
+  const groupTop = (path: string) => page().locator(`[data-filter-group][data-filter-key="${path}"] > [data-group-top-row]`);
+  async function add(at: string, what: 'row' | 'group') {
+    await page().locator(`[data-add-at="${at}"] [data-filter-add]`).click();
+    await page().locator(`[data-filter-add-${what}]`).click();
+  }
+  async function condition(path: string, field: string, operator: string, value?: string) {
+    await chooseIn(item(path).locator('[data-filter-field] button'), field);
+    await item(path).locator('[data-filter-operator]').selectOption({ label: operator });
+    if (value !== undefined) await item(path).locator('[data-filter-value]').fill(value);
+  }
+  const countLine = () => page().locator('[data-record-count]').textContent();
+
+  it('exports Account: a root row, an "OR" group with a "Today" row, a record count, root item 0 deleted while 0 and 1 are groups, fields through Owner → Email', async () => {
+    await openWizard();
+    await card('export-records').click();
+    await next();
+    await card('conn-sf-1').click();
+    await next();
+    await chooseIn(step().getByRole('button').first(), 'Account');
+    await next();
+
+    await page().locator('[data-filter-container]').waitFor();
+    // An empty filter is valid.
+    await expect.poll(() => page().locator('[data-wizard-next]').isDisabled()).toBe(false);
+    await add('root', 'group');
+    await condition('0.filters.0', 'Account Name', 'Contains', 'Acme');
+    await add('root', 'group');
+    await groupTop('1').locator('[data-logic-operator]').selectOption('OR');
+    await condition('1.filters.0', 'Created Date', 'Today');
+    expect(await item('1.filters.0').locator('[data-filter-value]').count()).toBe(0);
+    await add('1', 'row');
+    await condition('1.filters.1', 'Annual Revenue', 'Is Greater Than', '1000000');
+    await add('root', 'row');
+    expect(await page().locator('[data-wizard-next]').isDisabled()).toBe(true);
+    await condition('2', 'Industry', 'Equal', 'Technology');
+    await expect.poll(() => page().locator('[data-wizard-next]').isDisabled()).toBe(false);
+
+    await page().locator('[data-record-count-button]').click();
+    await expect.poll(countLine).toMatch(/Record count: \d+/);
+    await shots('export-filter');
+
+    // Root item 0 goes while 0 and 1 are groups: the "OR" group moves up whole, with its rows and values.
+    await groupTop('0').locator('[data-filter-delete-group]').click();
+    await expect.poll(() => page().locator('[data-filter-container] > [data-root-item]').count()).toBe(2);
+    expect(await groupTop('0').locator('[data-logic-operator]').inputValue()).toBe('OR');
+    expect(await item('0.filters.1').locator('[data-filter-value]').inputValue()).toBe('1000000');
+    expect(await item('0.filters.0').locator('[data-filter-operator]').inputValue()).toBe('today');
+    expect(await item('1').locator('[data-filter-value]').inputValue()).toBe('Technology');
+    const before = await countLine();
+    await page().locator('[data-record-count-button]').click();
+    await expect.poll(countLine).not.toBe(before);
+    await shots('export-filter-after-delete');
+    await next();
+
+    // Fields: the object's own, then through the Owner reference to the user's e-mail.
+    const moveOver = () => page().locator('button[aria-label="Move to Target"]').click();
+    await page().locator('[data-export-field="Name"]').click();
+    await moveOver();
+    await page().locator('[data-export-field="User"]').click();
+    await expect.poll(() => page().locator('[data-export-breadcrumb]').textContent()).toContain('Owner');
+    await page().locator('[data-export-field="Owner.Email"]').click();
+    await moveOver();
+    await expect.poll(() => page().locator('[data-wizard-next]').isDisabled()).toBe(false);
+    await shots('export-fields');
+    await next();
+
+    await page().locator('[data-flow-name]').fill('Accounts created today');
+    await expect.poll(() => page().locator('[data-wizard-start]').isDisabled()).toBe(false);
+    await shots('export-overview');
+    await page().locator('[data-wizard-close]').click();
+
+    await eventually(async () => (await double.state()).dataFlows.some((flow: any) => flow.dataFlowName === 'Accounts created today'), 10_000, 'the export draft');
+    const saved = (await double.state()).dataFlows.find((flow: any) => flow.dataFlowName === 'Accounts created today');
+    expect(saved.exportFields.map((field: any) => field.key)).toEqual(['Name', 'Owner.Email']);
+    expect(saved.filter).toHaveLength(2);
+    expect(saved.filter[0]).toMatchObject({ type: 'group', logicOperator: 'OR' });
+    expect(saved.filter[0].filters.map((entry: any) => entry.row.operator)).toEqual(['today', 'gt']);
+    expect(saved.filter[1].row).toMatchObject({ field: 'Industry', operator: 'eq', value: 'Technology' });
   });
 });

@@ -1,5 +1,6 @@
 import { DATA_FLOW_STEP } from '../wizard/dataFlowSteps';
 import { registerDataFlowStepComponents } from '../wizard/stepComponents';
+import ConfigureExportFields from './exportFields/ConfigureExportFields.vue';
 import ConfigureFilter from './filter/ConfigureFilter.vue';
 import ConfigureMapping from './mapping/ConfigureMapping.vue';
 import ConfigurationOverview from './overview/ConfigurationOverview.vue';
@@ -24,6 +25,7 @@ export function registerWizardSteps(): () => void {
     [DATA_FLOW_STEP.MAPPING]: ConfigureMapping,
     [DATA_FLOW_STEP.SETTINGS]: ConfigureImportSettings,
     [DATA_FLOW_STEP.FILTER]: ConfigureFilter,
+    [DATA_FLOW_STEP.EXPORT_FIELDS]: ConfigureExportFields,
     [DATA_FLOW_STEP.OVERVIEW]: ConfigurationOverview,
   });
 }
