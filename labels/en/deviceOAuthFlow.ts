@@ -1,13 +1,13 @@
 import type { MessageContext, MessageTree } from './types';
-import { named, escapeMarkup, isWebAddress } from './helpers';
+import { named, escapeMarkup, isHttpsAddress } from './helpers';
 
 export const deviceOAuthFlow = {
   modalTitle: 'Authentication Required',
   step1: (ctx: MessageContext) => {
-    // Markup: the address is escaped, and only an http(s) address becomes a link.
+    // Markup: the address is escaped, and only an https address becomes a link.
     const url = named(ctx, 'verificationUrl');
     const shown = escapeMarkup(url);
-    if (!isWebAddress(url)) return `Open ${shown} in your browser.`;
+    if (!isHttpsAddress(url)) return `Open ${shown} in your browser.`;
     return `Open <a href="${shown}" target="_blank" rel="noopener noreferrer">${shown}<i class="fa-solid fa-arrow-up-right-from-square ml-1" aria-hidden="true"></i></a> in your browser.`;
   },
   step2: 'Enter the code:',

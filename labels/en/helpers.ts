@@ -25,3 +25,12 @@ export function isWebAddress(value: string): boolean {
     return false;
   }
 }
+
+/** Addresses from outside that the page offers as links must be https. */
+export function isHttpsAddress(value: string): boolean {
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -31,6 +31,12 @@ describe('markup entries', () => {
     expect(host.querySelector('b, img, i')).toBeNull();
   });
 
+  it('links the device sign-in page only over https: a plain http address shows as text', () => {
+    const host = render(html('deviceOAuthFlow.step1', { verificationUrl: 'http://microsoft.com/devicelogin' }));
+    expect(host.querySelector('a')).toBeNull();
+    expect(host.textContent?.trim()).toBe('Open http://microsoft.com/devicelogin in your browser.');
+  });
+
   it('links an http(s) address with its quotes escaped, opening it in a new window without opener', () => {
     const host = render(html('deviceOAuthFlow.step1', { verificationUrl: 'https://microsoft.com/devicelogin?a="b"' }));
     const link = host.querySelector('a');
