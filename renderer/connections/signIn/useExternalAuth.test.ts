@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import DeviceOAuthModal from './DeviceOAuthModal.vue';
-import { AUTH_POPUP_FEATURES, DEVICE_POLL_MS, POPUP_CLOSED_CHECK_MS, useExternalAuth, type ExternalAuth, type ExternalAuthDependencies } from './useExternalAuth';
+import { AUTH_POPUP_FEATURES, DEVICE_POLL_MS, POPUP_CLOSED_CHECK_MS, useExternalAuth, type DevicePollAnswer, type ExternalAuth, type ExternalAuthDependencies } from './useExternalAuth';
 
 const API_ORIGIN = 'https://api.ambrel.test';
 
@@ -149,7 +149,7 @@ describe('device-code road', () => {
 
   it.each(['device:success', 'device:tenant_denied'])('keeps polling through pending answers and failures, and stops at %s', async (end) => {
     const answers: Array<() => unknown> = [() => ({ type: 'device:authorization_pending' }), () => Promise.reject(new Error('offline')), () => ({ type: 'device:slow_down' }), () => ({ type: end, refreshToken: 'r' })];
-    const { onComplete, poll } = await started(async () => answers.shift()!());
+    const { onComplete, poll } = await started(async () => answers.shift()!() as DevicePollAnswer);
     for (let index = 0; index < 3; index += 1) await tick();
     expect(onComplete).not.toHaveBeenCalled();
     await tick();
