@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { BackendEvent } from '@ambrel/contract';
 import { HANDLERS } from './handlers';
+import { otpOutbox, signInAs } from './handlers/account';
 import { testDouble } from './testDouble';
 
 // Every backend event the page sends, answered over the channel in the shape its callers read. A row's body may
@@ -234,5 +235,128 @@ describe('every backend event over the channel', () => {
     const missing = [...sent, ...jobApi].filter((event) => !covered.has(event));
     expect(missing).toEqual([]);
     expect([...covered].filter((event) => !HANDLERS[event])).toEqual([]);
+  });
+});
+
+// The sign-in, team and member operations of the web editions (HTTP only), in the "team" scenario: Ana Silva is
+// the only owner; Olaf runs jobs; Mei is paused; Priya manages members.
+
+const MEMBER = expect.objectContaining({
+  id: expect.any(String),
+  firstName: expect.any(String),
+  lastName: expect.any(String),
+  email: expect.any(String),
+  username: expect.any(String),
+  roles: expect.any(Array),
+  status: expect.stringMatching(/^(Active|Paused)$/),
+  team: 'Ambrel Admins',
+  defaultTeam: 'team-1',
+});
+
+async function codeSession(d: TestDouble, email: string) {
+  const { session_token } = await d.data('HTTP POST users/otp/request', { email });
+  return { session_token, code: otpOutbox(d.state).at(-1)!.code };
+}
+
+async function verifiedNewAddress(d: TestDouble) {
+  const { emailVerifiedToken } = await d.data('HTTP POST users/otp/verify', await codeSession(d, 'nia.oduya@example.com'));
+  return emailVerifiedToken as string;
+}
+
+async function invitation(d: TestDouble, email = 'ana.silva@example.com') {
+  return (await d.data<{ inviteUrl: string }>('HTTP POST teams/invites/:teamId', { teamId: 'team-1', email })).inviteUrl;
+}
+
+const HTTP_ROWS: Array<[operation: string, body: Body, shape: unknown]> = [
+  ['HTTP POST users/otp/request', { email: 'ana.silva@example.com', stagingAccessToken: '' }, { session_token: expect.any(String), token_expires_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) }],
+  [
+    'HTTP POST users/otp/verify',
+    (d) => codeSession(d, 'ana.silva@example.com'),
+    { status: 'login:success', agreedWithTOS: true, emailVerifiedToken: expect.any(String), accounts: [] },
+  ],
+  [
+    'HTTP POST users/otp/complete-profile',
+    async (d) => ({ emailVerifiedToken: await verifiedNewAddress(d), firstName: 'Nia', lastName: 'Oduya' }),
+    { status: 'login:success', agreedWithTOS: false, firstLogin: true },
+  ],
+  [
+    'HTTP POST users/otp/select-account',
+    async (d) => {
+      (d.state.extra.accounts as Array<Record<string, unknown>>).push({ id: 'user-9', username: 'ana@sandbox', email: 'ana.silva@example.com', teams: {}, roles: {}, status: {} });
+      const { emailVerifiedToken } = await d.data('HTTP POST users/otp/verify', await codeSession(d, 'ana.silva@example.com'));
+      return { emailVerifiedToken, userId: 'user-9' };
+    },
+    { status: 'login:success', agreedWithTOS: true },
+  ],
+  ['HTTP POST teams/invites', async (d) => ({ inviteUrl: await invitation(d) }), { valid: true, teamName: 'Ambrel Admins', teamExists: true }],
+  ['HTTP PUT teams/invites/verify/:userId', async (d) => ({ userId: 'user-1', inviteUrl: await invitation(d) }), { team: 'Ambrel Admins' }],
+  ['HTTP GET teams/:teamId/users', { teamId: 'team-1' }, [MEMBER, MEMBER, MEMBER, MEMBER]],
+  ['HTTP POST users/:userId', { userId: 'user-3', teamId: 'team-1' }, expect.objectContaining({ id: 'user-3', status: 'Paused', roles: ['SX Admin', 'Manage Connections'] })],
+  ['HTTP PATCH users/:userId', { userId: 'user-3', teamId: 'team-1', roles: ['SX Admin'], status: 'Active', defaultTeam: 'team-1' }, null],
+  ['HTTP PATCH teams/:teamId', { teamId: 'team-1', name: 'Admins' }, null],
+  ['HTTP PUT teams/:teamId', { teamId: 'team-1' }, null],
+  [
+    'HTTP DELETE teams/:teamId',
+    async (d) => ((d.state.extra.accounts as Array<{ roles: Record<string, string[]> }>)[2].roles['team-1'].push('Owner'), { teamId: 'team-1' }),
+    null,
+  ],
+  ['HTTP POST teams/invites/:teamId', { teamId: 'team-1', email: 'nia.oduya@example.com' }, { inviteUrl: expect.stringMatching(/\/login\?signature=\w+$/) }],
+  ['HTTP DELETE teams/:teamId/members/:userId', { teamId: 'team-1', userId: 'user-2' }, null],
+  ['HTTP GET teams/:teamId/apiKey', { teamId: 'team-1' }, { apiKey: '' }],
+  ['HTTP POST teams/:teamId/apiKey', { teamId: 'team-1' }, null],
+  ['HTTP POST teams/:teamId/deleteApiKey', { teamId: 'team-1' }, null],
+];
+
+describe('every sign-in, team and member operation over HTTP', () => {
+  it.each(HTTP_ROWS)('%s', async (operation, body, shape) => {
+    const d = testDouble('team');
+    const requestBody = typeof body === 'function' ? await body(d) : body;
+    const answer = await d.ask(operation, requestBody);
+    expect(answer.error ?? null).toBeNull();
+    expect(answer.data).toEqual(shape);
+  });
+
+  const SIGN_IN_AS = { olaf: 'user-2', priya: 'user-4' } as const;
+
+  // The team pages' gates: Owner for team changes and status, "Manage Users" for members and the API key, and no
+  // removal by support staff.
+  it.each([
+    ['priya', 'HTTP PATCH teams/:teamId', { teamId: 'team-1', name: 'Mine now' }],
+    ['priya', 'HTTP PUT teams/:teamId', { teamId: 'team-1' }],
+    ['priya', 'HTTP PUT teams/:teamId/supportaccess', { teamId: 'team-1', date: '2027-01-01' }],
+    ['priya', 'HTTP PATCH users/:userId', { userId: 'user-2', teamId: 'team-1', roles: ['SX User'], status: 'Paused', defaultTeam: 'team-1' }],
+    ['olaf', 'HTTP PATCH users/:userId', { userId: 'user-2', teamId: 'team-1', roles: ['SX User', 'Owner'], status: 'Active', defaultTeam: 'team-1' }],
+    ['olaf', 'HTTP POST teams/invites/:teamId', { teamId: 'team-1', email: 'x@example.com' }],
+    ['olaf', 'HTTP DELETE teams/:teamId/members/:userId', { teamId: 'team-1', userId: 'user-3' }],
+    ['olaf', 'HTTP POST users/:userId', { userId: 'user-3', teamId: 'team-1' }],
+    ['olaf', 'HTTP GET teams/:teamId/apiKey', { teamId: 'team-1' }],
+    ['olaf', 'HTTP POST teams/:teamId/apiKey', { teamId: 'team-1' }],
+    ['olaf', 'HTTP POST teams/:teamId/deleteApiKey', { teamId: 'team-1' }],
+  ] as const)('as %s, %s is refused with 403', async (who, operation, body) => {
+    const d = testDouble('team');
+    signInAs(d.state, SIGN_IN_AS[who]);
+    expect((await d.ask(operation, body)).error).toMatchObject({ status: 403 });
+  });
+
+  it('lets a member manager change roles but not status, and keeps support staff from removing members', async () => {
+    const d = testDouble('team');
+    signInAs(d.state, 'user-4');
+    expect((await d.ask('HTTP PATCH users/:userId', { userId: 'user-2', teamId: 'team-1', roles: ['SX User', 'SX Admin'], status: 'Active', defaultTeam: 'team-1' })).error ?? null).toBeNull();
+    (d.state.user!.roles as Record<string, string[]>)['team-1'].push('Support');
+    expect((await d.ask('HTTP DELETE teams/:teamId/members/:userId', { teamId: 'team-1', userId: 'user-2' })).error).toMatchObject({ status: 403 });
+  });
+
+  it.each([
+    ['leaving', 'HTTP DELETE teams/:teamId', { teamId: 'team-1' }],
+    ['giving up ownership', 'HTTP PATCH users/:userId', { userId: 'user-1', teamId: 'team-1', roles: ['SX User'], status: 'Active', defaultTeam: 'team-1' }],
+  ])('refuses the only owner %s with 409', async (_what, operation, body) => {
+    expect((await testDouble('team').ask(operation, body)).error).toMatchObject({ status: 409 });
+  });
+
+  it('lets an invitation expire after seven days', async () => {
+    const d = testDouble('team');
+    const inviteUrl = await invitation(d);
+    d.state.clock.advance(7 * 24 * 60 * 60_000);
+    expect((await d.ask('HTTP POST teams/invites', { inviteUrl })).error).toMatchObject({ status: 400, response: { valid: false } });
   });
 });

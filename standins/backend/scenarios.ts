@@ -73,6 +73,8 @@ export const SCENARIOS: Record<string, Scenario> = {
     fixtures: [],
     adjust: (state) => void (state.extra.nextSignIn = { tenantId: '00D000000000088EAA', tenantUrl: 'https://other.my.salesforce.com' }),
   },
+  // Ana Silva owns a team of four: Olaf runs jobs, Mei (paused) configures and connects, Priya manages members.
+  team: { fixtures: ['team'] },
   'no-dynamics-environments': { fixtures: [], adjust: (state) => void (state.extra.discoEnvironments = []) },
   'device-tenant-denied': { fixtures: [], adjust: (state) => void (state.extra.deviceFlow = { pendingPolls: 1, outcome: 'tenant_denied' }) },
   // Connections owing a new data processing agreement: one in its grace period, one that must accept first.

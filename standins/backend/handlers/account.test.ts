@@ -86,6 +86,15 @@ describe('one-time code sign-in', () => {
   });
 });
 
+describe('knobs of sign-in journeys', () => {
+  it('"sends" the code a journey fixed, and leaves the terms out of a sign-in answer when asked', async () => {
+    const d = testDouble('default', { adjust: (state) => Object.assign(state.extra, { otpCode: 'ab12 cd34', signInWithoutTerms: true, deviceFlow: { pendingPolls: 0 } }) });
+    expect((await requestAndRead(d, 'ana.silva@example.com')).code).toBe('AB12CD34');
+    const { deviceToken } = await d.data('HTTP POST oauth/:provider/device/init', { provider: 'ms', context: 'login', loginDomain: 'microsoftonline' });
+    expect(await d.data('HTTP POST oauth/:provider/device/poll', { provider: 'ms', code: deviceToken, context: 'login' })).toEqual({ type: 'device:success', firstLogin: false });
+  });
+});
+
 describe('Microsoft device-code sign-in', () => {
   it.each([
     ['default', 'device:success'],

@@ -1,17 +1,21 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Handler, HandlerContext } from '../handlerTypes';
 import type { DoubleState } from '../state';
-import { type Row, refuse, shortId, text } from './common';
+import { type Row, holdsRole, refuse, shortId, text } from './common';
 
 // Sign-in by one-time code, the signed-in user, teams, members, invitations and the team's API key.
 //
 // The signed-in user is `state.user`; other accounts the backend knows are `extra.accounts` (user records of the
 // same shape). A one-time code is "sent" by putting it in `extra.otpOutbox`, which the control endpoint shows.
-// State journeys set: refusedEmailDomains (list), accounts (list of users), agreedWithTOS on a user.
+// State journeys set: refusedEmailDomains (list), accounts (list of users), agreedWithTOS on a user, otpCode (the
+// code every request "sends" instead of a random one).
+//
+// The team pages' role gates hold here too: the wrong role is refused with 403, as the backend would.
 
 export const OTP_LENGTH = 8;
 const OTP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const OTP_LIFETIME_MS = 10 * 60_000;
+export const INVITE_LIFETIME_MS = 7 * 24 * 60 * 60_000;
 const OTP_MAX_TRIES = 5;
 const OTP_REQUESTS_PER_WINDOW = 5;
 const OTP_WINDOW_MS = 15 * 60_000;
@@ -35,7 +39,9 @@ const verifiedEmails = (state: DoubleState) => (state.extra.verifiedEmails ??= n
 export const otpOutbox = (state: DoubleState) => (state.extra.otpOutbox ??= []) as SentCode[];
 const accountsOf = (state: DoubleState) => (state.extra.accounts ??= []) as Row[];
 
-function makeCode(): string {
+function makeCode(state: DoubleState): string {
+  const fixed = text(state.extra.otpCode).replace(/\s+/g, '').toUpperCase();
+  if (fixed) return fixed;
   let code = '';
   for (let index = 0; index < OTP_LENGTH; index += 1) code += OTP_ALPHABET[randomInt(OTP_ALPHABET.length)];
   return code;
@@ -61,6 +67,11 @@ export function signInAs(state: DoubleState, userId: string, context?: HandlerCo
 
 const agreed = (user: Row) => user.agreedWithTOS !== false;
 
+/** The terms field of a Microsoft sign-in's answer; `extra.signInWithoutTerms` leaves it out. */
+export function termsField(state: DoubleState, user: Row): { agreedWithTOS?: boolean } {
+  return state.extra.signInWithoutTerms === true ? {} : { agreedWithTOS: agreed(user) };
+}
+
 function member(state: DoubleState, teamId: string, user: Row): Row {
   return {
     id: user.id,
@@ -84,6 +95,22 @@ function requireUser(state: DoubleState): Row {
   return state.user;
 }
 
+const rolesIn = (user: Row | null | undefined, teamId: string): string[] => (user?.roles as Record<string, string[]> | undefined)?.[teamId] ?? [];
+
+/** A gate of the team pages: the signed-in user needs the role in the team (Owner and Support pass every one). */
+function requireRole(state: DoubleState, teamId: string, role: string): Row {
+  const user = requireUser(state);
+  if (!holdsRole(state, teamId, role)) throw refuse(403, `Needs "${role}" in this team`);
+  return user;
+}
+
+const isMemberOf = (user: Row, teamId: string) => !!(user.teams as Record<string, unknown> | undefined)?.[teamId];
+
+const owners = (state: DoubleState, teamId: string) => membersOf(state, teamId).filter((user) => rolesIn(user, teamId).includes('Owner'));
+
+const sameRoles = (left: readonly unknown[], right: readonly unknown[]) =>
+  left.length === right.length && [...left].map(String).sort().join('\n') === [...right].map(String).sort().join('\n');
+
 function findMember(state: DoubleState, teamId: string, userId: string): Row {
   const found = knownUsers(state).find((user) => user.id === userId);
   const me = requireUser(state);
@@ -105,7 +132,7 @@ function requestCode(state: DoubleState, body: Row): Row {
   const now = state.clock.now();
   const recent = otpOutbox(state).filter((sent) => sent.email === email && now - Date.parse(sent.sentAt) < OTP_WINDOW_MS);
   if (recent.length >= OTP_REQUESTS_PER_WINDOW) throw refuse(429, 'Too many attempts');
-  const code = makeCode();
+  const code = makeCode(state);
   const token = randomUUID();
   const expiresAt = now + OTP_LIFETIME_MS;
   otpSessions(state).set(token, { email, code, expiresAt, tries: 0 });
@@ -187,8 +214,14 @@ function selectAccount(state: DoubleState, body: Row, context: HandlerContext): 
   return { status: 'login:success', agreedWithTOS: agreed(user) };
 }
 
-function invitesOf(state: DoubleState): Map<string, { teamId: string; email: string }> {
-  return (state.extra.invites ??= new Map<string, { teamId: string; email: string }>()) as Map<string, { teamId: string; email: string }>;
+interface Invite {
+  teamId: string;
+  email: string;
+  expiresAt: number;
+}
+
+function invitesOf(state: DoubleState): Map<string, Invite> {
+  return (state.extra.invites ??= new Map<string, Invite>()) as Map<string, Invite>;
 }
 
 const signatureOf = (inviteUrl: unknown) => {
@@ -199,8 +232,23 @@ const signatureOf = (inviteUrl: unknown) => {
   }
 };
 
-const teamName = (state: DoubleState, teamId: string) =>
-  text((state.user?.teams as Record<string, Row> | undefined)?.[teamId]?.name) || (teamId === state.team.id ? text(state.team.name) : '');
+/** A team's name as any member has it; empty once no one is in it (a deleted team). */
+/** The invitation an address carries, while it has not expired; a refusal says it is not valid. */
+function liveInvite(state: DoubleState, inviteUrl: unknown): Invite {
+  const invite = invitesOf(state).get(signatureOf(inviteUrl));
+  if (!invite || invite.expiresAt <= state.clock.now()) throw refuse(400, 'Invitation not valid', { valid: false });
+  return invite;
+}
+
+const teamName = (state: DoubleState, teamId: string) => {
+  for (const user of knownUsers(state)) {
+    const name = text((user.teams as Record<string, Row> | undefined)?.[teamId]?.name);
+    if (name) return name;
+  }
+  return '';
+};
+
+const apiKeys = (state: DoubleState) => (state.extra.apiKeys ??= {}) as Record<string, string>;
 
 export const ACCOUNT_HANDLERS: Record<string, Handler> = {
   // The desktop's own question: the one user under the operating-system name the page sends.
@@ -246,9 +294,16 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
     const teamId = text(body?.teamId) || state.team.id;
     return member(state, teamId, findMember(state, teamId, text(body?.userId)));
   },
+  // Roles need "Manage Users"; a change of status needs an owner. The only owner keeps ownership.
   'HTTP PATCH users/:userId': (state, body) => {
     const teamId = text(body?.teamId);
     const user = findMember(state, teamId, text(body?.userId));
+    const statusChanged = typeof body?.status === 'string' && body.status !== ((user.status as Record<string, string> | undefined)?.[teamId] ?? 'Active');
+    requireRole(state, teamId, statusChanged ? 'Owner' : 'Manage Users');
+    if (Array.isArray(body?.roles) && !sameRoles(body.roles, rolesIn(user, teamId))) {
+      const onlyOwner = owners(state, teamId).every((owner) => owner.id === user.id) && rolesIn(user, teamId).includes('Owner');
+      if (onlyOwner && !body.roles.includes('Owner')) throw refuse(409, 'The team needs an owner');
+    }
     if (teamId) {
       if (Array.isArray(body?.roles)) user.roles = { ...(user.roles ?? {}), [teamId]: body.roles };
       if (typeof body?.status === 'string') user.status = { ...(user.status ?? {}), [teamId]: body.status };
@@ -277,6 +332,7 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
   },
   'HTTP PATCH teams/:teamId': (state, body) => {
     const teamId = text(body?.teamId);
+    requireRole(state, teamId, 'Owner');
     const name = text(body?.name).trim();
     if (!name) throw refuse(400, 'A team needs a name');
     for (const user of membersOf(state, teamId)) (user.teams as Record<string, Row>)[teamId] = { ...(user.teams as Record<string, Row>)[teamId], name };
@@ -286,6 +342,7 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
   // Deletes the team for every member.
   'HTTP PUT teams/:teamId': (state, body) => {
     const teamId = text(body?.teamId);
+    requireRole(state, teamId, 'Owner');
     for (const user of membersOf(state, teamId)) {
       for (const key of ['teams', 'status', 'roles'] as const) delete (user[key] as Record<string, unknown>)[teamId];
       if (user.defaultTeam === teamId) user.defaultTeam = Object.keys(user.teams ?? {})[0] ?? null;
@@ -296,36 +353,45 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
   'HTTP DELETE teams/:teamId': (state, body) => {
     const user = requireUser(state);
     const teamId = text(body?.teamId);
+    if (!isMemberOf(user, teamId)) throw refuse(404, 'Not a member of this team');
+    if (owners(state, teamId).every((owner) => owner.id === user.id)) throw refuse(409, 'The only owner cannot leave the team');
     for (const key of ['teams', 'status', 'roles'] as const) delete (user[key] as Record<string, unknown>)[teamId];
     if (user.defaultTeam === teamId) user.defaultTeam = Object.keys(user.teams ?? {})[0] ?? null;
     return null;
   },
-  'HTTP GET teams/:teamId/users': (state, body) => membersOf(state, text(body?.teamId)).map((user) => member(state, text(body?.teamId), user)),
+  'HTTP GET teams/:teamId/users': (state, body) => {
+    const teamId = text(body?.teamId);
+    const me = requireUser(state);
+    if (!isMemberOf(me, teamId) && !rolesIn(me, teamId).includes('Support')) throw refuse(403, 'Not a member of this team');
+    return membersOf(state, teamId).map((user) => member(state, teamId, user));
+  },
+  // Support staff may look but not remove.
   'HTTP DELETE teams/:teamId/members/:userId': (state, body) => {
     const teamId = text(body?.teamId);
+    const me = requireRole(state, teamId, 'Manage Users');
+    if (rolesIn(me, teamId).includes('Support')) throw refuse(403, 'Support may not remove members');
     const user = findMember(state, teamId, text(body?.userId));
     for (const key of ['teams', 'status', 'roles'] as const) delete (user[key] as Record<string, unknown>)[teamId];
     return null;
   },
   'HTTP POST teams/invites': (state, body) => {
-    const invite = invitesOf(state).get(signatureOf(body?.inviteUrl));
-    if (!invite) throw refuse(400, 'Invitation not valid', { valid: false });
+    const invite = liveInvite(state, body?.inviteUrl);
     const name = teamName(state, invite.teamId);
     return { valid: true, teamName: name, teamExists: name !== '' };
   },
   'HTTP POST teams/invites/:teamId': (state, body) => {
+    requireRole(state, text(body?.teamId), 'Manage Users');
     const email = text(body?.email).trim().toLowerCase();
     if (!email.includes('@')) throw refuse(400, 'Invalid e-mail address');
     const signature = randomUUID().replace(/-/g, '');
-    invitesOf(state).set(signature, { teamId: text(body?.teamId), email });
+    invitesOf(state).set(signature, { teamId: text(body?.teamId), email, expiresAt: state.clock.now() + INVITE_LIFETIME_MS });
     const origin = text(state.extra.pageOrigin) || 'http://127.0.0.1:8881';
     return { inviteUrl: `${origin}/login?signature=${signature}` };
   },
   'HTTP PUT teams/invites/verify/:userId': (state, body) => {
     const user = requireUser(state);
     const signature = signatureOf(body?.inviteUrl);
-    const invite = invitesOf(state).get(signature);
-    if (!invite) throw refuse(400, 'Invitation not valid', { valid: false });
+    const invite = liveInvite(state, body?.inviteUrl);
     if (invite.email !== text(user.email).toLowerCase()) throw refuse(401, 'The invitation was issued for another e-mail address');
     invitesOf(state).delete(signature);
     const name = teamName(state, invite.teamId) || 'Team';
@@ -336,17 +402,24 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
     return { team: name };
   },
   'HTTP PUT teams/:teamId/supportaccess': (state, body) => {
+    requireRole(state, text(body?.teamId), 'Owner');
     state.extra.supportAccess = body?.date ? { grantedUntil: body.date } : null;
     return null;
   },
   'HTTP GET teams/:teamId/supportaccess': (state) => state.extra.supportAccess ?? null,
-  'HTTP GET teams/:teamId/apiKey': (state) => ({ apiKey: (state.extra.apiKey as string | undefined) ?? '' }),
-  'HTTP POST teams/:teamId/apiKey': (state) => {
-    state.extra.apiKey = `amb_${randomUUID().replace(/-/g, '')}`;
+  // One key per team; "Manage Users" for every key operation.
+  'HTTP GET teams/:teamId/apiKey': (state, body) => {
+    requireRole(state, text(body?.teamId), 'Manage Users');
+    return { apiKey: apiKeys(state)[text(body?.teamId)] ?? '' };
+  },
+  'HTTP POST teams/:teamId/apiKey': (state, body) => {
+    requireRole(state, text(body?.teamId), 'Manage Users');
+    apiKeys(state)[text(body?.teamId)] = `amb_${randomUUID().replace(/-/g, '')}`;
     return null;
   },
-  'HTTP POST teams/:teamId/deleteApiKey': (state) => {
-    state.extra.apiKey = '';
+  'HTTP POST teams/:teamId/deleteApiKey': (state, body) => {
+    requireRole(state, text(body?.teamId), 'Manage Users');
+    delete apiKeys(state)[text(body?.teamId)];
     return null;
   },
 };

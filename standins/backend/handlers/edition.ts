@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Handler } from '../handlerTypes';
 import type { DoubleState } from '../state';
-import { knownUsers, signInAs } from './account';
+import { knownUsers, signInAs, termsField } from './account';
 import { type Row, findConnection, int, refuse, shortId, teamOf, text } from './common';
 import { discoverEnvironments, issueSignInToken, refuseWhileBusy } from './connections';
 import { directProcessingPage } from './directProcessingItems';
@@ -46,7 +46,7 @@ function pollDevice(state: DoubleState, body: Row, context: Parameters<Handler>[
   if (sign.context === 'login') {
     if (!state.user) throw refuse(404, 'No account for this Microsoft user');
     const user = signInAs(state, state.user.id, context);
-    return { type: 'device:success', firstLogin: false, agreedWithTOS: user.agreedWithTOS !== false };
+    return { type: 'device:success', firstLogin: false, ...termsField(state, user) };
   }
   return { type: 'device:success', msToken: issueSignInToken(state, 'ms', sign.loginDomain), refreshToken: issueSignInToken(state, 'ms', sign.loginDomain) };
 }

@@ -1,6 +1,6 @@
 import type { Handler } from '../handlerTypes';
 import type { DoubleState } from '../state';
-import { knownUsers, signInAs } from './account';
+import { knownUsers, signInAs, termsField } from './account';
 import { type Row, shortId, text } from './common';
 import { completeSignIn, openSignIn } from './connections';
 
@@ -108,7 +108,7 @@ export const POPUP_HANDLERS: Record<string, Handler> = {
     if (body?.outcome === 'tenant_denied') return postToOpener({ type: 'login:tenant_denied' });
     const { user, firstLogin } = microsoftUser(state);
     signInAs(state, text(user.id), context);
-    return postToOpener({ type: 'login:success', firstLogin, agreedWithTOS: user.agreedWithTOS !== false });
+    return postToOpener({ type: 'login:success', firstLogin, ...termsField(state, user) });
   },
 
   // Org sign-in of the public agreement signing page.
