@@ -12,6 +12,7 @@ export const teamOverviewPage = {
   },
   member: {
     active: 'Active',
+    inactive: 'Inactive',
     paused: 'Paused',
     permissions: {
       none: 'No permissions',

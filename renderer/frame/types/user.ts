@@ -31,5 +31,21 @@ export interface User {
   ipAddress?: string | null;
 }
 
-/** A member of a team as the team pages list it; passed through unchanged. */
-export type TeamMember = Record<string, unknown> & { id?: string; _id?: string };
+/** A member of a team as the team pages list it and the member look-up answers it. */
+export interface TeamMember {
+  /** The user's id. */
+  id: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  username?: string;
+  /** Role values the member holds in the team. */
+  roles?: string[];
+  /** "Active", "Paused" or "Inactive". */
+  status?: MemberStatus | string;
+  pictureBlob?: string | null;
+  /** The team's name. */
+  team?: string;
+  /** The id of the member's default team. */
+  defaultTeam?: string | null;
+}
