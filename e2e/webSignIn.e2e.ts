@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startWebEdition, type WebApp } from './webHarness';
+import { webShots } from './webShots';
 
 // Sign-in and team invitations on the web editions, with the backend double's sessions, codes and signatures.
 
@@ -10,16 +11,7 @@ afterEach(async () => {
   app = null;
 });
 
-const SHOTS = process.env.AMBREL_SHOTS_DIR;
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shots = webShots('sign-in', 'web');
 
 /** Pastes text into an element as the clipboard would. */
 async function paste(page: Page, selector: string, text: string) {
@@ -49,25 +41,60 @@ describe('team invitations on the server edition', () => {
     const { page } = app;
     await page.goto(inviteUrl);
     await page.getByRole('dialog', { name: 'Join Ambrel Admins' }).waitFor();
-    await shot(page, 'invite-join-prompt');
+    await shots(app!, 'invite-join-prompt');
     await page.getByRole('button', { name: 'Join team' }).click();
     await page.getByRole('heading', { name: 'Sign in to join Ambrel Admins.' }).waitFor();
     await page.getByTestId('login-email').click();
     await page.getByLabel('Email address').fill('nia.oduya@example.com');
     await page.getByTestId('otp-send').click();
     await page.getByText('Code sent to').waitFor();
-    await shot(page, 'otp-code-step');
+    await shots(app!, 'otp-code-step');
     await paste(page, 'input[data-otp-box]', 'ab12 cd34');
     await page.getByLabel('First name').waitFor();
     expect(await page.locator('input[data-otp-box]').count()).toBe(0);
     await page.getByLabel('First name').fill('Nia');
     await page.getByLabel('Last name').fill('Oduya');
-    await shot(page, 'otp-profile-step');
+    await shots(app!, 'otp-profile-step');
     await page.getByTestId('otp-complete').click();
     await page.waitForURL(`${app.origin}/app/dashboard`);
     await page.getByText('\'nia.oduya@example.com\' has been added to team', { exact: true }).waitFor();
-    await shot(page, 'invite-accepted-dashboard');
+    await shots(app!, 'invite-accepted-dashboard');
     const verified = await app.control.requests('HTTP PUT teams/invites/verify/:userId');
     expect(verified).toHaveLength(1);
+  });
+
+  it('refuses an invitation issued for another address: signed out, the signature gone from the address, the toast naming the team', async () => {
+    app = await startWebEdition({ edition: 'server', scenario: 'team' });
+    await app.control.setState({ extra: { otpCode: 'AB12CD34' } });
+    const inviteUrl = await invitation(app, 'someone.else@example.com');
+    const { page } = app;
+    await page.goto(inviteUrl);
+    await page.getByRole('button', { name: 'Join team' }).click();
+    await page.getByTestId('login-email').click();
+    await page.getByLabel('Email address').fill('ana.silva@example.com');
+    await page.getByLabel('Email address').press('Enter');
+    await paste(page, 'input[data-otp-box]', 'AB12CD34');
+    await page.getByText('Invite not valid for this account', { exact: true }).waitFor();
+    expect(new URL(page.url()).searchParams.has('signature')).toBe(false);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await page.getByText('The invite url has expired').waitFor();
+    await shots(app!, 'invite-refused');
+    // Signed out again: the session cookie is gone.
+    await expect.poll(async () => (await app!.context.cookies(app!.origin)).some((cookie) => cookie.name === 'ambrel_session')).toBe(false);
+  });
+});
+
+describe('Microsoft sign-in on the cloud edition', () => {
+  it('shows the terms dialog when the sign-in answer does not say the terms were agreed', async () => {
+    app = await startWebEdition({ edition: 'cloud' });
+    await app.control.setState({ extra: { signInWithoutTerms: true } });
+    const { page } = app;
+    await app.open('/login');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('login-microsoft').click()]);
+    await popup.locator('#allow').click();
+    await page.getByRole('dialog', { name: 'Terms of Service' }).waitFor();
+    await expect.poll(() => popup.isClosed()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await shots(app!, 'cloud-terms-dialog');
   });
 });

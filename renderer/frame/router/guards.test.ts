@@ -108,6 +108,16 @@ describe('server and cloud guard', () => {
     expect(store.logout).toHaveBeenCalledTimes(1);
   });
 
+  it('picks up the session of a reloaded page once, before deciding where a signed-out visitor goes', async () => {
+    const store = platformStore({ isLoggedIn: false, hasTeams: false, currentUser: null });
+    store.handleAuthByJwt = vi.fn(async () => Object.assign(store, { isLoggedIn: true, hasTeams: true, currentUser: {} }));
+    const router = makePlatformRouter('cloud', createMemoryHistory(), () => store);
+    expect(await landing(router, '/app/teamoverview')).toBe('/app/teamoverview');
+    Object.assign(store, { isLoggedIn: false });
+    expect(await landing(router, '/app/settings')).toBe('/login');
+    expect(store.handleAuthByJwt).toHaveBeenCalledTimes(1);
+  });
+
   it('removes the chat widget frame and goes on when that fails', async () => {
     const frame = document.createElement('iframe');
     frame.id = 'q-messenger-frame';

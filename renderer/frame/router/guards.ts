@@ -17,6 +17,8 @@ export interface PlatformGuardStore {
   readonly isBlockedByEnforceUpdate: boolean;
   readonly currentUser: { admin?: boolean; canCreateTeam?: boolean } | null;
   logout(): unknown;
+  /** Loads the user of the browser's session cookie (resolves either way). */
+  handleAuthByJwt?(): Promise<unknown>;
 }
 
 type Target = Pick<RouteLocationNormalized, 'name' | 'path' | 'hash' | 'query' | 'meta' | 'matched'>;
@@ -38,6 +40,8 @@ export interface PlatformGuardOptions {
   /** Route names the router holds: a redirect never targets a route this edition lacks. */
   hasRoute(name: string): boolean;
   document?: Pick<Document, 'getElementById'>;
+  /** Picks up the session a reloaded page still has; the router runs it once per page. */
+  restoreSession?(): Promise<unknown>;
 }
 
 /** Sign-in, teams and the enforced update of the server and cloud editions, rule by rule. */
@@ -55,6 +59,9 @@ export async function platformGuard(
   } catch {
     // The widget's frame is not ours; failing to remove it changes nothing here.
   }
+
+  // A reloaded page still has its session cookie: the user is loaded before anything asks who is signed in.
+  if (!store.isLoggedIn) await options.restoreSession?.();
 
   if (to.name === 'login' && hasQueryValue(to.query.signature)) await store.logout();
 

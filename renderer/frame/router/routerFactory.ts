@@ -11,10 +11,12 @@ export function makeDesktopRouter(history: RouterHistory, store: () => DesktopGu
 
 export function makePlatformRouter(platform: string, history: RouterHistory, store: () => PlatformGuardStore): Router {
   const router = createRouter({ history, routes: buildRoutesForPlatform(platform) });
+  let restoring: Promise<unknown> | undefined;
   router.beforeEach((to, from) =>
     platformGuard(store(), to, from, {
       hasRoute: (name) => router.hasRoute(name),
       document: typeof document === 'undefined' ? undefined : document,
+      restoreSession: () => (restoring ??= Promise.resolve(store().handleAuthByJwt?.()).catch(() => undefined)),
     }),
   );
   return router;
