@@ -41,7 +41,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   licenses: 8,
   installer: 59,
   installerHistory: 19,
-  connection: 68,
+  connection: 70,
   adminPage: 3,
   admin: 16,
   teamMemberDetail: 6,
@@ -59,7 +59,7 @@ describe('catalogue shape', () => {
   });
 
   it('holds 883 texts in the core namespaces, which come first in catalogue order', () => {
-    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(883);
+    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(885);
     expect(NAMESPACES.slice(0, 25)).toEqual(Object.keys(NAMESPACE_SIZES));
   });
 

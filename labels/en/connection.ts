@@ -98,6 +98,8 @@ export const connection = {
     selectedSubscription: 'Select a subscription',
     noSubscriptions: 'No subscriptions found',
     noResourceGroups: 'No resource groups found',
+    subscriptionName: 'Name: {name}',
+    subscriptionId: 'Subscription ID: {id}',
   },
   reconnectConnectionModal: {
     action: 'Re-connect',
