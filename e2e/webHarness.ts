@@ -62,6 +62,7 @@ export async function startWebEdition(options: WebOptions): Promise<WebApp> {
       USERPROFILE: homeDir,
       APP_URL: origin,
       AMBREL_DOUBLE_PAGE_DIR: pageDir,
+      AMBREL_DOUBLE_EDITION: options.edition,
       AMBREL_DOUBLE_SCENARIO: options.scenario ?? 'default',
       ...options.env,
     },

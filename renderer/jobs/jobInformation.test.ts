@@ -41,11 +41,20 @@ describe('job information', () => {
     expect(entriesOf({ metaData }).mergeThreshold).toBe(expected);
   });
 
-  it('container lines show on the cloud edition only', () => {
+  it('container and password lines show on the cloud edition only', () => {
     const job = { containerStatus: 'Stopped', containerName: 'engine-1', passwordAvailable: true };
-    expect(entriesOf(job, 'cloud')).toMatchObject({ containerStatus: 'Aborted', containerName: 'engine-1' });
+    expect(entriesOf(job, 'cloud')).toMatchObject({ containerStatus: 'Aborted', containerName: 'engine-1', filePassword: '' });
     expect(entriesOf(job)).not.toHaveProperty('containerStatus');
     expect(entriesOf(job)).not.toHaveProperty('containerName');
+    expect(entriesOf(job)).not.toHaveProperty('filePassword');
+    expect(entriesOf({ ...job, passwordAvailable: false }, 'cloud')).not.toHaveProperty('filePassword');
+  });
+
+  it('the password line follows the job type', () => {
+    const ids = jobInformationEntries({ _id: 'm', jobId: 'a', passwordAvailable: true, containerStatus: 'Finished', jobStatus: 'Done', metaData: { jobType: 'merge-ext' } } as SxJob, 'cloud', t, String).map(
+      (entry) => entry.id,
+    );
+    expect(ids.slice(ids.indexOf('jobType'), ids.indexOf('jobType') + 3)).toEqual(['jobType', 'filePassword', 'jobStatus']);
   });
 
   it('reads a status word or a JSON message', () => {

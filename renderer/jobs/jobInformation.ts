@@ -29,8 +29,8 @@ export function jobStatusText(status: string | undefined): string {
 const set = (value: unknown): value is string | number => value !== undefined && value !== null && value !== '';
 
 /**
- * What is known about one job, in display order. The cloud-only lines (container state and name) are
- * decided here; the results-file password line of the web editions is added by their own component.
+ * What is known about one job, in display order, with the cloud-only lines (container state and name, the
+ * results-file password). The password line carries no value: its block fetches the password when asked.
  */
 export function jobInformationEntries(job: Readonly<SxJob>, platform: Platform, t: Translate, formatDate: (iso: string) => string): JobInformationEntry[] {
   const entries: JobInformationEntry[] = [];
@@ -55,6 +55,7 @@ export function jobInformationEntries(job: Readonly<SxJob>, platform: Platform, 
   if (cloud && job.containerName) add('containerName', t(`${JOB}containerName`), job.containerName);
   const typeKey = jobTypeLabelKey(meta.jobType);
   if (typeKey) add('jobType', t(`${JOB}jobType`), t(typeKey));
+  if (cloud && job.passwordAvailable === true) add('filePassword', t(`${JOB}filePassword`), '');
   if (job.jobStatus && SHOWS_STATUS.includes(job.containerStatus ?? '')) add('jobStatus', t(`${JOB}jobStatus`), jobStatusText(job.jobStatus));
   const threshold = meta.mergeThreshold;
   if (set(threshold) && Number(threshold) !== 0 && meta.jobType !== 'search-ext' && !isSearchIndexJob(job)) {

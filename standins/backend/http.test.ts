@@ -151,6 +151,40 @@ describe('operations over HTTP under api/', () => {
   });
 });
 
+describe('job files over HTTP', () => {
+  async function listenJobs() {
+    const scenario = SCENARIOS.jobs;
+    const state = buildState(scenario.fixtures.map((name) => readFixture(name)));
+    scenario.adjust?.(state);
+    const double = createDouble({ state, behaviour: resolveBehaviour(scenario, {}), post: () => undefined, exit: () => undefined });
+    const server = startHttp(double, 'http://127.0.0.1:0', () => undefined);
+    await new Promise((done) => server.once('listening', done));
+    close = () => server.close();
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+  afterEach(() => {
+    delete process.env.AMBREL_DOUBLE_EDITION;
+  });
+
+  it('answers the server edition with the files themselves', async () => {
+    const base = await listenJobs();
+    const log = await fetch(`${base}/api/sxjobs/results/job-fail-1/logs?teamId=team-1`);
+    expect(log.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await log.text()).toMatch(/^Job .*\(job-fail-1\)\nObject: /);
+    const results = await fetch(`${base}/api/sxjobs/results/job-done-1/results?teamId=team-1`);
+    expect(results.headers.get('content-type')).toBe('application/zip');
+    expect(Buffer.from(await results.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from('PK\x03\x04', 'latin1'));
+    expect((await fetch(`${base}/api/sxjobs/results/job-missing/logs?teamId=team-1`)).status).toBe(404);
+  });
+
+  it('answers the cloud edition with https storage addresses', async () => {
+    process.env.AMBREL_DOUBLE_EDITION = 'cloud';
+    const base = await listenJobs();
+    const log = await (await fetch(`${base}/api/sxjobs/results/job-fail-1/logs?teamId=team-1`)).json();
+    expect(log).toMatch(/^https:\/\/storage\.ambrel-double\.test\/sibbex\/job-job-fail-1\.txt\?sv=double&sig=/);
+  });
+});
+
 describe('a web edition served with its API on one origin', () => {
   async function web() {
     const pageDir = mkdtempSync(join(tmpdir(), 'double-page-'));

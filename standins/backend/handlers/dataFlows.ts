@@ -40,7 +40,7 @@ export type DataFlowFileSink = (name: string, content: string) => void;
 
 /** An answer the HTTP listener streams as a file in parts (the web editions' export download). */
 export interface StreamAnswer {
-  stream: { contentType: string; chunks: string[] };
+  stream: { contentType: string; chunks: Array<string | Uint8Array> };
 }
 export const isStreamAnswer = (value: unknown): value is StreamAnswer =>
   !!value && typeof value === 'object' && Object.keys(value).length === 1 && Array.isArray((value as StreamAnswer).stream?.chunks);

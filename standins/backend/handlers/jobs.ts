@@ -1,7 +1,7 @@
 import type { Handler } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { zipStored } from '../zipFile';
-import { type Row, holdsRole, int, reference, refuse, teamOf, text, tooOften } from './common';
+import { type Row, holdsRole, int, reference, refuse, shortId, teamOf, text, tooOften } from './common';
 
 // Duplicate-detection jobs. Fixture records are `SxJob`s as the backend lists them; a started job runs a script on
 // the double's clock: Pending with its container Starting, then Queued, then Running through JSON progress
@@ -67,14 +67,30 @@ function logText(job: Row, outcome: string): string {
   ].join('\n');
 }
 
+const RESULTS_CSV = 'Id,DuplicateGroup,MatchScore\n001000000000001,1,97\n001000000000002,1,97\n';
+
+/** Where the cloud backend's file answers point: a storage address of its own (journeys answer it themselves). */
+export const JOB_FILE_STORAGE = 'https://storage.ambrel-double.test';
+
+/**
+ * A job file as each edition's backend hands it over: the desktop channel gets the text, the server edition
+ * the file itself, the cloud edition a signed storage address (AMBREL_DOUBLE_EDITION=cloud).
+ */
+function jobFileAnswer(context: Parameters<Handler>[2] | undefined, name: string, content: () => string | Buffer, contentType: string): unknown {
+  if (!context?.session) return content();
+  if (process.env.AMBREL_DOUBLE_EDITION === 'cloud') return `${JOB_FILE_STORAGE}/sibbex/${encodeURIComponent(name)}?sv=double&sig=${shortId()}`;
+  return { stream: { contentType, chunks: [content()] } };
+}
+
+const resultsZip = (state: DoubleState, job: Row) => zipStored([{ name: `job-${text(job._id)}-results.csv`, content: RESULTS_CSV }], new Date(state.clock.now()));
+
 function writeFiles(state: DoubleState, job: Row): void {
   const sink = state.extra.jobFiles as JobFileSink | undefined;
   if (!sink) return;
   const status = statusOf(job);
   sink(`job-${text(job._id)}.txt`, logText(job, status));
   if (status === 'Finished' || status === 'Completed') {
-    const csv = 'Id,DuplicateGroup,MatchScore\n001000000000001,1,97\n001000000000002,1,97\n';
-    sink(`job-${text(job._id)}.zip`, zipStored([{ name: `job-${text(job._id)}-results.csv`, content: csv }], new Date(state.clock.now())));
+    sink(`job-${text(job._id)}.zip`, resultsZip(state, job));
   }
 }
 
@@ -273,15 +289,16 @@ export const JOB_HANDLERS: Record<string, Handler> = {
     );
     return { completedJobs: done.length, duplicatesFound: done.reduce((sum, job) => sum + int(job.duplicatesFound, 0), 0) };
   },
-  'GET_sx-jobs/logfile': (state, body) => {
+  'GET_sx-jobs/logfile': (state, body, context) => {
     const job = findJob(state, teamOf(state, body), '_id', body?.jobId);
     if (job.showDownloadLogfile === false) throw refuse(404, 'No log for this job');
-    return logText(job, statusOf(job));
+    return jobFileAnswer(context, `job-${text(job._id)}.txt`, () => logText(job, statusOf(job)), 'text/plain; charset=utf-8');
   },
-  'GET_sx-jobs/results-file': (state, body) => {
+  'GET_sx-jobs/results-file': (state, body, context) => {
     const job = findJob(state, teamOf(state, body), '_id', body?.jobId);
     if (!['Finished', 'Completed'].includes(statusOf(job))) throw refuse(404, 'No results for this job');
-    return 'Id,DuplicateGroup,MatchScore\n001000000000001,1,97\n001000000000002,1,97\n';
+    if (!context?.session) return RESULTS_CSV;
+    return jobFileAnswer(context, `job-${text(job._id)}.zip`, () => resultsZip(state, job), 'application/zip');
   },
   'GET_sx-jobs/results-file/password': (state, body) => {
     const job = findJob(state, teamOf(state, body), '_id', body?.mongoId);
