@@ -2,6 +2,7 @@ import type { MessageTree } from './types';
 
 export const connectionDetailPage = {
   subtitle: 'Connection details',
+  loading: 'Loading',
   status: {
     needsReconnect: 'Needs Reconnect',
   },

@@ -12,6 +12,10 @@ export { default as NoConnectionEmptyState } from './NoConnectionEmptyState.vue'
 export { default as ProviderMark } from './ProviderMark.vue';
 export { default as AutoRunJobsStep } from './AutoRunJobsStep.vue';
 export { default as AutoRunJobsModal } from './AutoRunJobsModal.vue';
+export { default as DataAgreementModal } from './DataAgreementModal.vue';
+export { default as EditConnectionModal } from './EditConnectionModal.vue';
+export { default as DeleteConnectionModal } from './DeleteConnectionModal.vue';
+export { default as ChangeStatusConnectionModal } from './ChangeStatusConnectionModal.vue';
 export * from './connectionStatus';
 export * from './connectionSteps';
 export * from './signInTypes';
@@ -19,3 +23,7 @@ export { useConnectionOAuth, buildAuthUrl, type ConnectionOAuth } from './useCon
 export { createDesktopSignInRoad, desktopSignInTarget } from './desktopSignInRoad';
 export { useAutoRunJobsPrompt, isTooManyProcessesError, type AutoRunCrm, type AutoRunJobsPrompt } from './useAutoRunJobsPrompt';
 export { oauthErrorGroup } from './oauthErrorTexts';
+export * from './connectionActions';
+export { planReconnect, type ReconnectPlan } from './reconnectPlan';
+export { useReconnectFlow, type ReconnectFlow, type DeviceSignIn, type DeviceSignInResult } from './useReconnectFlow';
+export { agreementDocumentUrl } from './agreementDocument';

@@ -37,6 +37,13 @@ export function errorStatus(error: unknown): number | undefined {
   return typeof response?.status === 'number' ? response.status : undefined;
 }
 
+/** A text field (`message`, `code`, `ownerEmail` …) of a failure's answer data; empty when it has none. */
+export function errorAnswerText(error: unknown, field: string): string {
+  const data = (error as RequestError | null | undefined)?.response?.data;
+  const value = data && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
 export const CANCELLED_ERROR_NAME = 'AbortError';
 
 /** The rejection of a wait that its owner cancelled (for example when its screen went away). */
