@@ -8,6 +8,8 @@ const root = mkdtempSync(join(tmpdir(), 'ambrel-dist-'));
 mkdirSync(join(root, 'assets'));
 writeFileSync(join(root, 'index.html'), '<!doctype html>');
 writeFileSync(join(root, 'assets', 'app.js'), 'export {}');
+mkdirSync(join(root, 'agreements'));
+writeFileSync(join(root, 'agreements', 'dpa.pdf'), '%PDF-1.7');
 
 describe('resolveAppSchemePath', () => {
   it.each([
@@ -76,6 +78,14 @@ describe('app-scheme handler', () => {
     const inside = await handler(new Request('app://bundle/start.html'));
     expect(inside.status).toBe(200);
     expect(await inside.text()).toBe('<!doctype html>');
+  });
+
+  it('answers a shipped PDF as a document only the page itself may frame', async () => {
+    const response = await handler(new Request('app://bundle/agreements/dpa.pdf'));
+    expect(response.headers.get('content-type')).toBe('application/pdf');
+    // The page's policy forbids every framing; a document keeps its own, which allows the page's frame only.
+    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'self'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('refuses methods other than GET and HEAD', async () => {

@@ -70,7 +70,15 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.eot': 'application/vnd.ms-fontobject',
   '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
 };
+
+/**
+ * The policy of a shipped document (an agreement's PDF): the page itself may show it in a frame, nothing else
+ * may frame it, and it loads nothing of its own. Chromium's viewer shows it in a frame of its own.
+ */
+export const DOCUMENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'self'";
+const DOCUMENT_TYPES = new Set(['.pdf']);
 
 /** Origin of an address such as APP_URL ("http://127.0.0.1:8881"), or undefined. */
 export function originOf(address: string | undefined): string | undefined {
@@ -104,9 +112,11 @@ export function createAppSchemeHandler(pageFolder: string, backendUrl: string | 
       const real = await realPathInside(file, pageFolder);
       if (!real) return new Response('Forbidden', { status: 403, headers });
       const body = await readFile(real);
+      const extension = extname(file).toLowerCase();
+      const policy = DOCUMENT_TYPES.has(extension) ? { 'content-security-policy': DOCUMENT_SECURITY_POLICY } : {};
       return new Response(body, {
         status: 200,
-        headers: { ...headers, 'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' },
+        headers: { ...headers, ...policy, 'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream' },
       });
     } catch {
       return new Response('Not found', { status: 404, headers });

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from './start-support.mjs';
+import { findChromium, layDoubleDocuments } from './start-support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,6 +19,7 @@ if (!findChromium()) {
 }
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 run([vite, 'build', '--mode', 'desktop', '--logLevel', 'warn']);
+layDoubleDocuments(root);
 // Web journeys name their edition (startWebEdition({ edition: 'server' })): build each edition the chosen journeys use, once.
 const named = process.argv.slice(2).filter((arg) => arg.endsWith('.e2e.ts'));
 const journeys = named.length ? named.map((arg) => join(root, arg)) : readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts')).map((name) => join(root, 'e2e', name));

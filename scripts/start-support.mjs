@@ -1,5 +1,5 @@
 // Shared by the start and e2e scripts.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, cpSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
@@ -33,4 +33,12 @@ export function freeLoopbackPort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * The backend double's agreement documents, laid into the built desktop page: the desktop shows an agreement from
+ * the page's own files, which the real backend names and the product ships. Only runs on the double do this.
+ */
+export function layDoubleDocuments(root) {
+  cpSync(join(root, 'standins', 'backend', 'fixtures', 'agreements'), join(root, 'dist', 'agreements'), { recursive: true });
 }

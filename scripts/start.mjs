@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, freeLoopbackPort, isExecutable } from './start-support.mjs';
+import { findChromium, freeLoopbackPort, isExecutable, layDoubleDocuments } from './start-support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const say = (message) => console.log(`[start] ${message}`);
@@ -37,6 +37,7 @@ say('building the host');
 run(process.execPath, [join(root, 'scripts', 'build-host.mjs')]);
 
 const usesDouble = !process.env.BACKEND_ENTRY;
+if (usesDouble) layDoubleDocuments(root);
 const appUrl = process.env.APP_URL || 'http://127.0.0.1:8881';
 const env = {
   ...process.env,
