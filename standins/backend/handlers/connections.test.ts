@@ -110,6 +110,34 @@ describe('connection changes', () => {
     expect((await d.ask('PATCH_connection/settings/auto-run-jobs', { switchCase: true, teamId: 'team-1', connectionId: 'conn-sf-1' })).error).toMatchObject({ status: 405 });
   });
 
+  it('keeps a rename and a status change for the next list load; an activated connection is listed as connected', async () => {
+    const d = testDouble('several-connections');
+    const listed = async (id: string) => (await d.data<Array<Record<string, unknown>>>('GET_connections/team', { teamId: 'team-1' })).find((c) => c.id === id);
+    await d.data('PATCH_connections', { connectionId: 'conn-sf-1', name: 'Renamed org', description: 'Main', status: 'connected', teamId: 'team-1' });
+    expect(await listed('conn-sf-1')).toMatchObject({ name: 'Renamed org', description: 'Main', status: 'connected' });
+    await d.data('PATCH_connections', { connectionId: 'conn-sf-1', name: 'Renamed org', description: 'Main', status: 'paused', teamId: 'team-1' });
+    expect(await listed('conn-sf-1')).toMatchObject({ status: 'paused' });
+    await d.data('PATCH_connections', { connectionId: 'conn-sf-1', name: 'Renamed org', description: 'Main', status: 'active', teamId: 'team-1' });
+    expect(await listed('conn-sf-1')).toMatchObject({ status: 'connected' });
+    // A deleted connection leaves the lists but is still found by its id.
+    await d.data('PATCH_connections', { connectionId: 'conn-sf-1', status: 'deleted', teamId: 'team-1' });
+    expect(await d.data('GET_connections/id', { connectionId: 'conn-sf-1', currentTeam: 'team-1' })).toMatchObject({ status: 'deleted' });
+    expect((await d.ask('GET_connections/id', { connectionId: 'conn-sf-1', currentTeam: 'team-2' })).error).toMatchObject({ status: 404 });
+  });
+
+  it('activates a connection owing an agreement only once the current version was accepted', async () => {
+    const d = testDouble('dpa-due');
+    const second = d.state.connections[1];
+    second.status = 'paused';
+    expect((await d.ask('PATCH_connections', { connectionId: second.id, status: 'active', teamId: 'team-1' })).error).toMatchObject({ status: 403 });
+    const { version } = await d.data<{ version: string }>('HTTP GET agreements/:type', { type: 'DPA' });
+    expect((await d.ask('HTTP POST agreements/:connectionId', { connectionId: second.id, teamId: 'team-1', version: 'N/A', type: 'DPA' })).error).toMatchObject({ status: 400 });
+    expect(second.dpa).toMatchObject({ state: 'noncompliant' });
+    await d.data('HTTP POST agreements/:connectionId', { connectionId: second.id, teamId: 'team-1', version, type: 'DPA' });
+    expect(await d.data('PATCH_connections', { connectionId: second.id, status: 'active', teamId: 'team-1' })).toMatchObject({ status: 'connected' });
+    expect(second.dpa).toBeUndefined();
+  });
+
   it('names the first connection needing the user', async () => {
     const d = testDouble('dpa-due');
     expect(await d.data('GET_connections/team/inactive', { teamId: 'team-1' })).toEqual({ inactive: true, connectionName: 'Production org' });

@@ -239,7 +239,13 @@ export const CONNECTION_HANDLERS: Record<string, Handler> = {
   },
   // Every connection of the team, "deleted" ones included: the page drops those itself.
   'GET_connections/team': (state, body) => state.connections.filter((connection) => connection.teamId === teamOf(state, body)),
-  'GET_connections/id': (state, body) => findConnection(state, teamOf(state, body), body?.connectionId),
+  // A deleted connection is still found by its id (old links, the job history); lists leave it out.
+  'GET_connections/id': (state, body) => {
+    const teamId = teamOf(state, body);
+    const found = state.connections.find((connection) => connection.teamId === teamId && connection.id === body?.connectionId);
+    if (!found) throw refuse(404, 'Connection not found');
+    return found;
+  },
   POST_connections: (state, body) => createOrReauthorise(state, body ?? {}),
   PATCH_connections: (state, body) => {
     const teamId = teamOf(state, body);
@@ -247,8 +253,11 @@ export const CONNECTION_HANDLERS: Record<string, Handler> = {
     if (body?.status === 'deleted' && activeJobsOf(state, teamId).some((job) => job.connectionId === connection.id)) {
       throw refuse(409, 'SX jobs are still active');
     }
-    if (body?.status === 'connected' && connection.dpa?.state === 'noncompliant') throw refuse(403, 'A new data processing agreement must be accepted');
+    const activating = body?.status === 'connected' || body?.status === 'active';
+    if (activating && connection.dpa?.state === 'noncompliant') throw refuse(403, 'A new data processing agreement must be accepted');
     for (const field of ['name', 'description', 'status'] as const) if (typeof body?.[field] === 'string') connection[field] = body[field];
+    // An activated connection is usable again: it is listed as connected.
+    if (body?.status === 'active') connection.status = 'connected';
     return connection;
   },
   'PATCH_connection/settings/auto-run-jobs': (state, body) => {
