@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventually, launchApp, type LaunchedApp, type PageGlobals } from './harness';
+import { eventually, type LaunchedApp, type PageGlobals } from './harness';
+import { browserReturns, goTo, openApp, pressAndReadSignIn, shooter, signInCount, teamConnections, toastTexts } from './connectionJourney';
 
 // Connecting a CRM on the desktop: the real host opens the sign-in in the (recorded) system browser and the
 // browser's return arrives as a deep link through a second launch, as on Windows and Linux.
@@ -11,86 +10,29 @@ afterEach(async () => {
   app = null;
 });
 
-const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'connections');
-mkdirSync(SHOTS, { recursive: true });
+const shots = shooter('connections');
 const GOV_CLOUD = 'https://globaldisco.crm9.dynamics.com';
 const CHINA_CLOUD = 'https://globaldisco.crm.dynamics.cn';
 
-/** The dialog (or page) in light and in dark. */
-async function shots(launched: LaunchedApp, name: string): Promise<void> {
-  for (const theme of ['light', 'dark'] as const) {
-    await launched.page.evaluate((dark) => {
-      const root = (globalThis as PageGlobals).document.documentElement as unknown as { setAttribute(n: string, v: string): void; removeAttribute(n: string): void };
-      if (dark) root.setAttribute('data-theme', 'dark');
-      else root.removeAttribute('data-theme');
-    }, theme === 'dark');
-    await launched.page.waitForTimeout(250);
-    await launched.page.screenshot({ path: join(SHOTS, `desktop-${name}-${theme}.png`) });
-  }
-  await launched.page.evaluate(() =>
-    ((globalThis as PageGlobals).document.documentElement as unknown as { removeAttribute(n: string): void }).removeAttribute('data-theme'),
-  );
-}
-
 async function open(scenario: string, env: Record<string, string> = {}): Promise<LaunchedApp> {
-  const launched = await launchApp({ scenario, env });
-  app = launched;
-  await launched.page.setViewportSize({ width: 1280, height: 800 });
-  await launched.page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
-  return launched;
+  app = await openApp(scenario, env);
+  return app;
 }
 
 async function openCreateDialogOnConnectionsPage(launched: LaunchedApp): Promise<void> {
-  await launched.page.waitForSelector('[data-testid="app-layout"]');
-  await launched.page.evaluate(() => ((globalThis as PageGlobals).location.hash = '#/app/connections'));
+  await goTo(launched, '#/app/connections');
   await launched.page.click('[data-testid="new-connection"]');
   await launched.page.waitForSelector('[data-testid="create-connection-modal"][data-step="provider"]');
 }
 
-const SIGN_IN_COUNT = (launched: LaunchedApp) => launched.logs.filter((line) => /openExternal https:/.test(line)).length;
+const SIGN_IN_COUNT = signInCount;
 
 /** Connect, and the address the host opened in the browser (the newest one). */
 async function connectAndReadSignIn(launched: LaunchedApp, host: string): Promise<URL> {
-  const before = SIGN_IN_COUNT(launched);
-  await launched.page.click('[data-testid="create-connection-connect"]');
-  await eventually(() => SIGN_IN_COUNT(launched) > before, 10_000, 'the sign-in to open in the browser');
-  const line = launched.logs.filter((entry) => /openExternal https:/.test(entry)).at(-1)!;
-  const address = new URL(/openExternal (\S+)/.exec(line)![1]);
-  expect(address.host).toBe(host);
+  const address = await pressAndReadSignIn(launched, '[data-testid="create-connection-connect"]', host);
   await launched.page.waitForSelector('[data-testid="sign-in-waiting"]');
   return address;
 }
-
-/** The browser comes back through the deep-link scheme, handed over by a second launch. */
-async function browserReturns(launched: LaunchedApp, address: URL, query: Record<string, string>): Promise<void> {
-  const state = address.searchParams.get('state')!;
-  const link = `ambrelDesktop://oauth/callback?${new URLSearchParams({ ...query, state })}`;
-  expect(await launched.launchSecond([link])).toBe(0);
-}
-
-type Answer = { isError: boolean; data: any };
-/** A backend request of the journey's own, over the page's bridge. */
-function backend(launched: LaunchedApp, event: string, requestBody: unknown): Promise<Answer> {
-  return launched.page.evaluate(
-    ({ event, requestBody }) =>
-      new Promise<Answer>((resolve) => {
-        const bridge = (globalThis as PageGlobals).hostBridge!;
-        const id = `journey-${Math.random().toString(36).slice(2)}`;
-        const listener = (_event: unknown, response: Answer & { id: string }) => {
-          if (response?.id !== id) return;
-          bridge.removeListener('backend-response', listener);
-          resolve(response);
-        };
-        bridge.on('backend-response', listener);
-        void bridge.invoke('backend-request', { event, requestBody, id });
-      }),
-    { event, requestBody },
-  );
-}
-const teamConnections = async (launched: LaunchedApp) =>
-  ((await backend(launched, 'GET_connections/team', { teamId: 'team-1' })).data as Array<Record<string, any>>).filter((c) => c.status !== 'deleted');
-
-const toastTexts = (launched: LaunchedApp) => launched.page.locator('[data-testid="toast"]').allTextContents();
 
 describe('connecting a CRM on the desktop', () => {
   it('first run: the first Salesforce connection, then the dashboard with the connected toast', async () => {
