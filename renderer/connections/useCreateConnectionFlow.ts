@@ -61,6 +61,8 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
   let autoRunChoice: boolean | undefined;
   const autoRunSelection = ref<boolean | undefined>(undefined);
   const confirming = ref(false);
+  /** The agreement dialog stands in for this one: it creates the connection itself. */
+  const agreementShown = ref(false);
   let autoRunCancelled = false;
   const shaking = ref(false);
   let shakeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -211,7 +213,8 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     signInToken.value = token;
     answering.value = false;
     if (!(await askAutoRun('sf'))) return;
-    await submitNewConnection();
+    if (agreementRequired) openAgreement();
+    else await submitNewConnection();
   }
 
   /** Resolves false when the user went back or closed the dialog instead of choosing. */
@@ -226,11 +229,49 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     if (confirming.value || autoRun.isOpen.value) return;
     chosenEnvironment.value = environment;
     if (!(await askAutoRun('dynamics'))) return;
+    if (agreementRequired) {
+      environments.value = [];
+      environmentShown.value = false;
+      openAgreement();
+      return;
+    }
     if (await submitNewConnection()) {
       environments.value = [];
       environmentShown.value = false;
       cardKey.value = null;
     }
+  }
+
+  function openAgreement(): void {
+    visible.value = false;
+    confirming.value = false;
+    agreementShown.value = true;
+  }
+
+  /** The agreement dialog made the connection (`connectionId`): the choice is saved, then the dashboard. */
+  async function onAgreementAccepted(connectionId: string): Promise<void> {
+    const listed = await store.getConnectionForTeam();
+    if (connectionId && autoRunChoice !== undefined) {
+      const found = listed.find((entry) => entry.id === connectionId);
+      if (!found) {
+        console.warn(`CreateConnectionModal: connection ${connectionId} not found in refreshed list, defaulting currentAutoStartJobs to false`);
+      }
+      await autoRun.persist({ connectionId, choice: autoRunChoice, currentAutoStartJobs: found?.autoStartJobs === true });
+    }
+    ended = true;
+    await router.push({ name: 'app.dashboard' }).catch(() => undefined);
+    agreementShown.value = false;
+    cardKey.value = null;
+    signInToken.value = '';
+    autoRunChoice = undefined;
+    void store.getInactiveConnection();
+  }
+
+  /** The agreement dialog ended without a connection: so does this one. */
+  function onAgreementClosed(): void {
+    agreementShown.value = false;
+    closeDialog();
+    if (ended) emitClose();
   }
 
   function confirmAutoRun(): void {
@@ -366,6 +407,12 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     caption,
     rules,
     connecting,
+    agreementShown: readonly(agreementShown),
+    agreementStep: computed(() => ({ current: steps.value.indexOf('agreement') + 1, total: steps.value.length })),
+    signInToken: readonly(signInToken),
+    chosenEnvironment: readonly(chosenEnvironment),
+    onAgreementAccepted,
+    onAgreementClosed,
     waitingForSignIn,
     confirming: readonly(confirming),
     environments: readonly(environments),
