@@ -5,7 +5,9 @@ import ConnectionDetailPage from './ConnectionDetailPage.vue';
 import { $, aConnection, createBench, deferred, type Bench } from './connectionPageTesting';
 
 let bench: Bench;
-afterEach(() => bench?.dispose());
+afterEach(async () => {
+  await bench?.dispose();
+});
 
 async function showPage(connection: Connection, roles = ['Manage Connections']) {
   bench = createBench({ connection, roles });
@@ -130,7 +132,7 @@ describe('the detail page', () => {
     await bench.mountAt(ConnectionDetailPage);
     expect(bench.toasts()).toEqual(['general']);
     expect(bench.router.currentRoute.value.name).toBe('app.connections');
-    bench.dispose();
+    await bench.dispose();
 
     await showPage(aConnection({ status: 'deleted' }));
     expect(bench.toasts()).toEqual([]);

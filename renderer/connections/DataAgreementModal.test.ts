@@ -5,7 +5,9 @@ import { $, AGREEMENT, clickButton, click, createBench, deferred, refusal, settl
 
 let bench: Bench;
 let wrapper: VueWrapper;
-afterEach(() => bench?.dispose());
+afterEach(async () => {
+  await bench?.dispose();
+});
 
 const ACCEPT_MODE = { open: true, hideTrigger: true, connectionId: 'c1', connectionName: 'Production org' };
 const BOXES = ['authorised', 'confirm', 'accept'] as const;

@@ -5,7 +5,9 @@ import { PUBLIC_CLOUD_DISCOVERY } from './connectionSteps';
 import { $, aConnection, click, clickButton, createBench, refusal, settle, tick, type Bench } from './connectionPageTesting';
 
 let bench: Bench;
-afterEach(() => bench?.dispose());
+afterEach(async () => {
+  await bench?.dispose();
+});
 
 const CALLBACK = 'POST_connections/init/callback';
 const DYNAMICS = aConnection({

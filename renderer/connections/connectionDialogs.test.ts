@@ -5,7 +5,9 @@ import ConnectionDetailPage from './ConnectionDetailPage.vue';
 import { $, AGREEMENT, aConnection, click, clickButton, createBench, deferred, refusal, settle, tick, type Bench } from './connectionPageTesting';
 
 let bench: Bench;
-afterEach(() => bench?.dispose());
+afterEach(async () => {
+  await bench?.dispose();
+});
 
 async function showPage(connection: Connection = aConnection()) {
   bench = createBench({ connection });
@@ -162,7 +164,7 @@ describe('pause and activate', () => {
     expect(bench.api.upsertAgreement).toHaveBeenCalledWith('c1', 't1', AGREEMENT.version, 'DPA');
     expect(bench.api.updateConnection).toHaveBeenCalledWith('c1', 'Production org', '', 'active');
     // The agreement dialog goes on with its own steps after the activation.
-    await expect.poll(() => bench.toasts(), { timeout: 5000 }).toEqual(['connection.activated', 'connection.updated']);
+    await expect.poll(() => bench.toasts()).toEqual(['connection.activated', 'connection.updated']);
     expect($('[data-testid="change-connection-status-button"]')!.textContent?.trim()).toBe('Pause');
   });
 });

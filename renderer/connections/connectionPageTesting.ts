@@ -49,12 +49,15 @@ export interface Bench {
   api: Record<string, ReturnType<typeof vi.fn>>;
   mountAt(component: Component, props?: Record<string, unknown>): Promise<VueWrapper>;
   toasts(): string[];
-  dispose(): void;
+  /** Unmounts, and lets what is still under way finish against the bench before the real services return. */
+  dispose(): Promise<void>;
 }
 
 /** Every operation the page and its dialogs send, answered from `backend` unless a test says otherwise. */
 export function createBench({ connection = aConnection(), roles = ['Manage Connections'] }: { connection?: Connection; roles?: string[] } = {}): Bench {
-  setActivePinia(createPinia());
+  // Installed on the mounted app too: a store of an earlier test (a toast's timer) may make its own pinia the active one.
+  const pinia = createPinia();
+  setActivePinia(pinia);
   const bridge = createFakeHostBridge();
   (window as unknown as { hostBridge: FakeHostBridge }).hostBridge = bridge;
   const backend = { connection: structuredClone(connection) };
@@ -85,7 +88,7 @@ export function createBench({ connection = aConnection(), roles = ['Manage Conne
     if (name in client) vi.spyOn(client, name).mockImplementation(fake as never);
   }
   const restore = configureStoreServices({ api: api as never, platform: () => 'desktop', bridge: () => bridge, logError: () => undefined });
-  const store = useAppStore();
+  const store = useAppStore(pinia);
   store.currentUser = Object.freeze(userWithRoles(roles));
   store.updateCurrentTeam('t1');
   const router = createRouter({
@@ -106,13 +109,14 @@ export function createBench({ connection = aConnection(), roles = ['Manage Conne
     api,
     async mountAt(component, props = {}) {
       await router.push(`/app/connections/${backend.connection.id}`);
-      wrapper = mount(component, { props, attachTo: document.body, global: { plugins: [router, installI18nForTest()], stubs: { transition: false } } });
+      wrapper = mount(component, { props, attachTo: document.body, global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } } });
       await settle();
       return wrapper;
     },
     toasts: () => store.toasts.map((toast) => toast.type),
-    dispose() {
+    async dispose() {
       wrapper?.unmount();
+      await settle();
       document.body.innerHTML = '';
       restore();
       vi.restoreAllMocks();

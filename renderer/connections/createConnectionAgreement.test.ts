@@ -17,7 +17,9 @@ vi.mock('@/frame/features', async (importOriginal) => {
 
 let bench: Bench;
 let wrapper: VueWrapper;
-afterEach(() => bench?.dispose());
+afterEach(async () => {
+  await bench?.dispose();
+});
 
 const CALLBACK = 'POST_connections/init/callback';
 const ENVIRONMENT = { id: 'env-1', url: 'https://sales.crm4.dynamics.com', label: 'Sales' };
