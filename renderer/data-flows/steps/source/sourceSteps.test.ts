@@ -72,7 +72,7 @@ describe('the source and target steps', () => {
     delete window.hostBridge;
   });
   const mountStep = async (component: unknown, props: Record<string, unknown> = {}) => {
-    wrapper = mount(component as never, { props, attachTo: document.body, global: { plugins: [installI18nForTest(), router] } });
+    wrapper = mount(component as never, { props: props as never, attachTo: document.body, global: { plugins: [installI18nForTest(), router] } });
     await settle();
     return wrapper;
   };
