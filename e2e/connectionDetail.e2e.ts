@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually, type LaunchedApp, type PageGlobals } from './harness';
-import { backend, browserReturns, goTo, openApp, pressAndReadSignIn, shooter, teamConnections, toastShown, toastTexts } from './connectionJourney';
+import { backend, browserReturns, dismissToasts, goTo, openApp, pressAndReadSignIn, shooter, teamConnections, toastShown, toastTexts } from './connectionJourney';
 import { doubleControl } from './doubleControl';
 
 // Looking after one connection on the desktop: its page, rename, pause and activate, delete, reconnect through the
@@ -155,6 +155,8 @@ describe('the page of one connection', () => {
     const banner = launched.page.locator('[data-testid="dpa-needs-action-banner"]');
     expect(await banner.textContent()).toContain('to keep using this connection.');
     expect(await statusText(launched)).toContain('Connection needs action');
+    await dismissToasts(launched);
+    await shots(launched, 'dpa-needs-action');
     await banner.locator('[data-testid="dpa-trigger"]').click();
     const dialog = launched.page.locator('[data-testid="dpa-modal"][data-state="loaded"]');
     await dialog.waitFor();
@@ -170,7 +172,8 @@ describe('the page of one connection', () => {
     await dialog.locator('[data-testid="dpa-confirm-checkbox"]').check();
     expect(await proceed.getAttribute('disabled')).not.toBeNull();
     await dialog.locator('[data-testid="dpa-accept-checkbox"]').check();
-    await launched.page.waitForTimeout(1000);
+    await dismissToasts(launched);
+    await launched.page.waitForTimeout(500);
     await shots(launched, 'dpa-dialog');
     await proceed.click();
     await launched.page.waitForSelector('[data-testid="dpa-modal"]', { state: 'detached' });

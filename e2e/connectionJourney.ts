@@ -91,3 +91,9 @@ export const toastTexts = (launched: LaunchedApp) => launched.page.locator('[dat
 export function toastShown(launched: LaunchedApp, words: string, timeoutMs = 5000): Promise<void> {
   return eventually(async () => (await toastTexts(launched)).some((text) => text.includes(words)), timeoutMs, `the toast "${words}"`);
 }
+
+/** Closes the toasts on screen, so that a shot shows the dialog under them. */
+export async function dismissToasts(launched: LaunchedApp): Promise<void> {
+  for (const close of await launched.page.locator('[data-testid="toast-close"]').all()) await close.click().catch(() => undefined);
+  await launched.page.waitForSelector('[data-testid="toast"]', { state: 'detached' }).catch(() => undefined);
+}
