@@ -36,6 +36,8 @@ export interface ReconnectFlowOptions {
   oauth?: ConnectionOAuth;
   autoRun?: AutoRunJobsPrompt;
   deviceSignIn?: DeviceSignIn;
+  /** Whether the view shows the connected-app wizard (server edition); without it such a reconnect reports a failure. */
+  hasWizard?: boolean;
 }
 
 /** Why a sign-in's result could not be used: the backend's code when it gave one, else the message. */
@@ -122,7 +124,8 @@ export function useReconnectFlow(options: ReconnectFlowOptions) {
         // A connection made with the customer's own app signs in with the maker's here: its id is not passed on.
         return signIn({ loginDomain: plan.loginDomain, connectionId: plan.forceDefaultCredentials ? undefined : connection.id });
       case 'wizard':
-        wizardShown.value = true;
+        if (options.hasWizard) wizardShown.value = true;
+        else store.displayToast(GENERAL_ERROR);
         return;
     }
   }
