@@ -1,55 +1,68 @@
-// Initial JavaScript of the desktop page's first route, as the page really loads it: builds the desktop
-// edition into a scratch folder, opens it in Chromium with a silent bridge (no backend answers, so the
-// first route is the one the guard picks at start) and sums the gzip size of every script fetched until
-// the network is idle. Prints the figures; the budget is 250 KB gzip.
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+#!/usr/bin/env node
+// What a real desktop start fetches by "APP READY": the built host on the stand-in shell with the backend
+// double, for a user with connections (the start lands on /app/dashboard) and for a first run (the
+// first-connection page). Every script, style sheet, font and image the page fetched before its app-ready
+// mark is counted with its gzip size, read from the built files. Also checks every built chunk against
+// the 500 kB minified warning. Prints the figures against their goals; BENCH_BUILD=0 reuses the last build.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchHeadlessChromium } from '../scripts/headlessChromium.mjs';
-import { serveFolder } from '../scripts/serveFolder.mjs';
+import { buildPageAndHost, hostBuilt, root, startOnce } from './standinLaunch.mjs';
 
-const BUDGET_KB = 250;
-const outDir = await mkdtemp(join(tmpdir(), 'ambrel-bundle-'));
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'desktop', '--outDir', outDir, '--logLevel', 'error'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const JS_GOAL_KIB = 150;
+const CHUNK_LIMIT_KB = 500;
+const dist = join(root, 'dist');
+const kib = (bytes) => (bytes / 1024).toFixed(1);
+const KIND = { '.js': 'script', '.css': 'style', '.woff2': 'font', '.woff': 'font', '.ttf': 'font', '.svg': 'image', '.png': 'image' };
 
-const server = await serveFolder(outDir);
-const { origin } = server;
-
-const browser = await launchHeadlessChromium();
-const scripts = [];
-try {
-  const page = await browser.newPage();
-  await page.addInitScript(() => {
-    const noop = () => undefined;
-    window.hostBridge = {
-      on: noop, once: noop, off: noop, removeListener: noop, send: noop,
-      invoke: async () => undefined,
-      getOsUsername: async () => 'bench', getOsInfo: async () => '', openLogFolder: async () => undefined,
-      getLogPath: async () => '', getAppVersion: async () => '0.0.0',
-      sendStartupCrashReport: async () => ({ status: 'failed' }), closeAppAfterStartupFailure: noop,
-      getFilePath: () => '', env: { FRONTEND_URL: undefined }, os: 'linux',
-    };
-  });
-  page.on('response', async (response) => {
-    const url = response.url();
-    if (!url.startsWith(origin) || !url.endsWith('.js')) return;
-    const body = await response.body();
-    scripts.push({ file: url.slice(origin.length + 1), raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
-  });
-  await page.goto(`${origin}/index.html`, { waitUntil: 'networkidle' });
-  const route = await page.evaluate(() => location.hash || '/');
-  await page.close();
-
-  scripts.sort((a, b) => b.gzip - a.gzip);
-  const kb = (bytes) => (bytes / 1024).toFixed(1);
-  for (const s of scripts) console.log(`${kb(s.gzip).padStart(8)} KB gzip  ${kb(s.raw).padStart(8)} KB  ${s.file}`);
-  const total = scripts.reduce((sum, s) => sum + s.gzip, 0);
-  console.log(`\nfirst route ${route}: ${scripts.length} scripts, initial JS ${kb(total)} KB gzip (budget ${BUDGET_KB} KB)`);
-} finally {
-  await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+const gzipCache = new Map();
+function sizesOf(file) {
+  if (!gzipCache.has(file)) {
+    const body = readFileSync(join(dist, file));
+    gzipCache.set(file, { raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+  }
+  return gzipCache.get(file);
 }
+
+async function fetchedByReady(scenario, port) {
+  const run = await startOnce({ port, env: { AMBREL_DOUBLE_SCENARIO: scenario } });
+  const readyAt = run.marks['ambrel:app-ready'] - run.pageOffset;
+  const files = new Map();
+  for (const entry of run.resources) {
+    if (!entry.name.startsWith(`${run.origin}/`) || entry.startTime > readyAt) continue;
+    const file = decodeURIComponent(new URL(entry.name).pathname.slice(1));
+    if (!KIND[extname(file)]) continue;
+    files.set(file, { file, kind: KIND[extname(file)], ...sizesOf(file) });
+  }
+  // The document itself and its entry script and style are not resource entries of their own page.
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  for (const [, file] of html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)) {
+    if (KIND[extname(file)]) files.set(file, { file, kind: KIND[extname(file)], ...sizesOf(file) });
+  }
+  return { route: run.route, files: [...files.values()] };
+}
+
+function report(title, { route, files }) {
+  const total = (kind) => files.filter((file) => file.kind === kind).reduce((sum, file) => sum + file.gzip, 0);
+  console.log(`\n${title}: ended on ${route}`);
+  for (const file of [...files].sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`  ${kib(file.gzip).padStart(7)} KiB gzip ${kib(file.raw).padStart(8)} KiB  ${file.kind.padEnd(6)} ${file.file}`);
+  }
+  const js = total('script');
+  console.log(
+    `  scripts ${kib(js)} KiB gzip (${files.filter((file) => file.kind === 'script').length} files), styles ${kib(total('style'))} KiB, fonts ${kib(total('font'))} KiB, images ${kib(total('image'))} KiB`,
+  );
+  console.log(`  JavaScript by APP READY ${kib(js)} KiB gzip, goal ≤ ${JS_GOAL_KIB} KiB: ${js <= JS_GOAL_KIB * 1024 ? 'met' : 'NOT met'}`);
+}
+
+if (!hostBuilt() || process.env.BENCH_BUILD !== '0') buildPageAndHost();
+
+const chunks = readdirSync(join(dist, 'assets'))
+  .filter((file) => file.endsWith('.js'))
+  .map((file) => ({ file, size: statSync(join(dist, 'assets', file)).size }))
+  .sort((a, b) => b.size - a.size);
+const largest = chunks[0];
+console.log(`Built chunks: ${chunks.length}; largest ${largest.file} ${(largest.size / 1000).toFixed(1)} kB minified, limit ${CHUNK_LIMIT_KB} kB: ${largest.size <= CHUNK_LIMIT_KB * 1000 ? 'met' : 'NOT met'}`);
+
+report('Start of a user with connections', await fetchedByReady('default', 28_880));
+report('First run (no user yet)', await fetchedByReady('first-run', 28_881));

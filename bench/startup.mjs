@@ -1,80 +1,82 @@
 #!/usr/bin/env node
 // Start-up phases from host launch to "APP READY": the built host on the stand-in shell (headless
-// Chromium) with the backend double. Prints the median of each phase over several runs.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Chromium) with the backend double. Prints the median of each phase over several runs, and the page's
+// share against its goals. BENCH_RUNS (default 7); BENCH_BUILD=0 reuses the last build.
+import { buildPageAndHost, hostBuilt, median, startOnce } from './standinLaunch.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS || 7);
+const MIN_SPLASH_MS = 250;
+const PAGE_SHARE_GOAL_MS = 350;
 
-const PHASES = [
-  ['host ready handler done', /Running Ambrel Desktop v/],
-  ['backend ready', /Backend process is ready/],
-  ['page start-up done (APP READY)', /APP READY/],
-];
-
-function build() {
-  for (const args of [
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'desktop', '--logLevel', 'warn'],
-    [join(root, 'scripts', 'build-host.mjs')],
-  ]) {
-    const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
-    if (result.status !== 0) process.exit(result.status ?? 1);
-  }
-}
-
-function once(port) {
-  const userData = mkdtempSync(join(tmpdir(), 'ambrel-bench-data-'));
-  const home = mkdtempSync(join(tmpdir(), 'ambrel-bench-home-'));
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const seen = {};
-    const host = spawn(process.execPath, [join(root, 'build', 'main-standin.mjs')], {
-      env: {
-        ...process.env,
-        AMBREL_SHELL_WINDOWS: 'headless',
-        AMBREL_USER_DATA: userData,
-        HOME: home,
-        AMBREL_CONFIG_DIR: join(home, 'config'),
-        BACKEND_ENTRY: join(root, 'build', 'backend-double.mjs'),
-        APP_URL: `http://127.0.0.1:${port}`,
-        AMBREL_VERSIONS_MANIFEST_URL: 'http://127.0.0.1:9/download/versions/versions.json',
-        IS_TEST: 'true',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const timer = setTimeout(() => host.kill('SIGKILL'), 60_000);
-    const onData = (chunk) => {
-      for (const line of chunk.toString().split('\n')) {
-        seen.firstOutput ??= performance.now() - started;
-        for (const [name, pattern] of PHASES) if (seen[name] === undefined && pattern.test(line)) seen[name] = performance.now() - started;
-      }
-      if (seen[PHASES.at(-1)[0]] !== undefined && !host.killed) host.kill('SIGINT');
-    };
-    host.stdout.on('data', onData);
-    host.stderr.on('data', onData);
-    host.on('exit', () => {
-      clearTimeout(timer);
-      rmSync(userData, { recursive: true, force: true });
-      rmSync(home, { recursive: true, force: true });
-      if (seen[PHASES.at(-1)[0]] === undefined) reject(new Error('the host never reached APP READY'));
-      else resolve(seen);
-    });
-  });
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+const MARK = {
+  splashMounted: 'ambrel:splash-mounted',
+  backendReady: 'ambrel:backend-ready',
+  workspaceLoaded: 'ambrel:workspace-loaded',
+  routeReady: 'ambrel:route-ready',
+  appReady: 'ambrel:app-ready',
 };
 
-if (!existsSync(join(root, 'build', 'main-standin.mjs')) || process.env.BENCH_BUILD !== '0') build();
-const results = [];
-for (let run = 0; run < runs; run += 1) results.push(await once(28_900 + run));
-console.log(`Start-up on the stand-in shell with the backend double (median of ${runs} runs, ms from host launch):`);
-for (const name of ['firstOutput', ...PHASES.map(([phase]) => phase)]) {
-  console.log(`  ${name.padEnd(34)} ${median(results.map((result) => result[name])).toFixed(0).padStart(6)}`);
+function phasesOf(run) {
+  const at = (pattern) => run.find(pattern)?.at ?? NaN;
+  const shellLine = run.find(/\[stand-in shell\] browser started in (\d+) ms \(host loaded (\d+) ms/);
+  const [, browserMs, hostLoadedMs] = shellLine ? /browser started in (\d+) ms \(host loaded (\d+) ms/.exec(shellLine.line) : [];
+  const mark = (name) => run.marks[name] ?? NaN;
+  const splash = mark(MARK.splashMounted);
+  const heard = mark(MARK.backendReady);
+  const loaded = mark(MARK.workspaceLoaded);
+  const routed = mark(MARK.routeReady);
+  const ready = mark(MARK.appReady);
+  return {
+    timeline: {
+      'host loaded (process start → load steps done)': Number(hostLoadedMs),
+      'shell launch done (platform ready)': shellLine?.at ?? NaN,
+      'host ready handler done': at(/Running Ambrel Desktop v/),
+      'page navigation start': run.pageOffset,
+      'page mounted (splash)': splash,
+      'backend ready (host)': at(/Backend process is ready/),
+      'backend-ready heard by the page': heard,
+      'APP READY (page)': ready,
+      'APP READY (host log)': at(/APP READY/),
+    },
+    durations: {
+      'host load': Number(hostLoadedMs),
+      'shell launch (browser start)': Number(browserMs),
+      'ready handler': at(/Running Ambrel Desktop v/) - (shellLine?.at ?? NaN),
+      'page load → splash mounted': splash - run.pageOffset,
+      'splash mounted → backend-ready heard': heard - splash,
+      "backend's answers (system info, user, team, connections)": loaded - heard,
+      'route to /app resolved': routed - loaded,
+      "page's share (backend-ready → APP READY)": ready - heard,
+      'splash mounted → ready': ready - splash,
+    },
+  };
 }
+
+if (!hostBuilt() || process.env.BENCH_BUILD !== '0') buildPageAndHost();
+const results = [];
+for (let run = 0; run < runs; run += 1) {
+  const started = await startOnce({ port: 28_900 + run });
+  if (started.route !== '#/app/dashboard') console.warn(`run ${run + 1} ended on ${started.route}, not the dashboard`);
+  results.push(phasesOf(started));
+}
+
+const m = (group, name) => median(results.map((result) => result[group][name]));
+const row = (name, value) => console.log(`  ${name.padEnd(58)} ${Number.isFinite(value) ? value.toFixed(0).padStart(6) : '     –'}`);
+console.log(`Start-up on the stand-in shell with the backend double (median of ${runs} runs)`);
+console.log('Timeline, ms from host launch:');
+for (const name of Object.keys(results[0].timeline)) row(name, m('timeline', name));
+console.log('Phases, ms:');
+for (const name of Object.keys(results[0].durations)) row(name, m('durations', name));
+
+const share = m('durations', "page's share (backend-ready → APP READY)");
+const splashToReady = m('durations', 'splash mounted → ready');
+const splashGoal =
+  MIN_SPLASH_MS + m('durations', 'splash mounted → backend-ready heard') + m('durations', "backend's answers (system info, user, team, connections)");
+const verdict = (ok) => (ok ? 'met' : 'NOT met');
+console.log('Goals:');
+console.log(`  page's share ${share.toFixed(0)} ms, goal ≤ ${PAGE_SHARE_GOAL_MS} ms: ${verdict(share <= PAGE_SHARE_GOAL_MS)}`);
+console.log(
+  `  splash mounted → ready ${splashToReady.toFixed(0)} ms, goal ≤ ${splashGoal.toFixed(0)} ms (${MIN_SPLASH_MS} ms minimum splash + wait for the backend + its answers): ${verdict(splashToReady <= splashGoal)}`,
+);
+const perRun = results.map((result) => result.durations["page's share (backend-ready → APP READY)"].toFixed(0)).join(', ');
+console.log(`  page's share per run: ${perRun}`);

@@ -122,11 +122,18 @@ export class ChromiumDriver implements WindowDriver {
           if (code !== 'ERR_ABORTED' && !page.isClosed()) window.webContents.emit('did-fail-load', {}, -2, code ?? 'ERR_FAILED', url, true);
         });
       },
-      dispatch: async (channel, args) => {
+      dispatch: async (channel, message) => {
         const page = await pageReady;
         if (page.isClosed()) return;
         await page
-          .evaluate(([name, values]) => (globalThis as { __ambrelShellDispatch?: (c: string, a: unknown[]) => void }).__ambrelShellDispatch?.(name, values), [channel, args] as const)
+          .evaluate(
+            ([name, json, values]) =>
+              (globalThis as { __ambrelShellDispatch?: (c: string, a: unknown[]) => void }).__ambrelShellDispatch?.(
+                name,
+                json === null ? (values ?? []) : (JSON.parse(json) as unknown[]),
+              ),
+            [channel, message.json ?? null, message.values ?? null] as const,
+          )
           .catch(() => undefined);
       },
       reload: async () => {

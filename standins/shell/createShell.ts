@@ -155,8 +155,11 @@ export function createShell(options: ShellOptions = {}) {
     /** Starts the browser (when there is one), then reports the platform ready. */
     async start(): Promise<void> {
       if (driver) {
+        // Start-up figures: the host's modules are loaded by now (this runs right after them), then the browser starts.
+        const launchAt = performance.now();
         try {
           await driver.launch();
+          log(`browser started in ${Math.round(performance.now() - launchAt)} ms (host loaded ${Math.round(launchAt)} ms after the process started)`);
         } catch (error) {
           log(`Chromium could not be started: ${error instanceof Error ? error.message : String(error)}`);
           await terminate(1);

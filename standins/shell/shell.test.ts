@@ -4,6 +4,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createShell } from './createShell';
+import type { PageMessage } from './pageMessages';
+import { SENT_MESSAGE_LIMIT, type PageControl } from './windows';
 
 const quiet = () => undefined;
 
@@ -22,6 +24,23 @@ describe('browserless stand-in shell', () => {
     window.destroy();
     expect(window.isDestroyed()).toBe(true);
     expect(shell.BrowserWindow.getAllWindows()).toEqual([]);
+  });
+
+  it('keeps only the latest sent messages, and none at all for a window showing a page, which gets its copy at once', () => {
+    const shell = createShell({ log: quiet });
+    const recording = new shell.BrowserWindow({});
+    for (let index = 0; index < SENT_MESSAGE_LIMIT + 5; index += 1) recording.webContents.send('update-progress', index);
+    expect(recording.webContents.sent).toHaveLength(SENT_MESSAGE_LIMIT);
+    expect(recording.webContents.sentOn('update-progress')[0]).toBe(5);
+
+    const shown = new shell.BrowserWindow({});
+    const dispatched: Array<[string, PageMessage]> = [];
+    shown.page = { dispatch: async (channel: string, message: PageMessage) => void dispatched.push([channel, message]) } as unknown as PageControl;
+    const answer = { id: 'a', data: [1] };
+    shown.webContents.send('backend-response', answer);
+    answer.data.push(2);
+    expect(shown.webContents.sent).toEqual([]);
+    expect(dispatched).toEqual([['backend-response', { json: '[{"id":"a","data":[1]}]' }]]);
   });
 
   it('rejects an invocation without handler and delivers copies to handlers', async () => {

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { cancellableEvent } from './events';
 import { cloneArgs, type StandinFrame, type StandinIpcEvent, type StandinIpcMain } from './ipc';
+import { encodePageMessage, type PageMessage } from './pageMessages';
 
 export interface Rectangle {
   x: number;
@@ -12,7 +13,8 @@ export interface Rectangle {
 /** What a window driver (the Chromium one) does for a window; browserless windows have none. */
 export interface PageControl {
   load(url: string): Promise<void>;
-  dispatch(channel: string, args: unknown[]): Promise<void>;
+  /** Delivers a host message to the page's bridge; the message is already the page's own copy. */
+  dispatch(channel: string, message: PageMessage): Promise<void>;
   reload(): Promise<void>;
   close(): Promise<void>;
   resize(width: number, height: number): Promise<void>;
@@ -50,9 +52,15 @@ export type WindowOpenHandler = (details: { url: string; frameName?: string; dis
 
 let nextWebContentsId = 1;
 
+/** How many sent messages a browserless window keeps for its tests to read (the oldest go first). */
+export const SENT_MESSAGE_LIMIT = 1000;
+
 export class StandinWebContents extends EventEmitter {
   readonly id = nextWebContentsId++;
-  /** Everything the host sent to this page, in order (browserless tests read it). */
+  /**
+   * What the host sent to this page, in order, as copies: kept by browserless windows only (their tests
+   * read it), and only the latest SENT_MESSAGE_LIMIT, so a long run holds no history.
+   */
   readonly sent: SentMessage[] = [];
   windowOpenHandler: WindowOpenHandler | null = null;
   devToolsOpened = false;
@@ -81,9 +89,14 @@ export class StandinWebContents extends EventEmitter {
 
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
-    const copies = cloneArgs(args);
-    this.sent.push({ channel, args: copies });
-    this.window.page?.dispatch(channel, copies).catch(() => undefined);
+    const page = this.window.page;
+    if (page) {
+      // Encoded now, so the page gets the values as they were when sent, whatever the host does with them next.
+      page.dispatch(channel, encodePageMessage(args)).catch(() => undefined);
+      return;
+    }
+    this.sent.push({ channel, args: cloneArgs(args) });
+    if (this.sent.length > SENT_MESSAGE_LIMIT) this.sent.splice(0, this.sent.length - SENT_MESSAGE_LIMIT);
   }
 
   /** Messages sent on one channel, payloads only. */

@@ -1,4 +1,5 @@
 import { MIN_SPLASH_MS, type SplashStage } from './splashProgress';
+import { STARTUP_MARK, markStartup } from './startupMarks';
 import { lookUpWorkspace, type WorkspaceStore } from './workspaceLookup';
 
 /** The store actions the start-up runs; each catches its own failures (null or empty results). */
@@ -29,7 +30,10 @@ export async function runStartupSequence(deps: StartupSequenceDeps): Promise<voi
     deps.advance('services');
     deps.advance('environment');
     await deps.store.setSystemInfo();
-    if (await lookUpWorkspace(deps.store, deps.advance)) await deps.replaceRoute('/app');
+    const hasConnections = await lookUpWorkspace(deps.store, deps.advance);
+    markStartup(STARTUP_MARK.WORKSPACE_LOADED);
+    if (hasConnections) await deps.replaceRoute('/app');
+    markStartup(STARTUP_MARK.ROUTE_READY);
   } catch (error) {
     logError('Error during startup sequence:', error);
   }

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { encodePageMessage } from './pageMessages';
+
+/** What the page receives from an encoded message. */
+const received = (args: unknown[]) => {
+  const message = encodePageMessage(args);
+  return { road: message.json === undefined ? 'clone' : 'json', values: message.json === undefined ? message.values : JSON.parse(message.json) };
+};
+
+describe('page messages', () => {
+  it.each([
+    { name: 'a backend answer', args: [{ id: 'r1', event: 'GET_connections/team', isError: false, error: null, data: [{ id: 'c', n: 1.5, ok: true }] }], road: 'json' },
+    { name: 'no payload', args: [], road: 'json' },
+    { name: 'text and numbers', args: ['1.2.3', 42], road: 'json' },
+    { name: 'an object without prototype', args: [Object.assign(Object.create(null), { a: 1 })], road: 'json' },
+    { name: 'an undefined payload', args: [undefined], road: 'clone' },
+    { name: 'a field holding undefined', args: [{ a: undefined }], road: 'clone' },
+    { name: 'an array with a hole', args: [[1, , 3]], road: 'clone' },
+    { name: 'a date', args: [{ at: new Date(0) }], road: 'clone' },
+    { name: 'a map', args: [new Map([['a', 1]])], road: 'clone' },
+    { name: 'not a number', args: [{ n: Number.NaN }], road: 'clone' },
+    { name: 'minus zero', args: [-0], road: 'clone' },
+  ])('$name arrives as a structured clone would give it (road: $road)', ({ args, road }) => {
+    const page = received(args as unknown[]);
+    expect(page.road).toBe(road);
+    expect(page.values).toEqual(structuredClone(args));
+  });
+
+  it('is a copy made when sent: later changes of the sender do not reach the page', () => {
+    const payload = { data: [1, 2] };
+    const message = encodePageMessage([payload]);
+    payload.data.push(3);
+    expect(JSON.parse(message.json!)).toEqual([{ data: [1, 2] }]);
+  });
+
+  it('refuses what the channel cannot carry, as the shell does (the host answers the page instead)', () => {
+    expect(() => encodePageMessage([{ call: () => 1 }])).toThrow();
+    let deep: Record<string, unknown> = {};
+    const top = deep;
+    for (let level = 0; level < 20_000; level += 1) deep = deep.next = {};
+    expect(() => encodePageMessage([top])).toThrow();
+  });
+});
