@@ -22,6 +22,10 @@ beforeEach(() => {
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(format(...args)));
   }
+  // The logger writes its console lines straight to the process streams.
+  for (const stream of [process.stdout, process.stderr]) {
+    vi.spyOn(stream, 'write').mockImplementation((chunk: unknown) => printed.push(String(chunk)) > 0);
+  }
 });
 afterEach(async () => {
   await closeHostLogs();

@@ -4,13 +4,17 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dailyLogFileName } from '@ambrel/file';
 import { AppLogger, DROPPED_ENTRY, INVALID_LOG_FILE, forgetLegacyLogRemoval } from './appLogger';
+import { flushConsole } from './consoleLogger';
 import { closeFileSinks } from './fileSinks';
 import { LoggerConfig } from './loggerConfig';
 import { maskHomeDir } from './redact';
+import { formatLocalTimestamp } from './timestamp';
 
 const realHome = os.homedir();
 let home: string;
-let consoleOut: { log: ReturnType<typeof vi.spyOn>; warn: ReturnType<typeof vi.spyOn>; error: ReturnType<typeof vi.spyOn> };
+type Spy = ReturnType<typeof vi.spyOn>;
+// The logger writes its lines to the process streams; its own failures go through console.
+let consoleOut: { stdout: Spy; stderr: Spy; log: Spy; warn: Spy; error: Spy };
 
 beforeEach(() => {
   home = fs.mkdtempSync(path.join(os.tmpdir(), 'logger-home-'));
@@ -18,6 +22,8 @@ beforeEach(() => {
   vi.stubEnv('USERPROFILE', home);
   vi.stubEnv('LOG_FILE', undefined);
   consoleOut = {
+    stdout: vi.spyOn(process.stdout, 'write').mockImplementation(() => true),
+    stderr: vi.spyOn(process.stderr, 'write').mockImplementation(() => true),
     log: vi.spyOn(console, 'log').mockImplementation(() => {}),
     warn: vi.spyOn(console, 'warn').mockImplementation(() => {}),
     error: vi.spyOn(console, 'error').mockImplementation(() => {}),
@@ -34,7 +40,13 @@ afterEach(async () => {
 
 const logsFolder = () => path.join(home, 'ambrel-apps', 'logs');
 const todayLines = (stem = 'desktop') => fs.readFileSync(path.join(logsFolder(), stem, dailyLogFileName(stem, new Date())), 'utf8').split(os.EOL).filter(Boolean);
-const printed = () => [...consoleOut.log.mock.calls, ...consoleOut.warn.mock.calls, ...consoleOut.error.mock.calls].map((call) => String(call[0]));
+/** Every line printed so far (lines of one turn go out together, so the pending ones are written first). */
+const printed = () => {
+  flushConsole();
+  return [consoleOut.stdout, consoleOut.stderr, consoleOut.log, consoleOut.warn, consoleOut.error].flatMap((spy) =>
+    spy.mock.calls.flatMap((call: unknown[]) => String(call[0]).replace(/\n$/, '').split('\n')),
+  );
+};
 const LINE = /^\[Desktop\] \[\d+\] \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d (FATAL|ERROR|WARN|PRINT|INFO|VERBOSE|DEBUG) - \[[^\]]+\] /;
 
 describe('AppLogger files', () => {
@@ -178,15 +190,28 @@ describe('AppLogger calls', () => {
     expect(everything).toContain('password=[redacted len=7]&a=1 failed in');
   });
 
-  it('writes errors as stack text with an error field, and unserialisable objects with an arg field', async () => {
+  it('writes errors as stack text (once a line) with an error field, and unserialisable objects with an arg field', async () => {
     const logger = new AppLogger('main', { logFile: 'desktop.log' });
     logger.warn(new RangeError('bad range'), 'then', { big: 5n }, null, [1, 'two'], undefined, Symbol('s'));
     await closeFileSinks();
     const [line, ...more] = todayLines().slice(1);
     expect(more).toEqual([]);
     expect(line).toContain('WARN - [main] RangeError: bad range\\n    at ');
-    expect(line).toContain(` then { big: 5n } null [1,"two"] undefined Symbol(s) | {"error_0":{"message":"bad range","stack":"RangeError: bad range\\n`);
-    expect(line).toContain('"name":"RangeError"},"arg_2":"{ big: 5n }"}');
+    expect(line).toContain(` then { big: 5n } null [1,"two"] undefined Symbol(s) | {"error_0":{"message":"bad range","name":"RangeError"},"arg_2":"{ big: 5n }"}`);
+    expect(line.split('RangeError: bad range')).toHaveLength(2);
+    expect(printed().join('\n')).toMatch(/^\d+ {2}- {4}WARN \[main\] RangeError: bad range\n    at [^]* then \{ big: 5n \} null \[1,"two"\] undefined Symbol\(s\)$/);
+  });
+
+  it('stamps file lines with its own local time format', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 2, 4, 10, 11, 12, 345), toFake: ['Date'] });
+    try {
+      const logger = new AppLogger('main', { prefix: 'Desktop', logFile: 'desktop.log' });
+      logger.log('APP READY');
+      await closeFileSinks();
+      expect(todayLines()[1]).toContain(` ${formatLocalTimestamp(new Date(2025, 2, 4, 10, 11, 12, 345))} PRINT - [main] APP READY`);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   const circular: Record<string, unknown> = {};

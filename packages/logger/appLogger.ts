@@ -69,11 +69,12 @@ function errorText(error: Error): string {
   }
 }
 
-function errorField(error: Error, stack: string): { message: string; stack: string; name: string } {
+/** The error's field of a file entry; its stack is in the entry's text already, so each line holds it once. */
+function errorField(error: Error): { message: string; name: string } {
   try {
-    return { message: redactString(String(error.message)), stack, name: redactString(String(error.name)) };
+    return { message: redactString(String(error.message)), name: redactString(String(error.name)) };
   } catch {
-    return { message: '[unprintable error]', stack, name: 'Error' };
+    return { message: '[unprintable error]', name: 'Error' };
   }
 }
 
@@ -100,9 +101,8 @@ function fileLine(values: readonly unknown[]): FileLine {
   const fields: Record<string, unknown> = {};
   values.forEach((value, position) => {
     if (value instanceof Error) {
-      const stack = errorText(value);
-      parts.push(stack);
-      fields[`error_${position}`] = errorField(value, stack);
+      parts.push(errorText(value));
+      fields[`error_${position}`] = errorField(value);
     } else if (typeof value === 'object' && value !== null) {
       const json = jsonText(value);
       if (json !== undefined) {
@@ -182,36 +182,36 @@ export class AppLogger {
     this.write('debug', message, args);
   }
 
-  /** A logging call never throws into its caller, whatever it was given. */
+  /**
+   * A logging call never throws into its caller, whatever it was given. A call no output takes is not
+   * redacted at all; otherwise it is redacted and made text once, for the console and the file alike.
+   */
   private write(method: Method, message: unknown, args: unknown[]): void {
-    let values: unknown[];
+    const consoleLevel = CONSOLE_LEVEL[method];
+    const fileLevel = FILE_LEVEL[method];
+    const toConsole = this.console.isEnabled(consoleLevel);
+    const sink = this.sink && !this.sink.closed && this.sink.isLevelEnabled(fileLevel) ? this.sink : undefined;
+    if (!toConsole && !sink) return;
+    let line: FileLine;
     try {
-      values = [redactValue(message), ...args.map((arg) => redactValue(arg))];
+      line = fileLine([redactValue(message), ...args.map((arg) => redactValue(arg))]);
     } catch {
-      values = [DROPPED_ENTRY];
+      line = { text: DROPPED_ENTRY, fields: {} };
     }
-    try {
-      this.toConsole(method, values);
-    } catch (error) {
-      reportLoggingFailure('console', error);
+    if (toConsole) {
+      try {
+        this.console.write(consoleLevel, line.text);
+      } catch (error) {
+        reportLoggingFailure('console', error);
+      }
     }
-    try {
-      this.toFile(method, values);
-    } catch (error) {
-      reportLoggingFailure('file', error);
+    if (sink) {
+      try {
+        sink.write({ ...line.fields, level: fileLevel, message: line.text, component: this.component, prefix: this.prefix });
+      } catch (error) {
+        reportLoggingFailure('file', error);
+      }
     }
-  }
-
-  private toConsole(method: Method, values: unknown[]): void {
-    const level = CONSOLE_LEVEL[method];
-    if (!this.console.isEnabled(level)) return;
-    this.console.write(level, values.map((value) => (value instanceof Error ? errorText(value) : value)));
-  }
-
-  private toFile(method: Method, values: unknown[]): void {
-    if (!this.sink || this.sink.closed || !this.sink.logger.isLevelEnabled(FILE_LEVEL[method])) return;
-    const { text, fields } = fileLine(values);
-    this.sink.logger.log({ ...fields, level: FILE_LEVEL[method], message: text, component: this.component, prefix: this.prefix });
   }
 }
 

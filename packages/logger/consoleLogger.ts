@@ -1,4 +1,3 @@
-import { inspect } from 'node:util';
 import type { ConsoleLevel } from './levels';
 import { formatLocalTimestamp } from './timestamp';
 
@@ -12,10 +11,52 @@ export interface ConsoleLoggerOptions {
 }
 
 const WIDTH = 7;
+const noop = () => undefined;
 
-/** Text of values for the console: strings as they are, anything else inspected on one line. */
-export function consoleText(values: readonly unknown[]): string {
-  return values.map((value) => (typeof value === 'string' ? value : inspect(value, { depth: 6, breakLength: Infinity }))).join(' ');
+/** Console lines not written yet, in the order of the calls, each with its stream. */
+const pending: Array<{ stream: NodeJS.WriteStream; text: string }> = [];
+let flushQueued = false;
+let exitHooked = false;
+
+function writeToStream(stream: NodeJS.WriteStream, text: string): void {
+  // Like `console`: a stream that went away (a closed pipe) is no reason to fail.
+  stream.once('error', noop);
+  try {
+    stream.write(text, noop);
+  } finally {
+    stream.removeListener('error', noop);
+  }
+}
+
+/** Writes every pending line, one write per run of lines of the same stream. */
+export function flushConsole(): void {
+  flushQueued = false;
+  let index = 0;
+  while (index < pending.length) {
+    const { stream } = pending[index];
+    let text = '';
+    for (; index < pending.length && pending[index].stream === stream; index += 1) text += pending[index].text;
+    writeToStream(stream, text);
+  }
+  pending.length = 0;
+}
+
+/**
+ * One line to the process's stream, straight rather than through `console`, whose formatting and colour
+ * checks cost more than the rest of a log call. The lines of one turn of the event loop go out together at
+ * its end, in order; a failure (`urgent`) goes out at once with everything before it, and whatever is left
+ * goes out when the process exits.
+ */
+export function writeConsoleLine(stream: NodeJS.WriteStream, line: string, urgent = false): void {
+  pending.push({ stream, text: `${line}\n` });
+  if (urgent) return flushConsole();
+  if (!exitHooked) {
+    exitHooked = true;
+    process.once('exit', flushConsole);
+  }
+  if (flushQueued) return;
+  flushQueued = true;
+  queueMicrotask(flushConsole);
 }
 
 /** The host's console side: one line per call on stdout, stderr for warnings and failures. */
@@ -33,13 +74,12 @@ export class ConsoleLogger {
     return this.enabled.has(level);
   }
 
-  write(level: ConsoleLevel, values: readonly unknown[]): void {
+  /** `text`: the call's message and arguments as one text (the file line's text). */
+  write(level: ConsoleLevel, text: string): void {
     if (!this.enabled.has(level)) return;
-    const text = consoleText(values);
     const line = this.options.json ? this.jsonLine(level, text) : this.textLine(level, text);
-    if (level === 'fatal' || level === 'error') console.error(line);
-    else if (level === 'warn') console.warn(line);
-    else console.log(line);
+    const failure = level === 'fatal' || level === 'error';
+    writeConsoleLine(failure || level === 'warn' ? process.stderr : process.stdout, line, failure);
   }
 
   private textLine(level: ConsoleLevel, text: string): string {

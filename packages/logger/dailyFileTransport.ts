@@ -5,6 +5,8 @@ import TransportStream from 'winston-transport';
 import { dailyLogFileName } from '@ambrel/file';
 
 const MESSAGE = Symbol.for('message');
+// A long burst within one turn is written in pieces of about this many characters.
+const FLUSH_AT_LENGTH = 1 << 20;
 
 export interface DailyFileTransportOptions extends TransportStream.TransportStreamOptions {
   stem: string;
@@ -28,6 +30,12 @@ export class DailyFileTransport extends TransportStream {
   private readonly onFile?: (fullPath: string) => void | Promise<void>;
   private currentName: string | undefined;
   private stream: fs.WriteStream | undefined;
+  /** The local day the open file belongs to, as a time range; a line outside it looks the file up again. */
+  private dayStart = 0;
+  private dayEnd = 0;
+  /** Lines written since the last flush, for the open file. */
+  private pending = '';
+  private flushQueued = false;
   private readonly closing = new Set<Promise<void>>();
 
   constructor(options: DailyFileTransportOptions) {
@@ -41,16 +49,43 @@ export class DailyFileTransport extends TransportStream {
   }
 
   override log(entry: Record<string | symbol, unknown>, callback: () => void): void {
-    const name = dailyLogFileName(this.stem, this.now());
-    if (name !== this.currentName) this.switchTo(name);
-    this.stream?.write(`${String(entry[MESSAGE])}${os.EOL}`);
+    this.writeLine(String(entry[MESSAGE]));
     callback();
+  }
+
+  /**
+   * Writes one formatted line to the current day's file. Lines of one turn of the event loop reach the
+   * file in one write: a write per line cost more than everything else the logger does.
+   */
+  writeLine(line: string): void {
+    const now = this.now();
+    const time = now.getTime();
+    if (!this.stream || !(time >= this.dayStart && time < this.dayEnd)) {
+      const name = dailyLogFileName(this.stem, now);
+      if (name !== this.currentName || !this.stream) this.switchTo(name);
+      if (!this.stream) return;
+      this.dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+      this.dayEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    }
+    this.pending += `${line}${os.EOL}`;
+    if (this.pending.length >= FLUSH_AT_LENGTH) return this.flush();
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => this.flush());
   }
 
   /** Fulfilled when every file this transport had open is closed and every report of a new file has settled. */
   override close(): Promise<void> {
     this.closeCurrent();
     return Promise.all(this.closing).then(() => undefined);
+  }
+
+  private flush(): void {
+    this.flushQueued = false;
+    if (!this.pending) return;
+    const text = this.pending;
+    this.pending = '';
+    this.stream?.write(text);
   }
 
   private switchTo(name: string): void {
@@ -99,15 +134,18 @@ export class DailyFileTransport extends TransportStream {
       if (this.stream !== stream) return;
       this.stream = undefined;
       this.currentName = undefined;
+      this.pending = '';
       stream.destroy();
     });
     return stream;
   }
 
   private closeCurrent(): void {
+    this.flush();
     const stream = this.stream;
     this.stream = undefined;
     this.currentName = undefined;
+    this.dayEnd = 0;
     if (!stream) return;
     const closed = new Promise<void>((resolve) => {
       if (stream.closed || stream.destroyed) return resolve();

@@ -1,7 +1,19 @@
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+let lastTime = Number.NaN;
+let lastText = '';
+
 /** Local time with milliseconds and UTC offset: 2025-03-04T10:11:12.345+01:00. */
 export function formatLocalTimestamp(date: Date): string {
+  // Lines of a burst share their millisecond: the text is made once for it.
+  const time = date.getTime();
+  if (time === lastTime) return lastText;
+  lastTime = time;
+  lastText = formatTimestamp(date);
+  return lastText;
+}
+
+function formatTimestamp(date: Date): string {
   const offset = -date.getTimezoneOffset();
   const sign = offset < 0 ? '-' : '+';
   const abs = Math.abs(offset);
@@ -11,6 +23,3 @@ export function formatLocalTimestamp(date: Date): string {
     `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
   );
 }
-
-/** The timestamp pattern of file entries. */
-export const FILE_TIMESTAMP_PATTERN = 'YYYY-MM-DDTHH:mm:ss.SSSZ';
