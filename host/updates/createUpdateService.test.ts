@@ -9,8 +9,8 @@ import { createScriptedUpdateService, parseUpdateScript } from './scriptedUpdate
 import { UpdateManager } from './UpdateManager';
 
 // The platform updater stands for itself here: reading it must never build the real one in a test.
-const platformUpdater = vi.hoisted(() => ({ autoDownload: false, platform: true }));
-vi.mock('electron-updater', () => ({ default: { autoUpdater: platformUpdater } }));
+const platformUpdater = { autoDownload: false, platform: true } as unknown as ReturnType<typeof createUpdateService>;
+const loadUpdater = vi.fn(() => platformUpdater);
 
 const logger = { fatal: vi.fn(), error: vi.fn(), warn: vi.fn(), log: vi.fn(), info: vi.fn(), verbose: vi.fn(), debug: vi.fn() };
 const SCRIPT = JSON.stringify({ version: '1.1.0', progressSteps: [25, 100], delayMs: 0 });
@@ -44,10 +44,22 @@ describe('createUpdateService', () => {
   });
 
   it('never plays a script on the real shell', async () => {
-    expect(createUpdateService(true, logger, true, { AMBREL_STANDIN_UPDATE_SCRIPT: SCRIPT })).toBe(platformUpdater);
-    const unpackaged = createUpdateService(false, logger, true, { AMBREL_STANDIN_UPDATE_SCRIPT: SCRIPT });
+    expect(createUpdateService(true, logger, true, { AMBREL_STANDIN_UPDATE_SCRIPT: SCRIPT }, loadUpdater)).toBe(platformUpdater);
+    const unpackaged = createUpdateService(false, logger, true, { AMBREL_STANDIN_UPDATE_SCRIPT: SCRIPT }, loadUpdater);
     expect(unpackaged).not.toBe(platformUpdater);
     expect(await offers(unpackaged)).toEqual([]);
+  });
+
+  it('loads the platform updater only for a packaged run on the real shell, and is inert when it cannot be built', () => {
+    loadUpdater.mockClear();
+    createUpdateService(false, logger, true, {}, loadUpdater);
+    createUpdateService(true, logger, false, {}, loadUpdater);
+    expect(loadUpdater).not.toHaveBeenCalled();
+    const failing = createUpdateService(true, logger, true, {}, () => {
+      throw new Error('not the real shell');
+    });
+    expect(failing.autoDownload).toBe(false);
+    expect(logger.error).toHaveBeenCalledWith('Update service unavailable; updates are off for this run', expect.any(Error));
   });
 
   it('plays the script on the stand-in shell', async () => {

@@ -1,8 +1,18 @@
 import { EventEmitter } from 'node:events';
-import electronUpdater from 'electron-updater';
+import { createRequire } from 'node:module';
 import type { HostLogger } from '../hostLogger';
 import { createScriptedUpdateService, parseUpdateScript, STANDIN_UPDATE_SCRIPT_VARIABLE, type UpdateScript } from './scriptedUpdateService';
 import type { UpdateService } from './updateService';
+
+/**
+ * The platform's updater (electron-updater's `autoUpdater`), loaded when first asked for: loading the
+ * library costs the host's start 80–100 ms, and only a packaged run on the real shell uses it.
+ */
+export function loadPlatformUpdater(): UpdateService {
+  const load = typeof require === 'function' ? require : createRequire(import.meta.url);
+  // The getter builds the platform's updater; it throws where the shell is not the real one.
+  return (load('electron-updater') as { autoUpdater: unknown }).autoUpdater as UpdateService;
+}
 
 /**
  * The platform's update service in packaged runs. Elsewhere an inert one: the update manager
@@ -14,13 +24,13 @@ export function createUpdateService(
   logger: HostLogger,
   runsOnRealShell: boolean = Boolean(process.versions.electron),
   env: NodeJS.ProcessEnv = process.env,
+  loadUpdater: () => UpdateService = loadPlatformUpdater,
 ): UpdateService {
   // On the stand-in shell the platform updater would load the shell package, whose launcher downloads a binary.
   if (!runsOnRealShell) return createStandinUpdateService(logger, env);
   if (!isPackaged) return createInertUpdateService();
   try {
-    // The getter builds the platform's updater; it throws where the shell is not the real one.
-    return electronUpdater.autoUpdater as unknown as UpdateService;
+    return loadUpdater();
   } catch (error) {
     logger.error('Update service unavailable; updates are off for this run', error);
     return createInertUpdateService();
