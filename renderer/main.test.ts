@@ -9,7 +9,8 @@ afterEach(() => {
 });
 
 async function startPage(os = 'darwin') {
-  const host = createFakeHostBridge({ os });
+  // A first run: the backend knows no user by the operating-system name.
+  const host = createFakeHostBridge({ os, backend: () => ({ data: null }) });
   window.hostBridge = host.bridge;
   document.body.innerHTML = '<div id="app"></div>';
   await import('./main');
@@ -22,7 +23,10 @@ describe('page start', () => {
     const host = await startPage('darwin');
     expect(document.documentElement.getAttribute('data-os')).toBe('darwin');
     expect(host.sent()).toEqual(expect.arrayContaining(['theme-preference-changed', 'app-mounted']));
-    // The desktop guard ran on the first navigation with the store already installed.
+    // The first navigation waits for the start-up's look-up; then the desktop guard runs with the store installed.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(window.location.hash).not.toBe('#/createConnection');
+    host.emit('backend-ready');
     await vi.waitFor(() => expect(window.location.hash).toBe('#/createConnection'), { timeout: 10_000 });
     // Templates may call the role check: without a signed-in user it denies.
     const app = (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__;

@@ -8,6 +8,7 @@ import { i18n } from '@/frame/i18n';
 import { createDesktopRouter, createPlatformRouter } from '@/frame/router';
 import { rolesPlugin } from '@/frame/features';
 import App from '@/frame/startup/App.vue';
+import { startupDecision } from '@/frame/startup/startupDecision';
 
 const root = document.documentElement;
 const bridge = window.hostBridge;
@@ -24,7 +25,11 @@ const app = createApp(App);
 // The store comes first: the desktop guard reads it on the very first navigation.
 app.use(createPinia());
 installClickOutside(app);
-app.use(__AMBREL_EDITION__ === 'desktop' ? createDesktopRouter() : createPlatformRouter({ platform: __AMBREL_EDITION__ }));
+app.use(
+  __AMBREL_EDITION__ === 'desktop'
+    ? createDesktopRouter({ holdFirstNavigation: startupDecision.whenDecided })
+    : createPlatformRouter({ platform: __AMBREL_EDITION__ }),
+);
 app.use(i18n);
 // Components may call verifyUserRole from their templates.
 app.use(rolesPlugin);

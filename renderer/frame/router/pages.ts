@@ -27,3 +27,11 @@ export const pages = {
   UpgradeServerPage: () => import('@/editions/UpgradeServerPage.vue'),
   AgreementSigningPage: () => import('@/editions/AgreementSigningPage.vue'),
 } satisfies Record<string, Lazy>;
+
+/**
+ * Fetches the layout and the page "/app" opens on, so that a start which lands there finds them loaded: the
+ * splash waits for the backend long enough. The router's own load of them then resolves at once.
+ */
+export function prefetchAppLanding(): void {
+  for (const load of [pages.AppBlueprint, pages.DashboardPage]) void load().catch(() => undefined);
+}

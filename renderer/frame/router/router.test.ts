@@ -41,4 +41,20 @@ describe('the page router', () => {
     const cloud = createPlatformRouter({ platform: 'cloud', history: createMemoryHistory() });
     expect([cloud.hasRoute('agreement-signing'), cloud.hasRoute('upgrade-server')]).toEqual([true, false]);
   });
+
+  it('a held first navigation waits, and the start-up\'s own navigation to "/app" replaces it', async () => {
+    const { createDesktopRouter } = await fresh();
+    const store = { isLoggedIn: false, hasConnections: false };
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const router = createDesktopRouter({ history: createMemoryHistory(), store: () => store, holdFirstNavigation: () => hold });
+    const first = router.push('/');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(router.currentRoute.value.matched).toEqual([]);
+    Object.assign(store, { isLoggedIn: true, hasConnections: true });
+    release();
+    await router.replace('/app');
+    await first;
+    expect(router.currentRoute.value.fullPath).toBe('/app/dashboard');
+  });
 });

@@ -15,10 +15,12 @@ export interface DesktopRouterOptions {
   /** Hash history by default: the page is loaded from a file-like address that must survive a reload. */
   history?: RouterHistory;
   store?: () => DesktopGuardStore;
+  /** The first navigation waits for this (the page start holds it until the start-up knows where the page begins). */
+  holdFirstNavigation?: () => Promise<unknown>;
 }
 
 export function createDesktopRouter(options: DesktopRouterOptions = {}): Router {
-  return keep(makeDesktopRouter(options.history ?? createWebHashHistory(), options.store ?? (() => useAppStore())));
+  return keep(makeDesktopRouter(options.history ?? createWebHashHistory(), options.store ?? (() => useAppStore()), options.holdFirstNavigation));
 }
 
 export interface PlatformRouterOptions {

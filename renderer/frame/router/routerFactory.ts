@@ -1,11 +1,15 @@
-import { createRouter, type Router, type RouterHistory } from 'vue-router';
+import { createRouter, START_LOCATION, type Router, type RouterHistory } from 'vue-router';
 import { desktopGuard, platformGuard, type DesktopGuardStore, type PlatformGuardStore } from './guards';
 import { buildRoutesForPlatform } from './routes';
 
 // The store is read on each navigation, not when the router is made: the page installs it before the router.
-export function makeDesktopRouter(history: RouterHistory, store: () => DesktopGuardStore): Router {
+// `holdFirstNavigation`: navigations from the start wait for it (the start-up knowing where the page begins).
+export function makeDesktopRouter(history: RouterHistory, store: () => DesktopGuardStore, holdFirstNavigation?: () => Promise<unknown>): Router {
   const router = createRouter({ history, routes: buildRoutesForPlatform('desktop') });
-  router.beforeEach((to, from) => desktopGuard(store(), to, from));
+  router.beforeEach(async (to, from) => {
+    if (holdFirstNavigation && from === START_LOCATION) await holdFirstNavigation();
+    return desktopGuard(store(), to, from);
+  });
   return router;
 }
 

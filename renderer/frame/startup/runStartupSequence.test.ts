@@ -51,15 +51,28 @@ describe('runStartupSequence', () => {
     expect(log.slice(-3)).toEqual(['splash gone at 250', 'toasts released', 'app-ready']);
   });
 
-  it('a slow sequence adds no further wait', async () => {
+  it('a slow sequence adds no further wait, and asks for the system information alongside the look-up', async () => {
     const { deps, log } = setup({}, { delayMs: 200 });
     const done = runStartupSequence(deps);
     await vi.runAllTimersAsync();
     await done;
-    // A zero wait is one timer turn (fake timers count it as 1 ms).
+    // User then connections, 200 ms each; the system information's 200 ms run beside them. A zero wait is
+    // one timer turn (fake timers count it as 1 ms).
     const goneAt = Number(log.find((line) => line.startsWith('splash gone'))?.split(' ').pop());
-    expect(goneAt).toBeGreaterThanOrEqual(600);
-    expect(goneAt).toBeLessThanOrEqual(601);
+    expect(goneAt).toBeGreaterThanOrEqual(400);
+    expect(goneAt).toBeLessThanOrEqual(401);
+  });
+
+  it('lets the first navigation go on once the look-up has ended, and keeps the splash until that page is there', async () => {
+    const order: string[] = [];
+    const { deps } = setup({ getConnectionForTeam: vi.fn(async () => []) });
+    deps.decided = () => void order.push('decided');
+    deps.firstRouteSettled = () => new Promise((resolve) => setTimeout(() => resolve(order.push('first page')), 400));
+    deps.markDone = () => void order.push('splash gone');
+    const done = runStartupSequence(deps);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(order).toEqual(['decided', 'first page', 'splash gone']);
   });
 
   it('without a user skips team and connections and still sends "app-ready"', async () => {
@@ -96,7 +109,9 @@ describe('runStartupSequence', () => {
     await vi.advanceTimersByTimeAsync(250);
     await done;
     expect(deps.logError).toHaveBeenCalledWith('Error during startup sequence:', failure);
-    expect(log).toEqual(['services 20', 'environment 35', 'ready 100', 'splash gone at 250', 'toasts released', 'app-ready']);
+    // The look-up ran alongside; the failure keeps the page where it is.
+    expect(log).toEqual(['services 20', 'environment 35', 'account 55', 'workspace 72', 'data 88', 'ready 100', 'splash gone at 250', 'toasts released', 'app-ready']);
+    expect(deps.replaceRoute).not.toHaveBeenCalled();
   });
 
   it('does nothing more when the page went away during the last wait', async () => {

@@ -12,6 +12,10 @@ export interface StartupSequenceDeps {
   store: StartupStore;
   advance(stage: SplashStage): void;
   replaceRoute(path: string): unknown;
+  /** The look-ups have ended, whatever they found: the page's first navigation may go on. */
+  decided?(): void;
+  /** Settles once the page's first navigation has ended (so the splash never leaves an empty page). */
+  firstRouteSettled?(): Promise<unknown>;
   /** Removes the splash for good. */
   markDone(): void;
   sendAppReady(): void;
@@ -22,17 +26,26 @@ export interface StartupSequenceDeps {
   logError?(message: string, error: unknown): void;
 }
 
-/** Loads system information, the user, the team and its connections behind the splash, then hands the page over. */
+/**
+ * Loads system information, the user, the team and its connections behind the splash, then hands the page
+ * over. The system information is asked for alongside the look-up, which needs nothing of it.
+ */
 export async function runStartupSequence(deps: StartupSequenceDeps): Promise<void> {
   const startedAt = deps.now();
   const logError = deps.logError ?? ((message, error) => console.error(message, error));
   try {
     deps.advance('services');
     deps.advance('environment');
-    await deps.store.setSystemInfo();
-    const hasConnections = await lookUpWorkspace(deps.store, deps.advance);
+    const [systemInfo, workspace] = await Promise.allSettled([
+      Promise.resolve().then(() => deps.store.setSystemInfo()),
+      lookUpWorkspace(deps.store, deps.advance),
+    ]);
     markStartup(STARTUP_MARK.WORKSPACE_LOADED);
-    if (hasConnections) await deps.replaceRoute('/app');
+    deps.decided?.();
+    if (systemInfo.status === 'rejected') throw systemInfo.reason;
+    if (workspace.status === 'rejected') throw workspace.reason;
+    if (workspace.value) await deps.replaceRoute('/app');
+    else await deps.firstRouteSettled?.();
     markStartup(STARTUP_MARK.ROUTE_READY);
   } catch (error) {
     logError('Error during startup sequence:', error);

@@ -160,6 +160,23 @@ describe('toasts', () => {
     expect(store.toasts).toHaveLength(0);
   });
 
+  it('a burst of 200 leaves on time, together, on one timer; one raised later keeps its own time', () => {
+    const store = useAppStore();
+    for (let index = 0; index < 200; index += 1) store.displayToast({ type: 'general', status: 'error' });
+    vi.advanceTimersByTime(100);
+    store.displayToast({ type: 'later', status: 'info' });
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(TOAST_VISIBLE_MS - 100);
+    expect(store.toasts.map((toast) => toast.fadeOut).filter(Boolean)).toHaveLength(200);
+    vi.advanceTimersByTime(TOAST_FADE_MS - 1);
+    expect(store.toasts).toHaveLength(201);
+    vi.advanceTimersByTime(1);
+    expect(types(store)).toEqual(['later']);
+    vi.advanceTimersByTime(100);
+    expect(store.toasts).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('suppressing again does not stop timers already running; automatic removal starts a waiting timer', () => {
     const store = useAppStore();
     store.displayToast({ type: 'running', status: 'info' });

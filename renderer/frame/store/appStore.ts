@@ -15,6 +15,7 @@ import type {
 } from '../types';
 import { MEMBER_STATUS } from '../types/user';
 import { storeServices as services } from './storeServices';
+import { createToastClock, type ToastClock } from './toastClock';
 import { isOlderVersion, releaseTypeOf, type ReleaseType } from './versionCompare';
 
 export const UPDATE_STATUS = {
@@ -70,6 +71,39 @@ function isUnreachable(run: ConnectivityRun | null | undefined, exempt?: string)
 }
 
 let nextToastKey = 1;
+
+/** A store's toast clock and its index of queued entries by key (kept beside the state, per store). */
+interface ToastQueue {
+  clock: ToastClock;
+  byKey: Map<number, Toast>;
+}
+const toastQueues = new WeakMap<object, ToastQueue>();
+
+type ToastOwner = { toasts: Toast[] };
+
+function toastQueueOf(store: ToastOwner): ToastQueue {
+  let queue = toastQueues.get(store);
+  if (queue) return queue;
+  const byKey = new Map<number, Toast>();
+  const clock = createToastClock({
+    fade(due) {
+      for (const { key, at } of due) {
+        const entry = byKey.get(key);
+        if (!entry) continue;
+        entry.fadeOut = true;
+        clock.dropAt(key, at + TOAST_FADE_MS);
+      }
+    },
+    drop(keys) {
+      const leaving = new Set(keys.filter((key) => byKey.delete(key)));
+      // One change of the list for all entries leaving together.
+      if (leaving.size > 0) store.toasts = store.toasts.filter((toast) => !leaving.has(toast.key));
+    },
+  });
+  queue = { clock, byKey };
+  toastQueues.set(store, queue);
+  return queue;
+}
 
 /** Connection-list requests in flight, by team id: callers that ask together share one request. */
 const connectionRequests = new Map<string, Promise<Connection[]>>();
@@ -264,6 +298,9 @@ export const useAppStore = defineStore('useAppStore', {
     displayToast({ type, status, metaData }: ToastInput): void {
       const entry: Toast = { key: nextToastKey++, type, status, metaData, fadeOut: false, timerStarted: !this.toastsSuppressed };
       this.toasts.push(entry);
+      const queue = toastQueueOf(this);
+      // The queue's own (reactive) entry, so that changes made through the index show.
+      queue.byKey.set(entry.key, this.toasts[this.toasts.length - 1]);
       if (entry.timerStarted) this.scheduleToastRemoval(entry.key);
     },
 
@@ -276,8 +313,8 @@ export const useAppStore = defineStore('useAppStore', {
         return;
       }
       entry.fadeOut = true;
-      const { key } = entry;
-      setTimeout(() => this.dropToast(key), TOAST_FADE_MS);
+      const { clock } = toastQueueOf(this);
+      clock.dropAt(entry.key, clock.now() + TOAST_FADE_MS);
     },
 
     setToastsSuppressed(flag: boolean): void {
@@ -292,15 +329,13 @@ export const useAppStore = defineStore('useAppStore', {
 
     /** Fades the entry after its visible time, then drops it. */
     scheduleToastRemoval(key: number): void {
-      setTimeout(() => {
-        const entry = this.toasts.find((toast) => toast.key === key);
-        if (!entry) return;
-        entry.fadeOut = true;
-        setTimeout(() => this.dropToast(key), TOAST_FADE_MS);
-      }, TOAST_VISIBLE_MS);
+      const { clock } = toastQueueOf(this);
+      clock.fadeAt(key, clock.now() + TOAST_VISIBLE_MS);
     },
 
     dropToast(key: number): void {
+      const queue = toastQueueOf(this);
+      if (!queue.byKey.delete(key)) return;
       const index = this.toasts.findIndex((toast) => toast.key === key);
       if (index >= 0) this.toasts.splice(index, 1);
     },

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import { TOAST_FADE_MS, TOAST_VISIBLE_MS, useAppStore } from '@/frame/store';
+import { MAX_SHOWN_TOASTS } from './limits';
 import ToastRenderer from './ToastRenderer.vue';
 
 let wrapper: VueWrapper | undefined;
@@ -94,6 +95,18 @@ describe('ToastRenderer', () => {
     await advance(TOAST_FADE_MS);
     expect(toasts().map((toast) => toast.attributes('data-status'))).toEqual(['error']);
     expect(router.currentRoute.value.path).toBe('/');
+  });
+
+  it('shows the newest few of a burst; as one leaves, the next waiting one takes its place', async () => {
+    const store = mountList();
+    const versions = Array.from({ length: MAX_SHOWN_TOASTS + 3 }, (_, index) => `1.0.${index}`);
+    for (const version of versions) store.displayToast({ type: 'update.downloading', status: 'info', metaData: { version } });
+    await nextTick();
+    const shown = () => toasts().map((toast) => /Version (\S+) is/.exec(toast.text())?.[1]);
+    expect(shown()).toEqual(versions.slice(-MAX_SHOWN_TOASTS));
+    await toasts().at(-1)!.get('[data-testid="toast-close"]').trigger('click');
+    await advance(TOAST_FADE_MS);
+    expect(shown()).toEqual(versions.slice(-MAX_SHOWN_TOASTS - 1, -1));
   });
 
   it('opens the notifications page when the toast is pressed', async () => {
