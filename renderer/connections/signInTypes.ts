@@ -28,8 +28,11 @@ export interface ConnectionOAuthParams {
   credentials?: { clientId: string; clientSecret?: string };
 }
 
-/** Why a sign-in ended without a token: the CRM or backend answered "connection:error", or the road itself broke. */
-export type SignInFailure = { kind: 'answered-error' } | { kind: 'broken'; error: unknown };
+/**
+ * Why a sign-in ended without a token: the CRM or backend answered "connection:error", the browser refused the
+ * sign-in window, or the road itself broke.
+ */
+export type SignInFailure = { kind: 'answered-error' } | { kind: 'blocked' } | { kind: 'broken'; error: unknown };
 
 /** Where `connect` reports; at most one of them is called per `connect`, none after `cancel`. */
 export interface ConnectionOAuthCallbacks {

@@ -164,10 +164,19 @@ describe('buildAuthUrl', () => {
       'every value, in order',
       't 1',
       { loginDomain: 'microsoftonline', dynamicsGlobalDisco: 'https://globaldisco.crm9.dynamics.com', connectionId: 'c&1', credentials: { clientId: 'id=1', clientSecret: 's#2' } },
-      'teamId=t+1&loginDomain=microsoftonline&dynamicsGlobalDisco=https%3A%2F%2Fglobaldisco.crm9.dynamics.com&connectionId=c%261&clientId=id%3D1&clientSecret=s%232',
+      'teamId=t%201&loginDomain=microsoftonline&dynamicsGlobalDisco=https%3A%2F%2Fglobaldisco.crm9.dynamics.com&connectionId=c%261&clientId=id%3D1&clientSecret=s%232',
     ],
     ['credentials without a secret', 't1', { loginDomain: 'login', credentials: { clientId: 'abc' } }, 'teamId=t1&loginDomain=login&clientId=abc'],
   ])('%s', (_name, team, params, query) => {
     expect(buildAuthUrl(base, team, params)).toBe(`${base}api/connections/oauth/init?${query}`);
+  });
+
+  it('carries a secret of any characters back exactly as typed', () => {
+    const clientSecret = 'a+b c&d=e#f%g/h?i\u00e9\u2713';
+    const url = new URL(buildAuthUrl(base, 't1', { loginDomain: 'login', credentials: { clientId: '3MVG9+id', clientSecret } }));
+    expect(url.searchParams.get('clientSecret')).toBe(clientSecret);
+    expect(url.searchParams.get('clientId')).toBe('3MVG9+id');
+    expect(url.hash).toBe('');
+    expect(url.search).not.toMatch(/[ +#]/);
   });
 });

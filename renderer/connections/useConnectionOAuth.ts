@@ -4,20 +4,27 @@ import { PLATFORM, type Platform } from '@/frame/features';
 import { apiClient, getCurrentTeamId } from '@/frame/api';
 import { getAppConfig, useBackendTransport } from '@/frame/transport';
 import { createDesktopSignInRoad } from './desktopSignInRoad';
+import { createPopupSignInRoad } from './popupSignInRoad';
+import { useExternalAuth, type ExternalAuth } from './signIn/useExternalAuth';
 import type { ConnectionOAuthCallbacks, ConnectionOAuthParams, SignInOutcome, SignInRoad, SignInRun } from './signInTypes';
 
-/** The popup road's start address: the API base, "api/connections/oauth/init?" and the form-encoded values in their order. */
+/**
+ * The popup road's start address: the API base, "api/connections/oauth/init?" and the values in their order.
+ * Each value is percent-encoded, so a secret holding "+", "&" or "#" arrives as typed. The backend takes the
+ * client id and secret of the customer's own app from this query.
+ */
 export function buildAuthUrl(apiUrl: string, teamId: string | null | undefined, params: ConnectionOAuthParams): string {
-  const query = new URLSearchParams();
-  query.append('teamId', teamId ?? '');
-  query.append('loginDomain', params.loginDomain);
-  if (params.dynamicsGlobalDisco) query.append('dynamicsGlobalDisco', params.dynamicsGlobalDisco);
-  if (params.connectionId) query.append('connectionId', params.connectionId);
+  const query: Array<[string, string]> = [
+    ['teamId', teamId ?? ''],
+    ['loginDomain', params.loginDomain],
+  ];
+  if (params.dynamicsGlobalDisco) query.push(['dynamicsGlobalDisco', params.dynamicsGlobalDisco]);
+  if (params.connectionId) query.push(['connectionId', params.connectionId]);
   if (params.credentials) {
-    query.append('clientId', params.credentials.clientId);
-    if (params.credentials.clientSecret) query.append('clientSecret', params.credentials.clientSecret);
+    query.push(['clientId', params.credentials.clientId]);
+    if (params.credentials.clientSecret) query.push(['clientSecret', params.credentials.clientSecret]);
   }
-  return `${apiUrl}api/connections/oauth/init?${query}`;
+  return `${apiUrl}api/connections/oauth/init?${query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}`;
 }
 
 function defaultDesktopRoad(): SignInRoad {
@@ -33,12 +40,22 @@ function defaultDesktopRoad(): SignInRoad {
   });
 }
 
+// One sign-in window for the whole page: a new connection sign-in reuses (and replaces) the one still open.
+let pagePopups: ExternalAuth | undefined;
+const sharedPopups = () => (pagePopups ??= useExternalAuth());
+
 export interface ConnectionOAuthOptions {
   platform?: Platform;
   /** The roads by edition; the web editions add theirs here. */
   roads?: Partial<Record<Platform, SignInRoad>>;
   apiUrl?: string;
   teamId?: () => string | null | undefined;
+}
+
+function defaultRoads(platform: Platform, authUrl: (params: ConnectionOAuthParams) => string): Partial<Record<Platform, SignInRoad>> {
+  if (platform === PLATFORM.DESKTOP) return { [PLATFORM.DESKTOP]: defaultDesktopRoad() };
+  const popup = createPopupSignInRoad({ startPopupSignIn: (url, handlers) => sharedPopups().startPopupSignIn(url, handlers), authUrl });
+  return { [PLATFORM.SERVER]: popup, [PLATFORM.CLOUD]: popup };
 }
 
 function deliver(outcome: SignInOutcome, callbacks: ConnectionOAuthCallbacks): void {
@@ -60,7 +77,8 @@ function deliver(outcome: SignInOutcome, callbacks: ConnectionOAuthCallbacks): v
  */
 export function useConnectionOAuth(options: ConnectionOAuthOptions = {}) {
   const platform = options.platform ?? getAppConfig().platform;
-  const roads: Partial<Record<Platform, SignInRoad>> = options.roads ?? { [PLATFORM.DESKTOP]: defaultDesktopRoad() };
+  const authUrl = (params: ConnectionOAuthParams) => buildAuthUrl(options.apiUrl ?? getAppConfig().apiUrl, (options.teamId ?? getCurrentTeamId)(), params);
+  const roads: Partial<Record<Platform, SignInRoad>> = options.roads ?? defaultRoads(platform, authUrl);
   const connecting = ref(false);
   let run: SignInRun | null = null;
   // Each connect gets a number; a report of any other number is one that was replaced or cancelled.
@@ -98,8 +116,7 @@ export function useConnectionOAuth(options: ConnectionOAuthOptions = {}) {
 
   return {
     connecting: readonly(connecting),
-    getAuthUrl: (params: ConnectionOAuthParams) =>
-      buildAuthUrl(options.apiUrl ?? getAppConfig().apiUrl, (options.teamId ?? getCurrentTeamId)(), params),
+    getAuthUrl: authUrl,
     connect,
     cancel: stopRun,
   };

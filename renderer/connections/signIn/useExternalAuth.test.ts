@@ -3,29 +3,10 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import DeviceOAuthModal from './DeviceOAuthModal.vue';
+import { TEST_API_ORIGIN, fakePage, fakePopup, type FakePopup } from './popupTesting';
 import { AUTH_POPUP_FEATURES, DEVICE_POLL_MS, POPUP_CLOSED_CHECK_MS, useExternalAuth, type DevicePollAnswer, type ExternalAuth, type ExternalAuthDependencies } from './useExternalAuth';
 
-const API_ORIGIN = 'https://api.ambrel.test';
-
-interface FakePopup {
-  closed: boolean;
-  close: ReturnType<typeof vi.fn>;
-  focus: ReturnType<typeof vi.fn>;
-}
-
-function fakePopup(): FakePopup {
-  const popup: FakePopup = { closed: false, close: vi.fn(() => (popup.closed = true)), focus: vi.fn() };
-  return popup;
-}
-
-// The page window: a real event target, an `open` that the test answers.
-function fakePage(opened: Array<FakePopup | null>) {
-  const target = new EventTarget();
-  const open = vi.fn(() => (opened.length ? opened.shift() : fakePopup()) as unknown as Window | null);
-  const page = { open, addEventListener: vi.fn(target.addEventListener.bind(target)), removeEventListener: vi.fn(target.removeEventListener.bind(target)) };
-  const post = (data: unknown, origin = API_ORIGIN) => target.dispatchEvent(new MessageEvent('message', { data, origin }));
-  return { page: page as unknown as Window, open, post, added: page.addEventListener, removed: page.removeEventListener };
-}
+const API_ORIGIN = TEST_API_ORIGIN;
 
 function deps(page: Window, extra: Partial<ExternalAuthDependencies> = {}): Partial<ExternalAuthDependencies> {
   return {

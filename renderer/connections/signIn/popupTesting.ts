@@ -1,0 +1,38 @@
+import { vi } from 'vitest';
+
+// Test doubles of the page window and its sign-in popups.
+
+export const TEST_API_ORIGIN = 'https://api.ambrel.test';
+
+export interface FakePopup {
+  closed: boolean;
+  close: ReturnType<typeof vi.fn>;
+  focus: ReturnType<typeof vi.fn>;
+}
+
+export function fakePopup(): FakePopup {
+  const popup: FakePopup = { closed: false, close: vi.fn(() => (popup.closed = true)), focus: vi.fn() };
+  return popup;
+}
+
+/** The page window: a real event target, and an `open` that answers the queued popups (null: blocked). */
+export function fakePage(opened: Array<FakePopup | null>) {
+  const target = new EventTarget();
+  const live = new Set<unknown>();
+  const open = vi.fn(() => (opened.length ? opened.shift() : fakePopup()) as unknown as Window | null);
+  const page = {
+    open,
+    addEventListener: vi.fn((type: string, listener: EventListener) => {
+      live.add(listener);
+      target.addEventListener(type, listener);
+    }),
+    removeEventListener: vi.fn((type: string, listener: EventListener) => {
+      live.delete(listener);
+      target.removeEventListener(type, listener);
+    }),
+  };
+  const post = (data: unknown, origin = TEST_API_ORIGIN) => target.dispatchEvent(new MessageEvent('message', { data, origin }));
+  /** Listeners registered now. */
+  const listenerCount = () => live.size;
+  return { page: page as unknown as Window, open, post, listenerCount, added: page.addEventListener, removed: page.removeEventListener };
+}
