@@ -41,7 +41,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   licenses: 8,
   installer: 59,
   installerHistory: 19,
-  connection: 70,
+  connection: 71,
   adminPage: 3,
   admin: 16,
   teamMemberDetail: 6,
@@ -50,7 +50,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   deleteUserFromTeamModal: 3,
   changeTeamMemberStatusModal: 6,
   leaveTeamModal: 2,
-  notification: 314,
+  notification: 317,
 };
 
 describe('catalogue shape', () => {
@@ -59,7 +59,7 @@ describe('catalogue shape', () => {
   });
 
   it('holds 883 texts in the core namespaces, which come first in catalogue order', () => {
-    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(885);
+    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(889);
     expect(NAMESPACES.slice(0, 25)).toEqual(Object.keys(NAMESPACE_SIZES));
   });
 
@@ -122,8 +122,8 @@ describe('notification texts', () => {
     'file.error.sendLogToAmbrelRateLimited',
   ];
 
-  it('holds 103 types and 13 fixed texts', () => {
-    expect(types).toHaveLength(103);
+  it('holds 104 types and 13 fixed texts', () => {
+    expect(types).toHaveLength(104);
     const typed = new Set(types.flatMap((type) => ['header', 'smallBody', 'bigBody'].map((leaf) => `${type}.${leaf}`)));
     expect(leaves(notification).filter(([key]) => !typed.has(key))).toHaveLength(13);
   });

@@ -43,6 +43,7 @@ export const connection = {
         cloudLabel: 'Dynamics cloud',
       },
       waitingForBrowser: 'Complete the sign-in in your browser. Cancel to stop waiting and choose again.',
+      waitingForPopup: 'Complete the sign-in in the window that opened. Cancel to stop waiting and choose again.',
       azure: {
         header: 'Microsoft Azure',
         body: 'Connect an Azure subscription to host your jobs in your own cloud.',

@@ -154,6 +154,11 @@ export const notification = {
     },
   },
   connection: {
+    popupBlocked: {
+      header: 'Sign-in window blocked',
+      smallBody: 'Your browser blocked the sign-in window. Allow pop-ups for this site and try again.',
+      bigBody: 'Your browser blocked the sign-in window. Allow pop-ups for this site in your browser settings and try again.',
+    },
     connected: {
       header: '\'{connectionName}\' has been connected.',
       smallBody: '\'{connectionName}\' has been connected.',

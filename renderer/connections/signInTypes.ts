@@ -79,3 +79,8 @@ export function outcomeOfCallback(result: unknown): SignInOutcome {
       return { kind: 'broken', error: new Error('Unreadable sign-in answer') };
   }
 }
+
+/** What the user is told when a sign-in ends without a token: a blocked window asks for pop-ups to be allowed. */
+export function signInFailureToast(failure: SignInFailure): { type: string; status: 'error' } {
+  return { type: failure.kind === 'blocked' ? 'connection.popupBlocked' : 'general', status: 'error' };
+}

@@ -14,7 +14,10 @@ import {
   type ConnectionStep,
   type ProviderCardKey,
 } from './connectionSteps';
-import type { SignInFailure } from './signInTypes';
+import type { WizardConnectPayload } from './connectedApp/connectedAppWizard';
+import type { ConnectionOAuthParams } from './signInTypes';
+import { useExternalAuth, type DevicePollAnswer } from './signIn/useExternalAuth';
+import { signInFailureToast, type SignInFailure } from './signInTypes';
 import { useAutoRunJobsPrompt, type AutoRunCrm } from './useAutoRunJobsPrompt';
 import { useConnectionOAuth } from './useConnectionOAuth';
 import { useDelayedVisibility } from './useDelayedVisibility';
@@ -40,6 +43,8 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
   const router = useRouter();
   const { platform, isFeatureAllowed } = useFeatures();
   const oauth = useConnectionOAuth();
+  // The server edition's Dynamics sign-in by device code; ends with this dialog.
+  const external = useExternalAuth();
   const autoRun = useAutoRunJobsPrompt();
   const notice = useDelayedVisibility(5000);
   const agreementRequired = isFeatureAllowed(FEATURES.AUTH_FLOW_DPA);
@@ -52,6 +57,10 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
   const checking = ref(false);
   /** Between the sign-in answer and the next step (loading the user, discovering environments). */
   const answering = ref(false);
+  /** Server edition: the connected-app wizard, or the device-code dialog, stands in for this dialog. */
+  const wizardShown = ref(false);
+  const deviceShown = ref(false);
+  const deviceStarting = ref(false);
   const frozenSteps = ref<ConnectionStep[] | null>(null);
   const signInToken = ref('');
   const environments = ref<DynamicsEnvironment[]>([]);
@@ -83,7 +92,7 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
   const caption = computed(() => stepCaption(steps.value, step.value));
   const rules = computed(() => closeRules(step.value, confirming.value));
   /** While the connectivity check runs or the browser sign-in is pending: Connect stays busy. */
-  const connecting = computed(() => checking.value || oauth.connecting.value || answering.value);
+  const connecting = computed(() => checking.value || oauth.connecting.value || answering.value || deviceStarting.value);
   const waitingForSignIn = computed(() => oauth.connecting.value);
 
   function emitClose(): void {
@@ -140,15 +149,102 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     frozenSteps.value = [...steps.value];
     if (chosen.provider === 'sf') notice.show();
     else notice.hide();
-    signIn();
+    if (platform !== PLATFORM.SERVER) signIn();
+    else if (chosen.provider === 'sf') showWizard();
+    else void startDeviceSignIn();
+  }
+
+  /** Back to choosing a provider after the server edition's wizard or device code ended without a token. */
+  function backToProviders(): void {
+    resetSignIn();
+    cardKey.value = null;
+    if (!ended) showAgain();
+  }
+
+  function showWizard(): void {
+    visible.value = false;
+    wizardShown.value = true;
+  }
+
+  /** The wizard's Connect: the customer's own app signs in, in the popup; the wizard stays open meanwhile. */
+  function connectWithAppCredentials(credentials: WizardConnectPayload): void {
+    oauth.connect(
+      {
+        loginDomain: credentials.loginDomain as ConnectionOAuthParams['loginDomain'],
+        credentials: credentials.clientId ? { clientId: credentials.clientId, clientSecret: credentials.clientSecret } : undefined,
+      },
+      {
+        onSuccess: (token) => {
+          wizardShown.value = false;
+          visible.value = true;
+          void afterAnswer(() => onSignedIn(token));
+        },
+        onAppNotFound: (error, errorDescription, provider) => {
+          wizardShown.value = false;
+          showRefusal(error, errorDescription, provider);
+        },
+        // The wizard stays open for another try; the user is told why this one ended.
+        onError: (failure) => store.displayToast(signInFailureToast(failure)),
+        onClosedWithoutCompleting: () => undefined,
+      },
+    );
+  }
+
+  function closeWizard(): void {
+    if (!wizardShown.value) return;
+    backToProviders();
+  }
+
+  async function startDeviceSignIn(): Promise<void> {
+    deviceStarting.value = true;
+    try {
+      await external.handleDeviceAuth('ms', ({ data }) => void afterAnswer(() => onDeviceFlowResult(data)), {
+        context: 'connect',
+        teamId: store.currentTeam ?? '',
+        discoUri: discoEndpoint.value,
+        loginDomain: 'microsoftonline',
+      });
+      if (ended) return;
+      visible.value = false;
+      deviceShown.value = true;
+    } catch (error) {
+      if (ended) return;
+      tellFailure(error);
+      backToProviders();
+    } finally {
+      deviceStarting.value = false;
+    }
+  }
+
+  /** The device-code dialog was closed by the user: polling stops, the providers show again. */
+  function cancelDeviceSignIn(): void {
+    if (deviceShown.value) backToProviders();
+  }
+
+  async function onDeviceFlowResult(answer: DevicePollAnswer): Promise<void> {
+    if (answer.type === 'device:tenant_denied') {
+      store.displayToast({ type: 'auth.tenantDenied', status: 'error' });
+      backToProviders();
+      return;
+    }
+    await store.getConnectionForTeam();
+    const found = await apiClient.getDeviceFlowDynamicsDiscoEnvironments({ msToken: typeof answer.msToken === 'string' ? answer.msToken : '', discoUri: discoEndpoint.value });
+    if (ended) return;
+    environments.value = Array.isArray(found?.environments) ? found.environments : [];
+    signInToken.value = typeof answer.refreshToken === 'string' ? answer.refreshToken : '';
+    environmentShown.value = true;
+    deviceShown.value = false;
+    visible.value = true;
   }
 
   /** The sign-in road of the edition; its outcome continues the flow. */
   function signIn(): void {
     const chosen = card.value;
     if (!chosen) return;
+    // The desktop's address request takes the endpoint for every card; the popup's start address only for Dynamics.
+    const sendsDisco = platform === PLATFORM.DESKTOP || chosen.provider === 'ms';
     oauth.connect(
-      { loginDomain: chosen.loginDomain, dynamicsGlobalDisco: discoEndpoint.value },
+      { loginDomain: chosen.loginDomain, dynamicsGlobalDisco: sendsDisco ? discoEndpoint.value : undefined },
       {
         onSuccess: (token) => void afterAnswer(() => onSignedIn(token)),
         onAppNotFound: (error, errorDescription, provider) =>
@@ -179,9 +275,18 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
       if (ended) return;
       tellFailure(error);
       resetSignIn();
+      showAgain();
     } finally {
       answering.value = false;
     }
+  }
+
+  /** This dialog takes the place of the wizard or the device-code dialog again. */
+  function showAgain(): void {
+    wizardShown.value = false;
+    deviceShown.value = false;
+    external.cancelDeviceAuth();
+    visible.value = true;
   }
 
   function showRefusal(error: string, errorDescription: string, provider: string): void {
@@ -194,6 +299,12 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     if (failure.kind === 'answered-error') {
       store.displayToast(GENERAL_ERROR);
       closeDialog();
+      return;
+    }
+    if (failure.kind === 'blocked') {
+      // Nothing opened: Connect is free again, and the user knows to allow the window.
+      store.displayToast(signInFailureToast(failure));
+      resetSignIn();
       return;
     }
     tellFailure(failure.error);
@@ -355,8 +466,11 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     ended = true;
     const wasVisible = visible.value;
     visible.value = false;
-    // A late browser completion must find nobody waiting.
+    // A late browser completion or device-code answer must find nobody waiting.
     oauth.cancel();
+    external.cancelDeviceAuth();
+    wizardShown.value = false;
+    deviceShown.value = false;
     notice.hide();
     chosenEnvironment.value = null;
     signInToken.value = '';
@@ -396,6 +510,15 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
 
   return {
     platform,
+    wizardShown: readonly(wizardShown),
+    deviceShown: readonly(deviceShown),
+    oauthConnecting: oauth.connecting,
+    deviceUserCode: external.deviceFlowUserCode,
+    deviceVerificationUrl: external.deviceFlowVerificationUrl,
+    wizardStep: computed(() => ({ first: steps.value.indexOf('appSetup') + 1, total: steps.value.length })),
+    connectWithAppCredentials,
+    closeWizard,
+    cancelDeviceSignIn,
     visible: readonly(visible),
     oauthError: readonly(oauthError),
     cardKey: readonly(cardKey),

@@ -47,6 +47,9 @@ export interface AppCredentials {
   loginDomain: string;
 }
 
+/** What Connect carries: the credentials in create mode, the login domain alone on reconnect. */
+export type WizardConnectPayload = AppCredentials | { loginDomain: string; clientId?: undefined; clientSecret?: undefined };
+
 /** A field's check when it loses focus: the value trimmed, and whether it is missing. */
 export function checkCredentialField(value: string): { value: string; error: string } {
   const trimmed = value.trim();
