@@ -75,6 +75,17 @@ export const SCENARIOS: Record<string, Scenario> = {
   },
   // Ana Silva owns a team of four: Olaf runs jobs, Mei (paused) configures and connects, Priya manages members.
   team: { fixtures: ['team'] },
+  // The cloud edition's hosting connection in the team's own Azure subscription, not configured yet.
+  'azure-hosting': {
+    fixtures: [],
+    adjust: (state) => {
+      state.connections.push({
+        id: 'conn-azure-1', _id: 'conn-azure-1', name: 'Azure hosting', description: '', status: 'connected', oAuthProvider: 'azure', type: 'cloud', teamId: 'team-1',
+        username: 'ana.silva@example.com', firstName: 'Ana', lastName: 'Silva', email: 'ana.silva@example.com', connectedAt: '2026-11-20T10:00:00.000Z',
+        tenantId: '72f988bf-0000-4000-8000-000000000001', metaData: {},
+      });
+    },
+  },
   'no-dynamics-environments': { fixtures: [], adjust: (state) => void (state.extra.discoEnvironments = []) },
   'device-tenant-denied': { fixtures: [], adjust: (state) => void (state.extra.deviceFlow = { pendingPolls: 1, outcome: 'tenant_denied' }) },
   // Connections owing a new data processing agreement: one in its grace period, one that must accept first.

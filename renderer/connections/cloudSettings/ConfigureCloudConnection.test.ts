@@ -93,7 +93,7 @@ describe('ConfigureCloudConnection', () => {
     await pick('subscription', 's-2');
     button('cloud-settings-next').click();
     await flushPromises();
-    expect(button('resource-group-trigger').textContent!.trim()).toBe('');
+    expect(button('resource-group-trigger').querySelector('bdi')).toBeNull();
     expect(button('cloud-settings-save').disabled).toBe(true);
     button('cloud-settings-save').click();
     await flushPromises();
