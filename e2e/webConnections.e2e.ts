@@ -28,6 +28,13 @@ async function openCreateDialog({ edition, scenario = 'no-connections' }: { edit
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
 const step = (page: Page) => page.getByTestId('create-connection-modal').getAttribute('data-step');
 
+/** Allows the sign-in on the double's consent page; the page then closes its window itself. */
+async function allow(popup: Page) {
+  const closed = popup.waitForEvent('close');
+  await popup.locator('#allow').click();
+  await closed;
+}
+
 async function chooseManualStart(page: Page) {
   await page.locator('[data-option="manual"] input').check();
   await page.getByTestId('auto-run-confirm').click();
@@ -61,8 +68,7 @@ describe('connections on the server edition', () => {
     expect(Object.fromEntries(start.searchParams)).toEqual({ teamId: 'team-1', loginDomain: 'login', clientId: '3MVG9ownApp.Client', clientSecret: SECRET });
     expect(await page.getByTestId('connected-app-connect').getAttribute('aria-busy')).toBe('true');
     await shots(app, 'server-wizard-connecting');
-    await popup.locator('#allow').click();
-    await popup.waitForEvent('close');
+    await allow(popup);
 
     await page.getByTestId('auto-run-confirm').waitFor();
     expect(await page.getByTestId('create-connection-header').textContent()).toContain('Step 4 of 4');
@@ -107,6 +113,29 @@ describe('connections on the server edition', () => {
     expect(await step(page)).toBe('provider');
     expect(await page.locator('[data-card][aria-pressed="true"]').count()).toBe(0);
     await shots(app, 'server-tenant-denied');
+  });
+});
+
+describe('reconnecting on the server edition', () => {
+  it('renews a connection made with the customer\'s own app through the wizard in reconnect mode', async () => {
+    app = await startWebEdition({ edition: 'server' });
+    await app.signIn();
+    const state = (await app.control.state()) as { connections: Array<Record<string, unknown>> };
+    await app.control.setState({ connections: state.connections.map((connection) => ({ ...connection, externalClientId: '3MVG9ownApp.Client' })) });
+    await app.open('/app/connections/conn-sf-1');
+    const { page } = app;
+    await page.getByTestId('reconnect-connection-button').click();
+    await page.getByTestId('connected-app-wizard').waitFor();
+    expect((await page.getByTestId('masked-client-id').textContent())!.trim()).toBe('\u2022\u2022\u2022\u2022ient');
+    expect(await page.getByTestId('connected-app-caption').textContent()).toContain('Step 1 of 2');
+    await shots(app, 'server-reconnect-wizard');
+    const [popup] = await Promise.all([app.context.waitForEvent('page'), page.getByTestId('connected-app-connect').click()]);
+    await popup.waitForLoadState();
+    expect(Object.fromEntries(new URL(popup.url()).searchParams)).toEqual({ teamId: 'team-1', loginDomain: 'login', connectionId: 'conn-sf-1' });
+    await allow(popup);
+    await page.getByText('Step 2 of 2').waitFor();
+    await chooseManualStart(page);
+    await toast(page, 'Connection re-established');
   });
 });
 

@@ -10,7 +10,7 @@ import type { User } from '@/frame/types';
 import CreateConnectionModal from './CreateConnectionModal.vue';
 import { DYNAMICS_CLOUDS, PUBLIC_CLOUD_DISCOVERY } from './connectionSteps';
 import { DEVICE_POLL_MS, POPUP_CLOSED_CHECK_MS } from './signIn/useExternalAuth';
-import { fakePopup, type FakePopup } from './signIn/popupTesting';
+import { fakePopup, trackIntervals, type FakePopup } from './signIn/popupTesting';
 
 // The create dialog on the server edition (own app wizard, device code) and the cloud edition (popup).
 
@@ -54,18 +54,7 @@ let intervals: Set<unknown>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  intervals = new Set();
-  const setInterval = globalThis.setInterval;
-  const clearInterval = globalThis.clearInterval;
-  vi.spyOn(globalThis, 'setInterval').mockImplementation(((handler: () => void, ms?: number) => {
-    const id = setInterval(handler, ms);
-    intervals.add(id);
-    return id;
-  }) as typeof globalThis.setInterval);
-  vi.spyOn(globalThis, 'clearInterval').mockImplementation((id) => {
-    intervals.delete(id);
-    clearInterval(id);
-  });
+  intervals = trackIntervals();
   setActivePinia(createPinia());
   Object.values(api).forEach((fn) => fn.mockReset());
   api.checkConnectivityForTarget.mockResolvedValue({ results: [] });

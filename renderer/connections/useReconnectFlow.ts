@@ -5,7 +5,7 @@ import { errorAnswerText } from '@/frame/transport';
 import { useAppStore } from '@/frame/store';
 import type { Connection, DynamicsEnvironment } from '@/frame/types';
 import { planReconnect, type ReconnectPlan } from './reconnectPlan';
-import type { ConnectionOAuthParams } from './signInTypes';
+import { signInFailureToast, type ConnectionOAuthParams } from './signInTypes';
 import { useAutoRunJobsPrompt, type AutoRunJobsPrompt } from './useAutoRunJobsPrompt';
 import { useConnectionOAuth, type ConnectionOAuth } from './useConnectionOAuth';
 
@@ -150,8 +150,8 @@ export function useReconnectFlow(options: ReconnectFlowOptions) {
         hideSignInDialogs();
         void complete(() => (plan.kind === 'dynamics-direct' ? completeDynamics({ token }) : completeSalesforce(token, params.loginDomain)));
       },
-      onError: () => {
-        store.displayToast(GENERAL_ERROR);
+      onError: (failure) => {
+        store.displayToast(signInFailureToast(failure));
         hideSignInDialogs();
       },
       onAppNotFound: (error, errorDescription) => {

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import { useAppStore } from '@/frame/store';
 import SalesforceConnectedAppWizardModal from './SalesforceConnectedAppWizardModal.vue';
-import { maskClientId, oauthCallbackAddress, wizardCaption } from './connectedAppWizard';
+import { maskClientIdToLastFour, oauthCallbackAddress, wizardCaption } from './connectedAppWizard';
 
 const api = vi.hoisted(() => ({ getOutboundIp: vi.fn() }));
 vi.mock('@/frame/api', async (importOriginal) => {
@@ -12,7 +12,7 @@ vi.mock('@/frame/api', async (importOriginal) => {
   return { ...actual, apiClient: { ...actual.apiClient, ...api } };
 });
 
-describe('maskClientId', () => {
+describe('maskClientIdToLastFour', () => {
   it.each([
     ['', ''],
     [undefined, ''],
@@ -20,7 +20,7 @@ describe('maskClientId', () => {
     ['abcd', '\u2022\u2022\u2022\u2022'],
     ['3MVG9abcdXYZW', '\u2022\u2022\u2022\u2022XYZW'],
     ['12345678', '\u2022\u2022\u2022\u20225678'],
-  ])('%j shows as %j', (id, masked) => expect(maskClientId(id)).toBe(masked));
+  ])('%j shows as %j', (id, masked) => expect(maskClientIdToLastFour(id)).toBe(masked));
 });
 
 describe('wizardCaption', () => {

@@ -4,7 +4,7 @@ export type ConnectedAppWizardStep = 1 | 2;
 const BULLETS = '\u2022\u2022\u2022\u2022';
 
 /** A client id as the reconnect step shows it: never more than its last four characters. */
-export function maskClientId(clientId: string | null | undefined): string {
+export function maskClientIdToLastFour(clientId: string | null | undefined): string {
   if (!clientId) return '';
   if (clientId.length <= 4) return BULLETS;
   return `${BULLETS}${clientId.slice(-4)}`;

@@ -36,3 +36,23 @@ export function fakePage(opened: Array<FakePopup | null>) {
   const listenerCount = () => live.size;
   return { page: page as unknown as Window, open, post, listenerCount, added: page.addEventListener, removed: page.removeEventListener };
 }
+
+/**
+ * The repeating timers running now (the popup's closed-window check, the device-code poll). Call after the
+ * clock is faked: it counts the intervals set and not yet cleared from then on.
+ */
+export function trackIntervals(): Set<unknown> {
+  const live = new Set<unknown>();
+  const setInterval = globalThis.setInterval;
+  const clearInterval = globalThis.clearInterval;
+  vi.spyOn(globalThis, 'setInterval').mockImplementation(((handler: () => void, ms?: number) => {
+    const id = setInterval(handler, ms);
+    live.add(id);
+    return id;
+  }) as typeof globalThis.setInterval);
+  vi.spyOn(globalThis, 'clearInterval').mockImplementation((id) => {
+    live.delete(id);
+    clearInterval(id);
+  });
+  return live;
+}
