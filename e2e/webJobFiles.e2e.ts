@@ -64,5 +64,20 @@ describe('job log downloads on the web', () => {
     expect(served).toHaveLength(1);
     await shots(app, 'cloud-log-opened', { page: popup });
     await popup.close();
+
+    // The finished job's results file password: fetched, copied and shown when asked for.
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+    await app.page.bringToFront();
+    await app.page.locator('button', { hasText: 'All' }).first().click();
+    await app.page.locator('[data-row-id="job-done-1"] [data-testid="finished-job-name"]').click();
+    const password = app.page.locator('[data-entry="filePassword"]');
+    await password.waitFor();
+    expect(await password.textContent()).toContain('\u2022'.repeat(13));
+    await password.getByTestId('results-password').click();
+    await password.getByTestId('results-password-value').waitFor();
+    const shown = await password.getByTestId('results-password-value').textContent();
+    expect(shown).toMatch(/^Zq-.+-7w$/);
+    expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+    await shots(app, 'cloud-results-password');
   });
 });
