@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
+import { usedIconRulesPlugin } from './scripts/usedIconRules';
 import { webPagePolicyPlugin } from './scripts/webPagePolicy';
 
 const EDITIONS = ['desktop', 'server', 'cloud'] as const;
@@ -22,7 +23,7 @@ export default defineConfig(({ mode }) => {
     // The desktop edition is served from app://bundle/ (or the stand-in's loopback origin): relative asset paths work for both.
     base: edition === 'desktop' ? './' : '/',
     publicDir: here('./public'),
-    plugins: [vue(), tailwindcss(), webPagePolicyPlugin(edition, { apiUrl: env.VITE_API_URL, frontendUrl: env.VITE_FRONTEND_URL })],
+    plugins: [vue(), tailwindcss(), usedIconRulesPlugin([here('./renderer'), here('./labels')]), webPagePolicyPlugin(edition, { apiUrl: env.VITE_API_URL, frontendUrl: env.VITE_FRONTEND_URL })],
     resolve: { alias: aliases },
     define: { __AMBREL_EDITION__: JSON.stringify(edition) },
     build: {
@@ -30,6 +31,11 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,
+      rolldownOptions: {
+        // The kit's index files only re-export. Marked free of side effects, an import through one links to
+        // the component itself: a screen fetches the kit pieces it uses, not one chunk of the whole kit.
+        treeshake: { moduleSideEffects: [{ test: /[\\/]renderer[\\/]kit[\\/](?:[^\\/]+[\\/])*index\.ts$/, sideEffects: false }] },
+      },
     },
     server: { port: 5173, strictPort: true },
   };

@@ -24,34 +24,39 @@ function sizesOf(file) {
   return gzipCache.get(file);
 }
 
+// Fonts are fetched when the first icon is drawn, which may come just after the page is handed over.
+const SETTLE_MS = 1500;
+
 async function fetchedByReady(scenario, port) {
-  const run = await startOnce({ port, env: { AMBREL_DOUBLE_SCENARIO: scenario } });
+  const run = await startOnce({ port, env: { AMBREL_DOUBLE_SCENARIO: scenario }, withPage: (page) => page.waitForTimeout(SETTLE_MS) });
   const readyAt = run.marks['ambrel:app-ready'] - run.pageOffset;
   const files = new Map();
   for (const entry of run.resources) {
-    if (!entry.name.startsWith(`${run.origin}/`) || entry.startTime > readyAt) continue;
+    if (!entry.name.startsWith(`${run.origin}/`)) continue;
     const file = decodeURIComponent(new URL(entry.name).pathname.slice(1));
     if (!KIND[extname(file)]) continue;
-    files.set(file, { file, kind: KIND[extname(file)], ...sizesOf(file) });
+    files.set(file, { file, kind: KIND[extname(file)], ...sizesOf(file), afterReady: entry.startTime > readyAt });
   }
   // The document itself and its entry script and style are not resource entries of their own page.
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   for (const [, file] of html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)) {
-    if (KIND[extname(file)]) files.set(file, { file, kind: KIND[extname(file)], ...sizesOf(file) });
+    if (KIND[extname(file)]) files.set(file, { file, kind: KIND[extname(file)], ...sizesOf(file), afterReady: false });
   }
   return { route: run.route, files: [...files.values()] };
 }
 
 function report(title, { route, files }) {
-  const total = (kind) => files.filter((file) => file.kind === kind).reduce((sum, file) => sum + file.gzip, 0);
+  const byReady = files.filter((file) => !file.afterReady);
+  const total = (list, kind) => list.filter((file) => file.kind === kind).reduce((sum, file) => sum + file.gzip, 0);
   console.log(`\n${title}: ended on ${route}`);
-  for (const file of [...files].sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  ${kib(file.gzip).padStart(7)} KiB gzip ${kib(file.raw).padStart(8)} KiB  ${file.kind.padEnd(6)} ${file.file}`);
+  for (const file of [...files].sort((a, b) => Number(a.afterReady) - Number(b.afterReady) || b.gzip - a.gzip)) {
+    const when = file.afterReady ? ' (after APP READY)' : '';
+    console.log(`  ${kib(file.gzip).padStart(7)} KiB gzip ${kib(file.raw).padStart(8)} KiB  ${file.kind.padEnd(6)} ${file.file}${when}`);
   }
-  const js = total('script');
-  console.log(
-    `  scripts ${kib(js)} KiB gzip (${files.filter((file) => file.kind === 'script').length} files), styles ${kib(total('style'))} KiB, fonts ${kib(total('font'))} KiB, images ${kib(total('image'))} KiB`,
-  );
+  const js = total(byReady, 'script');
+  const summary = (list) => `scripts ${kib(total(list, 'script'))} KiB, styles ${kib(total(list, 'style'))} KiB, fonts ${kib(total(list, 'font'))} KiB, images ${kib(total(list, 'image'))} KiB (gzip)`;
+  console.log(`  by APP READY: ${summary(byReady)}, ${byReady.filter((file) => file.kind === 'script').length} scripts`);
+  console.log(`  with the first ${SETTLE_MS} ms after it: ${summary(files)}`);
   console.log(`  JavaScript by APP READY ${kib(js)} KiB gzip, goal ≤ ${JS_GOAL_KIB} KiB: ${js <= JS_GOAL_KIB * 1024 ? 'met' : 'NOT met'}`);
 }
 

@@ -8,6 +8,7 @@ import { installI18nForTest } from '@/frame/i18n/testing';
 import { useAppStore } from '@/frame/store';
 import { createDesktopRouter } from '@/frame/router';
 import { pages } from '@/frame/router/pages';
+import { guardDialogLoaders } from '@/frame/dialogs/guardDialogs';
 import App from './App.vue';
 import { createFakeHostBridge, type BackendAnswer, type FakeHostBridge } from './testing/fakeHostBridge';
 
@@ -62,10 +63,10 @@ function press(root: HTMLElement | null, label: string) {
 // The guard's one-way notices; pages under the guard may send channel messages of their own.
 const notices = () => host.sent().filter((channel) => ['app-mounted', 'app-ready', 'download-update', 'install-update'].includes(channel));
 
-// Route chunks load once for real, so later navigations settle within the fake clock.
+// Route chunks and the dialogs load once for real, so later navigations and dialogs settle within the fake clock.
 beforeAll(async () => {
   await Promise.all(
-    [...new Set(Object.values(pages))].map((load) => load()),
+    [...new Set([...Object.values(pages), ...Object.values(guardDialogLoaders)])].map((load) => load()),
   );
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import axios, { type AxiosAdapter } from 'axios';
-import { createHttpClient } from './httpClient';
+import { httpClient, isHttpClientError } from './httpClient';
+import { createHttpClient } from './httpClientFactory';
 
 const echoAddress: AxiosAdapter = async (config) => ({
   data: axios.getUri(config),
@@ -32,5 +33,12 @@ describe('httpClient', () => {
       status: 403,
       response: { status: 403, data: { message: 'no' }, headers: { 'x-a': '1' } },
     });
+  });
+
+  it('the page\'s client loads the library on its first request and answers through it', async () => {
+    const answer = await httpClient.request({ url: 'api/x', adapter: echoAddress });
+    expect(answer.data).toBe('http://127.0.0.1:8881/api/x');
+    const failure = await httpClient.get('api/y', { adapter: async (config) => Promise.reject(new axios.AxiosError('no', 'ERR', config as never)) }).catch((error: unknown) => error);
+    expect([isHttpClientError(failure), isHttpClientError(new Error('other'))]).toEqual([true, false]);
   });
 });

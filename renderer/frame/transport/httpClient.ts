@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { getAppConfig } from './appConfig';
 import type { RequestError } from './backendError';
 
@@ -14,37 +14,47 @@ export interface HttpOptions {
 
 export type HttpClient = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'patch' | 'delete' | 'request'>;
 
-/**
- * Makes the page's HTTP client. Request paths always resolve under the base address: a leading "/" is
- * joined like a relative path and absolute addresses are refused as targets (`allowAbsoluteUrls: false`).
- */
-export function createHttpClient(baseURL: string): AxiosInstance {
-  const client = axios.create({
-    baseURL,
-    allowAbsoluteUrls: false,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-  });
-  client.interceptors.request.use((request) => {
-    if (typeof request.url === 'string') request.url = request.url.replace(/^\/+/, '');
-    return request;
-  });
-  client.interceptors.response.use(undefined, (error: unknown) => {
-    // Callers read `status` and `response.status` alike on every edition.
-    const failure = error as RequestError & { response?: AxiosResponse };
-    if (failure && typeof failure === 'object' && failure.response && typeof failure.response.status === 'number') {
-      failure.status = failure.response.status;
-    }
-    return Promise.reject(error);
-  });
-  return client;
+let loading: Promise<AxiosInstance> | undefined;
+
+/** The client itself, made on first use; a failed load is tried again by the next request. */
+function loadClient(): Promise<AxiosInstance> {
+  loading ??= import('./httpClientFactory').then(
+    ({ createHttpClient }) => createHttpClient(getAppConfig().apiUrl),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-/** The one HTTP client of the page, on the `apiUrl` of this build. */
-export const httpClient: AxiosInstance = createHttpClient(getAppConfig().apiUrl);
+type Method = keyof HttpClient;
+const forward =
+  (method: Method) =>
+  (...args: unknown[]) =>
+    loadClient().then((client) => (client[method] as (...values: unknown[]) => Promise<unknown>)(...args));
+
+/**
+ * The one HTTP client of the page, on the `apiUrl` of this build. The HTTP library arrives with the
+ * first request: the desktop sends nearly everything over the host's channel and makes its first HTTP
+ * call, if any, long after its first page, which should not carry the library. The web editions, whose
+ * every request is HTTP, fetch it at once.
+ */
+export const httpClient: HttpClient = {
+  get: forward('get'),
+  post: forward('post'),
+  put: forward('put'),
+  patch: forward('patch'),
+  delete: forward('delete'),
+  request: forward('request'),
+} as HttpClient;
+
+if (__AMBREL_EDITION__ !== 'desktop') void loadClient().catch(() => undefined);
 
 /** Whether a failure came from the HTTP client (then it carries `status` and `response` with the answer's data). */
 export function isHttpClientError(error: unknown): error is RequestError {
-  return axios.isAxiosError(error);
+  // As the library itself tells its errors, without loading it for the question.
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 export type { AxiosRequestConfig, AxiosResponse };
