@@ -63,12 +63,12 @@ function press(root: HTMLElement | null, label: string) {
 // The guard's one-way notices; pages under the guard may send channel messages of their own.
 const notices = () => host.sent().filter((channel) => ['app-mounted', 'app-ready', 'download-update', 'install-update'].includes(channel));
 
-// Route chunks and the dialogs load once for real, so later navigations and dialogs settle within the fake clock.
+// The routes these starts reach and the dialogs load once for real, so navigations and dialogs settle within the
+// fake clock. (Loading every page here took longer than a hook may on a busy machine.)
 beforeAll(async () => {
-  await Promise.all(
-    [...new Set([...Object.values(pages), ...Object.values(guardDialogLoaders)])].map((load) => load()),
-  );
-});
+  const reached = [pages.AppBlueprint, pages.DashboardPage, pages.CreateConnectionPage, pages.NotFoundPage];
+  await Promise.all([...reached, ...Object.values(guardDialogLoaders)].map((load) => load()));
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
