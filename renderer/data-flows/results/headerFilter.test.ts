@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { createHeaderFilter } from './headerFilter';
+
+const encoder = new TextEncoder();
+const bytes = (text: string) => encoder.encode(text);
+
+/** Cuts the UTF-8 bytes of the text at the given byte offsets and runs them through one filter. */
+function filtered(text: string, cuts: number[] = []) {
+  const all = bytes(text);
+  const edges = [0, ...cuts, all.length];
+  const filter = createHeaderFilter();
+  const kept: number[] = [];
+  let lines = 0;
+  for (let index = 0; index + 1 < edges.length; index += 1) {
+    const result = filter.push(all.slice(edges[index], edges[index + 1]));
+    for (const part of result.parts) kept.push(...part);
+    lines += result.lines;
+  }
+  const last = filter.end();
+  for (const part of last.parts) kept.push(...part);
+  lines += last.lines;
+  return { text: new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(kept)), lines };
+}
+
+const byteOffset = (text: string, marker: string, extra = 0) => bytes(text.slice(0, text.indexOf(marker))).length + extra;
+
+describe('dropping repeated header lines from the export stream', () => {
+  const header = 'Id,Name\n';
+  const file = `${header}1,Ann\n2,Bob\n`;
+  const server = `${header}1,Ann\n${header}2,Bob\n`;
+
+  it.each([
+    ['one chunk', server, []],
+    ['the header repeated at the start of chunk 2', server, [byteOffset(server, '1,Ann') + 6]],
+    ['a cut inside the repeated header', server, [byteOffset(server, '1,Ann') + 8]],
+    ['a cut one byte before its line end', server, [byteOffset(server, '2,Bob') - 1]],
+    ['a cut right after the first header', server, [header.length]],
+    ['a cut inside the first header', server, [3]],
+    ['every byte its own chunk', server, Array.from({ length: server.length - 1 }, (_, index) => index + 1)],
+  ])('%s gives one header line and no empty line', (_name, text, cuts) => {
+    expect(filtered(text, cuts)).toEqual({ text: file, lines: 2 });
+  });
+
+  it('keeps a record that only starts like the header, or holds it further along', () => {
+    const text = 'Id,Name\nId,Namesake\n3,"Id,Name"\nId,Name\n4,Eve\n';
+    expect(filtered(text, [10]).text).toBe('Id,Name\nId,Namesake\n3,"Id,Name"\n4,Eve\n');
+  });
+
+  it('keeps multi-byte characters whole wherever a chunk boundary falls', () => {
+    const header = 'Id,Straße,Ort\n';
+    const text = `${header}1,Müller,Zürich\n${header}2,東京,Åre\n`;
+    const inside = [
+      byteOffset(text, 'ü', 1),
+      byteOffset(text, 'ß', 1),
+      byteOffset(text, '東', 2),
+      byteOffset(text, 'Å', 1),
+    ];
+    // The second cut lands in the repeated header, inside its "ß".
+    const secondHeader = bytes(`${header}1,Müller,Zürich\n`).length + bytes('Id,Stra').length + 1;
+    for (const cuts of [[inside[0]], [secondHeader], [inside[2], inside[3]], [inside[0], secondHeader, inside[2], inside[3]]]) {
+      expect(filtered(text, cuts)).toEqual({ text: `${header}1,Müller,Zürich\n2,東京,Åre\n`, lines: 2 });
+    }
+  });
+
+  it('drops a repeated CRLF header and a last header without line end', () => {
+    expect(filtered('A,B\r\n1,2\r\nA,B\r\n3,4\r\nA,B', [9]).text).toBe('A,B\r\n1,2\r\n3,4\r\n');
+  });
+
+  it('passes a stream without any line break, or an empty one, as it is', () => {
+    expect(filtered('Id,Name', [2])).toEqual({ text: 'Id,Name', lines: 0 });
+    expect(filtered('')).toEqual({ text: '', lines: 0 });
+  });
+
+  it('keeps a last record without line end', () => {
+    expect(filtered(`${header}1,Ann\n2,Bo`, [15])).toEqual({ text: `${header}1,Ann\n2,Bo`, lines: 1 });
+  });
+});

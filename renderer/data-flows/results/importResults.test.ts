@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DataFlow } from '../dataFlowModel';
+import { downloadImportResults, importResultColumns, importResultsTable, resultFileName, type ImportResultKind } from './importResults';
+import { csvText } from './resultCsv';
+import { blobText } from './testing/blobBytes';
+
+const mapping = [
+  { sourceColumn: 'Company', targetColumn: 'Name' },
+  { sourceColumn: 'Notes', targetColumn: 'skip-field-for-import' },
+  { sourceColumn: 'Phone', targetColumn: 'Phone' },
+];
+const flow = (over: Partial<DataFlow> = {}): DataFlow => ({
+  id: 'df-1',
+  dataFlowName: 'Accounts Q1',
+  targetType: 'salesforce-connection',
+  delimiter: ',',
+  mappingConfig: mapping,
+  ...over,
+});
+
+const fileText = (over: Partial<DataFlow>, kind: ImportResultKind, answer: unknown) => {
+  const table = importResultsTable(flow(over), kind, answer);
+  return table && csvText(table.header, table.rows, { delimiter: table.delimiter });
+};
+
+describe('import result columns', () => {
+  it.each([
+    ['successfulResults', ['sf__Id', 'sf__Created', 'Name', 'Phone']],
+    ['failedResults', ['sf__Id', 'sf__Error', 'Name', 'Phone']],
+  ] as const)('%s: the bulk columns, then the imported mapped columns in mapping order', (kind, columns) => {
+    expect(importResultColumns(flow(), kind)).toEqual(columns);
+  });
+
+  it('reads a mapping saved as JSON text, and takes a broken one as no mapping', () => {
+    expect(importResultColumns(flow({ mappingConfig: JSON.stringify(mapping) }), 'failedResults')).toEqual(['sf__Id', 'sf__Error', 'Name', 'Phone']);
+    expect(importResultColumns(flow({ mappingConfig: '{oops' }), 'failedResults')).toEqual(['sf__Id', 'sf__Error']);
+  });
+});
+
+describe('import result files from records', () => {
+  it('writes the records the CSV way, with the hostile values of a CRM as data', () => {
+    const records = [
+      { sf__Id: '', sf__Error: 'REQUIRED_FIELD_MISSING:Required fields are missing: [Name]', Name: 'Acme "Best" Ltd', Phone: '+49 30 123' },
+      { sf__Id: '001A', sf__Error: 'FIELD_CUSTOM_VALIDATION_EXCEPTION', Name: '=HYPERLINK("https://evil.example","open")', Phone: 4930123 },
+      { sf__Error: 'INVALID_EMAIL_ADDRESS', Name: 'Zoë\nBrontë' },
+    ];
+    expect(fileText({}, 'failedResults', records)).toBe(
+      [
+        '"sf__Id","sf__Error","Name","Phone"',
+        '"","REQUIRED_FIELD_MISSING:Required fields are missing: [Name]","Acme ""Best"" Ltd","\'+49 30 123"',
+        '"001A","FIELD_CUSTOM_VALIDATION_EXCEPTION","\'=HYPERLINK(""https://evil.example"",""open"")",4930123',
+        '"","INVALID_EMAIL_ADDRESS","Zoë\nBrontë",""',
+      ].join('\r\n'),
+    );
+  });
+
+  it('uses the flow delimiter for the header and the records alike', () => {
+    expect(fileText({ delimiter: ';', mappingConfig: [mapping[0]] }, 'successfulResults', [{ sf__Id: '001', sf__Created: true, Name: 'A;B' }])).toBe(
+      '"sf__Id";"sf__Created";"Name"\r\n"001";true;"A;B"',
+    );
+  });
+
+  it('gives the header alone for an answer that is neither text nor a list', () => {
+    expect(fileText({}, 'failedResults', null)).toBe('"sf__Id","sf__Error","Name","Phone"');
+    expect(fileText({}, 'failedResults', { unexpected: true })).toBe('"sf__Id","sf__Error","Name","Phone"');
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['an empty list', []],
+    ['a list with an empty text', ['']],
+  ])('finds no results in %s', (_name, answer) => {
+    expect(importResultsTable(flow(), 'failedResults', answer)).toBeNull();
+  });
+});
+
+describe('import result files from the backend text', () => {
+  const header = 'sf__Id,sf__Created,Name,Phone';
+
+  it.each([
+    ['a Salesforce text without sf__Id gets the built header', {}, '"001",true,Acme,1\r\n', '"sf__Id","sf__Created","Name","Phone"\r\n"001","true","Acme","1"'],
+    ['a Dynamics text gets none', { targetType: 'dynamics-connection' }, 'a1,true,Acme,1\n', '"a1","true","Acme","1"'],
+    ['a text with its own header keeps it, once', {}, `${header}\r\n001,true,Acme,1\r\n${header}\r\n002,true,Beta,2\r\n`, `"sf__Id","sf__Created","Name","Phone"\r\n"001","true","Acme","1"\r\n"002","true","Beta","2"`],
+    ['its own quoted header with another order stays, and its repeats go', {}, '"sf__Id","Name","sf__Created"\n001,A,true\n"sf__Id","Name","sf__Created"\n002,B,true\n', '"sf__Id","Name","sf__Created"\r\n"001","A","true"\r\n"002","B","true"'],
+    ['quoted line breaks and quotes are read, formulas neutralised', {}, `${header}\n001,true,"two\nlines","=1+1"\n002,true,"say ""hi""",+1\n`, `"sf__Id","sf__Created","Name","Phone"\r\n"001","true","two\nlines","'=1+1"\r\n"002","true","say ""hi""","'+1"`],
+  ] as const)('%s', (_name, over, text, expected) => {
+    expect(fileText(over, 'successfulResults', text)).toBe(expected);
+  });
+
+  it('reads a text in the flow delimiter and uses only the first element of a list', () => {
+    expect(fileText({ delimiter: ';' }, 'successfulResults', ['001;true;A,B;1', 'ignored'])).toBe(
+      '"sf__Id";"sf__Created";"Name";"Phone"\r\n"001";"true";"A,B";"1"',
+    );
+  });
+});
+
+describe('downloading import results', () => {
+  const deps = (answer: unknown) => ({
+    fetchResults: vi.fn(async () => answer as never),
+    saveFile: vi.fn(),
+    showNoResults: vi.fn(),
+  });
+
+  it('saves "<name> - results.csv" for either kind', async () => {
+    const used = deps([{ sf__Id: '001', sf__Created: 'true', Name: 'A', Phone: '1' }]);
+    await expect(downloadImportResults(flow(), 'successfulResults', used)).resolves.toBe('saved');
+    expect(used.fetchResults).toHaveBeenCalledWith('df-1', 'successfulResults');
+    const [file, name] = used.saveFile.mock.calls[0];
+    expect(name).toBe('Accounts Q1 - results.csv');
+    expect(await blobText(file)).toBe('"sf__Id","sf__Created","Name","Phone"\r\n"001","true","A","1"');
+    expect(resultFileName(flow(), 'skipped results')).toBe('Accounts Q1 - skipped results.csv');
+  });
+
+  it.each([
+    ['successfulResults', 'dataFlowWizard.noSucceededResultsFound'],
+    ['failedResults', 'dataFlowWizard.noFailedResultsFound'],
+  ] as const)('tells that %s has nothing and saves nothing', async (kind, toast) => {
+    const used = deps('');
+    await expect(downloadImportResults(flow(), kind, used)).resolves.toBe('empty');
+    expect(used.showNoResults).toHaveBeenCalledWith(toast);
+    expect(used.saveFile).not.toHaveBeenCalled();
+  });
+
+  it('rejects when the request fails, saving nothing', async () => {
+    const used = { ...deps(''), fetchResults: vi.fn(async () => Promise.reject(new Error('offline'))) };
+    await expect(downloadImportResults(flow(), 'failedResults', used)).rejects.toThrow('offline');
+    expect(used.saveFile).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { blobText } from './testing/blobBytes';
+import { csvBlob, csvCell, csvParts, csvText, usableDelimiter } from './resultCsv';
+
+describe('the result CSV writer', () => {
+  it.each([
+    ['plain text is quoted', ['Acme'], '"Acme"'],
+    ['a quote is doubled, never backslash-escaped', ['Say "hi"'], '"Say ""hi"""'],
+    ['a line break stays inside the quotes', ['line 1\nline 2'], '"line 1\nline 2"'],
+    ['a carriage return line break too', ['a\r\nb'], '"a\r\nb"'],
+    ['the empty text is an empty quoted cell', [''], '""'],
+    ['numbers and booleans are bare', [42, -1.5, true, false], '42,-1.5,true,false'],
+    ['a delimiter inside text', ['Müller, Jr.'], '"Müller, Jr."'],
+    ['non-ASCII text as it is', ['Zoë Brontë 東京'], '"Zoë Brontë 東京"'],
+    ['a backslash is only a character', ['C:\\temp\\"x"'], '"C:\\temp\\""x"""'],
+  ])('%s', (_name, row, line) => {
+    expect(csvText(null, [row])).toBe(line);
+  });
+
+  it.each([
+    ['=', '=HYPERLINK("https://evil.example","click")', '"\'=HYPERLINK(""https://evil.example"",""click"")"'],
+    ['+', '+49 30 123', '"\'+49 30 123"'],
+    ['-', '-2+3', '"\'-2+3"'],
+    ['@', '@SUM(A1)', '"\'@SUM(A1)"'],
+    ['a tab', '\t=1', '"\'\t=1"'],
+    ['a carriage return', '\r=1', '"\'\r=1"'],
+    ['= followed by a line break', '=1+1\nmore', '"\'=1+1\nmore"'],
+  ])('neutralises text that starts with %s', (_name, value, line) => {
+    expect(csvText(null, [[value]])).toBe(line);
+  });
+
+  it('leaves numbers that start with a sign and text with a formula character further in alone', () => {
+    expect(csvText(null, [[-5, 'a=b', 'x+y', 'mail@example.com']])).toBe('-5,"a=b","x+y","mail@example.com"');
+  });
+
+  it('writes the header by the same rules and delimiter as the records, CRLF between lines, none after the last', () => {
+    const text = csvText(['sf__Id', 'Na;me'], [['001', 'A'], ['002', '=B']], { delimiter: ';' });
+    expect(text).toBe('"sf__Id";"Na;me"\r\n"001";"A"\r\n"002";"\'=B"');
+  });
+
+  it('gives the same text however the records are cut into chunks', () => {
+    const rows = Array.from({ length: 7 }, (_, index) => [`r${index}`, index]);
+    const whole = csvText(['a', 'b'], rows);
+    for (const chunkRows of [1, 2, 3, 7, 100]) expect(csvText(['a', 'b'], rows, { chunkRows })).toBe(whole);
+    expect([...csvParts(['a', 'b'], rows, { chunkRows: 3 })]).toHaveLength(1 + 3);
+    expect(csvText(null, rows, { chunkRows: 2 }).startsWith('"r0",0\r\n')).toBe(true);
+  });
+
+  it('writes a header alone when there are no records', () => {
+    expect(csvText(['sf__Id', 'sf__Error'], [])).toBe('"sf__Id","sf__Error"');
+  });
+
+  it.each([
+    [undefined, ','],
+    ['', ','],
+    [';', ';'],
+    ['\t', '\t'],
+    ['"', ','],
+    ['\n', ','],
+  ])('takes the delimiter %j as %j', (given, used) => {
+    expect(usableDelimiter(given)).toBe(used);
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['x', 'x'],
+    [3, 3],
+    [Number.NaN, 'NaN'],
+    [false, false],
+    [{ a: 1 }, '{"a":1}'],
+    [[1, 2], '[1,2]'],
+  ])('takes the value %j as the cell %j', (value, cell) => {
+    expect(csvCell(value)).toEqual(cell);
+  });
+
+  it('builds the blob as UTF-8 of the same text', async () => {
+    const blob = csvBlob(['Name'], [['Zoë'], ['"q"']], { chunkRows: 1 });
+    expect(blob.type).toBe('text/csv;charset=utf-8');
+    expect(await blobText(blob)).toBe('"Name"\r\n"Zoë"\r\n"""q"""');
+  });
+});

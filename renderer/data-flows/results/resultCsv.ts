@@ -1,0 +1,86 @@
+import Papa from 'papaparse';
+
+// The CSV files the page writes itself. One layout for every file: RFC 4180 quoting by papaparse, text cells
+// always quoted (a quote doubled, line breaks kept inside the quotes), numbers and booleans bare, one line
+// end ("\r\n") between lines and none after the last. Text a spreadsheet would run as a formula gets a
+// leading apostrophe, so opening a result file never executes what a CRM record or an import file held.
+
+export const CSV_LINE_END = '\r\n';
+export const CSV_TYPE = 'text/csv;charset=utf-8';
+
+/**
+ * Text starting like a formula. Papaparse's own pattern ends in `.*$` without the dotall flag, so it misses
+ * a formula followed by a line break; only the first character matters.
+ */
+export const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** Rows per papaparse call: each call's text becomes its own blob part, so no one string holds the file. */
+export const CSV_CHUNK_ROWS = 5000;
+
+export type CsvCell = string | number | boolean;
+
+export interface CsvOptions {
+  /** Between cells of the header and the records alike; "," when absent or one CSV cannot use. */
+  delimiter?: string;
+  chunkRows?: number;
+}
+
+/** A value as one cell: absent values are empty text, structured ones their JSON text. */
+export function csvCell(value: unknown): CsvCell {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
+  if (typeof value === 'bigint') return value.toString();
+  return JSON.stringify(value) ?? '';
+}
+
+function unparseConfig(delimiter: string | undefined): Papa.UnparseConfig {
+  return {
+    delimiter: usableDelimiter(delimiter),
+    newline: CSV_LINE_END,
+    header: false,
+    quotes: (value: unknown) => typeof value === 'string',
+    escapeFormulae: FORMULA_START,
+  };
+}
+
+/** The flow's delimiter when it can separate CSV cells, else ",". */
+export function usableDelimiter(delimiter: string | undefined): string {
+  if (!delimiter || Papa.BAD_DELIMITERS.some((bad) => delimiter.includes(bad))) return ',';
+  return delimiter;
+}
+
+/** The file's text in parts: the header line, then the records a chunk at a time, each part led by its line end. */
+export function* csvParts(header: readonly CsvCell[] | null, rows: Iterable<readonly CsvCell[]>, options: CsvOptions = {}): Generator<string> {
+  const config = unparseConfig(options.delimiter);
+  const chunkRows = Math.max(1, options.chunkRows ?? CSV_CHUNK_ROWS);
+  let started = false;
+  const part = (lines: (readonly CsvCell[])[]) => {
+    const text = Papa.unparse(lines as CsvCell[][], config);
+    const led = started ? CSV_LINE_END + text : text;
+    started = true;
+    return led;
+  };
+  if (header) yield part([header]);
+  let chunk: (readonly CsvCell[])[] = [];
+  for (const row of rows) {
+    chunk.push(row);
+    if (chunk.length >= chunkRows) {
+      yield part(chunk);
+      chunk = [];
+    }
+  }
+  if (chunk.length > 0) yield part(chunk);
+}
+
+/** The whole file as text (small files and tests). */
+export function csvText(header: readonly CsvCell[] | null, rows: Iterable<readonly CsvCell[]>, options?: CsvOptions): string {
+  return [...csvParts(header, rows, options)].join('');
+}
+
+/** The file as a blob made of one blob per part: each part's text can go as soon as it is encoded. */
+export function csvBlob(header: readonly CsvCell[] | null, rows: Iterable<readonly CsvCell[]>, options?: CsvOptions): Blob {
+  const blobs: Blob[] = [];
+  for (const part of csvParts(header, rows, options)) blobs.push(new Blob([part]));
+  return new Blob(blobs, { type: CSV_TYPE });
+}
