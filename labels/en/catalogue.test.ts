@@ -122,8 +122,8 @@ describe('notification texts', () => {
     'file.error.sendLogToAmbrelRateLimited',
   ];
 
-  it('holds 104 types and 13 fixed texts', () => {
-    expect(types).toHaveLength(104);
+  it('holds 106 types and 13 fixed texts', () => {
+    expect(types).toHaveLength(106);
     const typed = new Set(types.flatMap((type) => ['header', 'smallBody', 'bigBody'].map((leaf) => `${type}.${leaf}`)));
     expect(leaves(notification).filter(([key]) => !typed.has(key))).toHaveLength(13);
   });

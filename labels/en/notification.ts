@@ -556,6 +556,16 @@ export const notification = {
       smallBody: '',
       bigBody: '',
     },
+    dataFlowDownloadFailed: {
+      header: 'The results could not be downloaded',
+      smallBody: 'The results of {name} could not be downloaded. Please try again. If the problem persists, please contact Ambrel Support.',
+      bigBody: 'The results of {name} could not be downloaded. Please try again. If the problem persists, please contact Ambrel Support.',
+    },
+    dataFlowDownloadStalled: {
+      header: 'The download stopped',
+      smallBody: 'No data arrived for a minute while downloading the results of {name}, so the download was stopped. Please try again.',
+      bigBody: 'No data arrived for a minute while downloading the results of {name}, so the download was stopped. Please try again.',
+    },
     dataFlowFailed: {
       header: 'An error occurred while running {name}.',
       smallBody: 'Import & Export {name} failed to complete. More information can be found in the “Active & Finished” Import & Export overview.',

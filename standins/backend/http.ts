@@ -241,9 +241,11 @@ export function startHttp(double: ReturnType<typeof createDouble>, appUrl: strin
       // A file in parts, as the server streams an export: each part is written as it is ready.
       if (session.setCookies.length) headers['set-cookie'] = session.setCookies;
       res.writeHead(200, { ...headers, 'content-type': response.data.stream.contentType });
+      // Written as the reader takes it: a large file is never queued whole in the socket's buffer.
       for (const chunk of response.data.stream.chunks) {
-        res.write(chunk);
-        await new Promise((done) => setImmediate(done));
+        if (res.destroyed) break;
+        if (!res.write(chunk)) await new Promise((done) => res.once('drain', done).once('close', done));
+        else await new Promise((done) => setImmediate(done));
       }
       res.end();
     } else {

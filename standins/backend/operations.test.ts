@@ -153,7 +153,7 @@ const ROWS: Array<[event: string, body: Body, shape: unknown]> = [
   ],
   ['GET_data-flow-wizard/active', { team: 'team-1', startIndex: 0, pageSize: 10 }, { dataFlows: [DATA_FLOW], totalDataFlows: 1 }],
   ['GET_data-flow-wizard/finished', { team: 'team-1', startIndex: 0, pageSize: 10 }, { dataFlows: [DATA_FLOW, DATA_FLOW, DATA_FLOW, DATA_FLOW, DATA_FLOW], totalDataFlows: 5 }],
-  ['GET_data-flow-wizard/drafts', { team: 'team-1', startIndex: 2, pageSize: 2 }, { dataFlows: [DATA_FLOW, DATA_FLOW], totalDataFlows: 4 }],
+  ['GET_data-flow-wizard/drafts', { team: 'team-1', startIndex: 2, pageSize: 2 }, { dataFlows: [DATA_FLOW, DATA_FLOW], totalDataFlows: 5 }],
   ['GET_data-flow-wizard/import-results', { dataFlowId: 'df-done-1', type: 'failedResults', teamId: 'team-1' }, expect.stringMatching(/^sf__Id,sf__Error,FirstName,LastName,Email,Phone,MailingCity\r\n.*REQUIRED_FIELD_MISSING/s)],
   [
     'GET_data-flow-wizard/export-results',

@@ -281,39 +281,84 @@ function exportValue(field: CatalogField | Row, index: number): string | number 
 }
 
 const EXPORT_CHUNK_ROWS = 250;
+/** Result files kept as bytes once written, so asking again streams at once (a large export writes slowly). */
+const CACHED_RESULT_BYTES = 1024 * 1024 * 1024;
 
-/**
- * The records an export wrote (or, for "skippedResults", the rows the screening left out), in parts that
- * each start with the header line, as the server streams them.
- */
-export async function exportResultChunks(state: DoubleState, flow: Row, kind: string): Promise<{ header: string; chunks: string[] }> {
-  let header: string[];
-  let rows: unknown[][];
+interface ExportRows {
+  header: string[];
+  length: number;
+  row: (index: number) => unknown[];
+}
+
+async function exportRowsOf(state: DoubleState, flow: Row, kind: string): Promise<ExportRows> {
   if (kind === 'skippedResults') {
     const file = await importFileOf(state, flow);
     const run = runOf(state, flow);
-    header = file.header;
-    rows = file.rows.filter((_row, index) => index < int(flow.numberOfRecordsProcessed, 0) && run?.outcomes[index] === 'skipped');
-  } else {
-    if (flow.actionType !== EXPORT) throw refuse(400, 'Not an export');
-    const fields = (Array.isArray(flow.exportFields) ? flow.exportFields : []) as Row[];
-    header = fields.map((field) => text(field.key));
-    rows = Array.from({ length: int(flow.numberOfRecordsProcessed, 0) }, (_, index) => fields.map((field) => exportValue(field, index)));
+    const rows = file.rows.filter((_row, index) => index < int(flow.numberOfRecordsProcessed, 0) && run?.outcomes[index] === 'skipped');
+    return { header: file.header, length: rows.length, row: (index) => rows[index] };
   }
-  const headerLine = Papa.unparse([header], { newline: '' });
-  const chunks: string[] = [];
-  for (let start = 0; start < rows.length || start === 0; start += EXPORT_CHUNK_ROWS) {
-    const part = rows.slice(start, start + EXPORT_CHUNK_ROWS);
-    chunks.push(`${headerLine}\n${part.length ? `${Papa.unparse(part, { newline: '\n' })}\n` : ''}`);
-    if (rows.length === 0) break;
+  if (flow.actionType !== EXPORT) throw refuse(400, 'Not an export');
+  const fields = (Array.isArray(flow.exportFields) ? flow.exportFields : []) as Row[];
+  return {
+    header: fields.map((field) => text(field.key)),
+    length: int(flow.numberOfRecordsProcessed, 0),
+    row: (index) => fields.map((field) => exportValue(field, index)),
+  };
+}
+
+function* exportParts(headerLine: string, rows: ExportRows): Generator<string> {
+  if (rows.length === 0) {
+    yield `${headerLine}\n`;
+    return;
   }
-  return { header: headerLine, chunks };
+  for (let start = 0; start < rows.length; start += EXPORT_CHUNK_ROWS) {
+    const part = Array.from({ length: Math.min(EXPORT_CHUNK_ROWS, rows.length - start) }, (_, offset) => rows.row(start + offset));
+    yield `${headerLine}\n${Papa.unparse(part, { newline: '\n' })}\n`;
+  }
+}
+
+const resultCache = (state: DoubleState) => (state.extra.exportResultCache ??= new Map()) as Map<string, Buffer[]>;
+
+/** Forgets the result files kept for a flow (it was deleted or started again). */
+export function forgetResultFiles(state: DoubleState, flowId: string): void {
+  for (const key of resultCache(state).keys()) if (key.startsWith(`${flowId}/`)) resultCache(state).delete(key);
+}
+
+/**
+ * The records an export wrote (or, for "skippedResults", the rows the screening left out), in parts that
+ * each start with the header line, as the server streams them. The parts are made as they are read, so a
+ * large export never lies in memory as text; a finished flow's parts are kept as bytes for the next read.
+ */
+export async function exportResultChunks(state: DoubleState, flow: Row, kind: string): Promise<{ header: string; chunks: Iterable<string | Buffer> }> {
+  const rows = await exportRowsOf(state, flow, kind);
+  const header = Papa.unparse([rows.header], { newline: '' });
+  const key = `${text(flow.id)}/${kind}`;
+  const cached = resultCache(state).get(key);
+  if (cached) return { header, chunks: cached };
+  const finished = !ACTIVE_STATUSES.has(text(flow.status));
+  function* keeping(): Generator<Buffer> {
+    const kept: Buffer[] = [];
+    let bytes = 0;
+    for (const part of exportParts(header, rows)) {
+      const chunk = Buffer.from(part);
+      bytes += chunk.length;
+      if (bytes <= CACHED_RESULT_BYTES) kept.push(chunk);
+      yield chunk;
+    }
+    if (finished && bytes <= CACHED_RESULT_BYTES) {
+      resultCache(state).clear();
+      resultCache(state).set(key, kept);
+    }
+  }
+  return { header, chunks: keeping() };
 }
 
 /** The whole result file (one header line), as the desktop backend writes it. */
 export async function exportResultFile(state: DoubleState, flow: Row, kind: string): Promise<string> {
-  const { header, chunks } = await exportResultChunks(state, flow, kind);
-  return [header, ...chunks.map((chunk) => chunk.slice(header.length + 1))].join('\n').replace(/\n+$/, '\n');
+  const rows = await exportRowsOf(state, flow, kind);
+  const header = Papa.unparse([rows.header], { newline: '' });
+  const records = [...exportParts(header, rows)].map((part) => part.slice(header.length + 1));
+  return [header, ...records].join('\n').replace(/\n+$/, '\n');
 }
 
 const RECENT_MS = 30 * 24 * 60 * 60 * 1000;

@@ -72,7 +72,7 @@ describe('import files', () => {
     const out = mkdtempSync(join(tmpdir(), 'data-flow-files-'));
     try {
       execFileSync(process.execPath, [fileURLToPath(new URL('../fixtures/make-data-flow-files.mjs', import.meta.url))], { env: { ...process.env, AMBREL_FIXTURE_OUT: out } });
-      for (const name of ['contacts.csv', 'leads-semicolon.csv']) expect(readFileSync(join(out, name)).equals(readFileSync(fixture(name))), name).toBe(true);
+      for (const name of ['contacts.csv', 'leads-semicolon.csv', 'hostile-contacts.csv']) expect(readFileSync(join(out, name)).equals(readFileSync(fixture(name))), name).toBe(true);
       const made = await parseImportFile('accounts.xlsx', readFileSync(join(out, 'accounts.xlsx')), 'excel-file');
       expect(made).toEqual(await parseImportFile('accounts.xlsx', readFileSync(fixture('accounts.xlsx')), 'excel-file'));
     } finally {
@@ -97,7 +97,7 @@ describe('drafts and uploads', () => {
     const info = await d.data('GET_data-flow-target/mapping-info', { dataFlowId: id, teamId: TEAM });
     expect(info).toMatchObject({ delimiter: ',', amountOfRecords: 12, mappingPreferences: [{ sourceColumn: 'Email, work', targetColumn: 'Email' }] });
     const drafts = await d.data('GET_data-flow-wizard/drafts', { team: TEAM, startIndex: 0, pageSize: 1 });
-    expect(drafts).toEqual({ dataFlows: [expect.objectContaining({ id, dataFlowName: 'Fair contacts' })], totalDataFlows: 5 });
+    expect(drafts).toEqual({ dataFlows: [expect.objectContaining({ id, dataFlowName: 'Fair contacts' })], totalDataFlows: 6 });
   });
 
   it.each([
@@ -205,6 +205,29 @@ describe('a scripted run', () => {
   });
 });
 
+describe('after the start', () => {
+  it('refuses a save, so no configuration can turn a started flow back into a draft', async () => {
+    const d = testDouble('data-flows');
+    flow(d, 'df-run-1').status = 'completed';
+    await d.data('PATCH_data-flow-execution', { teamId: TEAM, dataFlowId: 'df-draft-5' });
+    const answer = await d.ask('PATCH_data-flow-wizard', saveBody('df-draft-5', { source: 'hostile-contacts.csv', dataFlowName: 'Renamed' }));
+    expect(answer.error).toMatchObject({ status: 409, message: 'This data flow was started already' });
+    expect(flow(d, 'df-draft-5')).toMatchObject({ status: 'configured', dataFlowName: 'Fair contacts, checked' });
+  });
+
+  it('reports the refused rows of the hostile fixture with their values as they were', async () => {
+    const d = testDouble('data-flows');
+    flow(d, 'df-run-1').status = 'completed';
+    await d.data('PATCH_data-flow-execution', { teamId: TEAM, dataFlowId: 'df-draft-5' });
+    d.state.clock.advance(60_000);
+    await d.data('GET_data-flow-wizard/finished', { team: TEAM, startIndex: 0, pageSize: 10 });
+    expect(flow(d, 'df-draft-5')).toMatchObject({ status: 'completed', numberOfRecordsProcessed: 5, numberOfRecordsFailed: 4 });
+    const failed = await d.data<string>('GET_data-flow-wizard/import-results', { dataFlowId: 'df-draft-5', type: 'failedResults', teamId: TEAM });
+    expect(failed).toContain('"=HYPERLINK(""https://evil.example"",""open"")"');
+    expect(failed).toContain('"Zoë\nBrontë"');
+  });
+});
+
 describe('starting on a connection that is not connected', () => {
   it('is refused with 409', async () => {
     const d = testDouble('data-flows');
@@ -278,11 +301,13 @@ describe('data flows over HTTP', () => {
     });
   });
 
-  it('streams export results in parts that each start with the header line', async () => {
+  it('streams export results in parts that each start with the header line, the same bytes when asked again', async () => {
     const { base } = await serve();
-    const response = await fetch(`${base}data-flow-wizard/import-results/df-done-2/exportResults?teamId=${TEAM}`);
+    const ask = () => fetch(`${base}data-flow-wizard/import-results/df-done-2/exportResults?teamId=${TEAM}`);
+    const response = await ask();
     expect(response.headers.get('content-type')).toBe('text/csv; charset=utf-8');
     const body = await response.text();
+    expect(await (await ask()).text()).toBe(body);
     const lines = body.split('\n').filter(Boolean);
     expect(lines.filter((line) => line === 'Name,Website,User.Email')).toHaveLength(2);
     expect(lines).toHaveLength(496 + 2);

@@ -24,7 +24,7 @@ import {
   structured,
   type MappingEntry,
 } from './dataFlowRecords';
-import { advanceDataFlows, countRecords, exportResultChunks, exportResultFile, importResults, recentStats, startRun } from './dataFlowRuns';
+import { advanceDataFlows, countRecords, exportResultChunks, exportResultFile, forgetResultFiles, importResults, recentStats, startRun } from './dataFlowRuns';
 
 // Data flows (imports and exports): drafts kept across requests, uploads parsed with the CSV and spreadsheet
 // libraries, the objects and fields of the double's CRM orgs, record counts of filters, scripted runs on the
@@ -40,10 +40,12 @@ export type DataFlowFileSink = (name: string, content: string) => void;
 
 /** An answer the HTTP listener streams as a file in parts (the web editions' export download). */
 export interface StreamAnswer {
-  stream: { contentType: string; chunks: Array<string | Uint8Array> };
+  stream: { contentType: string; chunks: Iterable<string | Uint8Array> };
 }
-export const isStreamAnswer = (value: unknown): value is StreamAnswer =>
-  !!value && typeof value === 'object' && Object.keys(value).length === 1 && Array.isArray((value as StreamAnswer).stream?.chunks);
+export const isStreamAnswer = (value: unknown): value is StreamAnswer => {
+  const chunks = (value as StreamAnswer | null)?.stream?.chunks;
+  return !!value && typeof value === 'object' && Object.keys(value).length === 1 && !!chunks && typeof chunks[Symbol.iterator] === 'function';
+};
 
 const now = (state: DoubleState) => state.clock.iso();
 
@@ -73,6 +75,8 @@ function usableConnection(state: DoubleState, teamId: string, connectionId: unkn
 function saveDraft(state: DoubleState, body: Row): Row {
   const teamId = teamOf(state, body);
   const flow = findFlow(state, body?.id, teamId);
+  // A started flow is the backend's: its configuration (and status) no longer changes by a save.
+  if (flow.status !== DATA_FLOW_STATUS.CONFIGURATION) throw refuse(409, 'This data flow was started already');
   const name = text(body.dataFlowName);
   if (name.length > NAME_LIMIT) throw refuse(400, `The name may hold at most ${NAME_LIMIT} characters`);
   const actionType = text(body.actionType);
@@ -239,6 +243,7 @@ export const DATA_FLOW_HANDLERS: Record<string, Handler> = {
     if (ACTIVE_STATUSES.has(text(flow.status))) throw refuse(409, 'A running data flow cannot be deleted');
     state.dataFlows.splice(state.dataFlows.indexOf(flow), 1);
     forgetUpload(state, text(flow.id));
+    forgetResultFiles(state, text(flow.id));
     return null;
   },
   'PATCH_data-flow-wizard/mapping-preferences': (state, body) => {
