@@ -50,7 +50,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   deleteUserFromTeamModal: 3,
   changeTeamMemberStatusModal: 6,
   leaveTeamModal: 2,
-  notification: 317,
+  notification: 323,
 };
 
 describe('catalogue shape', () => {
@@ -58,8 +58,8 @@ describe('catalogue shape', () => {
     expect(all.filter(([key]) => key.startsWith(`${namespace}.`))).toHaveLength(size);
   });
 
-  it('holds 883 texts in the core namespaces, which come first in catalogue order', () => {
-    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(889);
+  it('holds 895 texts in the core namespaces, which come first in catalogue order', () => {
+    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(895);
     expect(NAMESPACES.slice(0, 25)).toEqual(Object.keys(NAMESPACE_SIZES));
   });
 
