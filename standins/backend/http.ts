@@ -244,7 +244,15 @@ export function startHttp(double: ReturnType<typeof createDouble>, appUrl: strin
       // Written as the reader takes it: a large file is never queued whole in the socket's buffer.
       for (const chunk of response.data.stream.chunks) {
         if (res.destroyed) break;
-        if (!res.write(chunk)) await new Promise((done) => res.once('drain', done).once('close', done));
+        if (!res.write(chunk)) {
+          await new Promise<void>((done) => {
+            const resume = () => {
+              res.off('drain', resume).off('close', resume);
+              done();
+            };
+            res.on('drain', resume).on('close', resume);
+          });
+        }
         else await new Promise((done) => setImmediate(done));
       }
       res.end();

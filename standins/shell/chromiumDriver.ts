@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { StandinFrame } from './ipc';
 import type { PageControl, StandinBrowserWindow, WindowDriver } from './windows';
 import { FILE_PATHS_BINDING, FILE_PATHS_SCRIPT, filePathReader } from './filePaths';
 import { CHROMIUM_FLAGS, findChromium } from './findChromium';
+import { downloadFileName, type PageDownload } from './downloads';
 
 export interface ChromiumDriverOptions {
   headless: boolean;
@@ -11,6 +14,8 @@ export interface ChromiumDriverOptions {
   toReportedUrl(url: string): string;
   platform: string;
   log(message: string): void;
+  /** A download the page started (a link with a download name): the shell's session decides where it goes. */
+  onDownload?(window: StandinBrowserWindow, download: PageDownload): void;
 }
 
 /** Runs before the bridge: new windows and target links go to the host's window-open handler. */
@@ -25,6 +30,37 @@ const WINDOW_OPEN_GUARD = `(() => {
       event.preventDefault();
       ask(link.href);
     }
+  }, true);
+})();`;
+
+/**
+ * Runs before the page's scripts: a link with a download name hands its file to the shell, as a click on it
+ * starts a download in the real shell (whose session then decides where it goes). The bytes are read in the
+ * page at the click, before the page may release the file's address. Only files the page made (blob:
+ * addresses) are handled; the page's journeys need no other.
+ */
+const DOWNLOAD_GUARD = `(() => {
+  const deliver = globalThis.__ambrelShellDownload;
+  // The page's policy keeps fetch off blob: addresses; the files behind them are kept as they are made.
+  const files = new Map();
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (file) => { const url = create(file); files.set(url, file); return url; };
+  URL.revokeObjectURL = (url) => { files.delete(url); revoke(url); };
+  document.addEventListener('click', (event) => {
+    const link = event.target && event.target.closest ? event.target.closest('a[download]') : null;
+    if (!link || !link.href) return;
+    event.preventDefault();
+    const name = link.getAttribute('download') || '';
+    const url = link.href;
+    const file = files.get(url);
+    if (!file) { deliver(url, name, null, 'only files the page made can be downloaded here'); return; }
+    file.arrayBuffer().then((buffer) => {
+      const bytes = new Uint8Array(buffer);
+      let text = '';
+      for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode.apply(null, bytes.subarray(at, at + 0x8000));
+      deliver(url, name, btoa(text));
+    }).catch((error) => deliver(url, name, null, String(error)));
   }, true);
 })();`;
 
@@ -67,6 +103,24 @@ export class ChromiumDriver implements WindowDriver {
       const window = this.windowsByPage.get(page);
       if (!window) return Promise.reject(new Error('No window for this page'));
       return window.webContents.receiveInvoke(this.frameOf(page, frame), String(channel), asArgs(args));
+    });
+    await this.context.exposeBinding('__ambrelShellDownload', ({ page }, url: unknown, name: unknown, content: unknown, failure: unknown) => {
+      const window = this.windowsByPage.get(page);
+      if (!window || typeof url !== 'string') return;
+      if (typeof content !== 'string') {
+        this.options.log(`download failed: ${String(failure)}`);
+        return;
+      }
+      this.options.onDownload?.(window, {
+        filename: downloadFileName(String(name ?? ''), url),
+        url,
+        // A save dialog offers folders that exist; the stand-in's downloads folder may not yet.
+        save: async (path) => {
+          await mkdir(dirname(path), { recursive: true });
+          await writeFile(path, Buffer.from(content, 'base64'));
+        },
+        cancel: async () => undefined,
+      });
     });
     const readFilePaths = filePathReader();
     await this.context.exposeBinding(FILE_PATHS_BINDING, ({ page }, count: unknown) => readFilePaths(page, count));
@@ -197,6 +251,7 @@ export class ChromiumDriver implements WindowDriver {
       platform: this.options.platform,
     })};`;
     await page.addInitScript({ content: WINDOW_OPEN_GUARD });
+    await page.addInitScript({ content: DOWNLOAD_GUARD });
     await page.addInitScript({ content: FILE_PATHS_SCRIPT });
     await page.addInitScript({ content: prelude });
     if (typeof preferences.preload === 'string') {

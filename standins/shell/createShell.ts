@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { StandinApp } from './app';
 import { ChromiumDriver } from './chromiumDriver';
+import { deliverDownload } from './downloads';
 import { StandinIpcMain } from './ipc';
 import { StandinProtocol } from './protocol';
 import {
@@ -68,6 +69,8 @@ export function createShell(options: ShellOptions = {}) {
           toReportedUrl: (url) => toReportedUrl(url),
           platform,
           log,
+          onDownload: (window, download) =>
+            void deliverDownload(download, { session: defaultSession, webContents: window.webContents, downloadsFolder: app.getPath('downloads'), log }),
         });
 
   let exitCode: number | null = null;

@@ -84,24 +84,31 @@ export async function readExportStream(answer: unknown, options: ExportStreamOpt
     unreported = 0;
     reportedAt = now();
   };
-  const readWithin = () =>
-    new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
-      const timer = setTimer(() => reject(new ExportStreamError('stalled', `The export stream delivered nothing for ${idleMs} ms`)), idleMs);
-      reader.read().then(
-        (result) => {
-          clearTimer(timer);
-          resolve(result);
-        },
-        (error: unknown) => {
-          clearTimer(timer);
-          reject(error instanceof ExportStreamError ? error : new ExportStreamError('read', 'Reading the export stream failed', undefined, { cause: error }));
-        },
-      );
-    });
+  // One watchdog for the whole read, re-armed from the last delivery: no timer per chunk.
+  let lastDelivery = now();
+  let stall: (error: ExportStreamError) => void = () => undefined;
+  const stalled = new Promise<never>((_resolve, reject) => (stall = reject));
+  stalled.catch(() => undefined);
+  let watchdog: unknown = null;
+  const watch = () => {
+    const idle = now() - lastDelivery;
+    if (idle >= idleMs) stall(new ExportStreamError('stalled', `The export stream delivered nothing for ${idleMs} ms`));
+    else watchdog = setTimer(watch, idleMs - idle);
+  };
+  watchdog = setTimer(watch, idleMs);
+  const read = async () => {
+    try {
+      return await Promise.race([reader.read(), stalled]);
+    } catch (error) {
+      throw error instanceof ExportStreamError ? error : new ExportStreamError('read', 'Reading the export stream failed', undefined, { cause: error });
+    } finally {
+      lastDelivery = now();
+    }
+  };
 
   try {
     for (;;) {
-      const { done, value } = await readWithin();
+      const { done, value } = await read();
       if (done) break;
       if (!value || value.length === 0) continue;
       keep(filter.push(value));
@@ -112,6 +119,8 @@ export async function readExportStream(answer: unknown, options: ExportStreamOpt
   } catch (error) {
     void reader.cancel().catch(() => undefined);
     throw error;
+  } finally {
+    clearTimer(watchdog);
   }
   if (parts.length > 0) blobs.push(new Blob(parts as BlobPart[]));
   return new Blob(blobs, { type: CSV_TYPE });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHeaderFilter } from './headerFilter';
+import { LINE_SAMPLE_BYTES, createHeaderFilter } from './headerFilter';
 
 const encoder = new TextEncoder();
 const bytes = (text: string) => encoder.encode(text);
@@ -73,5 +73,31 @@ describe('dropping repeated header lines from the export stream', () => {
 
   it('keeps a last record without line end', () => {
     expect(filtered(`${header}1,Ann\n2,Bo`, [15])).toEqual({ text: `${header}1,Ann\n2,Bo`, lines: 1 });
+  });
+
+  it('gives the same file as a line-by-line filter for any cut of a stream of mixed lines', () => {
+    const header = 'Id,Näme,"Cïty, Town"\r\n';
+    const records = ['1,Ann,Oslo', 'Id,Näme', '2,"Zoë ""Z""",Åre', 'Id,Näme,"Cïty, Town" ', '3,東京,x', ''];
+    let text = header;
+    for (let part = 0; part < 12; part += 1) text += `${header}${records.map((record) => `${record}\r\n`).join('')}`;
+    const expected = text
+      .split('\n')
+      .filter((line, index) => index === 0 || `${line}\n` !== header)
+      .join('\n');
+    const size = bytes(text).length;
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let run = 0; run < 150; run += 1) {
+      const cuts = [...new Set(Array.from({ length: 1 + (run % 40) }, () => 1 + Math.floor(random() * (size - 1))))].sort((a, b) => a - b);
+      expect(filtered(text, cuts).text, `cuts ${cuts.join(',')}`).toBe(expected);
+    }
+  });
+
+  it('counts lines exactly in the first megabyte and close enough from the line length after it', () => {
+    const line = `${'x'.repeat(99)}\n`;
+    const count = Math.ceil((3 * LINE_SAMPLE_BYTES) / line.length);
+    const text = `H\n${line.repeat(count)}`;
+    const cuts = Array.from({ length: 40 }, (_, index) => Math.floor(((index + 1) * text.length) / 41));
+    expect(Math.abs(filtered(text, cuts).lines - count)).toBeLessThanOrEqual(count / 1000);
   });
 });

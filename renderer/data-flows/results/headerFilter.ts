@@ -1,15 +1,18 @@
 // The server streams an export in parts, and each part starts with the header line again. The filter drops
 // every later line that is byte for byte the first one, wherever the network cuts the stream: it works on
-// bytes (a cut inside a multi-byte character changes nothing) and holds back the end of a chunk that may
-// still turn into a header line, until the next chunk decides.
+// bytes (a cut inside a multi-byte character changes nothing), finds the header with a Boyer-Moore-Horspool
+// search (it skips most bytes, so it costs little beside the read) and holds back the end of a chunk that
+// may still turn into a header line, until the next chunk decides.
 
 const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
+/** Lines are counted exactly in the first bytes; after that in every eighth chunk, the others at its line length. */
+export const LINE_SAMPLE_BYTES = 1024 * 1024;
 
 export interface FilteredChunk {
   /** The bytes to keep, in order (views of the chunks given). */
   parts: Uint8Array[];
-  /** Line breaks among them, the header line's own not counted. */
+  /** Line breaks among them, the header line's own not counted (past the first megabyte partly estimated). */
   lines: number;
 }
 
@@ -26,10 +29,7 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   return joined;
 }
 
-/** Whether `data` holds `pattern` (or, with `prefixOnly`, as much of it as `data` has left) at `at`. */
-function matchesAt(data: Uint8Array, at: number, pattern: Uint8Array, prefixOnly: boolean): boolean {
-  const length = Math.min(pattern.length, data.length - at);
-  if (!prefixOnly && length < pattern.length) return false;
+function sameBytes(data: Uint8Array, at: number, pattern: Uint8Array, length = pattern.length): boolean {
   for (let index = 0; index < length; index += 1) if (data[at + index] !== pattern[index]) return false;
   return true;
 }
@@ -42,70 +42,137 @@ function withoutLineEnd(line: Uint8Array): Uint8Array {
   return line.subarray(0, end);
 }
 
+function countLines(data: Uint8Array, from: number, to: number): number {
+  let lines = 0;
+  for (let at = data.indexOf(LINE_FEED, from); at >= 0 && at < to; at = data.indexOf(LINE_FEED, at + 1)) lines += 1;
+  return lines;
+}
+
 export function createHeaderFilter(): HeaderFilter {
   /** The first line with its line end, once it is complete. */
   let header: Uint8Array | null = null;
-  /** Bytes held back: the header line still incomplete, or a chunk's end that may be a repeated header. */
+  let skip: Int32Array | null = null;
+  /** Bytes held back (a copy): the header line still incomplete, or a chunk's end that may start a header line. */
   let pending: Uint8Array | null = null;
-  /** The next chunk starts a line. */
-  let atLineStart = true;
+  /** The byte before the held-back bytes in the stream (a removed header's line end counts). */
+  let before = LINE_FEED;
+  let pushes = 0;
+  let sampledBytes = 0;
+  /** Line breaks per byte in the chunk counted last: long exports drift (values grow longer). */
+  let lineRate = 0;
+  let estimated = 0;
+
+  /** Line breaks among kept bytes: counted in the first megabyte and in every eighth chunk, else estimated. */
+  function linesOf(parts: Uint8Array[], count: boolean): number {
+    if (count) {
+      let lines = 0;
+      let length = 0;
+      for (const part of parts) {
+        lines += countLines(part, 0, part.length);
+        length += part.length;
+      }
+      sampledBytes += length;
+      if (length > 0) lineRate = lines / length;
+      return lines;
+    }
+    for (const part of parts) estimated += part.length * lineRate;
+    const whole = Math.floor(estimated);
+    estimated -= whole;
+    return whole;
+  }
+
+  function takeHeader(data: Uint8Array): number {
+    const end = data.indexOf(LINE_FEED);
+    if (end < 0) return -1;
+    header = data.slice(0, end + 1);
+    skip = new Int32Array(256).fill(header.length);
+    for (let index = 0; index < header.length - 1; index += 1) skip[header[index]] = header.length - 1 - index;
+    return end + 1;
+  }
+
+  /**
+   * Keeps `data` from `from` on, without the header lines that start at a line start, and holds back its last
+   * bytes. `byteBefore` is the stream's byte before `data`. Parts are views of `data`; nothing is copied but
+   * the held-back end.
+   */
+  function scan(data: Uint8Array, from: number, byteBefore: number, parts: Uint8Array[]): void {
+    const pattern = header!;
+    const shift = skip!;
+    const length = pattern.length;
+    const last = length - 1;
+    let kept = from;
+    let at = from;
+    while (at + length <= data.length) {
+      let index = last;
+      while (index >= 0 && data[at + index] === pattern[index]) index -= 1;
+      if (index < 0 && (at > 0 ? data[at - 1] : byteBefore) === LINE_FEED) {
+        if (at > kept) parts.push(data.subarray(kept, at));
+        at += length;
+        kept = at;
+      } else {
+        at += index < 0 ? 1 : shift[data[at + last]];
+      }
+    }
+    // A header line may still start in the last bytes: they wait for the next chunk.
+    const hold = Math.max(kept, data.length - last);
+    if (hold > kept) parts.push(data.subarray(kept, hold));
+    pending = hold < data.length ? data.slice(hold) : null;
+    before = hold > 0 ? data[hold - 1] : byteBefore;
+  }
 
   function push(chunk: Uint8Array): FilteredChunk {
-    const data = pending ? concat(pending, chunk) : chunk;
-    pending = null;
+    const count = sampledBytes < LINE_SAMPLE_BYTES || pushes % 8 === 0;
+    pushes += 1;
     const parts: Uint8Array[] = [];
-    let lines = 0;
-    let position = 0;
     if (!header) {
-      const end = data.indexOf(LINE_FEED);
-      if (end < 0) {
+      const data = pending ? concat(pending, chunk) : chunk;
+      pending = null;
+      const from = takeHeader(data);
+      if (from < 0) {
         pending = data;
-        return { parts, lines };
+        return { parts, lines: 0 };
       }
-      header = data.slice(0, end + 1);
-      position = end + 1;
-      atLineStart = true;
+      scan(data, from, LINE_FEED, parts);
+      const lines = linesOf(parts, count);
+      return { parts: [data.subarray(0, from), ...parts], lines };
     }
-    let kept = 0;
-    let lineStart = atLineStart;
-    while (position <= data.length) {
-      if (lineStart) {
-        if (data.length - position < header.length) {
-          // Too short to decide: held back when it could still grow into the header line.
-          if (matchesAt(data, position, header, true)) {
-            if (position > kept) parts.push(data.subarray(kept, position));
-            pending = position < data.length ? data.slice(position) : null;
-            kept = data.length;
-            atLineStart = true;
-            break;
-          }
-        } else if (data[position] === header[0] && matchesAt(data, position, header, false)) {
-          if (position > kept) parts.push(data.subarray(kept, position));
-          position += header.length;
-          kept = position;
-          continue;
-        }
-      }
-      const next = data.indexOf(LINE_FEED, position);
-      if (next < 0) {
-        atLineStart = false;
+    const held = pending;
+    const heldBefore = before;
+    pending = null;
+    const length = header.length;
+    if (!held || chunk.length < length) {
+      // Nothing held, or a chunk too short to decide the held bytes: then both are scanned as one (rare).
+      const data = held ? concat(held, chunk) : chunk;
+      scan(data, 0, heldBefore, parts);
+      return { parts, lines: linesOf(parts, count) };
+    }
+    // A header line that starts in the held-back bytes ends in this chunk: only their joint is copied to find it.
+    const joint = concat(held, chunk.subarray(0, length - 1));
+    let keptHeld = held.length;
+    let resume = 0;
+    for (let start = 0; start < held.length; start += 1) {
+      const lineStart = (start > 0 ? held[start - 1] : heldBefore) === LINE_FEED;
+      if (lineStart && sameBytes(joint, start, header)) {
+        keptHeld = start;
+        resume = start + length - held.length;
         break;
       }
-      lines += 1;
-      position = next + 1;
-      lineStart = true;
     }
-    if (kept < data.length) parts.push(data.subarray(kept));
-    return { parts, lines };
+    if (keptHeld > 0) parts.push(held.subarray(0, keptHeld));
+    scan(chunk, resume, held[held.length - 1], parts);
+    return { parts, lines: linesOf(parts, count) };
   }
 
   function end(): FilteredChunk {
     const rest = pending;
     pending = null;
     if (!rest || rest.length === 0) return { parts: [], lines: 0 };
+    // A last header line without its line end goes too.
     const lastHeader = header && withoutLineEnd(header);
-    if (lastHeader && rest.length === lastHeader.length && matchesAt(rest, 0, lastHeader, false)) return { parts: [], lines: 0 };
-    return { parts: [rest], lines: 0 };
+    const start = lastHeader ? rest.length - lastHeader.length : -1;
+    const atLineStart = start === 0 ? before === LINE_FEED : start > 0 && rest[start - 1] === LINE_FEED;
+    const kept = lastHeader && atLineStart && sameBytes(rest, start, lastHeader) ? rest.subarray(0, start) : rest;
+    return { parts: kept.length > 0 ? [kept] : [], lines: linesOf([kept], true) };
   }
 
   return { push, end };

@@ -78,9 +78,13 @@ export function csvText(header: readonly CsvCell[] | null, rows: Iterable<readon
   return [...csvParts(header, rows, options)].join('');
 }
 
-/** The file as a blob made of one blob per part: each part's text can go as soon as it is encoded. */
+/**
+ * The file as a blob made of one blob per part: each part's text goes as soon as it is encoded, so no one
+ * string (or byte array) ever holds the whole file. Encoding first is much faster than handing text to Blob.
+ */
 export function csvBlob(header: readonly CsvCell[] | null, rows: Iterable<readonly CsvCell[]>, options?: CsvOptions): Blob {
+  const encoder = new TextEncoder();
   const blobs: Blob[] = [];
-  for (const part of csvParts(header, rows, options)) blobs.push(new Blob([part]));
+  for (const part of csvParts(header, rows, options)) blobs.push(new Blob([encoder.encode(part)]));
   return new Blob(blobs, { type: CSV_TYPE });
 }

@@ -332,7 +332,8 @@ export function forgetResultFiles(state: DoubleState, flowId: string): void {
 export async function exportResultChunks(state: DoubleState, flow: Row, kind: string): Promise<{ header: string; chunks: Iterable<string | Buffer> }> {
   const rows = await exportRowsOf(state, flow, kind);
   const header = Papa.unparse([rows.header], { newline: '' });
-  const key = `${text(flow.id)}/${kind}`;
+  // A file is kept for what it was written from: another count or status (a laid-over flow) writes anew.
+  const key = `${text(flow.id)}/${kind}/${rows.length}/${text(flow.status)}`;
   const cached = resultCache(state).get(key);
   if (cached) return { header, chunks: cached };
   const finished = !ACTIVE_STATUSES.has(text(flow.status));

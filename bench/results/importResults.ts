@@ -1,0 +1,96 @@
+// Builds the import-result file of the page (the same functions the page calls) for large result answers and
+// prints the time and the peak memory it takes, as the process's resident memory above what the answer
+// itself holds. Run through `npm run bench:results`.
+import Papa from 'papaparse';
+import { Worker } from 'node:worker_threads';
+import type { DataFlow } from '@/data-flows/dataFlowModel';
+import { importResultsTable, tableBlob } from '@/data-flows/results/importResults';
+
+const MAPPED = ['FirstName', 'LastName', 'Email', 'Phone', 'MailingStreet', 'MailingCity', 'MailingPostalCode', 'Title'];
+const flow: DataFlow = {
+  id: 'bench',
+  dataFlowName: 'Bench',
+  targetType: 'salesforce-connection',
+  delimiter: ',',
+  mappingConfig: MAPPED.map((column) => ({ sourceColumn: column, targetColumn: column })),
+};
+
+function record(index: number): Record<string, string> {
+  const values: Record<string, string> = {
+    sf__Id: index % 3 === 0 ? '' : `0038d00000${String(index).padStart(8, '0')}`,
+    sf__Error: 'REQUIRED_FIELD_MISSING:Required fields are missing: [LastName]',
+  };
+  for (const column of MAPPED) values[column] = `${column} ${index}`;
+  // Some cells need quoting or neutralising, as real CRM data does.
+  if (index % 10 === 0) values.Title = `Head of "Sales", Region ${index % 7}`;
+  if (index % 25 === 0) values.Phone = `+49 30 ${index}`;
+  if (index % 50 === 0) values.MailingStreet = `Straße ${index}\nHof links`;
+  return values;
+}
+
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
+/** Samples the process's resident memory on another thread, so a long synchronous build is measured too. */
+function memorySampler() {
+  const worker = new Worker(
+    `const { parentPort } = require('node:worker_threads');
+     let peak = 0; let timer = null;
+     parentPort.on('message', (message) => {
+       if (message === 'start') { peak = process.memoryUsage.rss(); timer = setInterval(() => { peak = Math.max(peak, process.memoryUsage.rss()); }, 2); }
+       else { clearInterval(timer); peak = Math.max(peak, process.memoryUsage.rss()); parentPort.postMessage(peak); }
+     });`,
+    { eval: true },
+  );
+  return {
+    start: () => worker.postMessage('start'),
+    stop: () => new Promise<number>((done) => {
+      worker.once('message', done);
+      worker.postMessage('stop');
+    }),
+    end: () => worker.terminate(),
+  };
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const settle = () => new Promise((done) => setTimeout(done, 50));
+
+async function measure(name: string, size: number, answer: unknown, sampler: ReturnType<typeof memorySampler>) {
+  gc();
+  gc();
+  await settle();
+  const base = process.memoryUsage.rss();
+  sampler.start();
+  await settle();
+  const started = performance.now();
+  const table = importResultsTable(flow, 'failedResults', answer);
+  const file = tableBlob(table!);
+  const took = performance.now() - started;
+  const peak = await sampler.stop();
+  const rise = Math.max(0, peak - base);
+  console.log(
+    `${name.padEnd(8)} ${String(size).padStart(9)} rows  ${took.toFixed(0).padStart(6)} ms  file ${mb(file.size).padStart(9)}  ` +
+      `peak +${mb(rise).padStart(9)}  = ${(rise / file.size).toFixed(2)}× the file`,
+  );
+  return { took, ratio: rise / file.size, size: file.size };
+}
+
+const sampler = memorySampler();
+console.log('Import-result CSV of the page (10 columns: sf__Id, sf__Error, 8 mapped), built as a blob of parts.');
+console.log('Memory: resident memory above the loaded answer, sampled every 2 ms on another thread.');
+const figures: Record<string, { took: number; ratio: number }> = {};
+for (const size of [100_000, 1_000_000]) {
+  let records: Record<string, string>[] | null = Array.from({ length: size }, (_, index) => record(index));
+  figures[`records ${size}`] = await measure('records', size, records, sampler);
+  // The Salesforce road: the backend's own CSV text, read and written again.
+  const columns = ['sf__Id', 'sf__Error', ...MAPPED];
+  let text: string | null = `${columns.join(',')}\r\n${Papa.unparse(records.map((entry) => columns.map((column) => entry[column])), { newline: '\r\n' })}\r\n`;
+  records = null;
+  figures[`text ${size}`] = await measure('text', size, text, sampler);
+  text = null;
+}
+await sampler.end();
+const goal = figures['records 1000000'];
+console.log(
+  `Goals: 1 000 000 rows ≤ 3000 ms (${goal.took.toFixed(0)} ms: ${goal.took <= 3000 ? 'met' : 'missed'}), ` +
+    `peak ≤ 3× the file (${goal.ratio.toFixed(2)}×: ${goal.ratio <= 3 ? 'met' : 'missed'}).`,
+);

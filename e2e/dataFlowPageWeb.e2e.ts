@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startWebEdition, type WebApp } from './webHarness';
+import {
+  EXPECTED_FAILED_RESULTS,
+  HOSTILE_DRAFT,
+  checkInformation,
+  draftRoundTrip,
+  flowRow,
+  goTo,
+  list,
+  shots,
+  showTab,
+  startHostileDraft,
+  waitUntilFinished,
+} from './dataFlowPageSteps';
+
+// The Import & Export page of the server edition: flows started and followed, result files downloaded by the
+// browser (the export streamed from the double), drafts kept and deleted.
+
+let app: WebApp;
+beforeAll(async () => {
+  app = await startWebEdition({ edition: 'server', scenario: 'data-flows' });
+  await app.signIn();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the Import & Export page in the server edition', () => {
+  it('follows a running import to its end, starts another, and saves its refused rows as the CSV expected byte for byte', async () => {
+    const page = app.page;
+    await goTo(page, 'app.data.flows');
+    await list(page, 'active').waitFor();
+    await flowRow(page, 'df-run-1').waitFor();
+    await shots(page, 'web-active');
+    await app.control.clock({ advanceMs: 60_000 });
+    await waitUntilFinished(page, 'df-run-1');
+    await shots(page, 'web-finished');
+
+    await startHostileDraft(page, true);
+    await app.control.clock({ advanceMs: 60_000 });
+    await waitUntilFinished(page, HOSTILE_DRAFT.id);
+    const info = await checkInformation(page, true);
+    const [download] = await Promise.all([page.waitForEvent('download'), info.locator('[data-info-download="failedResults"]').click()]);
+    expect(download.suggestedFilename()).toBe(`${HOSTILE_DRAFT.name} - results.csv`);
+    const saved = readFileSync(await download.path());
+    expect(saved.toString('utf8')).toBe(EXPECTED_FAILED_RESULTS.toString('utf8'));
+    expect(saved.equals(EXPECTED_FAILED_RESULTS)).toBe(true);
+    await info.locator('[data-info-close]').click();
+    await info.waitFor({ state: 'detached' });
+  });
+
+  it('streams an export into one CSV with a single header line, from the row menu', async () => {
+    const page = app.page;
+    await showTab(page, 'Finished');
+    await flowRow(page, 'df-done-2').locator('[data-row-menu]').click();
+    await shots(page, 'web-row-menu');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-menu-item="DATA_FLOW_HISTORY_DOWNLOAD_EXPORT_RESULT"]').click()]);
+    expect(download.suggestedFilename()).toBe('Accounts for the newsletter - results.csv');
+    const lines = readFileSync(await download.path(), 'utf8').split('\n');
+    expect(lines.filter((line) => line === 'Name,Website,User.Email')).toHaveLength(1);
+    expect(lines.filter(Boolean)).toHaveLength(1 + 496);
+    expect(lines.at(-2)).toMatch(/^Account Name 496,/);
+  });
+
+  it('keeps a closed draft, continues it at its open step, and deletes it', async () => {
+    await draftRoundTrip(app.page);
+  });
+});
