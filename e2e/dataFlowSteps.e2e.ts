@@ -66,6 +66,13 @@ async function chooseIn(trigger: Locator, name: string) {
   await option(name).click();
 }
 
+/** Closes the changed wizard and keeps its draft in the dialog that asks. */
+async function closeAndKeep() {
+  await page().locator('[data-wizard-close]').click();
+  await page().locator('[data-close-keep]').click();
+  await page().locator('[data-close-keep]').waitFor({ state: 'detached' });
+}
+
 async function openWizard() {
   await page().evaluate(() => ((globalThis as PageGlobals).location.hash = '#/app/import-export'));
   await page().locator('[data-create-data-flow]').click();
@@ -131,7 +138,7 @@ describe('the import road', () => {
     expect(await page().locator('[data-summary]').textContent()).toContain('customers.CSV');
     await shots('import-overview');
 
-    await page().locator('[data-wizard-close]').click();
+    await closeAndKeep();
     await eventually(async () => {
       const state = await double.state();
       return state.dataFlows.some((flow: any) => flow.dataFlowName === 'Customers from the fair');
@@ -213,7 +220,7 @@ describe('the export road', () => {
     await page().locator('[data-flow-name]').fill('Accounts created today');
     await expect.poll(() => page().locator('[data-wizard-start]').isDisabled()).toBe(false);
     await shots('export-overview');
-    await page().locator('[data-wizard-close]').click();
+    await closeAndKeep();
 
     await eventually(async () => (await double.state()).dataFlows.some((flow: any) => flow.dataFlowName === 'Accounts created today'), 10_000, 'the export draft');
     const saved = (await double.state()).dataFlows.find((flow: any) => flow.dataFlowName === 'Accounts created today');

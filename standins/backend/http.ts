@@ -252,8 +252,7 @@ export function startHttp(double: ReturnType<typeof createDouble>, appUrl: strin
             };
             res.on('drain', resume).on('close', resume);
           });
-        }
-        else await new Promise((done) => setImmediate(done));
+        } else await new Promise((done) => setImmediate(done));
       }
       res.end();
     } else {
