@@ -36,7 +36,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   otp: 30,
   deviceOAuthFlow: 8,
   dashboard: 34,
-  sibbex: 167,
+  sibbex: 169,
   settings: 4,
   licenses: 8,
   installer: 59,
@@ -58,8 +58,8 @@ describe('catalogue shape', () => {
     expect(all.filter(([key]) => key.startsWith(`${namespace}.`))).toHaveLength(size);
   });
 
-  it('holds 895 texts in the core namespaces, which come first in catalogue order', () => {
-    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(895);
+  it('holds 897 texts in the core namespaces, which come first in catalogue order', () => {
+    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(897);
     expect(NAMESPACES.slice(0, 25)).toEqual(Object.keys(NAMESPACE_SIZES));
   });
 

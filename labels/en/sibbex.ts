@@ -219,6 +219,10 @@ export const sibbex = {
       title: 'System resource usage (CPU / memory)',
       description: 'Applies to this machine, across all connections. Decide how many resources Ambrel can use to process jobs.',
       helperText: 'Higher settings finish jobs faster but leave less capacity for other applications. Changes apply to the next job that starts.',
+      loadError: {
+        title: 'Could not load the system resource settings',
+        body: 'Nothing can be changed until they have loaded. Please try again.',
+      },
       inputs: {
         maxMemory: 'Max memory',
         low: 'Low',

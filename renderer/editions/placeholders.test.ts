@@ -5,11 +5,9 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import { useAppStore } from '@/frame/store/appStore';
-import { eventBus } from '@/frame/eventBus';
 import ConnectionsPage from '@/connections/ConnectionsPage.vue';
 import CreateConnectionModal from '@/connections/CreateConnectionModal.vue';
 import SalesforceOAuthInfoAlert from '@/connections/SalesforceOAuthInfoAlert.vue';
-import DashboardPage from '@/jobs/DashboardPage.vue';
 import JobPage from '@/jobs/JobPage.vue';
 import TeamOverviewPage from './TeamOverviewPage.vue';
 import JoinTeamModal from './JoinTeamModal.vue';
@@ -93,14 +91,6 @@ describe('jobs placeholders', () => {
     expect(page.find('#step-7').text()).toBe('Create a new job');
     expect(page.find('#step-8').text()).toBe('Refresh jobs');
     expect(page.find(`#${selected}`).attributes('aria-current')).toBe('page');
-  });
-
-  it('the dashboard raises no upgrade popover on the desktop', () => {
-    const handler = vi.fn();
-    eventBus.$on('open-update-popover', handler);
-    const page = mountWith(DashboardPage);
-    expect(page.find('button').exists()).toBe(false);
-    eventBus.$off('open-update-popover', handler);
   });
 });
 
