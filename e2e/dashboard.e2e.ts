@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doubleControl, type DoubleControl } from './doubleControl';
-import { eventually, launchApp, type LaunchedApp, type PageGlobals } from './harness';
+import type { DoubleControl } from './doubleControl';
+import { eventually, type LaunchedApp, type PageGlobals } from './harness';
+import { clearToasts, launchSteppedApp, shootBothThemes, toastTexts } from './screens';
 
 // The dashboard and the settings page on the real host with the backend double: the quick start following a job
 // from its start to its end, the figures, settings kept across a reload, and the refusals of the automatic start.
@@ -12,13 +13,7 @@ const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'dashboard');
 mkdirSync(SHOTS, { recursive: true });
 
 beforeAll(async () => {
-  app = await launchApp({ scenario: 'jobs' });
-  control = doubleControl(app.appUrl);
-  // The journey moves the double's clock itself: real time barely moves it.
-  await control.clock({ speed: 0.0001 });
-  await app.page.setViewportSize({ width: 1280, height: 800 });
-  await app.page.waitForSelector('[data-testid="app-layout"]');
-  await app.page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
+  ({ app, control } = await launchSteppedApp('jobs'));
 }, 60_000);
 afterAll(async () => {
   await app?.close();
@@ -27,31 +22,9 @@ afterAll(async () => {
 const page = () => app.page;
 const quickRow = (jobId: string) => `[data-testid="quick-start-job"][data-job-id="${jobId}"]`;
 const autoRun = (connectionId: string) => `[data-testid="auto-run-switch"][data-connection-id="${connectionId}"]`;
-const toastTexts = () => page().locator('[data-testid="toast"]').allTextContents();
 const tile = async (name: string) => (await page().innerText(`[data-testid="stat-${name}"]`)).replace(/\s+/g, ' ').trim();
 
-async function theme(name: 'light' | 'dark') {
-  await page().evaluate((value) => {
-    const globals = globalThis as PageGlobals & { document: { documentElement: { setAttribute(n: string, v: string): void; removeAttribute(n: string): void } } };
-    if (value === 'dark') globals.document.documentElement.setAttribute('data-theme', 'dark');
-    else globals.document.documentElement.removeAttribute('data-theme');
-  }, name);
-  // Colours change with a short transition; the shot waits for its end.
-  await page().waitForTimeout(500);
-}
-
-/** Light, then dark, then back to light. */
-async function shots(name: string) {
-  await page().screenshot({ path: join(SHOTS, `desktop-${name}-light.png`) });
-  await theme('dark');
-  await page().screenshot({ path: join(SHOTS, `desktop-${name}-dark.png`) });
-  await theme('light');
-}
-
-async function clearToasts() {
-  for (const close of await page().locator('[data-testid="toast-close"]').all()) await close.click().catch(() => undefined);
-  await page().waitForSelector('[data-testid="toast"]', { state: 'detached', timeout: 3000 }).catch(() => undefined);
-}
+const shots = (name: string) => shootBothThemes(page(), (theme) => join(SHOTS, `desktop-${name}-${theme}.png`));
 
 async function go(hash: string, ready: string) {
   await page().evaluate((value) => ((globalThis as PageGlobals).location.hash = value), hash);
@@ -74,7 +47,7 @@ describe('the dashboard', () => {
   it('starts a job from the quick start and follows it to its end within one poll, then refreshes the figures', async () => {
     await page().click(`${quickRow('a0B000000000011')} [data-testid="quick-start-start"]`);
     await page().click('[data-testid="start-job-confirm"]');
-    await eventually(async () => (await toastTexts()).some((text) => text.includes("'Accounts by name and city' has been started.")), 10_000, 'the started toast');
+    await eventually(async () => (await toastTexts(page())).some((text) => text.includes("'Accounts by name and city' has been started.")), 10_000, 'the started toast');
     await page().waitForSelector('[data-modal-panel]', { state: 'detached', timeout: 5000 });
     // The started job comes first; while it runs the desktop starts no other.
     await page().waitForSelector(`${quickRow('a0B000000000011')} [data-testid="quick-start-stop"]`);
@@ -82,7 +55,7 @@ describe('the dashboard', () => {
     const otherStart = `${quickRow('a0B000000000013')} [data-testid="quick-start-start"]`;
     expect(await page().getAttribute(otherStart, 'aria-disabled')).toBe('true');
     expect(await page().getAttribute(otherStart, 'title')).toBe('A job is already running');
-    await clearToasts();
+    await clearToasts(page());
     await shots('job-starting');
 
     // 3 s of starting and queueing, then 40 % of the second step.
@@ -109,7 +82,7 @@ describe('the settings page', () => {
   const resources = '[data-testid="system-resources"]';
   const cpu = '[data-testid="system-resources-cpu"]';
   const memory = '[data-testid="system-resources-memory"]';
-  const waitForToast = (text: string) => eventually(async () => (await toastTexts()).some((shown) => shown.includes(text)), 10_000, `the toast "${text}"`);
+  const waitForToast = (text: string) => eventually(async () => (await toastTexts(page())).some((shown) => shown.includes(text)), 10_000, `the toast "${text}"`);
 
   it('keeps the resources and an automatic start it changed after the page reloads', async () => {
     await go('#/app/settings', `${resources}[data-state="loaded"]`);
@@ -132,7 +105,7 @@ describe('the settings page', () => {
     await page().click(autoRun('conn-dyn-1'));
     await waitForToast("Auto-jobs is turned on for connection 'Dynamics Sales'");
     await eventually(async () => (await page().getAttribute(autoRun('conn-dyn-1'), 'aria-checked')) === 'true' && !(await page().isDisabled(autoRun('conn-dyn-1'))), 5000, 'the reloaded switch');
-    await clearToasts();
+    await clearToasts(page());
 
     await page().reload();
     await page().waitForSelector('[data-testid="app-layout"]', { timeout: 20_000 });
@@ -154,10 +127,10 @@ describe('the settings page', () => {
     await page().click(autoRun('conn-sf-2'));
     await waitForToast(text);
     await eventually(async () => (await page().getAttribute(autoRun('conn-sf-2'), 'aria-checked')) === 'false', 5000, 'the switch back off');
-    expect(await toastTexts()).toHaveLength(1);
+    expect(await toastTexts(page())).toHaveLength(1);
     await page().waitForTimeout(400);
     await shots(`auto-run-refused-${name}`);
-    await clearToasts();
+    await clearToasts(page());
   }, 30_000);
 
   it('after a failed load of the resources nothing can be saved until Try again has loaded them', async () => {
@@ -177,7 +150,7 @@ describe('the settings page', () => {
   }, 30_000);
 
   it('the import and export tab sets the automatic mapping and clears the stored mappings', async () => {
-    await go('#/app/settings?tab=import_export', '[data-testid="auto-mapping-list"]');
+    await go('#/app/settings?tab=import_export', '[data-testid="auto-mapping-card"] [data-testid="connection-settings-list"]');
     const listed = await page().locator('[data-testid="auto-mapping-switch"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-connection-id')));
     expect(listed).toEqual(['conn-sf-1', 'conn-sf-2', 'conn-dyn-1']);
     const sandbox = '[data-testid="auto-mapping-switch"][data-connection-id="conn-sf-2"]';
@@ -186,7 +159,7 @@ describe('the settings page', () => {
     expect(await page().isDisabled(sandbox)).toBe(true);
     await eventually(async () => !(await page().isDisabled(sandbox)), 5000, 'the unlocked switch');
     expect(await page().getAttribute(sandbox, 'aria-checked')).toBe('false');
-    await clearToasts();
+    await clearToasts(page());
     await shots('settings-import-export');
 
     await control.clearRequests();
@@ -199,7 +172,7 @@ describe('the settings page', () => {
     await page().waitForSelector('[data-modal-panel]', { state: 'detached', timeout: 5000 });
     const [cleared] = await control.requests('PATCH_data-flow-wizard/mapping-preferences');
     expect(cleared.body).toMatchObject({ connectionId: 'conn-sf-1', preferencesToClear: [] });
-    await clearToasts();
+    await clearToasts(page());
   }, 30_000);
 });
 

@@ -1,8 +1,9 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doubleControl, type DoubleControl } from './doubleControl';
-import { eventually, launchApp, type LaunchedApp, type PageGlobals } from './harness';
+import type { DoubleControl } from './doubleControl';
+import { eventually, type LaunchedApp, type PageGlobals } from './harness';
+import { clearToasts, launchSteppedApp, setTheme, toastTexts } from './screens';
 
 // Duplicate-detection jobs on the real host with the backend double: starting, progress, aborting, refusals,
 // finished jobs with their reasons, files and log sending, and the reload after a lost right.
@@ -12,13 +13,7 @@ const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'jobs');
 mkdirSync(SHOTS, { recursive: true });
 
 beforeAll(async () => {
-  app = await launchApp({ scenario: 'jobs' });
-  control = doubleControl(app.appUrl);
-  // The journey moves the double's clock itself: real time barely moves it.
-  await control.clock({ speed: 0.0001 });
-  await app.page.setViewportSize({ width: 1280, height: 800 });
-  await app.page.waitForSelector('[data-testid="app-layout"]');
-  await app.page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
+  ({ app, control } = await launchSteppedApp('jobs'));
 }, 60_000);
 afterAll(async () => {
   await app?.close();
@@ -27,24 +22,9 @@ afterAll(async () => {
 const page = () => app.page;
 const row = (jobId: string) => `[data-testid="active-job"][data-job-id="${jobId}"]`;
 const finishedRow = (id: string) => `[data-testid="finished-job"][data-row-id="${id}"]`;
-const toastTexts = () => page().locator('[data-testid="toast"]').allTextContents();
 const shot = (name: string) => page().screenshot({ path: join(SHOTS, `desktop-${name}.png`) });
 /** A dialog that closed has left the page (its closing transition included). */
 const dialogGone = () => page().waitForSelector('[data-modal-panel]', { state: 'detached', timeout: 5000 });
-
-async function theme(name: 'light' | 'dark') {
-  await page().evaluate((value) => {
-    const globals = globalThis as PageGlobals & { document: { documentElement: { setAttribute(n: string, v: string): void; removeAttribute(n: string): void } } };
-    if (value === 'dark') globals.document.documentElement.setAttribute('data-theme', 'dark');
-    else globals.document.documentElement.removeAttribute('data-theme');
-  }, name);
-  await page().waitForTimeout(150);
-}
-
-async function clearToasts() {
-  for (const close of await page().locator('[data-testid="toast-close"]').all()) await close.click().catch(() => undefined);
-  await page().waitForSelector('[data-testid="toast"]', { state: 'detached', timeout: 3000 }).catch(() => undefined);
-}
 
 async function openJobs(query = '') {
   await page().evaluate((hash) => ((globalThis as PageGlobals).location.hash = hash), `#/app/sibbex/activejobs${query}`);
@@ -73,10 +53,10 @@ describe('jobs on the desktop', () => {
     await page().waitForSelector('[data-testid="start-job-confirm"]');
     await shot('start-dialog-light');
     await page().click('[data-testid="start-job-confirm"]');
-    await eventually(async () => (await toastTexts()).some((text) => text.includes('You are not allowed to run multiple jobs.')), 10_000, 'the refusal toast');
+    await eventually(async () => (await toastTexts(page())).some((text) => text.includes('You are not allowed to run multiple jobs.')), 10_000, 'the refusal toast');
     await dialogGone();
     await shot('refused-start-light');
-    await clearToasts();
+    await clearToasts(page());
 
     // The refresh finds the job that started elsewhere; every start of the page is then held back.
     await page().click('[data-testid="refresh-jobs"]');
@@ -88,18 +68,18 @@ describe('jobs on the desktop', () => {
     await page().waitForSelector('[data-testid="stop-job-confirm"]');
     await shot('abort-dialog-light');
     await page().click('[data-testid="stop-job-confirm"]');
-    await eventually(async () => (await toastTexts()).some((text) => text.includes("'Auto Merge") && text.includes('has been aborted')), 10_000, 'the aborted toast');
+    await eventually(async () => (await toastTexts(page())).some((text) => text.includes("'Auto Merge") && text.includes('has been aborted')), 10_000, 'the aborted toast');
     await dialogGone();
     await page().waitForSelector(row('a0B000000000012'), { state: 'detached', timeout: 10_000 });
     expect((await control.requests('PATCH_sx-jobs/stop')).length).toBe(1);
-    await clearToasts();
+    await clearToasts(page());
   }, 60_000);
 
   it('starts a holding job and follows it through starting, 40 % and finished into the finished table', async () => {
     await control.clearRequests();
     await page().click(`${row('a0B000000000011')} [data-testid="start-job"]`);
     await page().click('[data-testid="start-job-confirm"]');
-    await eventually(async () => (await toastTexts()).some((text) => text.includes("'Accounts by name and city' has been started.")), 10_000, 'the started toast');
+    await eventually(async () => (await toastTexts(page())).some((text) => text.includes("'Accounts by name and city' has been started.")), 10_000, 'the started toast');
     await dialogGone();
     const [start] = await control.requests('POST_sx-jobs');
     expect(JSON.parse(start.body.metaData)).toMatchObject({ jobType: 'search-ext', resultsFileType: 'csv' });
@@ -113,11 +93,11 @@ describe('jobs on the desktop', () => {
     await page().waitForSelector(`${progress}:has-text("Step 2 of 3 - Matching duplicates")`, { timeout: 10_000 });
     expect(await page().getAttribute(`${progress} [data-testid="progress-ring"]`, 'aria-valuenow')).toBe('40');
     expect(await page().textContent(progress)).toContain('1000 of 2500');
-    await clearToasts();
+    await clearToasts(page());
     await shot('running-40-light');
-    await theme('dark');
+    await setTheme(page(), 'dark');
     await shot('running-40-dark');
-    await theme('light');
+    await setTheme(page(), 'light');
 
     // The run ends 12 s after its start; its engine cleans up for 3 s more.
     await control.clock({ advanceMs: 5000 });
@@ -143,29 +123,29 @@ describe('jobs on the desktop', () => {
     await page().waitForSelector('[role="tooltip"]', { timeout: 3000 });
     await page().waitForTimeout(400);
     await shot('failed-tooltip-light');
-    await theme('dark');
+    await setTheme(page(), 'dark');
     await help.hover();
     await page().waitForTimeout(400);
     await shot('failed-tooltip-dark');
-    await theme('light');
+    await setTheme(page(), 'light');
 
     const files = join(app.homeDir, 'ambrel-apps', 'ambrel-sibbex-files');
     await page().click(`${failed} [data-testid="log-file"]`);
     await app.waitForLog(`openPath ${join(files, 'job-job-fail-1.txt')}`, 10_000);
 
     await page().click(`${failed} [data-testid="send-log"]`);
-    await eventually(async () => (await toastTexts()).some((text) => text.includes('Log sent to Ambrel')), 10_000, 'the sent toast');
+    await eventually(async () => (await toastTexts(page())).some((text) => text.includes('Log sent to Ambrel')), 10_000, 'the sent toast');
     await page().waitForSelector(`${failed} [data-testid="send-log"]:has-text("Log sent")`);
     await page().click(`${failed} [data-testid="send-log"]`);
     await page().click('[data-testid="resend-log-confirm"]');
-    await eventually(async () => (await toastTexts()).some((text) => text.includes('Too many send attempts')), 10_000, 'the rate-limit toast');
+    await eventually(async () => (await toastTexts(page())).some((text) => text.includes('Too many send attempts')), 10_000, 'the rate-limit toast');
     await page().waitForTimeout(300);
     await shot('log-rate-limited-light');
-    await theme('dark');
+    await setTheme(page(), 'dark');
     await shot('log-rate-limited-dark');
-    await theme('light');
+    await setTheme(page(), 'light');
     expect((await control.requests('POST_sx-jobs/logfile/send')).length).toBe(2);
-    await clearToasts();
+    await clearToasts(page());
 
     // A log file that is gone is told to the user.
     await openJobs('?tab=history');
@@ -179,12 +159,12 @@ describe('jobs on the desktop', () => {
     rmSync(join(files, 'job-job-done-1.txt'), { force: true });
     rmSync(join(files, 'sx-job-done-1.txt'), { force: true });
     await page().click(`${finishedRow('job-done-1')} [data-testid="log-file"]`);
-    await eventually(async () => (await toastTexts()).some((text) => text.includes("Couldn't find Log file")), 10_000, 'the missing-file toast');
+    await eventually(async () => (await toastTexts(page())).some((text) => text.includes("Couldn't find Log file")), 10_000, 'the missing-file toast');
     await shot('finished-light');
-    await theme('dark');
+    await setTheme(page(), 'dark');
     await shot('finished-dark');
-    await theme('light');
-    await clearToasts();
+    await setTheme(page(), 'light');
+    await clearToasts(page());
   }, 60_000);
 
   it('a start the member may no longer make reloads the page, which comes back from its splash', async () => {
@@ -194,7 +174,7 @@ describe('jobs on the desktop', () => {
     await page().evaluate(() => (((globalThis as PageGlobals).__e2e ??= {}).beforeReload = [true]));
     await page().click(`${row('a0B000000000013')} [data-testid="start-job"]`);
     await page().click('[data-testid="start-job-confirm"]');
-    await eventually(async () => (await toastTexts().catch(() => [])).some((text) => text.includes("You are not allowed to start: 'Contacts export'.")), 5000, 'the refusal toast');
+    await eventually(async () => (await toastTexts(page()).catch(() => [])).some((text) => text.includes("You are not allowed to start: 'Contacts export'.")), 5000, 'the refusal toast');
     await shot('start-not-allowed-light');
     const reloaded = async () => {
       try {

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { CurrentJobsPage, SxJob } from '@/frame/types';
 import { isJobActive, JOB } from '@/shell/constants';
+import { createRequestTracker } from './requestTracker';
 
 export const JOBS_PAGE_SIZE = 10;
 export const STATUS_POLL_MS = 5000;
@@ -29,19 +30,11 @@ export function createActiveJobsList(deps: ActiveJobsDependencies) {
   /** A job of the team is active on a page not shown (known only while the limit matters). */
   const activeElsewhere = ref(false);
   let generation = 0;
-  let inFlight = 0;
+  const { track, busy } = createRequestTracker();
   let shownPage = 1;
 
   const canStart = computed(() => deps.runLimit() > 1 || (!jobs.value.some(isJobActive) && !activeElsewhere.value));
 
-  async function track<T>(work: () => Promise<T>): Promise<T> {
-    inFlight += 1;
-    try {
-      return await work();
-    } finally {
-      inFlight -= 1;
-    }
-  }
 
   // The run limit counts the team's every job: the shown page may hold none of the active ones.
   async function checkOtherPages(team: string, mine: number, listed: SxJob[], pages: number) {
@@ -97,7 +90,7 @@ export function createActiveJobsList(deps: ActiveJobsDependencies) {
   /** Fresh records of the listed running jobs; a job the answer left out has ended, so the page reloads. */
   async function refreshStatuses(): Promise<void> {
     const team = deps.currentTeam();
-    if (!team || inFlight > 0) return;
+    if (!team || busy()) return;
     const ids = jobs.value.filter((job) => job._id && job.jobStatus !== JOB.HOLDING).map((job) => job._id);
     if (ids.length === 0) return;
     try {

@@ -11,5 +11,5 @@ export { default as CrmProviderIcon } from './CrmProviderIcon.vue';
 export const DashboardPage = () => import('./DashboardPage.vue');
 export const JobPage = () => import('./JobPage.vue');
 export const SettingsPage = () => import('./SettingsPage.vue');
-export { default as AutoRunJobsSwitch } from './settings/AutoRunJobsSwitch.vue';
-export { default as AutoMappingSwitch } from './settings/AutoMappingSwitch.vue';
+export { default as ConnectionSettingSwitch } from './settings/ConnectionSettingSwitch.vue';
+export type { ConnectionSetting } from './settings/connectionSwitches';

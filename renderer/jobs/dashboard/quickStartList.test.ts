@@ -50,7 +50,7 @@ describe('the quick start list and its poll', () => {
     vi.useFakeTimers();
     team = 't1';
     deps = {
-      fetchCurrent: vi.fn().mockResolvedValue({ jobs: [running('r1', at(2)), job('h1')], amountOfPages: 1 }),
+      fetchPage: vi.fn().mockResolvedValue({ jobs: [running('r1', at(2)), job('h1')], amountOfPages: 1 }),
       fetchStatuses: vi.fn().mockResolvedValue([running('r1', at(2))]),
       currentTeam: vi.fn(() => team),
       runLimit: vi.fn(() => 1),
@@ -67,7 +67,7 @@ describe('the quick start list and its poll', () => {
   it('asks for the first 100 current jobs, then polls every 5 s for the listed ones', async () => {
     const list = createQuickStartList(deps);
     await list.start();
-    expect(deps.fetchCurrent).toHaveBeenCalledWith('t1', 0, 100);
+    expect(deps.fetchPage).toHaveBeenCalledWith('t1', 0, 100);
     expect(list.viewState.value).toBe('jobs');
     await tick();
     expect(deps.fetchStatuses).toHaveBeenCalledWith('t1', ['r1', 'h1']);
@@ -79,7 +79,7 @@ describe('the quick start list and its poll', () => {
   });
 
   it('asks nothing while no listed job is active', async () => {
-    deps.fetchCurrent.mockResolvedValue({ jobs: [job('h1'), job('h2')] });
+    deps.fetchPage.mockResolvedValue({ jobs: [job('h1'), job('h2')] });
     const list = createQuickStartList(deps);
     await list.start();
     await tick();
@@ -95,9 +95,9 @@ describe('the quick start list and its poll', () => {
     const list = createQuickStartList(deps);
     await list.start();
     deps.fetchStatuses.mockResolvedValue(answer);
-    deps.fetchCurrent.mockResolvedValue({ jobs: [job('h1')] });
+    deps.fetchPage.mockResolvedValue({ jobs: [job('h1')] });
     await tick();
-    expect(deps.fetchCurrent).toHaveBeenCalledTimes(2);
+    expect(deps.fetchPage).toHaveBeenCalledTimes(2);
     expect(ids(list.jobs.value)).toEqual(['h1']);
     expect(deps.onJobCompleted).toHaveBeenCalledTimes(1);
     // Nothing is active any more: later ticks ask nothing and report nothing.
@@ -129,7 +129,7 @@ describe('the quick start list and its poll', () => {
     await tick();
     expect(deps.fetchStatuses).toHaveBeenCalledTimes(1);
     // A row's reload lands while the poll still waits; the poll's late answer then changes nothing.
-    deps.fetchCurrent.mockResolvedValue({ jobs: [job('h1')] });
+    deps.fetchPage.mockResolvedValue({ jobs: [job('h1')] });
     await list.load();
     answer([]);
     await vi.advanceTimersByTimeAsync(0);
@@ -139,7 +139,7 @@ describe('the quick start list and its poll', () => {
   });
 
   it('a failed first load shows the error and starts no poll; "Try again" starts it once', async () => {
-    deps.fetchCurrent.mockRejectedValueOnce(Object.assign(new Error('refused'), { status: 500 }));
+    deps.fetchPage.mockRejectedValueOnce(Object.assign(new Error('refused'), { status: 500 }));
     const list = createQuickStartList(deps);
     await list.start();
     expect(list.viewState.value).toBe('error');
@@ -154,7 +154,7 @@ describe('the quick start list and its poll', () => {
   it('a failed quiet reload empties the list without the error state', async () => {
     const list = createQuickStartList(deps);
     await list.start();
-    deps.fetchCurrent.mockRejectedValueOnce(new Error('offline'));
+    deps.fetchPage.mockRejectedValueOnce(new Error('offline'));
     await list.load({ silent: true });
     expect(list.viewState.value).toBe('noJobs');
   });
@@ -163,7 +163,7 @@ describe('the quick start list and its poll', () => {
     team = null;
     const list = createQuickStartList(deps);
     await list.start();
-    expect(deps.fetchCurrent).not.toHaveBeenCalled();
+    expect(deps.fetchPage).not.toHaveBeenCalled();
     expect(list.viewState.value).toBe('noJobs');
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -172,7 +172,7 @@ describe('the quick start list and its poll', () => {
     const list = createQuickStartList(deps);
     await list.start();
     let answer!: (page: unknown) => void;
-    deps.fetchCurrent.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    deps.fetchPage.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const reload = list.load();
     list.stop();
     expect(vi.getTimerCount()).toBe(0);
@@ -189,7 +189,7 @@ describe('the quick start list and its poll', () => {
     const list = createQuickStartList(deps);
     await list.load();
     expect(list.canStart.value).toBe(allowed);
-    deps.fetchCurrent.mockResolvedValue({ jobs: [job('h1')] });
+    deps.fetchPage.mockResolvedValue({ jobs: [job('h1')] });
     await list.load();
     expect(list.canStart.value).toBe(true);
   });

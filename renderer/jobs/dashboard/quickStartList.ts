@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
-import type { CurrentJobsPage, SxJob } from '@/frame/types';
+import type { SxJob } from '@/frame/types';
 import { isJobActive, JOB } from '@/shell/constants';
-import { STATUS_POLL_MS } from '../activeJobsList';
+import { STATUS_POLL_MS, type ActiveJobsDependencies } from '../activeJobsList';
+import { createRequestTracker } from '../requestTracker';
 
 export const QUICK_START_SIZE = 3;
 /** The range of the team's current jobs the card picks from. */
@@ -25,13 +26,7 @@ export function quickStartJobs(jobs: readonly SxJob[] | null | undefined): SxJob
   return [...candidates].sort((a, b) => rank(a) - rank(b) || createdAt(b) - createdAt(a)).slice(0, QUICK_START_SIZE);
 }
 
-export interface QuickStartDependencies {
-  fetchCurrent: (teamId: string, beginIndex: number, endIndex: number) => Promise<CurrentJobsPage>;
-  fetchStatuses: (teamId: string, jobIds: string[]) => Promise<SxJob[]>;
-  currentTeam: () => string | null;
-  /** How many jobs of the team may run at once (Infinity for no limit). */
-  runLimit: () => number;
-  logError: (message: string, error: unknown) => void;
+export interface QuickStartDependencies extends ActiveJobsDependencies {
   /** A listed active job has ended (the card has already reloaded). */
   onJobCompleted: () => void;
 }
@@ -46,7 +41,7 @@ export function createQuickStartList(deps: QuickStartDependencies) {
   const loading = ref(true);
   const loadError = ref(false);
   let generation = 0;
-  let inFlight = 0;
+  const { track, busy } = createRequestTracker();
   let timer: ReturnType<typeof setInterval> | null = null;
   let stopped = false;
 
@@ -56,15 +51,6 @@ export function createQuickStartList(deps: QuickStartDependencies) {
     if (loadError.value) return 'error' as const;
     return jobs.value.length === 0 ? ('noJobs' as const) : ('jobs' as const);
   });
-
-  async function track<T>(work: () => Promise<T>): Promise<T> {
-    inFlight += 1;
-    try {
-      return await work();
-    } finally {
-      inFlight -= 1;
-    }
-  }
 
   /** Answers whether the load succeeded; a load that a newer one overtook counts as neither. */
   async function load(options: { silent?: boolean } = {}): Promise<boolean> {
@@ -76,7 +62,7 @@ export function createQuickStartList(deps: QuickStartDependencies) {
     }
     if (!options.silent) loadError.value = false;
     try {
-      const answer = await track(() => deps.fetchCurrent(team, QUICK_START_RANGE.begin, QUICK_START_RANGE.end));
+      const answer = await track(() => deps.fetchPage(team, QUICK_START_RANGE.begin, QUICK_START_RANGE.end));
       if (mine !== generation || stopped) return false;
       jobs.value = quickStartJobs(answer?.jobs);
       return true;
@@ -93,7 +79,7 @@ export function createQuickStartList(deps: QuickStartDependencies) {
 
   async function poll(): Promise<void> {
     const team = deps.currentTeam();
-    if (!team || inFlight > 0 || stopped) return;
+    if (!team || busy() || stopped) return;
     const listed = jobs.value;
     const activeIds = listed.filter(isJobActive).map((job) => job._id).filter(Boolean);
     if (activeIds.length === 0) return;

@@ -1,6 +1,9 @@
 import type { Connection } from '@/frame/types';
 import { CONNECTION_STATUS } from '@/shell/constants';
 
+/** What a card of per-connection settings shows. */
+export type ConnectionSettingsState = 'loading' | 'error' | 'none' | 'list';
+
 const connectedAt = (connection: Connection) => {
   const time = Date.parse(connection.connectedAt ?? '');
   return Number.isFinite(time) ? time : 0;
