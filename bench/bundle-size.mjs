@@ -1,13 +1,13 @@
 #!/usr/bin/env node
 // What a real desktop start fetches by "APP READY": the built host on the stand-in shell with the backend
-// double, for a user with connections (the start lands on /app/dashboard) and for a first run (the
+// double, for a returning user with connections (the start lands on /app/dashboard) and for a first run (the
 // first-connection page). Every script, style sheet, font and image the page fetched before its app-ready
 // mark is counted with its gzip size, read from the built files. Also checks every built chunk against
 // the 500 kB minified warning. Prints the figures against their goals; BENCH_BUILD=0 reuses the last build.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildPageAndHost, hostBuilt, root, startOnce } from './standinLaunch.mjs';
+import { buildPageAndHost, createProfile, hostBuilt, removeProfile, root, startOnce } from './standinLaunch.mjs';
 
 const JS_GOAL_KIB = 150;
 const CHUNK_LIMIT_KB = 500;
@@ -27,8 +27,13 @@ function sizesOf(file) {
 // Fonts are fetched when the first icon is drawn, which may come just after the page is handed over.
 const SETTLE_MS = 1500;
 
-async function fetchedByReady(scenario, port) {
-  const run = await startOnce({ port, env: { AMBREL_DOUBLE_SCENARIO: scenario }, withPage: (page) => page.waitForTimeout(SETTLE_MS) });
+/** One start; `returning`: after a first start on the same profile, as a user who has used the app before. */
+async function fetchedByReady(scenario, port, returning = false) {
+  const profile = returning ? createProfile(port + 10) : undefined;
+  if (profile) await startOnce({ port, profile, env: { AMBREL_DOUBLE_SCENARIO: scenario } });
+  const run = await startOnce({ port: port + 1, profile, env: { AMBREL_DOUBLE_SCENARIO: scenario }, withPage: (page) => page.waitForTimeout(SETTLE_MS) }).finally(
+    () => profile && removeProfile(profile),
+  );
   const readyAt = run.marks['ambrel:app-ready'] - run.pageOffset;
   const files = new Map();
   for (const entry of run.resources) {
@@ -69,5 +74,5 @@ const chunks = readdirSync(join(dist, 'assets'))
 const largest = chunks[0];
 console.log(`Built chunks: ${chunks.length}; largest ${largest.file} ${(largest.size / 1000).toFixed(1)} kB minified, limit ${CHUNK_LIMIT_KB} kB: ${largest.size <= CHUNK_LIMIT_KB * 1000 ? 'met' : 'NOT met'}`);
 
-report('Start of a user with connections', await fetchedByReady('default', 28_880));
-report('First run (no user yet)', await fetchedByReady('first-run', 28_881));
+report('Start of a returning user with connections', await fetchedByReady('default', 28_880, true));
+report('First run (no user yet)', await fetchedByReady('first-run', 28_882));

@@ -73,6 +73,9 @@ async function measureRound(kind) {
   for (const [method, message, ...args] of list) {
     logger.log({ level: FILE_LEVEL[method], message: [message, ...args].map(text).join(' '), component: 'main', prefix: 'Desktop' });
   }
+  // Ending the logger while its transport still drains makes winston write after the transport's end
+  // (an error that ends the process): let the queue reach the transport first.
+  while ((logger._readableState?.length ?? 0) > 0) await new Promise((resolve) => setImmediate(resolve));
   await new Promise((resolve) => {
     transport.once('finish', resolve);
     logger.end();

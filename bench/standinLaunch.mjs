@@ -33,9 +33,26 @@ const delay = (ms) => new Promise((done) => setTimeout(done, ms));
  * Times are milliseconds since the host process was spawned, on one clock (page times are converted).
  * `withPage(page, hostPid)`, when given, runs on the ready page before the host ends; its result is `pageResult`.
  */
-export async function startOnce({ port, env = {}, timeoutMs = 60_000, withPage } = {}) {
-  const userData = mkdtempSync(join(tmpdir(), 'ambrel-bench-data-'));
-  const home = mkdtempSync(join(tmpdir(), 'ambrel-bench-home-'));
+/**
+ * Folders and page origin kept from one start to the next, so that later starts are a returning user's (the
+ * page's storage remembers the team). `removeProfile` when done.
+ */
+export function createProfile(appPort) {
+  return {
+    userData: mkdtempSync(join(tmpdir(), 'ambrel-bench-data-')),
+    home: mkdtempSync(join(tmpdir(), 'ambrel-bench-home-')),
+    appOrigin: `http://127.0.0.1:${appPort}`,
+  };
+}
+
+export function removeProfile(profile) {
+  rmSync(profile.userData, { recursive: true, force: true });
+  rmSync(profile.home, { recursive: true, force: true });
+}
+
+export async function startOnce({ port, env = {}, timeoutMs = 60_000, withPage, profile } = {}) {
+  const kept = profile ?? createProfile(0);
+  const { userData, home } = kept;
   const lines = [];
   const spawnedAt = performance.timeOrigin + performance.now();
   const host = spawn(process.execPath, [join(root, 'build', 'main-standin.mjs')], {
@@ -51,6 +68,7 @@ export async function startOnce({ port, env = {}, timeoutMs = 60_000, withPage }
       APP_URL: `http://127.0.0.1:${port}`,
       AMBREL_VERSIONS_MANIFEST_URL: 'http://127.0.0.1:9/download/versions/versions.json',
       IS_TEST: 'true',
+      ...(profile ? { AMBREL_SHELL_APP_ORIGIN: profile.appOrigin } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -101,8 +119,7 @@ export async function startOnce({ port, env = {}, timeoutMs = 60_000, withPage }
     await Promise.race([exited, delay(10_000)]);
     if (!hostEnded) host.kill('SIGKILL');
     clearTimeout(killer);
-    rmSync(userData, { recursive: true, force: true });
-    rmSync(home, { recursive: true, force: true });
+    if (!profile) removeProfile(kept);
   }
 }
 

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Start-up phases from host launch to "APP READY": the built host on the stand-in shell (headless
-// Chromium) with the backend double. Prints the median of each phase over several runs, and the page's
-// share against its goals. BENCH_RUNS (default 7); BENCH_BUILD=0 reuses the last build.
-import { buildPageAndHost, hostBuilt, median, startOnce } from './standinLaunch.mjs';
+// Chromium) with the backend double, a returning user with connections (one start before the measured
+// ones, on the same profile). Prints the median of each phase over several runs, and the page's share
+// against its goals. BENCH_RUNS (default 7); BENCH_BUILD=0 reuses the last build.
+import { buildPageAndHost, createProfile, hostBuilt, median, removeProfile, startOnce } from './standinLaunch.mjs';
 
 const runs = Number(process.env.BENCH_RUNS || 7);
 const MIN_SPLASH_MS = 250;
@@ -54,15 +55,21 @@ function phasesOf(run) {
 
 if (!hostBuilt() || process.env.BENCH_BUILD !== '0') buildPageAndHost();
 const results = [];
-for (let run = 0; run < runs; run += 1) {
-  const started = await startOnce({ port: 28_900 + run });
-  if (started.route !== '#/app/dashboard') console.warn(`run ${run + 1} ended on ${started.route}, not the dashboard`);
-  results.push(phasesOf(started));
+const profile = createProfile(28_899);
+try {
+  await startOnce({ port: 28_900, profile });
+  for (let run = 0; run < runs; run += 1) {
+    const started = await startOnce({ port: 28_901 + run, profile });
+    if (started.route !== '#/app/dashboard') console.warn(`run ${run + 1} ended on ${started.route}, not the dashboard`);
+    results.push(phasesOf(started));
+  }
+} finally {
+  removeProfile(profile);
 }
 
 const m = (group, name) => median(results.map((result) => result[group][name]));
 const row = (name, value) => console.log(`  ${name.padEnd(58)} ${Number.isFinite(value) ? value.toFixed(0).padStart(6) : '     –'}`);
-console.log(`Start-up on the stand-in shell with the backend double (median of ${runs} runs)`);
+console.log(`Start-up of a returning user on the stand-in shell with the backend double (median of ${runs} runs)`);
 console.log('Timeline, ms from host launch:');
 for (const name of Object.keys(results[0].timeline)) row(name, m('timeline', name));
 console.log('Phases, ms:');

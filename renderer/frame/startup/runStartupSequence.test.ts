@@ -63,6 +63,18 @@ describe('runStartupSequence', () => {
     expect(goneAt).toBeLessThanOrEqual(401);
   });
 
+  it('tells of a found user before asking for the team, and of no one when there is no user', async () => {
+    for (const [user, expected] of [[{ defaultTeam: 't-1' }, ['user found', 'team']], [null, []]] as const) {
+      const order: string[] = [];
+      const { deps } = setup({ updateUser: vi.fn(async () => user), updateCurrentTeam: vi.fn(() => void order.push('team')) });
+      deps.userFound = () => void order.push('user found');
+      const done = runStartupSequence(deps);
+      await vi.runAllTimersAsync();
+      await done;
+      expect(order).toEqual(expected);
+    }
+  });
+
   it('lets the first navigation go on once the look-up has ended, and keeps the splash until that page is there', async () => {
     const order: string[] = [];
     const { deps } = setup({ getConnectionForTeam: vi.fn(async () => []) });

@@ -12,6 +12,8 @@ export interface StartupSequenceDeps {
   store: StartupStore;
   advance(stage: SplashStage): void;
   replaceRoute(path: string): unknown;
+  /** The user look-up found a user (who will most likely land on "/app"). */
+  userFound?(): void;
   /** The look-ups have ended, whatever they found: the page's first navigation may go on. */
   decided?(): void;
   /** Settles once the page's first navigation has ended (so the splash never leaves an empty page). */
@@ -38,7 +40,7 @@ export async function runStartupSequence(deps: StartupSequenceDeps): Promise<voi
     deps.advance('environment');
     const [systemInfo, workspace] = await Promise.allSettled([
       Promise.resolve().then(() => deps.store.setSystemInfo()),
-      lookUpWorkspace(deps.store, deps.advance),
+      lookUpWorkspace(deps.store, deps.advance, deps.userFound),
     ]);
     markStartup(STARTUP_MARK.WORKSPACE_LOADED);
     deps.decided?.();

@@ -11,10 +11,15 @@ export interface WorkspaceStore {
  * The user by the operating-system user name, then the user's team and its connections; resolves
  * true when the team has a connection (the page may then open "/app").
  */
-export async function lookUpWorkspace(store: WorkspaceStore, advance: (stage: SplashStage) => void = () => undefined): Promise<boolean> {
+export async function lookUpWorkspace(
+  store: WorkspaceStore,
+  advance: (stage: SplashStage) => void = () => undefined,
+  userFound: () => void = () => undefined,
+): Promise<boolean> {
   advance('account');
   const user = await store.updateUser();
   if (!user) return false;
+  userFound();
   advance('workspace');
   await store.updateCurrentTeam(user.defaultTeam ?? '');
   advance('data');

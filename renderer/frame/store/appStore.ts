@@ -46,6 +46,11 @@ function readStorage(key: string): string | null {
   }
 }
 
+/** The team the page last worked in, as remembered in the page's storage (a returning user has one). */
+export function rememberedTeam(): string | null {
+  return readStorage(STORAGE_TEAM);
+}
+
 function writeStorage(key: string, value: string): void {
   try {
     services.storage()?.setItem(key, value);
