@@ -4,7 +4,7 @@
 import Papa from 'papaparse';
 import { Worker } from 'node:worker_threads';
 import type { DataFlow } from '@/data-flows/dataFlowModel';
-import { importResultsTable, tableBlob } from '@/data-flows/results/importResults';
+import { importResultsFile } from '@/data-flows/results/importResults';
 
 const MAPPED = ['FirstName', 'LastName', 'Email', 'Phone', 'MailingStreet', 'MailingCity', 'MailingPostalCode', 'Title'];
 const flow: DataFlow = {
@@ -62,25 +62,31 @@ async function measure(name: string, size: number, answer: unknown, sampler: Ret
   sampler.start();
   await settle();
   const started = performance.now();
-  const table = importResultsTable(flow, 'failedResults', answer);
-  const file = tableBlob(table!);
+  const cpu = process.cpuUsage();
+  const file = importResultsFile(flow, 'failedResults', answer)!;
   const took = performance.now() - started;
+  const used = process.cpuUsage(cpu);
+  const cpuMs = (used.user + used.system) / 1000;
   const peak = await sampler.stop();
   const rise = Math.max(0, peak - base);
   console.log(
-    `${name.padEnd(8)} ${String(size).padStart(9)} rows  ${took.toFixed(0).padStart(6)} ms  file ${mb(file.size).padStart(9)}  ` +
+    `${name.padEnd(8)} ${String(size).padStart(9)} rows  ${took.toFixed(0).padStart(6)} ms (cpu ${cpuMs.toFixed(0).padStart(6)} ms)  file ${mb(file.size).padStart(9)}  ` +
       `peak +${mb(rise).padStart(9)}  = ${(rise / file.size).toFixed(2)}× the file`,
   );
-  return { took, ratio: rise / file.size, size: file.size };
+  return { took, cpuMs, ratio: rise / file.size, size: file.size };
 }
 
 const sampler = memorySampler();
 console.log('Import-result CSV of the page (10 columns: sf__Id, sf__Error, 8 mapped), built as a blob of parts.');
 console.log('Memory: resident memory above the loaded answer, sampled every 2 ms on another thread.');
-const figures: Record<string, { took: number; ratio: number }> = {};
+const figures: Record<string, { took: number; cpuMs: number; ratio: number }> = {};
+const ROUNDS = 3;
 for (const size of [100_000, 1_000_000]) {
   let records: Record<string, string>[] | null = Array.from({ length: size }, (_, index) => record(index));
-  figures[`records ${size}`] = await measure('records', size, records, sampler);
+  const rounds = [];
+  for (let round = 0; round < ROUNDS; round += 1) rounds.push(await measure('records', size, records, sampler));
+  rounds.sort((a, b) => a.took - b.took);
+  figures[`records ${size}`] = rounds[Math.floor(ROUNDS / 2)];
   // The Salesforce road: the backend's own CSV text, read and written again.
   const columns = ['sf__Id', 'sf__Error', ...MAPPED];
   let text: string | null = `${columns.join(',')}\r\n${Papa.unparse(records.map((entry) => columns.map((column) => entry[column])), { newline: '\r\n' })}\r\n`;
@@ -90,7 +96,9 @@ for (const size of [100_000, 1_000_000]) {
 }
 await sampler.end();
 const goal = figures['records 1000000'];
+const load = (await import('node:os')).loadavg()[0];
+console.log(`Machine load average while measuring: ${load.toFixed(1)} on ${(await import('node:os')).cpus().length} cores.`);
 console.log(
-  `Goals: 1 000 000 rows ≤ 3000 ms (${goal.took.toFixed(0)} ms: ${goal.took <= 3000 ? 'met' : 'missed'}), ` +
+  `Goals (median of ${ROUNDS} record runs): 1 000 000 rows ≤ 3000 ms (${goal.took.toFixed(0)} ms, cpu ${goal.cpuMs.toFixed(0)} ms: ${goal.took <= 3000 ? 'met' : 'missed'}), ` +
     `peak ≤ 3× the file (${goal.ratio.toFixed(2)}×: ${goal.ratio <= 3 ? 'met' : 'missed'}).`,
 );

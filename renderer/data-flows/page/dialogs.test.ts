@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { Component } from 'vue';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import { useAppStore } from '@/frame/store/appStore';
 import type { DataFlow } from '../dataFlowModel';
@@ -38,8 +39,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function show(component: unknown, props: Record<string, unknown> = {}) {
-  wrapper = mount(component as never, { props, attachTo: body(), global: { plugins: [pinia, installI18nForTest()], stubs: { transition: false } } });
+function show(component: Component, props: Record<string, unknown> = {}): VueWrapper {
+  wrapper = mount(component, { props, attachTo: body(), global: { plugins: [pinia, installI18nForTest()], stubs: { transition: false } } }) as VueWrapper;
   return wrapper;
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DataFlow } from '../dataFlowModel';
-import { downloadImportResults, importResultColumns, importResultsTable, resultFileName, type ImportResultKind } from './importResults';
-import { csvText } from './resultCsv';
+import { downloadImportResults, importResultColumns, importResultsFile, resultFileName, type ImportResultKind } from './importResults';
 import { blobText } from './testing/blobBytes';
 
 const mapping = [
@@ -18,9 +17,9 @@ const flow = (over: Partial<DataFlow> = {}): DataFlow => ({
   ...over,
 });
 
-const fileText = (over: Partial<DataFlow>, kind: ImportResultKind, answer: unknown) => {
-  const table = importResultsTable(flow(over), kind, answer);
-  return table && csvText(table.header, table.rows, { delimiter: table.delimiter });
+const fileText = async (over: Partial<DataFlow>, kind: ImportResultKind, answer: unknown) => {
+  const file = importResultsFile(flow(over), kind, answer);
+  return file && blobText(file);
 };
 
 describe('import result columns', () => {
@@ -38,13 +37,13 @@ describe('import result columns', () => {
 });
 
 describe('import result files from records', () => {
-  it('writes the records the CSV way, with the hostile values of a CRM as data', () => {
+  it('writes the records the CSV way, with the hostile values of a CRM as data', async () => {
     const records = [
       { sf__Id: '', sf__Error: 'REQUIRED_FIELD_MISSING:Required fields are missing: [Name]', Name: 'Acme "Best" Ltd', Phone: '+49 30 123' },
       { sf__Id: '001A', sf__Error: 'FIELD_CUSTOM_VALIDATION_EXCEPTION', Name: '=HYPERLINK("https://evil.example","open")', Phone: 4930123 },
       { sf__Error: 'INVALID_EMAIL_ADDRESS', Name: 'Zoë\nBrontë' },
     ];
-    expect(fileText({}, 'failedResults', records)).toBe(
+    expect(await fileText({}, 'failedResults', records)).toBe(
       [
         '"sf__Id","sf__Error","Name","Phone"',
         '"","REQUIRED_FIELD_MISSING:Required fields are missing: [Name]","Acme ""Best"" Ltd","\'+49 30 123"',
@@ -54,15 +53,15 @@ describe('import result files from records', () => {
     );
   });
 
-  it('uses the flow delimiter for the header and the records alike', () => {
-    expect(fileText({ delimiter: ';', mappingConfig: [mapping[0]] }, 'successfulResults', [{ sf__Id: '001', sf__Created: true, Name: 'A;B' }])).toBe(
+  it('uses the flow delimiter for the header and the records alike', async () => {
+    expect(await fileText({ delimiter: ';', mappingConfig: [mapping[0]] }, 'successfulResults', [{ sf__Id: '001', sf__Created: true, Name: 'A;B' }])).toBe(
       '"sf__Id";"sf__Created";"Name"\r\n"001";true;"A;B"',
     );
   });
 
-  it('gives the header alone for an answer that is neither text nor a list', () => {
-    expect(fileText({}, 'failedResults', null)).toBe('"sf__Id","sf__Error","Name","Phone"');
-    expect(fileText({}, 'failedResults', { unexpected: true })).toBe('"sf__Id","sf__Error","Name","Phone"');
+  it('gives the header alone for an answer that is neither text nor a list', async () => {
+    expect(await fileText({}, 'failedResults', null)).toBe('"sf__Id","sf__Error","Name","Phone"');
+    expect(await fileText({}, 'failedResults', { unexpected: true })).toBe('"sf__Id","sf__Error","Name","Phone"');
   });
 
   it.each([
@@ -70,7 +69,7 @@ describe('import result files from records', () => {
     ['an empty list', []],
     ['a list with an empty text', ['']],
   ])('finds no results in %s', (_name, answer) => {
-    expect(importResultsTable(flow(), 'failedResults', answer)).toBeNull();
+    expect(importResultsFile(flow(), 'failedResults', answer)).toBeNull();
   });
 });
 
@@ -83,12 +82,23 @@ describe('import result files from the backend text', () => {
     ['a text with its own header keeps it, once', {}, `${header}\r\n001,true,Acme,1\r\n${header}\r\n002,true,Beta,2\r\n`, `"sf__Id","sf__Created","Name","Phone"\r\n"001","true","Acme","1"\r\n"002","true","Beta","2"`],
     ['its own quoted header with another order stays, and its repeats go', {}, '"sf__Id","Name","sf__Created"\n001,A,true\n"sf__Id","Name","sf__Created"\n002,B,true\n', '"sf__Id","Name","sf__Created"\r\n"001","A","true"\r\n"002","B","true"'],
     ['quoted line breaks and quotes are read, formulas neutralised', {}, `${header}\n001,true,"two\nlines","=1+1"\n002,true,"say ""hi""",+1\n`, `"sf__Id","sf__Created","Name","Phone"\r\n"001","true","two\nlines","'=1+1"\r\n"002","true","say ""hi""","'+1"`],
-  ] as const)('%s', (_name, over, text, expected) => {
-    expect(fileText(over, 'successfulResults', text)).toBe(expected);
+  ] as const)('%s', async (_name, over, text, expected) => {
+    expect(await fileText(over, 'successfulResults', text)).toBe(expected);
   });
 
-  it('reads a text in the flow delimiter and uses only the first element of a list', () => {
-    expect(fileText({ delimiter: ';' }, 'successfulResults', ['001;true;A,B;1', 'ignored'])).toBe(
+  it('reads a text of several megabytes a chunk at a time, batch headers and quoted line breaks across chunks alike', async () => {
+    const batch = Array.from({ length: 2000 }, (_, index) => `00${index},true,"Name ${index}\nsecond line ${'x'.repeat(200)}",${index}`).join('\r\n');
+    const text = Array.from({ length: 6 }, () => `${header}\r\n${batch}\r\n`).join('');
+    expect(text.length).toBeGreaterThan(2 * 1024 * 1024);
+    const written = (await fileText({}, 'successfulResults', text))!;
+    const lines = written.split('\r\n');
+    expect(lines.filter((line) => line === '"sf__Id","sf__Created","Name","Phone"')).toHaveLength(1);
+    expect(lines).toHaveLength(1 + 6 * 2000);
+    expect(lines[1]).toBe(`"000","true","Name 0\nsecond line ${'x'.repeat(200)}","0"`);
+  });
+
+  it('reads a text in the flow delimiter and uses only the first element of a list', async () => {
+    expect(await fileText({ delimiter: ';' }, 'successfulResults', ['001;true;A,B;1', 'ignored'])).toBe(
       '"sf__Id";"sf__Created";"Name";"Phone"\r\n"001";"true";"A,B";"1"',
     );
   });

@@ -2,17 +2,10 @@ import Papa from 'papaparse';
 import type { ImportResultsAnswer } from '../api/dataFlowApi';
 import { BULK_RESULT_COLUMNS, DATA_FLOW_TARGET_TYPE, SKIP_FIELD_FOR_IMPORT } from '../dataFlowConstants';
 import type { DataFlow, MappingEntry } from '../dataFlowModel';
-import { csvBlob, csvCell, usableDelimiter, type CsvCell } from './resultCsv';
+import { createBlobParts, createCsvWriter, csvBlob, csvCell, usableDelimiter, type CsvCell } from './resultCsv';
 import { structuredList } from './structuredValue';
 
 export type ImportResultKind = 'successfulResults' | 'failedResults';
-
-/** A result file before it is written: its header line (none for a text that carries its own) and its records. */
-export interface CsvTable {
-  header: CsvCell[] | null;
-  rows: Iterable<CsvCell[]>;
-  delimiter: string;
-}
 
 export const resultFileName = (flow: Pick<DataFlow, 'dataFlowName'>, label = 'results') => `${flow.dataFlowName ?? ''} - ${label}.csv`;
 
@@ -40,40 +33,57 @@ function* recordRows(records: readonly unknown[], columns: readonly string[]): G
 
 const sameRow = (row: readonly string[], other: readonly string[]) => row.length === other.length && row.every((cell, index) => cell === other[index]);
 
+/** Text is parsed this much at a time: its rows never all exist at once. */
+const TEXT_CHUNK_BYTES = 1024 * 1024;
+
 /**
- * The backend's own CSV text, read quote-aware: its header line stays (or the built one goes in front of a
- * Salesforce text that has none), header lines repeated further down (one per batch) go, and every cell is
- * written again by the file's rules, so the text's formulas are neutralised like those of built files.
+ * The backend's own CSV text, read quote-aware a chunk at a time: its header line stays (or the built one goes
+ * in front of a Salesforce text that has none), header lines repeated further down (one per batch) go, and every
+ * cell is written again by the file's rules, so the text's formulas are neutralised like those of built files.
  */
-function textTable(text: string, flow: Pick<DataFlow, 'targetType'>, columns: string[], delimiter: string): CsvTable {
-  const parsed = Papa.parse<string[]>(text, { delimiter, skipEmptyLines: true });
-  let rows = parsed.data;
+function textFile(text: string, flow: Pick<DataFlow, 'targetType'>, columns: string[], delimiter: string): Blob {
+  const writer = createCsvWriter({ delimiter });
+  const parts = createBlobParts();
   let header: string[] | null = null;
-  const first = rows[0];
-  if (first && (sameRow(first, columns) || first.includes(BULK_RESULT_COLUMNS.ID))) {
-    header = first;
-    rows = rows.slice(1);
-  } else if (flow.targetType !== DATA_FLOW_TARGET_TYPE.DYNAMICS) {
-    header = columns;
-  }
-  const repeated = (row: string[]) => sameRow(row, columns) || (header !== null && sameRow(row, header));
-  return { header, rows: rows.filter((row) => !repeated(row)), delimiter };
+  let first = true;
+  // Papaparse streams a text in chunks as it does a file, synchronously; its typings offer `chunk` for files only.
+  const config: Papa.ParseConfig<string[]> & { chunkSize: number; chunk(results: Papa.ParseResult<string[]>): void } = {
+    delimiter,
+    skipEmptyLines: true,
+    chunkSize: TEXT_CHUNK_BYTES,
+    chunk: ({ data }: Papa.ParseResult<string[]>) => {
+      let rows = data;
+      if (first) {
+        first = false;
+        const top = rows[0];
+        if (top && (sameRow(top, columns) || top.includes(BULK_RESULT_COLUMNS.ID))) {
+          header = top;
+          rows = rows.slice(1);
+        } else if (flow.targetType !== DATA_FLOW_TARGET_TYPE.DYNAMICS) {
+          header = columns;
+        }
+        if (header) parts.add(writer.write([header]));
+      }
+      const kept = header ? rows.filter((row) => !sameRow(row, columns) && !sameRow(row, header!)) : rows.filter((row) => !sameRow(row, columns));
+      parts.add(writer.write(kept));
+    },
+  };
+  Papa.parse<string[]>(text, config);
+  return parts.file();
 }
 
 /**
- * What the import result file holds for the backend's answer; null when there are no results. A list of
- * records (or anything that is neither text nor a list) gives the built columns; text is the backend's CSV.
+ * The import result file for the backend's answer; null when there are no results. A list of records (or
+ * anything that is neither text nor a list) gives the built columns; text is the backend's CSV.
  */
-export function importResultsTable(flow: DataFlow, kind: ImportResultKind, answer: ImportResultsAnswer | unknown): CsvTable | null {
+export function importResultsFile(flow: DataFlow, kind: ImportResultKind, answer: ImportResultsAnswer | unknown): Blob | null {
   if (isEmptyImportResult(answer)) return null;
   const delimiter = usableDelimiter(flow.delimiter);
   const columns = importResultColumns(flow, kind);
   const first = Array.isArray(answer) ? answer[0] : answer;
-  if (typeof first === 'string') return textTable(first, flow, columns, delimiter);
-  return { header: columns, rows: recordRows(Array.isArray(answer) ? answer : [], columns), delimiter };
+  if (typeof first === 'string') return textFile(first, flow, columns, delimiter);
+  return csvBlob(columns, recordRows(Array.isArray(answer) ? answer : [], columns), { delimiter });
 }
-
-export const tableBlob = (table: CsvTable) => csvBlob(table.header, table.rows, { delimiter: table.delimiter });
 
 export interface ImportResultsDependencies {
   fetchResults: (dataFlowId: string, kind: ImportResultKind) => Promise<ImportResultsAnswer>;
@@ -90,11 +100,11 @@ export const NO_RESULTS_TOAST: Readonly<Record<ImportResultKind, string>> = Obje
 /** Fetches an import's succeeded or failed records and saves them as "<name> - results.csv"; rejects when the request fails. */
 export async function downloadImportResults(flow: DataFlow, kind: ImportResultKind, deps: ImportResultsDependencies): Promise<'saved' | 'empty'> {
   const answer = await deps.fetchResults(flow.id, kind);
-  const table = importResultsTable(flow, kind, answer);
-  if (!table) {
+  const file = importResultsFile(flow, kind, answer);
+  if (!file) {
     deps.showNoResults(NO_RESULTS_TOAST[kind]);
     return 'empty';
   }
-  deps.saveFile(tableBlob(table), resultFileName(flow));
+  deps.saveFile(file, resultFileName(flow));
   return 'saved';
 }

@@ -50,27 +50,35 @@ export function usableDelimiter(delimiter: string | undefined): string {
   return delimiter;
 }
 
+/** Writes lines a batch at a time: each batch's text is led by the line end unless it is the file's first. */
+export function createCsvWriter(options: CsvOptions = {}) {
+  const config = unparseConfig(options.delimiter);
+  let started = false;
+  return {
+    write(lines: readonly (readonly CsvCell[])[]): string {
+      if (lines.length === 0) return '';
+      const text = Papa.unparse(lines as CsvCell[][], config);
+      const led = started ? CSV_LINE_END + text : text;
+      started = true;
+      return led;
+    },
+  };
+}
+
 /** The file's text in parts: the header line, then the records a chunk at a time, each part led by its line end. */
 export function* csvParts(header: readonly CsvCell[] | null, rows: Iterable<readonly CsvCell[]>, options: CsvOptions = {}): Generator<string> {
-  const config = unparseConfig(options.delimiter);
+  const writer = createCsvWriter(options);
   const chunkRows = Math.max(1, options.chunkRows ?? CSV_CHUNK_ROWS);
-  let started = false;
-  const part = (lines: (readonly CsvCell[])[]) => {
-    const text = Papa.unparse(lines as CsvCell[][], config);
-    const led = started ? CSV_LINE_END + text : text;
-    started = true;
-    return led;
-  };
-  if (header) yield part([header]);
+  if (header) yield writer.write([header]);
   let chunk: (readonly CsvCell[])[] = [];
   for (const row of rows) {
     chunk.push(row);
     if (chunk.length >= chunkRows) {
-      yield part(chunk);
+      yield writer.write(chunk);
       chunk = [];
     }
   }
-  if (chunk.length > 0) yield part(chunk);
+  if (chunk.length > 0) yield writer.write(chunk);
 }
 
 /** The whole file as text (small files and tests). */
@@ -78,13 +86,21 @@ export function csvText(header: readonly CsvCell[] | null, rows: Iterable<readon
   return [...csvParts(header, rows, options)].join('');
 }
 
-/**
- * The file as a blob made of one blob per part: each part's text goes as soon as it is encoded, so no one
- * string (or byte array) ever holds the whole file. Encoding first is much faster than handing text to Blob.
- */
-export function csvBlob(header: readonly CsvCell[] | null, rows: Iterable<readonly CsvCell[]>, options?: CsvOptions): Blob {
+/** Collects a file's parts as blobs: each part's text goes as soon as it is encoded (much faster than Blob from text). */
+export function createBlobParts() {
   const encoder = new TextEncoder();
   const blobs: Blob[] = [];
-  for (const part of csvParts(header, rows, options)) blobs.push(new Blob([encoder.encode(part)]));
-  return new Blob(blobs, { type: CSV_TYPE });
+  return {
+    add(text: string): void {
+      if (text !== '') blobs.push(new Blob([encoder.encode(text)]));
+    },
+    file: () => new Blob(blobs, { type: CSV_TYPE }),
+  };
+}
+
+/** The file as a blob made of one blob per part, so no one string (or byte array) ever holds the whole file. */
+export function csvBlob(header: readonly CsvCell[] | null, rows: Iterable<readonly CsvCell[]>, options?: CsvOptions): Blob {
+  const parts = createBlobParts();
+  for (const part of csvParts(header, rows, options)) parts.add(part);
+  return parts.file();
 }
