@@ -17,7 +17,8 @@ import {
 } from './dataFlowPageSteps';
 
 // The Import & Export page on the desktop: an import started and followed, its refused rows saved as a file
-// through the shell's download, an export written by the backend and opened by the host.
+// through the shell's download, the dashboard's card following the run, an export written by the backend and
+// opened by the host.
 
 let app: LaunchedApp;
 let double: DoubleControl;
@@ -30,7 +31,7 @@ afterAll(async () => {
 });
 
 describe('the Import & Export page on the desktop', () => {
-  it('starts an import, follows it to its end, and saves its refused rows as the expected CSV', async () => {
+  it('starts an import, follows it to its end on the page and on the dashboard, and saves its refused rows as the expected CSV', async () => {
     const page = app.page;
     await goTo(page, 'app.data.flows');
     await list(page, 'active').waitFor();
@@ -41,7 +42,24 @@ describe('the Import & Export page on the desktop', () => {
 
     await startHostileDraft(page);
     await shots(page, 'desktop-started');
+
+    // The dashboard's card follows the run: its row goes within one poll of the end, and the totals grow.
+    await goTo(page, 'app.dashboard');
+    const card = page.locator('[data-import-export-card]');
+    const running = card.locator(`[data-transfer-kind="running"] [data-flow-id="${HOSTILE_DRAFT.id}"]`);
+    await running.waitFor();
+    const imported = () => card.locator('[data-stat="imported"] dd').textContent();
+    await expect.poll(imported).not.toBe('');
+    const before = await imported();
+    await shots(page, 'desktop-dashboard-running');
     await double.clock({ advanceMs: 60_000 });
+    const ended = Date.now();
+    await running.waitFor({ state: 'detached', timeout: 8000 });
+    expect(Date.now() - ended).toBeLessThan(5000 + 2000);
+    await expect.poll(imported, { timeout: 3000 }).not.toBe(before);
+    await shots(page, 'desktop-dashboard-finished');
+
+    await goTo(page, 'app.data.flows');
     await waitUntilFinished(page, HOSTILE_DRAFT.id);
     await shots(page, 'desktop-finished');
     const info = await checkInformation(page, false);

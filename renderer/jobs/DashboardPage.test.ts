@@ -86,7 +86,11 @@ afterEach(() => {
 });
 
 async function open() {
-  wrapper = mount(DashboardPage, { attachTo: document.body, global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } } });
+  // The import and export card has tests of its own.
+  wrapper = mount(DashboardPage, {
+    attachTo: document.body,
+    global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false, ImportExportCard: true } },
+  });
   await flushPromises();
   return wrapper;
 }
