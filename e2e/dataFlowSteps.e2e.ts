@@ -126,6 +126,21 @@ describe('the import road', () => {
     expect(await page().locator('[data-validation-message]').count()).toBe(0);
     await page().locator('[data-mapping-row="2"] [data-status-marker]').hover();
     await shots('import-mapping');
+
+    // The Undo in the wand's box by keyboard alone: back from the row's list onto the wand, which opens its
+    // box, Tab into it, Enter; the row keeps its field (now by name, no wand) and focus goes on to its list.
+    await page().mouse.move(1, 1);
+    const wandRow = page().locator('[data-mapping-row="2"]');
+    await expect.poll(() => wandRow.locator('[data-hover-trigger]').getAttribute('aria-expanded')).toBe('false');
+    await wandRow.locator('[data-dropdown-trigger]').focus();
+    await page().keyboard.press('Shift+Tab');
+    await expect.poll(() => wandRow.locator('[data-hover-trigger]').getAttribute('aria-expanded')).toBe('true');
+    await page().keyboard.press('Tab');
+    expect(await wandRow.locator('[data-undo-preference]').evaluate((link) => link === link.ownerDocument.activeElement)).toBe(true);
+    await shots('import-mapping-undo-by-keyboard');
+    await page().keyboard.press('Enter');
+    await expect.poll(statuses).toEqual(['mapped', 'mapped', 'mapped', 'skipped', 'mapped']);
+    expect(await wandRow.locator('[data-dropdown-trigger]').evaluate((list) => list === list.ownerDocument.activeElement)).toBe(true);
     await next();
 
     await page().locator('[data-step="settings"] [data-card-header]').waitFor();

@@ -325,6 +325,98 @@ describe('HoverIcon', () => {
     clickOnly.unmount();
   });
 
+  describe('by keyboard', () => {
+    function mountWithLink(props: Record<string, unknown> = {}) {
+      const onUndo = vi.fn();
+      const hover = mount(HoverIcon, {
+        attachTo: document.body,
+        props: { icon: 'fa-solid fa-wand-magic-sparkles', description: 'Mapped automatically', ...props },
+        slots: { default: () => h('button', { type: 'button', 'data-undo': '', onClick: (event: Event) => (event.stopPropagation(), onUndo()) }, 'Undo') },
+      });
+      const trigger = hover.find<HTMLButtonElement>('[data-hover-trigger]').element;
+      const openBox = () => (trigger.getAttribute('aria-expanded') === 'true' ? document.getElementById(trigger.getAttribute('aria-controls') ?? '') : null);
+      return { hover, trigger, openBox, onUndo, link: () => $('[data-undo]')! };
+    }
+    const tab = (from: HTMLElement, to: HTMLElement) => {
+      from.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: to }));
+      to.focus();
+    };
+
+    it('opens on focus, lets Tab into its link, closes on Escape with focus back on the trigger, and Enter opens it again', async () => {
+      const { hover, trigger, openBox, onUndo, link } = mountWithLink();
+      expect(trigger.getAttribute('aria-label')).toBe('Mapped automatically');
+      trigger.focus();
+      await nextTick();
+      expect(openBox()?.textContent).toContain('Mapped automatically');
+      tab(trigger, link());
+      await settle();
+      expect(openBox()).not.toBeNull();
+      link().click();
+      expect(onUndo).toHaveBeenCalledTimes(1);
+      expect(openBox()).not.toBeNull();
+
+      const escape = press(link(), 'Escape');
+      await nextTick();
+      expect(escape.defaultPrevented).toBe(true);
+      expect(openBox()).toBeNull();
+      expect(document.activeElement).toBe(trigger);
+      // Escape with the box already closed is left to whatever holds the control (a dialog closes).
+      expect(press(trigger, 'Escape').defaultPrevented).toBe(false);
+
+      trigger.click();
+      await nextTick();
+      expect(openBox()).not.toBeNull();
+      hover.unmount();
+    });
+
+    it('closes 100 ms after focus leaves the control, but not while the pointer is still on it', async () => {
+      vi.useFakeTimers();
+      const outside = document.body.appendChild(document.createElement('button'));
+      const { hover, trigger, openBox } = mountWithLink();
+      trigger.focus();
+      await nextTick();
+      await hover.find('[data-hover-icon]').trigger('mouseenter');
+      tab(trigger, outside);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(openBox()).not.toBeNull();
+      await hover.find('[data-hover-icon]').trigger('mouseleave');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(openBox()).toBeNull();
+
+      // A keyboard-opened box stays while the pointer merely passes over it.
+      trigger.focus();
+      await hover.find('[data-hover-icon]').trigger('mouseenter');
+      await hover.find('[data-hover-icon]').trigger('mouseleave');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(openBox()).not.toBeNull();
+      tab(trigger, outside);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(openBox()).toBeNull();
+      hover.unmount();
+    });
+
+    it('with clickOnly opens on Enter only, and focus from a click (not drawn as focus) opens nothing', async () => {
+      const clickOnly = mountWithLink({ clickOnly: true });
+      clickOnly.trigger.focus();
+      await nextTick();
+      expect(clickOnly.openBox()).toBeNull();
+      clickOnly.trigger.click();
+      await nextTick();
+      expect(clickOnly.openBox()).not.toBeNull();
+      clickOnly.hover.unmount();
+
+      const plain = mountWithLink();
+      const matches = vi.spyOn(Element.prototype, 'matches').mockImplementation(function (this: Element, selector: string) {
+        return selector === ':focus-visible' ? false : Element.prototype.closest.call(this, selector) === this;
+      });
+      plain.trigger.focus();
+      await nextTick();
+      matches.mockRestore();
+      expect(plain.openBox()).toBeNull();
+      plain.hover.unmount();
+    });
+  });
+
   it('moves to the right when it would leave the window at the top, and keeps that side', async () => {
     const hover = mountHover();
     const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: -10, left: 5, right: 100, bottom: 20, width: 95, height: 30 } as DOMRect);

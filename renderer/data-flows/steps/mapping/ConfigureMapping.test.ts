@@ -91,6 +91,21 @@ describe('the mapping step', () => {
     expect(statuses()).toEqual(['mapped', 'mapped', 'mapped']);
   });
 
+  it('the Undo of a stored preference is reached by keyboard, and focus goes on to the row\'s target list', async () => {
+    vi.spyOn(dataFlowApi, 'clearMappingPreferences').mockResolvedValue(undefined);
+    await mountStep();
+    const row = () => wrapper!.find('[data-mapping-row="2"]');
+    const trigger = row().find<HTMLButtonElement>('[data-hover-trigger]').element;
+    trigger.focus();
+    await nextTick();
+    const link = row().find<HTMLButtonElement>('[data-undo-preference]').element;
+    link.focus();
+    link.click();
+    await settle();
+    expect(statuses()[2]).toBe('mapped');
+    expect(document.activeElement).toBe(row().find('[data-dropdown-trigger]').element);
+  });
+
   it('a failed undo changes nothing on the rows and is told', async () => {
     vi.spyOn(dataFlowApi, 'clearMappingPreferences').mockRejectedValue(new Error('Request failed'));
     const toast = vi.spyOn(useAppStore(), 'displayToast');
