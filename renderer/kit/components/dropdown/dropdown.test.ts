@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { RouterLink, createMemoryHistory, createRouter } from 'vue-router';
@@ -110,6 +110,50 @@ describe('Dropdown', () => {
     await settle();
     // A menu closes on Tab like a desktop menu; a popover keeps Tab for its own fields.
     expect(trigger().getAttribute('aria-expanded')).toBe(expanded);
+  });
+
+  it.each(['menu', 'plain'] as const)('%s: the window hears scroll and resize from a panel only while it is open', async (semantics) => {
+    // Live window listeners, from the calls that add and remove them.
+    type Entry = { type: string; listener: unknown; capture: boolean };
+    let live: Entry[] = [];
+    const entryOf = (type: string, listener: unknown, options?: boolean | EventListenerOptions): Entry => ({
+      type,
+      listener,
+      capture: typeof options === 'boolean' ? options : Boolean(options?.capture),
+    });
+    const same = (a: Entry) => (b: Entry) => a.type === b.type && a.listener === b.listener && a.capture === b.capture;
+    const add = window.addEventListener.bind(window);
+    const remove = window.removeEventListener.bind(window);
+    vi.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
+      const entry = entryOf(type, listener, options);
+      if (!live.some(same(entry))) live.push(entry);
+      add(type, listener, options);
+    });
+    vi.spyOn(window, 'removeEventListener').mockImplementation((type, listener, options) => {
+      const entry = entryOf(type, listener, options);
+      live = live.filter((other) => !same(entry)(other));
+      remove(type, listener, options);
+    });
+    const following = () => live.filter((entry) => entry.type === 'scroll' || entry.type === 'resize').length;
+    try {
+      const root = menu(semantics, []);
+      await settle();
+      expect(following()).toBe(0);
+      root.value!.open();
+      await settle();
+      expect(following()).toBeGreaterThanOrEqual(2);
+      root.value!.close();
+      await settle();
+      expect(following()).toBe(0);
+      root.value!.open();
+      await settle();
+      wrapper!.unmount();
+      wrapper = undefined;
+      await settle();
+      expect(following()).toBe(0);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('without a trigger, open does nothing', async () => {
