@@ -39,7 +39,8 @@ dataFlowApi.getDataFlowMappingInfo = async () => structuredClone(info);
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
 const layout = () => void document.body.getBoundingClientRect();
 const rows = () => document.querySelectorAll('[data-mapping-row]');
-const listed = () => [...document.querySelectorAll<HTMLElement>('[role="listbox"] [role="option"]')];
+// Only the open list: the one closed by the last change may still be fading out, with its options.
+const listed = () => [...document.querySelectorAll<HTMLElement>('[data-dropdown-panel][data-state="open"] [role="option"]')];
 
 const pinia = createPinia();
 setActivePinia(pinia);

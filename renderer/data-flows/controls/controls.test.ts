@@ -133,6 +133,34 @@ describe('SearchableSelect', () => {
     expect($('[role="option"]')!.getAttribute('aria-disabled')).toBe('true');
   });
 
+  it('opened again after a choice, shows that choice and the options the choice took', async () => {
+    // Many rows share one list; a choice takes its option from the others, as the mapping step does.
+    const taken = ref(new Set<string>(['Account']));
+    const current = ref<string | null>('Account');
+    mountInBody(() =>
+      h(SearchableSelect, {
+        options: OBJECTS,
+        defaultSelectedOption: current.value,
+        noSelectedOptionMessage: 'DATA_FLOW_SELECT_TARGET_OBJECT_NO_SELECTED_OPTION',
+        optionDisabled: (option: SelectOption) => taken.value.has(option.key) && option.key !== current.value,
+        'onUpdate:select-option': (option: SelectOption) => {
+          taken.value = new Set([...[...taken.value].filter((key) => key !== current.value), option.key, 'Opportunity']);
+          current.value = option.key;
+        },
+      }),
+    );
+    const option = (key: string) => $$('[role="option"]').find((el) => el.id.endsWith(`-option-${key}`))!;
+    await open();
+    option('Contact').click();
+    await settle();
+    expect($('[role="listbox"]')).toBeNull();
+    await open();
+    expect(option('Contact').getAttribute('aria-selected')).toBe('true');
+    expect(option('Account').getAttribute('aria-selected')).toBe('false');
+    expect(option('Account').getAttribute('aria-disabled')).toBeNull();
+    expect(option('Opportunity').getAttribute('aria-disabled')).toBe('true');
+  });
+
   it('starts afresh on every opening and names its parts for assistive technology; labels stay text', async () => {
     mountSelect('Contact');
     await open();
