@@ -2,6 +2,8 @@ import type { PickListPassThroughOptions } from 'primevue/picklist';
 import type { SelectPassThroughOptions } from 'primevue/select';
 
 const FRAME = 'bg-card border-2 border-border rounded-md';
+// A field (the select itself, its search) carries the control outline, as the kit's own fields do.
+const FIELD = 'bg-card border border-border-control rounded-md';
 const OPTION = 'cursor-pointer px-3 py-2 text-sm text-fg hover:bg-subtle data-[p-selected=true]:bg-subtle data-[p-selected=true]:font-semibold';
 const MOVE_BUTTON = { root: { class: 'rounded-pill border border-border-strong bg-card p-2 text-fg hover:bg-subtle' } };
 
@@ -34,10 +36,10 @@ export const pickListPassThrough = {
 
 /** Class texts per part of the filterable select. */
 export const selectPassThrough = {
-  root: { class: `flex h-full w-full items-center justify-between ${FRAME}` },
+  root: { class: `flex h-full w-full items-center justify-between ${FIELD}` },
   overlay: { class: `mt-1 ${FRAME} shadow-popover` },
   listContainer: { class: 'overflow-y-auto' },
   option: { class: `mx-1 rounded-sm ${OPTION}` },
-  pcFilter: { root: { class: `w-full ${FRAME} px-3 py-2 text-sm focus:border-border-focus` } },
+  pcFilter: { root: { class: `w-full ${FIELD} px-3 py-2 text-sm focus:border-border-focus` } },
   pcFilterIconContainer: { root: { class: 'absolute top-[1.1rem] right-[0.7rem]' } },
 } satisfies SelectPassThroughOptions;

@@ -83,6 +83,7 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
   ...text('statistic values', 'warning', surfaces),
   ...text('statistic values', 'success', surfaces),
   ...edge('control outlines (checkbox, radio, outlined buttons, panels)', 'border-strong', surfaces),
+  ...edge('text field, select and text area outlines', 'border-control', [...surfaces, 'subtle']),
   ...edge('switch track when off', 'control-track', surfaces),
   ...edge('switch thumb on its track', 'control-thumb', ['control-track', 'accent-fill']),
   ...edge('ticked and chosen controls', 'accent-fill', surfaces),

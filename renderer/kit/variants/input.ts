@@ -6,11 +6,11 @@ import { cn } from '../cn';
 const fieldBase =
   'block w-full rounded-md border px-4 py-3 bg-card text-fg text-sm transition-colors duration-fast outline-none focus:ring-0 ' +
   'focus-visible:outline-solid focus-visible:outline-2 focus-visible:outline-offset-0 focus-visible:outline-border-focus ' +
-  'disabled:bg-subtle disabled:text-fg-muted disabled:cursor-not-allowed ' +
+  'disabled:border-border-control-disabled disabled:bg-subtle disabled:text-fg-muted disabled:cursor-not-allowed ' +
   'user-invalid:border-danger user-invalid:ring-1 user-invalid:ring-inset user-invalid:ring-danger';
 
 const errorAxis = {
-  false: 'border-border',
+  false: 'border-border-control',
   true: 'border-danger ring-1 ring-inset ring-danger',
 };
 

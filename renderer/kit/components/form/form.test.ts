@@ -16,7 +16,7 @@ describe('Input', () => {
     expect(bad.classes()).toContain('border-danger');
     const good = mount(Input);
     expect(good.attributes('aria-invalid')).toBeUndefined();
-    expect(good.classes()).toContain('border-border');
+    expect(good.classes()).toContain('border-border-control');
   });
 
   it('keeps id, placeholder and data-autofocus on the native input when a trailing slot wraps it', () => {

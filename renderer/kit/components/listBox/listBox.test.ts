@@ -36,6 +36,7 @@ function mountListBox(initial: number | undefined) {
         modelValue: value.value,
         options: FREQUENCIES,
         ariaLabel: 'Polling Frequency',
+        'data-testid': 'frequency',
         'onUpdate:modelValue': (next: number) => {
           value.value = next;
           changes.push(next);
@@ -48,10 +49,11 @@ function mountListBox(initial: number | undefined) {
 }
 
 describe('ListBox', () => {
-  it('shows the chosen option on its named button', async () => {
+  it('shows the chosen option on its named button, which carries the caller\'s attributes', async () => {
     mountListBox(300000);
     await settle();
     expect(button().getAttribute('aria-label')).toBe('Polling Frequency');
+    expect(button().getAttribute('data-testid')).toBe('frequency');
     expect(button().textContent).toContain('Every 5 minutes');
   });
 
