@@ -39,7 +39,7 @@ export interface WebApp {
   open(path?: string): Promise<void>;
   /**
    * A test-only sign-in: the double opens a cookie session for the user (the scenario's user by default) and the
-   * page completes its sign-in as its login page does (the store's handleAuthByJwt), then shows the dashboard.
+   * sign-in page is loaded with it, as a reloaded page: the page picks the session up and shows the dashboard.
    */
   signIn(userId?: string): Promise<void>;
   close(): Promise<void>;
@@ -98,20 +98,10 @@ export async function startWebEdition(options: WebOptions): Promise<WebApp> {
       // The browser context's request client shares the page's cookie jar: the session cookie lands there.
       const answer = await context.request.post(`${origin}/__double/session`, { data: userId ? { userId } : {} });
       if (!answer.ok()) throw new Error(`test sign-in: ${answer.status()} ${await answer.text()}`);
-      if (!page.url().startsWith(origin)) await app.open('/login');
-      const signedIn = await page.evaluate(async () => {
-        type Store = { handleAuthByJwt(): Promise<{ id: string } | null | undefined> };
-        type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, Store> }; $router: { push(to: unknown): Promise<unknown> } } } };
-        const host = document.querySelector('#app') as (Element & { __vue_app__?: VueApp }) | null;
-        const vue = host?.__vue_app__;
-        const store = vue?.config.globalProperties.$pinia._s.get('useAppStore');
-        if (!vue || !store) return 'the page has no application store';
-        const user = await store.handleAuthByJwt();
-        if (!user) return 'the page could not load the signed-in user';
-        await vue.config.globalProperties.$router.push({ name: 'app.dashboard' });
-        return '';
-      });
-      if (signedIn) throw new Error(`test sign-in: ${signedIn}`);
+      // The test waits here, never inside a page.evaluate: an evaluation's promise that settles amid the route
+      // change's rendering can be collected before the debugging protocol reads it ("Resulting promise was
+      // garbage collected").
+      await app.open('/login');
       await page.waitForURL(`${origin}/app/dashboard`);
     },
     async close() {
