@@ -33,6 +33,8 @@ export interface WebApp {
   control: DoubleControl;
   /** Every line the double printed so far. */
   logs: string[];
+  /** What the page's content security policy blocked, in any page of the context ("directive address"). */
+  blockedByPolicy: string[];
   /** The double's HOME (its job files land under ambrel-apps/). */
   homeDir: string;
   /** Opens a path of the page (default "/") and waits for it to load. */
@@ -82,6 +84,13 @@ export async function startWebEdition(options: WebOptions): Promise<WebApp> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const browser: Browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumFlags, '--disable-gpu'] });
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, colorScheme: options.colorScheme ?? 'light' });
+  // A policy violation is never intended: close() fails the journey that caused one.
+  const blockedByPolicy: string[] = [];
+  await context.exposeBinding('__ambrelPolicyViolation', (_source, report: string) => void blockedByPolicy.push(report));
+  await context.addInitScript(() => {
+    const report = (globalThis as unknown as { __ambrelPolicyViolation(report: string): void }).__ambrelPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (event) => void report(`${event.violatedDirective} ${event.blockedURI || 'inline'}`));
+  });
   const page = await context.newPage();
 
   const app: WebApp = {
@@ -90,6 +99,7 @@ export async function startWebEdition(options: WebOptions): Promise<WebApp> {
     context,
     control,
     logs,
+    blockedByPolicy,
     homeDir,
     async open(path = '/') {
       await page.goto(`${origin}${path}`, { waitUntil: 'load' });
@@ -112,6 +122,7 @@ export async function startWebEdition(options: WebOptions): Promise<WebApp> {
         await ended;
       }
       rmSync(homeDir, { recursive: true, force: true });
+      if (blockedByPolicy.length) throw new Error(`The page's content security policy blocked: ${[...new Set(blockedByPolicy)].join('; ')}`);
     },
   };
   return app;
