@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // End-to-end journeys: builds page and host, then runs e2e/**/*.e2e.ts in headless Chromium.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, layDoubleDocuments } from './start-support.mjs';
+import { webEditionsFor } from './webJourneys.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,10 +21,12 @@ if (!findChromium()) {
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 run([vite, 'build', '--mode', 'desktop', '--logLevel', 'warn']);
 layDoubleDocuments(root);
-// Web journeys name their edition (startWebEdition({ edition: 'server' })): build each edition the chosen journeys use, once.
+// Journeys that reach the web harness get both web editions, built once.
 const named = process.argv.slice(2).filter((arg) => arg.endsWith('.e2e.ts'));
-const journeys = named.length ? named.map((arg) => join(root, arg)) : readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts')).map((name) => join(root, 'e2e', name));
-const editions = new Set(journeys.flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/edition:\s*'(server|cloud)'/g)].map((match) => match[1])));
+const journeys = named.length
+  ? named.map((arg) => resolve(root, arg))
+  : readdirSync(join(root, 'e2e'), { recursive: true }).filter((name) => name.endsWith('.e2e.ts')).map((name) => join(root, 'e2e', name));
+const editions = webEditionsFor(journeys);
 // Journeys meet the web editions as a test deployment does (not "production", which hides direct processing).
 const webEnv = { ...process.env, VITE_ENVIRONMENT: process.env.VITE_ENVIRONMENT || 'test' };
 for (const edition of editions) run([vite, 'build', '--mode', edition, '--logLevel', 'warn'], webEnv);
