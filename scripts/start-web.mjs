@@ -33,6 +33,8 @@ const double = spawn(process.execPath, [join(root, 'build', 'backend-double.mjs'
     ...process.env,
     APP_URL: origin,
     AMBREL_DOUBLE_PAGE_DIR: join(root, `dist-${edition}`),
+    // The cloud answers job files with storage addresses, the server with the files themselves.
+    AMBREL_DOUBLE_EDITION: edition,
     // Job files of a web run are no desktop's: they go to a folder of their own.
     HOME: mkdtempSync(join(tmpdir(), `ambrel-${edition}-home-`)),
   },
