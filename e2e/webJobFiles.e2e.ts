@@ -43,6 +43,13 @@ describe('job log downloads on the web', () => {
     await app.page.getByText("Couldn't find Log file").first().waitFor();
     expect(downloads).toBe(0);
     await shots(app, 'server-log-missing');
+
+    // Every finished job listed: the web's eight columns fit beside the sidebar at 1280 px, without sideways scroll.
+    await app.page.locator('button', { hasText: 'All' }).first().click();
+    await app.page.locator('[data-row-id="job-dyn-1"]').waitFor();
+    const overflow = await app.page.getByTestId('job-table').evaluate((region) => region.scrollWidth - region.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await shots(app, 'server-finished-table');
   });
 
   it('cloud: the log opens from its https storage address in a window without opener', async () => {
