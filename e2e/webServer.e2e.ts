@@ -17,6 +17,12 @@ describe('the server edition on the backend double', () => {
     await app.open('/app/dashboard');
     await app.page.waitForURL(`${app.origin}/login`);
     expect((await fetch(`${app.origin}/api/users/whoami`)).status).toBe(401);
+    // Signed out, the sign-in page checks its service first: an unreachable one opens the connectivity dialog.
+    await app.control.setState({ extra: { unreachable: ['ambrel'] } });
+    await app.page.getByTestId('login-email').click();
+    await app.page.getByRole('dialog', { name: 'Ambrel Server cannot reach some services' }).waitFor();
+    expect(await app.control.requests('HTTP POST users/otp/request')).toHaveLength(0);
+    await app.control.setState({ extra: { unreachable: [] } });
 
     await app.signIn();
     await app.page.getByRole('heading', { name: 'Dashboard' }).waitFor();

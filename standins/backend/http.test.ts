@@ -222,6 +222,9 @@ describe('a web edition served with its API on one origin', () => {
     const base = await web();
     expect((await fetch(`${base}/api/users/whoami`)).status).toBe(401);
     expect((await fetch(`${base}/api/connections/teams/team-1`)).status).toBe(401);
+    expect((await fetch(`${base}/api/connectivity/teams/team-1/check`)).status).toBe(401);
+    // The sign-in page checks its sign-in service is reachable before anyone is signed in.
+    expect((await fetch(`${base}/api/connectivity/target/tolvar`)).status).toBe(200);
     const { session_token } = (await (await fetch(`${base}/api/users/otp/request`, json({ email: 'ana.silva@example.com' }))).json()) as { session_token: string };
     const [sent] = ((await (await fetch(`${base}/__double/otp?email=ana.silva@example.com`)).json()) as { codes: Array<{ code: string }> }).codes;
     const verified = await fetch(`${base}/api/users/otp/verify`, json({ session_token, code: sent.code }));

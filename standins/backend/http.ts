@@ -120,8 +120,11 @@ export interface HttpOptions {
 /** Where the double serves a versions manifest, as the download store does. */
 export const VERSIONS_MANIFEST_PATH = '/download/versions/versions.json';
 
-/** Operations a signed-out visitor of the web editions may call: sign-in, invitations, agreements, versions. */
-const PUBLIC_PATHS = [/^users\/otp\//, /^users\/oauth\//, /^oauth\//, /^connections\/oauth\//, /^teams\/invites$/, /^agreements\/[A-Za-z]+$/, /^agreement-signing\//, /^sandbox-linking\//, /^upgrades\/(version|status)/, /^outbound-ip$/];
+/**
+ * Operations a signed-out visitor of the web editions may call: sign-in, invitations, agreements, versions, and the
+ * reachability check of a single target, which the sign-in page runs before it signs anyone in.
+ */
+const PUBLIC_PATHS = [/^connectivity\/target\/[A-Za-z]+$/, /^users\/otp\//, /^users\/oauth\//, /^oauth\//, /^connections\/oauth\//, /^teams\/invites$/, /^agreements\/[A-Za-z]+$/, /^agreement-signing\//, /^sandbox-linking\//, /^upgrades\/(version|status)/, /^outbound-ip$/];
 
 const isPublic = (method: string, path: string) => PUBLIC_PATHS.some((pattern) => pattern.test(path)) && (method === 'GET' || method === 'POST');
 
