@@ -9,6 +9,11 @@ import type { PlatformGuardStore } from './guards';
 
 // The real route tables and guards; the pages are stand-ins.
 vi.mock('./pages', async (actual) => (await import('./testing/stubPages')).stubPages(await actual()));
+const edition = vi.hoisted(() => ({ platform: 'desktop' as 'desktop' | 'server' | 'cloud' }));
+vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/frame/transport/appConfig')>();
+  return { ...actual, getAppConfig: () => actual.resolveAppConfig(edition.platform, {}, 'https://ambrel.test') };
+});
 
 async function clickBack(router: Router): Promise<string> {
   await router.push('/app/no-such-page');
@@ -46,5 +51,20 @@ describe('NotFoundPage back button', () => {
       logout: vi.fn(),
     };
     expect(await clickBack(makePlatformRouter('server', createMemoryHistory(), () => store))).toBe('/login');
+  });
+});
+
+describe('NotFoundPage logo', () => {
+  it.each([
+    ['desktop', 'Ambrel Desktop'],
+    ['server', 'Ambrel Server'],
+    ['cloud', 'Ambrel Cloud'],
+  ] as const)('names the %s edition', (platform, text) => {
+    edition.platform = platform;
+    const router = makeDesktopRouter(createMemoryHistory(), () => ({ isLoggedIn: true, hasConnections: true }));
+    const wrapper = mount(NotFoundPage, { global: { plugins: [createPinia(), router, installI18nForTest()] } });
+    expect(wrapper.get('[data-testid="app-logo-text"]').text().replace(/\s+/g, ' ')).toBe(text);
+    wrapper.unmount();
+    edition.platform = 'desktop';
   });
 });
