@@ -6,6 +6,7 @@ import { usedIconRulesPlugin } from './scripts/usedIconRules';
 import { webPagePolicyPlugin } from './scripts/webPagePolicy';
 
 const EDITIONS = ['desktop', 'server', 'cloud'] as const;
+const PAGE_TITLES: Record<(typeof EDITIONS)[number], string> = { desktop: 'Ambrel Desktop', server: 'Ambrel Server', cloud: 'Ambrel Cloud' };
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export const aliases = {
@@ -23,7 +24,14 @@ export default defineConfig(({ mode }) => {
     // The desktop edition is served from app://bundle/ (or the stand-in's loopback origin): relative asset paths work for both.
     base: edition === 'desktop' ? './' : '/',
     publicDir: here('./public'),
-    plugins: [vue(), tailwindcss(), usedIconRulesPlugin([here('./renderer'), here('./labels')]), webPagePolicyPlugin(edition, { apiUrl: env.VITE_API_URL, frontendUrl: env.VITE_FRONTEND_URL })],
+    plugins: [
+      // A browser tab names the edition it shows.
+      { name: 'ambrel-page-title', transformIndexHtml: (html: string) => html.replace(/<title>[^<]*<\/title>/, `<title>${PAGE_TITLES[edition as keyof typeof PAGE_TITLES]}</title>`) },
+      vue(),
+      tailwindcss(),
+      usedIconRulesPlugin([here('./renderer'), here('./labels')]),
+      webPagePolicyPlugin(edition, { apiUrl: env.VITE_API_URL, frontendUrl: env.VITE_FRONTEND_URL }),
+    ],
     resolve: { alias: aliases },
     define: { __AMBREL_EDITION__: JSON.stringify(edition) },
     build: {

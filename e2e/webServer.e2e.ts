@@ -16,6 +16,7 @@ describe('the server edition on the backend double', () => {
     app = await startWebEdition({ edition: 'server', scenario: 'several-connections' });
     await app.open('/app/dashboard');
     await app.page.waitForURL(`${app.origin}/login`);
+    expect(await app.page.title()).toBe('Ambrel Server');
     expect((await fetch(`${app.origin}/api/users/whoami`)).status).toBe(401);
     // Signed out, the sign-in page checks its service first: an unreachable one opens the connectivity dialog.
     await app.control.setState({ extra: { unreachable: ['ambrel'] } });
