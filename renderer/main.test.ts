@@ -1,6 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { App } from 'vue';
 import { createFakeHostBridge } from '@/frame/startup/testing/fakeHostBridge';
+
+// The first import of the page transforms its whole module graph, which takes many seconds on a busy machine;
+// done once here, each start below evaluates it again from the transformed modules in well under a second.
+beforeAll(async () => {
+  const { pages } = await import('@/frame/router/pages');
+  await Promise.all([import('@/frame/startup/App.vue'), import('@/frame/router'), import('@/frame/i18n'), pages.CreateConnectionPage()]);
+}, 120_000);
 
 afterEach(() => {
   document.body.innerHTML = '';

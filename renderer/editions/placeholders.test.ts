@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent, h } from 'vue';
@@ -29,12 +29,17 @@ beforeEach(async () => {
   });
   await router.push('/app/connections');
 });
+const mounted: VueWrapper[] = [];
 afterEach(() => {
+  // Unmounted before the document is emptied: a dialog still leaving would otherwise patch nodes that are gone.
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
   document.body.innerHTML = '';
 });
 
 function mountWith(component: unknown, props: Record<string, unknown> = {}) {
-  return mount(component as never, { props: props as never, attachTo: document.body, global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } } });
+  const wrapper = mount(component as never, { props: props as never, attachTo: document.body, global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } } });
+  mounted.push(wrapper);
+  return wrapper;
 }
 
 describe('connections placeholders', () => {

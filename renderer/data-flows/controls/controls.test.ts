@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { installI18nForTest } from '@/frame/i18n/testing';
+import { panelShown } from '@/kit/components/dropdown/testing/panelShown';
 import HoverIcon from './HoverIcon.vue';
 import MultiSearchableSelect from './MultiSearchableSelect.vue';
 import SearchableSelect from './SearchableSelect.vue';
@@ -17,9 +18,13 @@ const settle = async () => {
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
-  wrapper?.unmount();
+  // Cleared first: a wrapper whose unmount throws must not fail every later test too.
+  const last = wrapper;
   wrapper = undefined;
+  last?.unmount();
   vi.useRealTimers();
+  // A measured-size spy left in place would give later panels a size, and floating-ui then needs an IntersectionObserver.
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -86,7 +91,11 @@ describe('SearchableSelect', () => {
     return { chosen, current };
   }
   const trigger = () => $('[data-dropdown-trigger]')!;
-  const open = async () => (trigger().click(), settle());
+  const open = async () => {
+    trigger().click();
+    await panelShown();
+    await settle();
+  };
 
   it('shows the chosen label, or the no-selection message when no option has the key', async () => {
     mountSelect('Nope');
@@ -221,6 +230,7 @@ describe('MultiSearchableSelect', () => {
   it('toggles without closing, appending new choices at the end; Select All takes exactly what the search shows', async () => {
     const { emitted } = mountMulti(['b']);
     trigger().click();
+    await panelShown();
     await settle();
     expect($('[role="listbox"]')!.getAttribute('aria-multiselectable')).toBe('true');
     $$('[role="option"]')[0].click();

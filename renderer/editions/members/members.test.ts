@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROLE } from '@/frame/features';
 import { takeCarriedToast } from '@/shell/utilityBar/carriedToast';
 import TeamMemberDetailPage from '../TeamMemberDetailPage.vue';
-import { TEAM, allByTestId, answerHttp, byTestId, click, dialogText, httpError, sent, settle, setupPage, signedInUser, toasts, type Answer, type PageSetup } from '../testing/pageHarness';
+import { TEAM, allByTestId, answerHttp, byTestId, click, dialogText, httpError, sent, settle, setupPage, signedInUser, toasts, unmountPages, type Answer, type PageSetup } from '../testing/pageHarness';
 
 vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/frame/transport/appConfig')>();
@@ -35,7 +35,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  document.body.innerHTML = '';
+  unmountPages();
   vi.restoreAllMocks();
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import LoginPage from '../LoginPage.vue';
-import { answerHttp, byTestId, click, dialogText, httpError, sent, settle, setupPage, signedInUser, toasts, type Answer, type PageSetup } from '../testing/pageHarness';
+import { answerHttp, byTestId, click, dialogText, httpError, sent, settle, setupPage, signedInUser, toasts, unmountPages, type Answer, type PageSetup } from '../testing/pageHarness';
 import OtpLoginModal from './OtpLoginModal.vue';
 import { secondsUntil, storedExpiry, timeText } from './otpCode';
 import { OTP_SESSION_KEY, readOtpSession } from './otpSession';
@@ -33,7 +33,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  document.body.innerHTML = '';
+  unmountPages();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -148,6 +148,8 @@ describe('one-time-code dialog', () => {
   });
 
   it('opens at the code step with a stored session of 90 seconds, and at the e-mail step once it expired', async () => {
+    // A stopped clock: on a busy machine the mount alone can take longer than the half second of slack.
+    vi.useFakeTimers({ toFake: ['Date'] });
     localStorage.setItem(OTP_SESSION_KEY, JSON.stringify({ session_token: 's', token_expires_at: new Date(Date.now() + 90_500).toISOString(), email: 'ada@ambrel.test' }));
     const { wrapper } = await showDialog('cloud');
     expect(byTestId('otp-countdown')?.textContent?.trim()).toBe('Code expires in 1:30');
@@ -257,7 +259,7 @@ describe('sign-in page', () => {
   it('sends a signed-in user without an invitation to the dashboard; with one, signs out before the look-up', async () => {
     await openLogin('cloud', {}, { signedIn: true });
     expect(page.router.currentRoute.value.name).toBe('app.dashboard');
-    document.body.innerHTML = '';
+    unmountPages();
     await openLogin('cloud', { 'POST api/teams/invites': { valid: true, teamName: 'Analysts', teamExists: true } }, { signedIn: true, query: '?signature=abc' });
     expect(sent(http).slice(0, 2)).toEqual(['POST api/users/oauth/logout', 'POST api/teams/invites']);
     expect(page.store.currentUser).toBeNull();

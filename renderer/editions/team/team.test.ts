@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { ROLE } from '@/frame/features';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import TeamOverviewPage from '../TeamOverviewPage.vue';
-import { TEAM, allByTestId, answerHttp, byTestId, click, dialogText, httpError, sent, settle, setupPage, signedInUser, toasts, type Answer, type PageSetup } from '../testing/pageHarness';
+import { TEAM, allByTestId, answerHttp, byTestId, click, dialogText, httpError, sent, settle, setupPage, signedInUser, toasts, unmountPages, type Answer, type PageSetup } from '../testing/pageHarness';
 import DeleteTeamModal from './DeleteTeamModal.vue';
 import EditTeamModal from './EditTeamModal.vue';
 import InviteTeamMemberModal from './InviteTeamMemberModal.vue';
@@ -38,7 +38,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  document.body.innerHTML = '';
+  unmountPages();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

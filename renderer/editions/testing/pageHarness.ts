@@ -91,10 +91,26 @@ export async function setupPage(options: { user?: User | null; path?: string } =
         attachTo: document.body,
         global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } },
       });
+      live.add(wrapper);
+      const unmount = wrapper.unmount.bind(wrapper);
+      wrapper.unmount = () => {
+        live.delete(wrapper);
+        unmount();
+      };
       await settle();
       return wrapper;
     },
   };
+}
+
+const live = new Set<VueWrapper>();
+/**
+ * Unmounts every page still mounted, then empties the document. Emptying it under a live page lets a late
+ * update (a dialog finishing its leave transition) patch nodes that are no longer there, which throws.
+ */
+export function unmountPages(): void {
+  for (const wrapper of [...live]) wrapper.unmount();
+  document.body.innerHTML = '';
 }
 
 const realSetTimeout = globalThis.setTimeout;

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 
+// A navigation here only needs a component to land on; loading the real screens cold took longer than the test's timeout.
+vi.mock('./pages', async (actual) => (await import('./testing/stubPages')).stubPages(await actual()));
+
 // Each case starts from a page without a router.
 async function fresh() {
   vi.resetModules();

@@ -6,6 +6,7 @@ import { eventBus } from '@/frame/eventBus';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import { createFakeHostBridge, type FakeHostBridge } from '@/frame/testing/fakeHostBridge';
 import { useAppStore, type AppStore } from '@/frame/store';
+import { panelShown } from '@/kit/components/dropdown/testing/panelShown';
 import { startRestartProbe } from './restartProbe';
 import UpdateStatusIcon from './UpdateStatusIcon.vue';
 import { RING_CIRCUMFERENCE, updateView, type UpdateViewInput } from './updateView';
@@ -114,13 +115,18 @@ describe('UpdateStatusIcon', () => {
     wrapper = mount(UpdateStatusIcon, { props: { platform }, attachTo: document.body, global: { plugins: [pinia, installI18nForTest()] } });
     await flushPromises();
   }
-  async function openPopover() {
+  async function askToOpen() {
     await nextTick();
     eventBus.$emit('open-update-popover');
     for (let i = 0; i < 4; i++) {
       await nextTick();
       await new Promise((done) => realSetTimeout(done, 10));
     }
+  }
+  async function openPopover() {
+    await askToOpen();
+    await panelShown();
+    await flushPromises();
   }
   const $ = (id: string) => document.body.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
@@ -284,7 +290,7 @@ describe('UpdateStatusIcon', () => {
     await mountIcon('desktop', pinia);
     wrapper!.unmount();
     wrapper = undefined;
-    await openPopover();
+    await askToOpen();
     expect($('update-popover')).toBeNull();
   });
 });

@@ -68,6 +68,7 @@ describe('import files', () => {
     expect(accounts.rows[0][5]).toBe('2019-03-01');
   });
 
+  // A second Node process that loads the workbook library: seconds of start-up on a busy machine.
   it('are the files the fixture script writes', async () => {
     const out = mkdtempSync(join(tmpdir(), 'data-flow-files-'));
     try {
@@ -78,7 +79,7 @@ describe('import files', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 
   it.each([
     ['an empty file', Buffer.alloc(0), 'csv-file'],

@@ -5,6 +5,7 @@ import { RouterLink, createMemoryHistory, createRouter } from 'vue-router';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import { Dropdown } from '.';
 import { computePlacement } from './placement';
+import { panelShown } from './testing/panelShown';
 import Button from '../Button.vue';
 import { Modal } from '../modal';
 
@@ -77,8 +78,8 @@ describe('Dropdown', () => {
     await settle();
     expect(trigger().getAttribute('aria-expanded')).toBe('true');
     root.value!.open();
+    await panelShown();
     await settle();
-    expect(panel()).not.toBeNull();
 
     item('Off').click();
     await settle();
@@ -104,6 +105,7 @@ describe('Dropdown', () => {
   ] as const)('Tab inside a %s panel: the trigger then reads aria-expanded %s', async (semantics, expanded) => {
     const root = menu(semantics, []);
     root.value!.open();
+    await panelShown();
     await settle();
     item('One').focus();
     key(item('One'), 'Tab');
