@@ -8,6 +8,7 @@ import { installI18nForTest } from '@/frame/i18n/testing';
 import { configureStoreServices, useAppStore, type AppStore } from '@/frame/store';
 import { createFakeHostBridge, type FakeHostBridge } from '@/frame/testing/fakeHostBridge';
 import type { Connection, User } from '@/frame/types';
+import { transitionsEnded } from '@/kit/testing';
 
 // A test bench for the connection page and its dialogs: the API client's operations as spies with a small
 // in-memory backend behind them, the store on the same spies, a memory router and the fake host bridge.
@@ -132,6 +133,7 @@ export async function settle(): Promise<void> {
     await flushPromises();
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  await transitionsEnded();
 }
 
 export async function click(selector: string): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { installI18nForTest } from '@/frame/i18n/testing';
-import { panelShown } from '@/kit/components/dropdown/testing/panelShown';
+import { panelShown } from '@/kit/testing';
 import HoverIcon from './HoverIcon.vue';
 import MultiSearchableSelect from './MultiSearchableSelect.vue';
 import SearchableSelect from './SearchableSelect.vue';

@@ -23,6 +23,10 @@ vi.mock('@/frame/transport/httpClient', async (importOriginal) => {
 });
 
 const API_ORIGIN = 'https://ambrel.test';
+// jsdom runs animation frames on a Node interval: faking intervals alone strands the frames pending when the
+// clock is given back, and every later transition in the file with them.
+const FAKE_INTERVALS = ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] as const;
+
 let page: PageSetup;
 
 beforeEach(() => {
@@ -148,8 +152,8 @@ describe('one-time-code dialog', () => {
   });
 
   it('opens at the code step with a stored session of 90 seconds, and at the e-mail step once it expired', async () => {
-    // A stopped clock: on a busy machine the mount alone can take longer than the half second of slack.
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // A stopped clock and countdown: on a busy machine the mount alone can take longer than a second.
+    vi.useFakeTimers({ toFake: [...FAKE_INTERVALS, 'Date'] });
     localStorage.setItem(OTP_SESSION_KEY, JSON.stringify({ session_token: 's', token_expires_at: new Date(Date.now() + 90_500).toISOString(), email: 'ada@ambrel.test' }));
     const { wrapper } = await showDialog('cloud');
     expect(byTestId('otp-countdown')?.textContent?.trim()).toBe('Code expires in 1:30');
@@ -161,7 +165,7 @@ describe('one-time-code dialog', () => {
   });
 
   it('at the end of the countdown: expired, nothing verified, the session gone; Resend starts again with empty boxes', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: [...FAKE_INTERVALS, 'Date'] });
     await showDialog('server', { 'POST api/users/otp/request': () => ({ session_token: 'session-2', token_expires_at: new Date(Date.now() + 3000).toISOString() }) });
     await toCodeStep();
     vi.advanceTimersByTime(3000);
@@ -311,7 +315,7 @@ describe('sign-in page', () => {
   });
 
   it('on the server edition the device flow\'s success completes the sign-in even with terms not agreed', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: [...FAKE_INTERVALS] });
     await openLogin('server', {
       'POST api/oauth/ms/device/init': { verificationUrl: 'https://microsoft.com/devicelogin', userCode: 'ABCD-EFGH', deviceToken: 'd' },
       'POST api/oauth/ms/device/poll': { type: 'device:success', agreedWithTOS: false },

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import { useAppStore, type AppStore } from '@/frame/store';
 import type { User } from '@/frame/types';
+import { transitionsEnded } from '@/kit/testing';
 
 // What the tests of the edition pages share: a store with a signed-in user, a router with the pages' targets,
 // English texts, and HTTP answers by "METHOD path". The test file mocks the HTTP client and the edition itself
@@ -120,6 +121,7 @@ export async function settle(rounds = 4): Promise<void> {
     await flushPromises();
     await new Promise((done) => realSetTimeout(done, 5));
   }
+  await transitionsEnded();
 }
 
 export const byTestId = (id: string) => document.body.querySelector<HTMLElement>(`[data-testid="${id}"]`);

@@ -19,7 +19,8 @@ vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
 const telemetry = vi.hoisted(() => vi.fn(async () => null));
 vi.mock('@/frame/api', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/frame/api')>();
-  return { ...actual, apiClient: { ...actual.apiClient, saveTelemetryEvent: telemetry } };
+  // The server footer reads the log folder from the API; unanswered it would go out to a real port.
+  return { ...actual, apiClient: { ...actual.apiClient, saveTelemetryEvent: telemetry, getLogPath: async () => '/var/log/ambrel' } };
 });
 
 const USER: User = {

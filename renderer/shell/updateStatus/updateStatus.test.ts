@@ -6,7 +6,7 @@ import { eventBus } from '@/frame/eventBus';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import { createFakeHostBridge, type FakeHostBridge } from '@/frame/testing/fakeHostBridge';
 import { useAppStore, type AppStore } from '@/frame/store';
-import { panelShown } from '@/kit/components/dropdown/testing/panelShown';
+import { panelShown } from '@/kit/testing';
 import { startRestartProbe } from './restartProbe';
 import UpdateStatusIcon from './UpdateStatusIcon.vue';
 import { RING_CIRCUMFERENCE, updateView, type UpdateViewInput } from './updateView';

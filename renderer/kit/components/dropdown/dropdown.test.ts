@@ -5,9 +5,9 @@ import { RouterLink, createMemoryHistory, createRouter } from 'vue-router';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import { Dropdown } from '.';
 import { computePlacement } from './placement';
-import { panelShown } from './testing/panelShown';
 import Button from '../Button.vue';
 import { Modal } from '../modal';
+import { panelShown } from '../../testing';
 
 const settle = async () => {
   for (let i = 0; i < 4; i++) {

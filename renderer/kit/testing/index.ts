@@ -1,0 +1,2 @@
+export { panelShown } from './panelShown';
+export { transitionsEnded } from './transitionsEnded';
