@@ -31,6 +31,7 @@ export default defineConfig({
           name: 'page',
           environment: 'jsdom',
           include: ['renderer/**/*.test.ts', 'labels/**/*.test.ts'],
+          setupFiles: ['renderer/testSetup.ts'],
           // Tests that start the whole page transform its route modules on first import, which takes
           // seconds on a busy machine; the default 5 s cut them off there.
           testTimeout: 20_000,
