@@ -60,7 +60,10 @@ try {
   await startOnce({ port: 28_900, profile });
   for (let run = 0; run < runs; run += 1) {
     const started = await startOnce({ port: 28_901 + run, profile });
-    if (started.route !== '#/app/dashboard') console.warn(`run ${run + 1} ended on ${started.route}, not the dashboard`);
+    if (started.route !== '#/app/dashboard') {
+      console.warn(`run ${run + 1} ended on ${started.route}, not the dashboard`);
+      for (const { line } of started.lines.filter(({ line }) => /error|fail|warn/i.test(line))) console.warn(`  ${line.slice(0, 300)}`);
+    }
     results.push(phasesOf(started));
   }
 } finally {

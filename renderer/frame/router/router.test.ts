@@ -45,19 +45,20 @@ describe('the page router', () => {
     expect([cloud.hasRoute('agreement-signing'), cloud.hasRoute('upgrade-server')]).toEqual([true, false]);
   });
 
-  it('a held first navigation waits, and the start-up\'s own navigation to "/app" replaces it', async () => {
-    const { createDesktopRouter } = await fresh();
+  it('a held first navigation waits; the start-up\'s navigation to "/app" settles with the dashboard there', async () => {
+    const { createDesktopRouter, replaceAfterFirstNavigation } = await fresh();
     const store = { isLoggedIn: false, hasConnections: false };
     let release!: () => void;
     const hold = new Promise<void>((resolve) => (release = resolve));
     const router = createDesktopRouter({ history: createMemoryHistory(), store: () => store, holdFirstNavigation: () => hold });
-    const first = router.push('/');
+    void router.push('/');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(router.currentRoute.value.matched).toEqual([]);
     Object.assign(store, { isLoggedIn: true, hasConnections: true });
     release();
-    await router.replace('/app');
-    await first;
+    // The held navigation resumes first and redirects the root to "/app"; a plain replace would settle as
+    // cancelled before that redirect has landed.
+    await replaceAfterFirstNavigation(router, '/app');
     expect(router.currentRoute.value.fullPath).toBe('/app/dashboard');
   });
 });

@@ -43,3 +43,13 @@ export function getRouter(): Router {
 export function getExistingRouter(): Router | undefined {
   return pageRouter;
 }
+
+/**
+ * Replaces the route once the page's first navigation has settled. A first navigation held for the start-up
+ * resumes with the start-up's own navigation and may redirect past it (the root to "/app"); replacing only
+ * afterwards makes the replacement settle with the page really there.
+ */
+export async function replaceAfterFirstNavigation(router: Router, path: string): Promise<unknown> {
+  await router.isReady().catch(() => undefined);
+  return router.replace(path);
+}
