@@ -39,11 +39,6 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,
-      rolldownOptions: {
-        // The kit's index files only re-export. Marked free of side effects, an import through one links to
-        // the component itself: a screen fetches the kit pieces it uses, not one chunk of the whole kit.
-        treeshake: { moduleSideEffects: [{ test: /[\\/]renderer[\\/]kit[\\/](?:[^\\/]+[\\/])*index\.ts$/, sideEffects: false }] },
-      },
     },
     server: { port: 5173, strictPort: true },
   };
