@@ -150,12 +150,21 @@ describe('jobs on the desktop', () => {
     // A log file that is gone is told to the user.
     await openJobs('?tab=history');
     await page().waitForSelector(finishedRow('job-done-1'));
-    // Every column fits the window beside the sidebar: nothing hides behind a sideways scroll.
-    const overflow = await page().evaluate(() => {
-      const region = (globalThis as unknown as { document: { querySelector(s: string): { scrollWidth: number; clientWidth: number } | null } }).document.querySelector('[data-testid="job-table"]');
-      return region ? region.scrollWidth - region.clientWidth : -1;
+    // At the window's smallest size the table scrolls between the job names and the buttons, which stay in view.
+    await page().setViewportSize({ width: 1000, height: 600 });
+    const inView = await page().evaluate(() => {
+      type Box = { left: number; right: number };
+      const doc = (globalThis as unknown as { document: { querySelector(s: string): { getBoundingClientRect(): Box } | null; querySelectorAll(s: string): Array<{ getBoundingClientRect(): Box }> } }).document;
+      const region = doc.querySelector('[data-testid="job-table"]')?.getBoundingClientRect();
+      if (!region) return [];
+      return [...doc.querySelectorAll('[data-testid="finished-job-actions"] button, [data-testid="finished-job"] td:first-child')].map((element) => {
+        const box = element.getBoundingClientRect();
+        return box.left >= region.left && box.right <= region.right;
+      });
     });
-    expect(overflow).toBe(0);
+    await page().setViewportSize({ width: 1280, height: 800 });
+    expect(inView.length).toBeGreaterThan(0);
+    expect(inView.every(Boolean)).toBe(true);
     rmSync(join(files, 'job-job-done-1.txt'), { force: true });
     rmSync(join(files, 'sx-job-done-1.txt'), { force: true });
     await page().click(`${finishedRow('job-done-1')} [data-testid="log-file"]`);

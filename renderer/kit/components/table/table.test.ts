@@ -22,11 +22,15 @@ describe('Table', () => {
     expect(render({ bordered: false }).classes()).not.toContain('border');
   });
 
-  it('keeps the first column in view at layer 10 only when asked', () => {
+  it('keeps the first or the last column in view at layer 10 only when asked', () => {
     const sticky = render({ stickyFirstColumn: true }).classes();
     expect(sticky).toEqual(
       expect.arrayContaining(['[&_tr>*:first-child]:sticky', '[&_tr>*:first-child]:left-0', '[&_tr>*:first-child]:z-10', '[&_tr>*:first-child]:bg-card']),
     );
+    expect(sticky.some((c) => c.includes('last-child'))).toBe(false);
+    const last = render({ stickyLastColumn: true }).classes();
+    expect(last).toEqual(expect.arrayContaining(['[&_tr>*:last-child]:sticky', '[&_tr>*:last-child]:right-0', '[&_tr>*:last-child]:z-10', '[&_tr>*:last-child]:bg-card']));
+    expect(last.some((c) => c.includes('first-child'))).toBe(false);
     expect(render({}).classes().some((c) => c.includes('sticky'))).toBe(false);
   });
 
