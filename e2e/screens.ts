@@ -5,12 +5,19 @@ import { launchApp, type LaunchedApp } from './harness';
 interface ThemedRoot {
   setAttribute(name: string, value: string): void;
   removeAttribute(name: string): void;
+  hasAttribute(name: string): boolean;
 }
 
-/** Switches the page's theme the way the theme menu does, and waits for its colour transitions to end. */
+/**
+ * Switches the page's theme as the system's colour scheme would, so the page's own theme state follows (the logo
+ * and anything else that reads it), and waits for its colour transitions to end. A stored preference wins over the
+ * scheme; then the root attribute is set directly.
+ */
 export async function setTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
   await page.evaluate((dark) => {
     const root = (globalThis as unknown as { document: { documentElement: ThemedRoot } }).document.documentElement;
+    if (root.hasAttribute('data-theme') === dark) return;
     if (dark) root.setAttribute('data-theme', 'dark');
     else root.removeAttribute('data-theme');
   }, theme === 'dark');
