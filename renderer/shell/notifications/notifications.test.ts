@@ -193,7 +193,7 @@ describe('NotificationsPage', () => {
     expect(pending('PATCH_notifications/read')).toHaveLength(0);
   });
 
-  it('keeps the list it had when a load fails', async () => {
+  it('keeps the list it had when a load fails, and tells it with the general toast', async () => {
     await mountPage();
     await answer('GET_notifications', { notifications: many(1, 2), amountOfNotifications: 2 });
     store.currentTeam = 't-2';
@@ -202,6 +202,7 @@ describe('NotificationsPage', () => {
     await flushPromises();
     expect(rows()).toHaveLength(2);
     expect(wrapper!.find('[role="status"]').exists()).toBe(false);
+    expect(store.toasts.map((toast) => toast.type)).toEqual(['general']);
   });
 });
 

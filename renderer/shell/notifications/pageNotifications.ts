@@ -30,8 +30,10 @@ export function createPageNotifications(store: AppStore, api: Api = apiClient) {
       items.value = Array.isArray(answer?.notifications) ? answer.notifications : [];
       total.value = typeof answer?.amountOfNotifications === 'number' ? answer.amountOfNotifications : 0;
     } catch (error) {
-      // A failed load keeps the list it had.
-      if (ticket === latest) console.error('Failed to load notifications', error);
+      // A failed load keeps the list it had, and says so: an empty list would read as "no notifications".
+      if (ticket !== latest) return;
+      console.error('Failed to load notifications', error);
+      store.displayToast(GENERAL_ERROR);
     } finally {
       if (ticket === latest) loading.value = false;
     }
