@@ -291,6 +291,8 @@ describe('SupportAccessModal', () => {
   });
 
   it('grants until the chosen moment in UTC, re-reads the state and closes; reopening shows five days from now', async () => {
+    // A stopped clock: the field and the expectation must read the same minute.
+    vi.useFakeTimers({ toFake: ['Date'] });
     await mountAccess();
     expect(dateField().value).toBe(toLocalDateTimeText(daysFromNow(5)));
     const until = new Date(Date.now() + 2 * 86400_000);
