@@ -64,6 +64,27 @@ describe('the Import & Export page in the server edition', () => {
     expect(lines.at(-2)).toMatch(/^Account Name 496,/);
   });
 
+  it('shows the progress of a large export, from a row menu that opens over the next row', async () => {
+    const page = app.page;
+    const state = (await app.control.state()) as { dataFlows: Array<Record<string, unknown>> };
+    const template = state.dataFlows.find((flow) => flow.id === 'df-done-2')!;
+    const large = { ...template, id: 'df-large', dataFlowName: 'Large export', numberOfRecordsProcessed: 500_000, recordCount: 500_000, updatedAt: '2030-01-01T00:00:00.000Z' };
+    await app.control.setState({ dataFlows: [...state.dataFlows, large] });
+    await showTab(page, 'Active');
+    await showTab(page, 'Finished');
+    // The newest flow is the first row: its menu opens downwards, over the second row's buttons.
+    await flowRow(page, 'df-large').locator('[data-row-menu]').click();
+    const downloading = page.waitForEvent('download', { timeout: 60_000 });
+    await page.locator('[data-menu-item="DATA_FLOW_HISTORY_DOWNLOAD_EXPORT_RESULT"]').click();
+    // More than 10 000 records: the toast shows how far the download is.
+    await expect.poll(() => page.locator('[data-download-label]').textContent(), { timeout: 10_000 }).toMatch(/^\d+(\.\d)?%\u00a0of 500,000 records$/);
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('Large export - results.csv');
+    expect(readFileSync(await download.path(), 'utf8').split('\n').filter(Boolean)).toHaveLength(1 + 500_000);
+    await page.locator('[data-download-progress]').waitFor({ state: 'detached' });
+    await app.control.setState({ dataFlows: state.dataFlows });
+  });
+
   it('keeps a closed draft, continues it at its open step, and deletes it', async () => {
     await draftRoundTrip(app.page);
   });
