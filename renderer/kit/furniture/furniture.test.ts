@@ -134,5 +134,8 @@ describe('DescriptionBlock', () => {
     const full = mount(DescriptionBlock, { props: { tag: 'Owner', infoText: 'Maria Jensen', muted: true } });
     expect(full.find('dd').attributes('title')).toBe('Maria Jensen');
     expect(full.find('dd').classes()).toEqual(expect.arrayContaining(['truncate', 'text-fg-muted']));
+    // An untruncated value (a long error text without spaces) wraps inside its column instead of overflowing it.
+    const wrapped = mount(DescriptionBlock, { props: { tag: 'Error', infoText: 'x'.repeat(400), truncateText: false } });
+    expect(wrapped.find('dd').classes()).toContain('[overflow-wrap:anywhere]');
   });
 });
