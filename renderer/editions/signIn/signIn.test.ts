@@ -130,6 +130,14 @@ describe('one-time-code dialog', () => {
     } else expect(boxes().map((box) => box.value).join('')).toBe(code);
   });
 
+  it('each new step takes the focus to its first field: the first box after Send code, First name after the code', async () => {
+    await showDialog('server');
+    await toCodeStep();
+    await vi.waitFor(() => expect(document.activeElement).toBe(boxes()[0]));
+    await paste('AB12CD34');
+    await vi.waitFor(() => expect(document.activeElement).toBe(document.body.querySelector('#otpFirstName')));
+  });
+
   it('sends the staging token with the code request and keeps the pending session until it is used', async () => {
     await showDialog('cloud');
     await toCodeStep();
