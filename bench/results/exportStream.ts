@@ -1,7 +1,7 @@
 // A 500 MB export streamed by the backend double on loopback, read by the page's reader (repeated header lines
 // dropped, lines counted, progress reported) against a plain read of the same stream that only collects it.
 // Prints throughput, their ratio, peak memory and how often progress was reported. Run: `npm run bench:export-stream`.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { Worker } from 'node:worker_threads';
 import { readExportStream } from '@/data-flows/results/exportStream';
 
 const TARGET_BYTES = 500 * 1024 * 1024;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const root = process.env.BENCH_ROOT ?? process.cwd();
 
 const freePort = () =>
@@ -67,6 +67,22 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
+/** Memory is measured in a fresh process: resident memory a process freed once stays with it. */
+async function memoryOfOneRead(url: string): Promise<void> {
+  const sampler = memorySampler();
+  const base = process.memoryUsage.rss();
+  sampler.start();
+  const file = await readExportStream(await fetch(url));
+  const peak = await sampler.stop();
+  await sampler.end();
+  process.stdout.write(JSON.stringify({ rise: peak - base, size: file.size }));
+}
+
+if (process.env.BENCH_MEMORY_URL) {
+  await memoryOfOneRead(process.env.BENCH_MEMORY_URL);
+  process.exit(0);
+}
+
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const home = mkdtempSync(join(tmpdir(), 'ambrel-bench-home-'));
@@ -109,29 +125,29 @@ try {
   }
   await layFlow(records);
   process.stdout.write(`Writing the export of ${records.toLocaleString('en')} records in the double (once, then kept)… `);
-  const warm = await plainRead(await ask());
-  console.log(`${mb(warm.blob.size)} in ${warm.chunks} chunks.`);
+  // Read and dropped: this process keeps no memory of it, so the first checked read's peak is its own.
+  let warmBytes = 0;
+  let warmChunks = 0;
+  for await (const chunk of (await ask()).body as unknown as AsyncIterable<Uint8Array>) {
+    warmBytes += chunk.length;
+    warmChunks += 1;
+  }
+  console.log(`${mb(warmBytes)} in ${warmChunks} chunks.`);
 
-  const sampler = memorySampler();
   const plain: number[] = [];
   const checked: number[] = [];
-  let progressCalls = 0;
-  let lines = 0;
-  let peakRise = 0;
-  let fileSize = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
+  /** One read of each kind; nothing of a file outlives its measurement. */
+  const measurePlain = async () => {
     gc();
-    let started = performance.now();
-    const read = await plainRead(await ask());
-    plain.push(read.blob.size / ((performance.now() - started) / 1000));
-
+    const started = performance.now();
+    const { blob } = await plainRead(await ask());
+    return blob.size / ((performance.now() - started) / 1000);
+  };
+  const measureChecked = async (first: boolean) => {
     gc();
-    await new Promise((done) => setTimeout(done, 50));
-    const base = process.memoryUsage.rss();
-    sampler.start();
-    progressCalls = 0;
-    lines = 0;
-    started = performance.now();
+    let progressCalls = 0;
+    let lines = 0;
+    const started = performance.now();
     const file = await readExportStream(await ask(), {
       onProgress: (count) => {
         progressCalls += 1;
@@ -139,23 +155,35 @@ try {
       },
     });
     const seconds = (performance.now() - started) / 1000;
-    checked.push(file.size / seconds);
-    peakRise = Math.max(peakRise, (await sampler.stop()) - base);
-    fileSize = file.size;
-    if (round === 0) {
-      const head = new TextDecoder().decode(new Uint8Array(await file.slice(0, 200).arrayBuffer())).split('\n')[0];
+    if (first) {
       const text = await file.slice(0, 4 * 1024 * 1024).text();
+      const head = text.split('\n')[0];
       const repeated = text.split('\n').filter((line) => line === head).length;
-      console.log(`Checked file: ${mb(file.size)}, ${lines.toLocaleString('en')} record lines, header "${head}" ${repeated}× in its first 4 MB; ` + `${progressCalls} progress reports over ${seconds.toFixed(1)} s (${(progressCalls / seconds).toFixed(1)} per second).`);
+      console.log(
+        `Checked file: ${mb(file.size)}, ~${lines.toLocaleString('en')} record lines (${records.toLocaleString('en')} records), header "${head}" ${repeated}× in its first 4 MB; ` +
+          `${progressCalls} progress reports over ${seconds.toFixed(1)} s (${(progressCalls / seconds).toFixed(1)} per second).`,
+      );
     }
+    return file.size / seconds;
+  };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // Alternating which read goes first, so neither gains from the other's warm caches.
+    if (round % 2 === 1) plain.push(await measurePlain());
+    checked.push(await measureChecked(round === 0));
+    if (round % 2 === 0) plain.push(await measurePlain());
   }
-  await sampler.end();
+  const child = spawnSync(process.execPath, ['--expose-gc', process.argv[1]], {
+    env: { ...process.env, BENCH_MEMORY_URL: `${origin}/api/data-flow-wizard/import-results/df-bench/exportResults?teamId=team-1` },
+    encoding: 'utf8',
+  });
+  if (child.status !== 0) throw new Error(`the memory measurement failed: ${child.stderr}`);
+  const memory = JSON.parse(child.stdout) as { rise: number; size: number };
   const plainRate = median(plain);
   const checkedRate = median(checked);
   console.log(`Plain read:           ${mb(plainRate)}/s (median of ${ROUNDS})`);
   console.log(`With the header check: ${mb(checkedRate)}/s (median of ${ROUNDS})`);
   console.log(`Ratio: ${(checkedRate / plainRate).toFixed(2)} (goal ≥ 0.80: ${checkedRate / plainRate >= 0.8 ? 'met' : 'missed'})`);
-  console.log(`Peak memory of the checked read: +${mb(peakRise)} resident (${(peakRise / fileSize).toFixed(2)}× the file; the file itself is held in blobs).`);
+  console.log(`Peak memory of a checked read (a fresh process): +${mb(memory.rise)} resident, ${(memory.rise / memory.size).toFixed(2)}× the file (its own bytes, held in blobs, included).`);
 } finally {
   double.kill();
   rmSync(home, { recursive: true, force: true });

@@ -84,27 +84,41 @@ export async function readExportStream(answer: unknown, options: ExportStreamOpt
     unreported = 0;
     reportedAt = now();
   };
-  // One watchdog for the whole read, re-armed from the last delivery: no timer per chunk.
+  // One watchdog for the whole read, re-armed from the last delivery: no timer per chunk. (Racing every read
+  // against one long-lived promise would keep every chunk reachable from that promise until the end.)
   let lastDelivery = now();
-  let stall: (error: ExportStreamError) => void = () => undefined;
-  const stalled = new Promise<never>((_resolve, reject) => (stall = reject));
-  stalled.catch(() => undefined);
+  let stalled: ExportStreamError | null = null;
+  let failPendingRead: ((error: ExportStreamError) => void) | null = null;
   let watchdog: unknown = null;
   const watch = () => {
     const idle = now() - lastDelivery;
-    if (idle >= idleMs) stall(new ExportStreamError('stalled', `The export stream delivered nothing for ${idleMs} ms`));
-    else watchdog = setTimer(watch, idleMs - idle);
+    if (idle < idleMs) {
+      watchdog = setTimer(watch, idleMs - idle);
+      return;
+    }
+    stalled = new ExportStreamError('stalled', `The export stream delivered nothing for ${idleMs} ms`);
+    failPendingRead?.(stalled);
   };
   watchdog = setTimer(watch, idleMs);
-  const read = async () => {
-    try {
-      return await Promise.race([reader.read(), stalled]);
-    } catch (error) {
-      throw error instanceof ExportStreamError ? error : new ExportStreamError('read', 'Reading the export stream failed', undefined, { cause: error });
-    } finally {
-      lastDelivery = now();
-    }
-  };
+  const read = () =>
+    new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
+      if (stalled) {
+        reject(stalled);
+        return;
+      }
+      failPendingRead = reject;
+      reader.read().then(
+        (result) => {
+          failPendingRead = null;
+          lastDelivery = now();
+          resolve(result);
+        },
+        (error: unknown) => {
+          failPendingRead = null;
+          reject(error instanceof ExportStreamError ? error : new ExportStreamError('read', 'Reading the export stream failed', undefined, { cause: error }));
+        },
+      );
+    });
 
   try {
     for (;;) {
