@@ -71,6 +71,10 @@ describe('dropping repeated header lines from the export stream', () => {
     expect(filtered('')).toEqual({ text: '', lines: 0 });
   });
 
+  it('ends with a first line that is empty (a header of its line break alone)', () => {
+    expect(filtered('\n1\n\n2\n', [3])).toEqual({ text: '\n1\n2\n', lines: 2 });
+  });
+
   it('keeps a last record without line end', () => {
     expect(filtered(`${header}1,Ann\n2,Bo`, [15])).toEqual({ text: `${header}1,Ann\n2,Bo`, lines: 1 });
   });
@@ -99,5 +103,18 @@ describe('dropping repeated header lines from the export stream', () => {
     const text = `H\n${line.repeat(count)}`;
     const cuts = Array.from({ length: 40 }, (_, index) => Math.floor(((index + 1) * text.length) / 41));
     expect(Math.abs(filtered(text, cuts).lines - count)).toBeLessThanOrEqual(count / 1000);
+  });
+
+  it('estimates lines from the bytes counted, not from whichever chunk was counted last', () => {
+    // The network hands over a few bytes now and then; the counted chunk may be one of them.
+    const line = `${'x'.repeat(99)}\n`;
+    const count = Math.ceil((4 * LINE_SAMPLE_BYTES) / line.length);
+    const text = `H\n${line.repeat(count)}`;
+    const cuts: number[] = [];
+    for (let at = 0, push = 0; at < text.length; push += 1) {
+      at += push % 8 === 0 ? 7 : 32_000;
+      if (at < text.length) cuts.push(at);
+    }
+    expect(Math.abs(filtered(text, cuts).lines - count)).toBeLessThanOrEqual(count / 100);
   });
 });

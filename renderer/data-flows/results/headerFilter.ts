@@ -1,7 +1,7 @@
 // The server streams an export in parts, and each part starts with the header line again. The filter drops
 // every later line that is byte for byte the first one, wherever the network cuts the stream: it works on
-// bytes (a cut inside a multi-byte character changes nothing), finds the header with a Boyer-Moore-Horspool
-// search (it skips most bytes, so it costs little beside the read) and holds back the end of a chunk that
+// bytes (a cut inside a multi-byte character changes nothing), finds the header with a Horspool search on
+// byte pairs (it skips most bytes, so it costs little beside the read) and holds back the end of a chunk that
 // may still turn into a header line, until the next chunk decides.
 
 const LINE_FEED = 0x0a;
@@ -42,6 +42,21 @@ function withoutLineEnd(line: Uint8Array): Uint8Array {
   return line.subarray(0, end);
 }
 
+/**
+ * Horspool shifts keyed by the window's last two bytes. Text repeats single letters of the header often, which
+ * keeps one-byte shifts short; pairs of bytes mostly occur nowhere in it, so most windows move by its length.
+ */
+function bigramShifts(pattern: Uint8Array): Int32Array {
+  const length = pattern.length;
+  const last = length - 1;
+  const shifts = new Int32Array(65536).fill(length);
+  if (last === 0) return shifts;
+  // The window's last byte may be where the pattern starts, whatever byte precedes it.
+  for (let before = 0; before < 256; before += 1) shifts[(before << 8) | pattern[0]] = last;
+  for (let index = 1; index < last; index += 1) shifts[(pattern[index - 1] << 8) | pattern[index]] = last - index;
+  return shifts;
+}
+
 function countLines(data: Uint8Array, from: number, to: number): number {
   let lines = 0;
   for (let at = data.indexOf(LINE_FEED, from); at >= 0 && at < to; at = data.indexOf(LINE_FEED, at + 1)) lines += 1;
@@ -58,8 +73,13 @@ export function createHeaderFilter(): HeaderFilter {
   let before = LINE_FEED;
   let pushes = 0;
   let sampledBytes = 0;
-  /** Line breaks per byte in the chunk counted last: long exports drift (values grow longer). */
+  /**
+   * Line breaks per byte over the last megabyte counted: long exports drift (values grow longer), and one
+   * chunk alone may be a few bytes with or without a line break.
+   */
   let lineRate = 0;
+  let windowLines = 0;
+  let windowBytes = 0;
   let estimated = 0;
 
   /** Line breaks among kept bytes: counted in the first megabyte and in every eighth chunk, else estimated. */
@@ -72,7 +92,13 @@ export function createHeaderFilter(): HeaderFilter {
         length += part.length;
       }
       sampledBytes += length;
-      if (length > 0) lineRate = lines / length;
+      windowLines += lines;
+      windowBytes += length;
+      if (windowBytes >= LINE_SAMPLE_BYTES) {
+        lineRate = windowLines / windowBytes;
+        windowLines = 0;
+        windowBytes = 0;
+      }
       return lines;
     }
     for (const part of parts) estimated += part.length * lineRate;
@@ -85,8 +111,7 @@ export function createHeaderFilter(): HeaderFilter {
     const end = data.indexOf(LINE_FEED);
     if (end < 0) return -1;
     header = data.slice(0, end + 1);
-    skip = new Int32Array(256).fill(header.length);
-    for (let index = 0; index < header.length - 1; index += 1) skip[header[index]] = header.length - 1 - index;
+    skip = bigramShifts(header);
     return end + 1;
   }
 
@@ -110,11 +135,18 @@ export function createHeaderFilter(): HeaderFilter {
         at += length;
         kept = at;
       } else {
-        at += index < 0 ? 1 : shift[data[at + last]];
+        at += index < 0 ? 1 : shift[(data[at + last - 1] << 8) | data[at + last]];
       }
     }
-    // A header line may still start in the last bytes: they wait for the next chunk.
-    const hold = Math.max(kept, data.length - last);
+    // Only the last line can still grow into a header line (a header holds no line break but its last byte):
+    // when what it has so far is the start of the header, it waits for the next chunk. Mostly it is not, and
+    // the chunk goes on whole.
+    // Looked for among the last bytes only: a line that began before them is already longer than the header.
+    const tail = Math.max(0, data.length - length);
+    const lastBreak = data.subarray(tail).lastIndexOf(LINE_FEED);
+    const lineStart = lastBreak >= 0 ? tail + lastBreak + 1 : tail === 0 && byteBefore === LINE_FEED ? 0 : data.length;
+    const rest = data.length - lineStart;
+    const hold = lineStart >= kept && rest > 0 && rest < length && sameBytes(data, lineStart, pattern, rest) ? lineStart : data.length;
     if (hold > kept) parts.push(data.subarray(kept, hold));
     pending = hold < data.length ? data.slice(hold) : null;
     before = hold > 0 ? data[hold - 1] : byteBefore;
