@@ -61,6 +61,20 @@ describe('the close dialog of a changed wizard', () => {
     await vi.waitFor(() => expect(dialog.emitted('update:close-modal')).toHaveLength(1));
   });
 
+  it('keeps the draft, closing only once its save has ended', async () => {
+    let saved!: () => void;
+    const saving = new Promise<void>((done) => (saved = done));
+    const dialog = show(CloseDataFlowWizardPopup, { draftSaved: () => saving, deleteDraft: async () => true });
+    await flushPromises();
+    button('[data-close-keep]').click();
+    await flushPromises();
+    expect(button('[data-close-keep]').getAttribute('aria-busy')).toBe('true');
+    expect(button('[data-close-delete]').disabled).toBe(true);
+    expect(dialog.emitted('update:close-modal')).toBeUndefined();
+    saved();
+    await vi.waitFor(() => expect(dialog.emitted('update:close-modal')).toHaveLength(1));
+  });
+
   it('stays open after a failed delete, for another try or Save', async () => {
     const dialog = show(CloseDataFlowWizardPopup, { draftSaved: async () => undefined, deleteDraft: async () => false });
     await flushPromises();
