@@ -39,6 +39,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,
+      // The object icons are looked up by name, so every one of them would be inlined into the script that
+      // draws any; as files, only the icons drawn are fetched.
+      assetsInlineLimit: (file: string) => (/[\\/]sfIcons[\\/]/.test(file) ? false : undefined),
     },
     server: { port: 5173, strictPort: true },
   };

@@ -1,4 +1,3 @@
-import * as z from 'zod/mini';
 import { PLATFORM, type Platform } from '../features/platform';
 
 export interface AppConfig {
@@ -36,7 +35,12 @@ export function readRuntimeConfig(source: unknown): RuntimeConfig {
   return typeof appUrl === 'string' && /^https?:\/\//i.test(appUrl) ? { appUrl } : {};
 }
 
-const platformSchema = z.enum([PLATFORM.DESKTOP, PLATFORM.SERVER, PLATFORM.CLOUD]);
+const PLATFORMS: readonly string[] = [PLATFORM.DESKTOP, PLATFORM.SERVER, PLATFORM.CLOUD];
+
+function asPlatform(edition: string): Platform {
+  if (!PLATFORMS.includes(edition)) throw new Error(`Unknown edition: ${edition}`);
+  return edition as Platform;
+}
 
 export function withTrailingSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
@@ -53,7 +57,7 @@ function nonEmpty(value: string | undefined): string | undefined {
  * by default the page's own origin.
  */
 export function resolveAppConfig(edition: string, env: BuildEnvironment, pageOrigin?: string, runtime: RuntimeConfig = {}): AppConfig {
-  const platform = platformSchema.parse(edition);
+  const platform = asPlatform(edition);
   const environment = nonEmpty(env.VITE_ENVIRONMENT) ?? 'production';
   if (platform === PLATFORM.DESKTOP) {
     return Object.freeze({

@@ -1,5 +1,4 @@
 import { v4 as uuidv4 } from 'uuid';
-import * as z from 'zod/mini';
 import { IpcChannel, type BackendEvent, type BackendError, type BridgeListener, type HostBridge } from '@ambrel/contract';
 import { PLATFORM, type Platform } from '../features/platform';
 import { getAppConfig } from './appConfig';
@@ -52,13 +51,22 @@ export interface TransportDependencies {
   timeoutMs?: number;
 }
 
-const backendResponseSchema = z.object({
-  id: z.string(),
-  event: z.nullable(z.string()),
-  isError: z.optional(z.boolean()),
-  error: z.optional(z.unknown()),
-  data: z.optional(z.unknown()),
-});
+interface BackendAnswer {
+  id: string;
+  event: string | null;
+  isError?: boolean;
+  error?: unknown;
+  data?: unknown;
+}
+
+// A plain check: a schema library would weigh on the first page for this one shape.
+function isBackendAnswer(message: Record<string, unknown>): message is Record<string, unknown> & BackendAnswer {
+  return (
+    typeof message.id === 'string' &&
+    (message.event === null || typeof message.event === 'string') &&
+    (message.isError === undefined || typeof message.isError === 'boolean')
+  );
+}
 
 function asError(reason: unknown): RequestError {
   return reason instanceof Error ? reason : new Error(String(reason));
@@ -106,11 +114,10 @@ export function createBackendTransport(deps: TransportDependencies): BackendTran
     };
     const listener: BridgeListener = (_channelEvent, message) => {
       if (!message || typeof message !== 'object' || message.id !== id || message.event !== event) return;
-      const parsed = backendResponseSchema.safeParse(message);
       finish(() => {
-        if (!parsed.success) reject(new Error(`Malformed backend answer: ${event ?? ''}`.trim()));
-        else if (parsed.data.isError) reject(toBackendError(parsed.data.error as BackendError | undefined));
-        else resolve(parsed.data.data as T);
+        if (!isBackendAnswer(message)) reject(new Error(`Malformed backend answer: ${event ?? ''}`.trim()));
+        else if (message.isError) reject(toBackendError(message.error as BackendError | undefined));
+        else resolve(message.data as T);
       });
     };
     const onAbort = () => finish(() => reject(cancelledError(event)));
