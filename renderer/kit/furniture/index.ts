@@ -6,6 +6,7 @@ export { paginationItems, pageCount, shownPage, itemRange, cellMinWidth, type Pa
 export { iconMap, fallback, salesforceIconEntry, type SalesforceIconEntry } from './salesforceIcons';
 export { MICROSOFT_LOGO_SVG } from './microsoftLogo';
 export { PRODUCT_LABEL_KEYS } from './productLabels';
+export { useShownOnce } from './useShownOnce';
 export { pickListPassThrough, selectPassThrough, PICK_LIST_EMPTY_MESSAGE } from './passThrough';
 export { default as PageContainer } from './PageContainer.vue';
 export { default as PageHeader } from './PageHeader.vue';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -58,6 +58,9 @@ async function openWith(run: ConnectivityRun, { reduced = false } = {}) {
   mountStatus(pinia);
   await flushPromises();
 }
+
+// The dialog is fetched on first showing; loaded once here, it then mounts within a flush.
+beforeAll(() => import('./ConnectivityCheckResultModal.vue'));
 
 beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockReset();
