@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doubleControl, type DoubleControl } from './doubleControl';
+import { STOPPED_CLOCK, doubleControl, type DoubleControl } from './doubleControl';
 import { launchApp, type LaunchedApp } from './harness';
 import {
   EXPECTED_FAILED_RESULTS,
@@ -23,7 +23,9 @@ import {
 let app: LaunchedApp;
 let double: DoubleControl;
 beforeAll(async () => {
-  app = await launchApp({ scenario: 'data-flows' });
+  // Flows run only as the journey steps the clock: at real speed the fixture's running import ends about two
+  // seconds after the dashboard first asks for it, often before a busy machine has listed it.
+  app = await launchApp({ scenario: 'data-flows', env: STOPPED_CLOCK });
   double = doubleControl(app.appUrl);
 });
 afterAll(async () => {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually } from './harness';
+import { navigateInPage } from './pageRouter';
 
 // Steps of the Import & Export page that the desktop and the web journeys share: the page is the same
 // Vue page on every edition, only the way files come out differs.
@@ -14,18 +15,8 @@ export const EXPECTED_FAILED_RESULTS = readFileSync(join(process.cwd(), 'e2e', '
 /** The fixture draft whose refused rows hold a quote, a line break, a formula, a "+49" number and non-ASCII text. */
 export const HOSTILE_DRAFT = { id: 'df-draft-5', name: 'Fair contacts, checked' };
 
-type VueHost = Element & { __vue_app__?: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } } };
-
 /** Goes to a route of the page through its own router (hash or web history alike). */
-export async function goTo(page: Page, name: string, query: Record<string, string> = {}) {
-  await page.evaluate(
-    async ({ name, query }) => {
-      const host = document.querySelector('#app') as VueHost | null;
-      await host?.__vue_app__?.config.globalProperties.$router.push({ name, query });
-    },
-    { name, query },
-  );
-}
+export const goTo = (page: Page, name: string, query: Record<string, string> = {}) => navigateInPage(page, { name, query });
 
 const setTheme = (page: Page, dark: boolean) =>
   page.evaluate((on) => {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STOPPED_CLOCK } from './doubleControl';
 import { startWebEdition, type WebApp } from './webHarness';
 import {
   EXPECTED_FAILED_RESULTS,
@@ -20,7 +21,8 @@ import {
 
 let app: WebApp;
 beforeAll(async () => {
-  app = await startWebEdition({ edition: 'server', scenario: 'data-flows' });
+  // Flows run only as the journey steps the clock (the fixture's running import would end before it is listed).
+  app = await startWebEdition({ edition: 'server', scenario: 'data-flows', env: STOPPED_CLOCK });
   await app.signIn();
 });
 afterAll(async () => {

@@ -1,5 +1,11 @@
 // The backend double's test-only control endpoint, for journeys that change its behaviour mid-run (desktop and web).
 
+/**
+ * The double's environment for a journey that steps its clock by hand: from the double's start on, real time
+ * moves it by less than a millisecond in a whole run, so a busy machine changes no count a journey reads.
+ */
+export const STOPPED_CLOCK = { AMBREL_DOUBLE_CLOCK_SPEED: '0.000000001' };
+
 export interface LoggedRequest {
   at: string;
   event: string;

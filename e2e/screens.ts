@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { doubleControl, type DoubleControl } from './doubleControl';
+import { STOPPED_CLOCK, doubleControl, type DoubleControl } from './doubleControl';
 import { launchApp, type LaunchedApp } from './harness';
 
 interface ThemedRoot {
@@ -42,10 +42,9 @@ export async function clearToasts(page: Page): Promise<void> {
 
 /** The app with the scenario's data, shown at 1280 × 800 past its splash, with the double's clock stepped by hand. */
 export async function launchSteppedApp(scenario: string): Promise<{ app: LaunchedApp; control: DoubleControl }> {
-  const app = await launchApp({ scenario });
+  // The journey moves the double's clock itself, from the double's start on: the counts it reads are exact.
+  const app = await launchApp({ scenario, env: STOPPED_CLOCK });
   const control = doubleControl(app.appUrl);
-  // The journey moves the double's clock itself: real time barely moves it.
-  await control.clock({ speed: 0.0001 });
   await app.page.setViewportSize({ width: 1280, height: 800 });
   await app.page.waitForSelector('[data-testid="app-layout"]');
   await app.page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { eventually } from './harness';
+import { navigateInPage } from './pageRouter';
 import { startWebEdition, type WebApp } from './webHarness';
 import { webShots } from './webShots';
 
@@ -13,23 +15,21 @@ afterEach(async () => {
 
 const shots = webShots('server-upgrade', 'server');
 
-type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, any>> }; $router: { push(to: unknown): Promise<unknown> } } } };
+type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, any>> } } } };
 
-/** Runs in the page: the application store and router of the mounted app. */
-async function inPage<T>(web: WebApp, action: string, argument?: unknown): Promise<T> {
-  return web.page.evaluate(
-    async ({ action, argument }) => {
-      const vue = (document.querySelector('#app') as (Element & { __vue_app__?: VueApp }) | null)?.__vue_app__;
-      if (!vue) throw new Error('no app');
-      const store = vue.config.globalProperties.$pinia._s.get('useAppStore')!;
-      const router = vue.config.globalProperties.$router;
-      if (action === 'block') store.setBlockedByEnforceUpdate(true);
-      if (action === 'reload-user') await store.handleAuthByJwt();
-      if (action === 'go') await router.push(argument).catch(() => undefined);
-      return undefined as T;
-    },
-    { action, argument },
-  );
+/**
+ * Runs in the page against the mounted app's store and answers whether its user is an admin. What it starts is
+ * not awaited there: the test waits for the outcome from its own side.
+ */
+function inStore(web: WebApp, action: 'block' | 'reload-user' | 'read'): Promise<boolean> {
+  return web.page.evaluate((action) => {
+    const vue = (document.querySelector('#app') as (Element & { __vue_app__?: VueApp }) | null)?.__vue_app__;
+    if (!vue) throw new Error('no app');
+    const store = vue.config.globalProperties.$pinia._s.get('useAppStore')!;
+    if (action === 'block') store.setBlockedByEnforceUpdate(true);
+    if (action === 'reload-user') void store.handleAuthByJwt();
+    return store.currentUser?.admin === true;
+  }, action);
 }
 
 const path = (web: WebApp) => new URL(web.page.url()).pathname;
@@ -39,11 +39,11 @@ describe('an enforced server upgrade', () => {
     app = await startWebEdition({ edition: 'server' });
     await app.signIn();
     // The store's flag is what the guard reads; whatever sets it in a deployment lies outside the pages.
-    await inPage(app, 'block');
-    await inPage(app, 'go', { path: '/upgrade-server', query: { min: '2.4.0', current: '2.1.3' } });
+    await inStore(app, 'block');
+    await navigateInPage(app.page, { path: '/upgrade-server', query: { min: '2.4.0', current: '2.1.3' } });
     await app.page.getByTestId('upgrade-enforced').waitFor();
     for (const target of ['/app/connections', '/app/dashboard', '/app/settings']) {
-      await inPage(app, 'go', target);
+      await navigateInPage(app.page, target);
       expect(path(app)).toBe('/upgrade-server');
     }
     // The signed-in owner may start the upgrade from the dashboard's panel, but the guard sends them back here.
@@ -55,10 +55,11 @@ describe('an enforced server upgrade', () => {
 
     const state = (await app.control.state()) as { user: Record<string, unknown> };
     await app.control.setState({ user: { ...state.user, admin: true } });
-    await inPage(app, 'reload-user');
-    await inPage(app, 'go', '/app/connections');
+    await inStore(app, 'reload-user');
+    await eventually(() => inStore(app!, 'read'), 10_000, 'the reloaded user to be an admin');
+    await navigateInPage(app.page, '/app/connections');
     expect(path(app)).toBe('/app/dashboard');
-    await inPage(app, 'go', '/upgrade-server');
+    await navigateInPage(app.page, '/upgrade-server');
     expect(path(app)).toBe('/upgrade-server');
     await app.page.getByTestId('upgrade-go-to-admin').click();
     await app.page.waitForURL(/\/app\/dashboard$/);

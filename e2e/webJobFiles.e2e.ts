@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { navigateInPage } from './pageRouter';
 import { startWebEdition, type WebApp } from './webHarness';
 import { webShots } from './webShots';
 
@@ -14,14 +15,9 @@ afterEach(async () => {
 
 const shots = webShots('job-files', 'web');
 
-type VueApp = { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } };
-
 async function openFailedJobs(web: WebApp) {
   await web.signIn();
-  await web.page.evaluate(async () => {
-    const vue = (document.querySelector('#app') as (Element & { __vue_app__?: VueApp }) | null)?.__vue_app__;
-    await vue?.config.globalProperties.$router.push('/app/sibbex/activejobs?tab=history&filter=failed');
-  });
+  await navigateInPage(web.page, '/app/sibbex/activejobs?tab=history&filter=failed');
   await web.page.locator('[data-row-id="job-fail-1"]').waitFor();
 }
 
