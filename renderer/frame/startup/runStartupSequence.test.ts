@@ -126,6 +126,38 @@ describe('runStartupSequence', () => {
     expect(deps.replaceRoute).not.toHaveBeenCalled();
   });
 
+  it('after a failed step too, hands the page over only once its first navigation has ended', async () => {
+    const boom = () => vi.fn(async () => Promise.reject(new Error('boom')));
+    const cases: Array<[string, Partial<StartupStore>, Partial<StartupSequenceDeps>]> = [
+      ['the system information', { setSystemInfo: boom() }, {}],
+      ['the look-up', { updateUser: boom() }, {}],
+      ['the route to "/app"', {}, { replaceRoute: boom() }],
+    ];
+    for (const [failing, store, overrides] of cases) {
+      const order: string[] = [];
+      const { deps } = setup(store);
+      Object.assign(deps, overrides);
+      deps.firstRouteSettled = () => new Promise((resolve) => setTimeout(() => resolve(order.push('first page')), 400));
+      deps.markDone = () => void order.push('splash gone');
+      deps.sendAppReady = () => void order.push('app-ready');
+      const done = runStartupSequence(deps);
+      await vi.runAllTimersAsync();
+      await done;
+      expect(order, failing).toEqual(['first page', 'splash gone', 'app-ready']);
+    }
+  });
+
+  it('a first navigation that failed is logged and the page still reaches ready', async () => {
+    const failure = new Error('chunk');
+    const { deps, log } = setup({});
+    deps.firstRouteSettled = () => Promise.reject(failure);
+    const done = runStartupSequence(deps);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(deps.logError).toHaveBeenCalledWith('Error during startup sequence:', failure);
+    expect(log.at(-1)).toBe('app-ready');
+  });
+
   it('does nothing more when the page went away during the last wait', async () => {
     const { deps, log } = setup({});
     deps.wait = async () => false;

@@ -47,7 +47,13 @@ export async function runStartupSequence(deps: StartupSequenceDeps): Promise<voi
     if (systemInfo.status === 'rejected') throw systemInfo.reason;
     if (workspace.status === 'rejected') throw workspace.reason;
     if (workspace.value) await deps.replaceRoute('/app');
-    else await deps.firstRouteSettled?.();
+  } catch (error) {
+    logError('Error during startup sequence:', error);
+  }
+  // Found, not found or failed: the page is handed over only once its first navigation has ended. A
+  // navigation made right after the hand-over would otherwise go unheard and be overwritten when it lands.
+  try {
+    await deps.firstRouteSettled?.();
     markStartup(STARTUP_MARK.ROUTE_READY);
   } catch (error) {
     logError('Error during startup sequence:', error);
