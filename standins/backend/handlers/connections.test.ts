@@ -138,8 +138,10 @@ describe('connection changes', () => {
     expect(second.dpa).toBeUndefined();
   });
 
-  it('names the first connection needing the user', async () => {
+  it('names a connection needing the user before one still in its agreement\'s grace, and the one in grace when it is alone', async () => {
     const d = testDouble('dpa-due');
+    expect(await d.data('GET_connections/team/inactive', { teamId: 'team-1' })).toEqual({ inactive: true, connectionName: 'Sandbox' });
+    d.state.connections[1].status = 'connected';
     expect(await d.data('GET_connections/team/inactive', { teamId: 'team-1' })).toEqual({ inactive: true, connectionName: 'Production org' });
   });
 });

@@ -267,7 +267,10 @@ export const CONNECTION_HANDLERS: Record<string, Handler> = {
     return { connectionId: connection.id, autoStartJobs: connection.autoStartJobs };
   },
   'GET_connections/team/inactive': (state, body) => {
-    const needing = connectionsOf(state, teamOf(state, body)).find((connection) => ['needs action', 'needs-reconnect', 'disconnected'].includes(text(connection.status)));
+    const listed = connectionsOf(state, teamOf(state, body)).filter((connection) => ['needs action', 'needs-reconnect', 'disconnected'].includes(text(connection.status)));
+    // One that needs the user now is named before one still in its agreement's grace.
+    const inGrace = (connection: (typeof listed)[number]) => text(connection.status) === 'needs-reconnect' && connection.dpa?.state === 'grace';
+    const needing = listed.find((connection) => !inGrace(connection)) ?? listed[0];
     return { inactive: !!needing, connectionName: needing?.name ?? '' };
   },
   'GET_connections/dynamic-global-disco': (state, body) => {
