@@ -72,6 +72,14 @@ describe('job log downloads on the web', () => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
     await app.page.bringToFront();
     await app.page.locator('button', { hasText: 'All' }).first().click();
+    await app.page.locator('[data-row-id="job-dyn-1"]').waitFor();
+    // Without the server's send-log button every row keeps its buttons on one line, and the table still fits.
+    const layout = await app.page.getByTestId('job-table').evaluate((region) => ({
+      overflow: region.scrollWidth - region.clientWidth,
+      tallest: Math.max(...Array.from(region.querySelectorAll('[data-testid="finished-job-actions"]'), (group) => group.getBoundingClientRect().height)),
+    }));
+    expect(layout.overflow).toBeLessThanOrEqual(0);
+    expect(layout.tallest).toBeLessThan(40);
     await app.page.locator('[data-row-id="job-done-1"] [data-testid="finished-job-name"]').click();
     const password = app.page.locator('[data-entry="filePassword"]');
     await password.waitFor();
