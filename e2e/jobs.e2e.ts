@@ -165,6 +165,11 @@ describe('jobs on the desktop', () => {
     await page().setViewportSize({ width: 1280, height: 800 });
     expect(inView.length).toBeGreaterThan(0);
     expect(inView.every(Boolean)).toBe(true);
+    // A row's joined buttons are one height: an icon button beside a labelled one is not shorter.
+    const heights = await page().$$eval('[data-testid="finished-job-actions"]', (groups) =>
+      groups.map((group) => new Set([...group.querySelectorAll('button')].map((button) => Math.round(button.getBoundingClientRect().height))).size),
+    );
+    expect(heights.every((count) => count <= 1)).toBe(true);
     rmSync(join(files, 'job-job-done-1.txt'), { force: true });
     rmSync(join(files, 'sx-job-done-1.txt'), { force: true });
     await page().click(`${finishedRow('job-done-1')} [data-testid="log-file"]`);
