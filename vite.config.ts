@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
+import { staticVueAccessPlugin } from './scripts/staticVueAccess';
 import { usedIconRulesPlugin } from './scripts/usedIconRules';
 import { webPagePolicyPlugin } from './scripts/webPagePolicy';
 
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       { name: 'ambrel-page-title', transformIndexHtml: (html: string) => html.replace(/<title>[^<]*<\/title>/, `<title>${PAGE_TITLES[edition as keyof typeof PAGE_TITLES]}</title>`) },
       vue(),
       tailwindcss(),
+      staticVueAccessPlugin(),
       usedIconRulesPlugin([here('./renderer'), here('./labels')]),
       webPagePolicyPlugin(edition, { apiUrl: env.VITE_API_URL, frontendUrl: env.VITE_FRONTEND_URL }),
     ],
