@@ -88,6 +88,12 @@ describe('the import road', () => {
     await openWizard();
     await card('insert-records').click();
     await next();
+    // Beside the step list, a 1024 px window still shows each file type's whole title.
+    const size = page().viewportSize();
+    await page().setViewportSize({ width: 1024, height: 768 });
+    const cut = await page().locator('[data-choice] [data-card-header] [title]').evaluateAll((titles) => titles.filter((title) => title.scrollWidth > title.clientWidth).length);
+    if (size) await page().setViewportSize(size);
+    expect(cut).toBe(0);
     await card('csv-file').click();
     await next();
     // An unsupported file is told, the upper-case ending is taken.
