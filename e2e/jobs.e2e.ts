@@ -98,6 +98,11 @@ describe('jobs on the desktop', () => {
     await setTheme(page(), 'dark');
     await shot('running-40-dark');
     await setTheme(page(), 'light');
+    // In a 1024 px window the progress line moves under the job rather than cutting its name and connection short.
+    await page().setViewportSize({ width: 1024, height: 800 });
+    const cut = await page().locator(`${row('a0B000000000011')} [data-testid="active-job-name"], ${row('a0B000000000011')} p`).evaluateAll((texts) => texts.filter((text) => text.scrollWidth > text.clientWidth).length);
+    await page().setViewportSize({ width: 1280, height: 800 });
+    expect(cut).toBe(0);
 
     // The run ends 12 s after its start; its engine cleans up for 3 s more.
     await control.clock({ advanceMs: 5000 });
