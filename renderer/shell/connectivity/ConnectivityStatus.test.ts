@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -7,6 +7,9 @@ import { configureStoreServices, useAppStore, type AppStore } from '@/frame/stor
 import type { ConnectivityRun } from '@/frame/types';
 import { LINKS } from '../footer/links';
 import ConnectivityStatus from './ConnectivityStatus.vue';
+// The dialog is fetched on first showing. Loaded with the file (no hook's time limit on a busy machine's
+// transform), its later fetch resolves from the module cache and it mounts within a flush.
+import './ConnectivityCheckResultModal.vue';
 
 const TLS_RUN: ConnectivityRun = {
   results: [
@@ -58,9 +61,6 @@ async function openWith(run: ConnectivityRun, { reduced = false } = {}) {
   mountStatus(pinia);
   await flushPromises();
 }
-
-// The dialog is fetched on first showing; loaded once here, it then mounts within a flush.
-beforeAll(() => import('./ConnectivityCheckResultModal.vue'));
 
 beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockReset();
