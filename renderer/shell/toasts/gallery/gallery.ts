@@ -6,7 +6,7 @@ import { createPinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { BackendRequest, BridgeChannel, BridgeListener, HostBridge } from '@ambrel/contract';
 import { eventBus } from '@/frame/eventBus';
-import { i18n } from '@/frame/i18n';
+import { createAppI18n, getBrowserLocale } from '@/frame/i18n';
 import { useAppStore } from '@/frame/store';
 import type { TeamNotification } from '@/frame/types';
 import { installClickOutside } from '@/kit';
@@ -18,7 +18,6 @@ import { ToastRenderer } from '@/shell/toasts';
 import { UpdateStatusIcon } from '@/shell/updateStatus';
 
 const params = new URLSearchParams(location.search);
-const scene = params.get('scene') ?? 'toasts';
 const theme = useTheme();
 const requested = params.get('theme');
 if (requested === 'dark' || requested === 'light') theme.setPreference(requested);
@@ -74,98 +73,120 @@ function galleryBridge(): HostBridge {
 }
 window.hostBridge = galleryBridge();
 
-const pinia = createPinia();
-const router = createRouter({
-  history: createMemoryHistory(),
-  routes: [
-    { path: '/', component: { render: () => null } },
-    { path: '/app/team/notifications', name: 'app.team.notifications', component: NotificationsPage },
-  ],
-});
+/** A scene's app: its own store, router and translation instance, so nothing carries over to the next scene. */
+function mountScene(scene: string) {
+  const pinia = createPinia();
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: { render: () => null } },
+      { path: '/app/team/notifications', name: 'app.team.notifications', component: NotificationsPage },
+    ],
+  });
 
-const Backdrop = defineComponent(() => () =>
-  h('div', { class: 'flex h-dvh flex-col bg-page' }, [
-    h('div', { class: 'flex h-14 items-center justify-end gap-2 border-b border-border bg-card px-6', id: 'bar' }, [
-      scene.startsWith('update') ? h(UpdateStatusIcon, { platform: scene.includes('server') ? 'server' : 'desktop' }) : null,
+  const Backdrop = defineComponent(() => () =>
+    h('div', { class: 'flex h-dvh flex-col bg-page' }, [
+      h('div', { class: 'flex h-14 items-center justify-end gap-2 border-b border-border bg-card px-6', id: 'bar' }, [
+        scene.startsWith('update') ? h(UpdateStatusIcon, { platform: scene.includes('server') ? 'server' : 'desktop' }) : null,
+      ]),
+      h('main', { class: 'min-h-0 flex-1 overflow-auto p-6' }, [scene === 'notifications' ? h('div', { class: 'h-full' }, [h(NotificationsRoute)]) : null]),
+      h(AppFooter, { pinned: true }),
+      h(ToastRenderer),
+      scene === 'connectivity' ? h(ConnectivityStatus) : null,
+      scene.startsWith('support') ? h(SupportModalScene) : null,
     ]),
-    h('main', { class: 'min-h-0 flex-1 overflow-auto p-6' }, [scene === 'notifications' ? h('div', { class: 'h-full' }, [h(NotificationsRoute)]) : null]),
-    h(AppFooter, { pinned: true }),
-    h(ToastRenderer),
-    scene === 'connectivity' ? h(ConnectivityStatus) : null,
-    scene.startsWith('support') ? h(SupportModalScene) : null,
-  ]),
-);
+  );
+
+  const app = createApp(Backdrop);
+  app.use(pinia);
+  // Unmounting an app releases the translation instance installed in it: each scene installs one of its own.
+  app.use(createAppI18n({ browserLocale: getBrowserLocale() }).i18n);
+  app.use(router);
+  installClickOutside(app);
+
+  const store = useAppStore(pinia);
+  store.currentUser = Object.freeze({ id: 'u-1', username: 'ada', firstName: 'Ada', lastName: 'Lovelace', oAuthProvider: 'sf', teams: { 't-1': { name: 'Team' } }, roles: { 't-1': ['Owner'] } }) as never;
+  store.currentTeam = 't-1';
+  store.userRoles = ['Owner'];
+  store.systemInfo = 'Windows 11 Pro 23H2 (10.0.22631) x64';
+  store.connectionsForTeam = [{ id: 'c-1', name: 'Acme production', status: 'active', oAuthProvider: 'sf', tenantId: '00D5g000004XyZaEAK' }];
+
+  switch (scene) {
+    case 'toasts':
+      store.displayToast({ type: 'general', status: 'error' });
+      store.displayToast({ type: 'update.downloading', status: 'info', metaData: { version: '2.0.0' } });
+      store.displayToast({ type: 'file.success.sendLogToAmbrel', status: 'success' });
+      store.displayToast({ type: 'file.error.sendLogToAmbrelRateLimited', status: 'warning' });
+      // Long enough to look at; the screenshot is taken well within the visible time.
+      break;
+    case 'connectivity':
+      store.keepConnectivityRun(
+        {
+          results: [
+            { url: 'https://eu.tolvar.io/api/health', category: 'system', reachable: false, durationMs: 5003, failureCategory: 'TLS', errorCode: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' },
+            { url: 'https://ambrelupdates.blob.core.windows.net/desktop', category: 'system', reachable: true, durationMs: 95 },
+            { url: 'https://login.salesforce.com', category: 'login', reachable: false, durationMs: 4890, failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' },
+            { url: 'https://acme.my.salesforce.com', category: 'org', connectionName: 'Acme production', provider: 'sf', reachable: false, durationMs: 5001, failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' },
+          ],
+          diagnostics: { proxy: { enabled: true, host: 'proxy.acme.local', port: 3128 }, hasCustomCertificates: true, certificatesDirectory: 'C:\\Users\\ada\\ambrel-apps\\certificates', certificateFiles: ['acme-root.pem'] },
+        },
+        null,
+      );
+      store.openConnectivityModal();
+      break;
+    case 'update-checking':
+      store.setCheckingForUpdate(true);
+      break;
+    case 'update-available':
+      store.setUpdateStatus('available', '2.0.0', '1.9.0', 'major');
+      break;
+    case 'update-downloading':
+      store.setUpdateStatus('downloading', '1.10.0', '1.9.0', 'minor');
+      store.setUpdateProgress(42.6);
+      break;
+    case 'update-ready':
+      store.setUpdateStatus('ready', '1.10.0', '1.9.0', 'minor');
+      break;
+    case 'update-error':
+      store.setUpdateStatus('error');
+      break;
+    case 'update-blocked':
+      store.setBlockedByEnforceUpdate(true);
+      store.setUpdateStatus('available', '2.0.0', '1.4.0', 'major');
+      break;
+    case 'update-server-docker':
+      store.setIsDocker(true);
+      store.setUpdateStatus('available', '5.2.0', '5.1.3', 'minor');
+      break;
+  }
+
+  return { app, router };
+}
+
 const NotificationsRoute = defineComponent(() => () => h(NotificationsPage));
 const SupportModalScene = defineComponent(() => {
   const state = { open: true };
   return () => h(SupportInfoModal, { open: state.open, appVersion: '1.9.0' });
 });
 
-const app = createApp(Backdrop);
-app.use(pinia);
-app.use(i18n);
-app.use(router);
-installClickOutside(app);
+let shown: { unmount(): void } | null = null;
 
-const store = useAppStore(pinia);
-store.currentUser = Object.freeze({ id: 'u-1', username: 'ada', firstName: 'Ada', lastName: 'Lovelace', oAuthProvider: 'sf', teams: { 't-1': { name: 'Team' } }, roles: { 't-1': ['Owner'] } }) as never;
-store.currentTeam = 't-1';
-store.userRoles = ['Owner'];
-store.systemInfo = 'Windows 11 Pro 23H2 (10.0.22631) x64';
-store.connectionsForTeam = [{ id: 'c-1', name: 'Acme production', status: 'active', oAuthProvider: 'sf', tenantId: '00D5g000004XyZaEAK' }];
-
-switch (scene) {
-  case 'toasts':
-    store.displayToast({ type: 'general', status: 'error' });
-    store.displayToast({ type: 'update.downloading', status: 'info', metaData: { version: '2.0.0' } });
-    store.displayToast({ type: 'file.success.sendLogToAmbrel', status: 'success' });
-    store.displayToast({ type: 'file.error.sendLogToAmbrelRateLimited', status: 'warning' });
-    // Long enough to look at; the screenshot is taken well within the visible time.
-    break;
-  case 'connectivity':
-    store.keepConnectivityRun(
-      {
-        results: [
-          { url: 'https://eu.tolvar.io/api/health', category: 'system', reachable: false, durationMs: 5003, failureCategory: 'TLS', errorCode: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' },
-          { url: 'https://ambrelupdates.blob.core.windows.net/desktop', category: 'system', reachable: true, durationMs: 95 },
-          { url: 'https://login.salesforce.com', category: 'login', reachable: false, durationMs: 4890, failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' },
-          { url: 'https://acme.my.salesforce.com', category: 'org', connectionName: 'Acme production', provider: 'sf', reachable: false, durationMs: 5001, failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' },
-        ],
-        diagnostics: { proxy: { enabled: true, host: 'proxy.acme.local', port: 3128 }, hasCustomCertificates: true, certificatesDirectory: 'C:\\Users\\ada\\ambrel-apps\\certificates', certificateFiles: ['acme-root.pem'] },
-      },
-      null,
-    );
-    store.openConnectivityModal();
-    break;
-  case 'update-checking':
-    store.setCheckingForUpdate(true);
-    break;
-  case 'update-available':
-    store.setUpdateStatus('available', '2.0.0', '1.9.0', 'major');
-    break;
-  case 'update-downloading':
-    store.setUpdateStatus('downloading', '1.10.0', '1.9.0', 'minor');
-    store.setUpdateProgress(42.6);
-    break;
-  case 'update-ready':
-    store.setUpdateStatus('ready', '1.10.0', '1.9.0', 'minor');
-    break;
-  case 'update-error':
-    store.setUpdateStatus('error');
-    break;
-  case 'update-blocked':
-    store.setBlockedByEnforceUpdate(true);
-    store.setUpdateStatus('available', '2.0.0', '1.4.0', 'major');
-    break;
-  case 'update-server-docker':
-    store.setIsDocker(true);
-    store.setUpdateStatus('available', '5.2.0', '5.1.3', 'minor');
-    break;
-}
-
-void router.push(scene === 'notifications' ? '/app/team/notifications' : '/').then(async () => {
+/**
+ * Shows a scene in place of the one shown: the screenshot script goes through every scene in one page
+ * load per theme (a load of this unbundled page costs more than the shot itself). Marks the page ready
+ * once the scene is there.
+ */
+async function showScene(scene: string) {
+  delete document.documentElement.dataset.galleryReady;
+  shown?.unmount();
+  const { app, router } = mountScene(scene);
+  shown = app;
+  await router.push(scene === 'notifications' ? '/app/team/notifications' : '/');
   app.mount('#shell-gallery');
   await nextTick();
   if (scene.startsWith('update')) setTimeout(() => eventBus.$emit('open-update-popover'), 150);
   document.documentElement.dataset.galleryReady = 'true';
-});
+}
+
+(window as unknown as { showGalleryScene: typeof showScene }).showGalleryScene = showScene;
+void showScene(params.get('scene') ?? 'toasts');

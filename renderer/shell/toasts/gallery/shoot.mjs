@@ -18,15 +18,27 @@ const server = process.argv[2] ? null : await startViteDevServer(root, port);
 const browser = await launchHeadlessChromium();
 const failures = [];
 
-async function shoot(scene, theme, act) {
+/** Every scene in one theme: the page is loaded once, then shows one scene after the other. */
+async function shootTheme(theme) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  let scene = scenes[0][0];
   page.on('pageerror', (error) => failures.push(`${scene}/${theme}: ${error.message}`));
   page.on('console', (message) => message.type() === 'error' && !message.text().includes('404') && failures.push(`${scene}/${theme} console: ${message.text()}`));
   await page.goto(`${base}/shell/toasts/gallery/index.html?scene=${scene}&theme=${theme}`);
-  await page.waitForSelector('html[data-gallery-ready]');
-  await page.waitForTimeout(450);
-  if (act) await act(page);
-  await page.screenshot({ path: join(out, `${scene}-${theme}.png`) });
+  for (const [next, act] of scenes) {
+    if (next !== scene) {
+      scene = next;
+      // A fresh page has seen no pointer: a key press makes a popover's focused button show its ring again
+      // after an earlier scene's clicks.
+      await page.keyboard.press('Shift');
+      // Started here, waited for from this side: the page marks itself ready once the scene is there.
+      await page.evaluate((name) => void window.showGalleryScene(name), scene);
+    }
+    await page.waitForSelector('html[data-gallery-ready]');
+    await page.waitForTimeout(450);
+    if (act) await act(page);
+    await page.screenshot({ path: join(out, `${scene}-${theme}.png`) });
+  }
   await page.close();
 }
 
@@ -54,7 +66,7 @@ const scenes = [
 ];
 
 try {
-  for (const theme of ['light', 'dark']) for (const [scene, act] of scenes) await shoot(scene, theme, act);
+  for (const theme of ['light', 'dark']) await shootTheme(theme);
 } finally {
   await browser.close();
   server?.stop();
