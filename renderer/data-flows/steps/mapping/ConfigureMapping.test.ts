@@ -108,7 +108,9 @@ describe('the mapping step', () => {
 
   it('a failed undo changes nothing on the rows and is told', async () => {
     vi.spyOn(dataFlowApi, 'clearMappingPreferences').mockRejectedValue(new Error('Request failed'));
-    const toast = vi.spyOn(useAppStore(), 'displayToast');
+    // Only the call is looked at: a shown toast's clock would run on into later tests and, firing under their
+    // fake timers, leave one of its own pending there.
+    const toast = vi.spyOn(useAppStore(), 'displayToast').mockImplementation(() => undefined);
     await mountStep();
     await undo(2);
     await settle();
