@@ -68,7 +68,8 @@ async function shootBothThemes(launched: LaunchedApp, name: string) {
 
 describe('update ring driven through the update manager', () => {
   it('a minor release downloads by itself with the ring filling, then Install sends "install-update"', async () => {
-    const launched = await launchOffering({ version: '1.1.0', progressSteps: [20, 60, 100], delayMs: 700 });
+    // The download runs on real time; its steps are far enough apart that a busy machine still sees it part-way.
+    const launched = await launchOffering({ version: '1.1.0', progressSteps: [20, 60, 100], delayMs: 2000 });
     await launched.waitForLog('Minor release available - auto-downloading');
     await trigger(launched).waitFor();
     await eventually(async () => (await tooltip(launched)) === 'Downloading a new version in the background', 10_000, 'the downloading tooltip');
@@ -120,7 +121,7 @@ describe('update ring driven through the update manager', () => {
     await launched.waitForLog('[stand-in update] downloadUpdate');
     await popover.getByTestId('update-progress').waitFor();
     const progress = () => popover.getByTestId('update-progress').textContent({ timeout: 200 }).catch(() => '');
-    await eventually(async () => /(^|\D)30%/.test((await progress()) ?? ''), 10_000, 'the first progress step');
+    await eventually(async () => /(^|\D)(30|70)%/.test((await progress()) ?? ''), 10_000, 'a progress step short of the end');
     await shootBothThemes(launched, 'major-downloading');
     await popover.getByRole('button', { name: 'Install and restart' }).waitFor({ timeout: 15_000 });
     expect(await tooltip(launched)).toBe('Update ready to install');
