@@ -24,7 +24,8 @@ async function shootTheme(theme) {
   let scene = scenes[0][0];
   page.on('pageerror', (error) => failures.push(`${scene}/${theme}: ${error.message}`));
   page.on('console', (message) => message.type() === 'error' && !message.text().includes('404') && failures.push(`${scene}/${theme} console: ${message.text()}`));
-  await page.goto(`${base}/shell/toasts/gallery/index.html?scene=${scene}&theme=${theme}`);
+  // The first load has the dev server transform the page's whole module graph: slow on a busy machine.
+  await page.goto(`${base}/shell/toasts/gallery/index.html?scene=${scene}&theme=${theme}`, { timeout: 60_000 });
   for (const [next, act] of scenes) {
     if (next !== scene) {
       scene = next;
