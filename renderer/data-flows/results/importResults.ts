@@ -27,7 +27,9 @@ export function isEmptyImportResult(answer: unknown): boolean {
 function* recordRows(records: readonly unknown[], columns: readonly string[]): Generator<CsvCell[]> {
   for (const record of records) {
     const values = record !== null && typeof record === 'object' ? (record as Record<string, unknown>) : {};
-    yield columns.map((column) => csvCell(values[column]));
+    const row = new Array<CsvCell>(columns.length);
+    for (let index = 0; index < columns.length; index += 1) row[index] = csvCell(values[columns[index]]);
+    yield row;
   }
 }
 

@@ -14,8 +14,12 @@ export const CSV_TYPE = 'text/csv;charset=utf-8';
  */
 export const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** Rows per papaparse call: each call's text becomes its own blob part, so no one string holds the file. */
-export const CSV_CHUNK_ROWS = 5000;
+/**
+ * Rows per papaparse call: each call's text becomes its own blob part, so no one string holds the file. Its
+ * text is built of many small pieces until it is encoded; a few hundred rows' worth dies young, where 5000
+ * rows' outlived the young generation (half again the peak memory, and more collection work).
+ */
+export const CSV_CHUNK_ROWS = 500;
 
 export type CsvCell = string | number | boolean;
 
