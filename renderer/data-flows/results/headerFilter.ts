@@ -6,8 +6,10 @@
 
 const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
-/** Lines are counted exactly in the first bytes; after that in every eighth chunk, the others at its line length. */
+/** Lines are counted exactly in the first bytes; after that in every eighth chunk, the others estimated from those. */
 export const LINE_SAMPLE_BYTES = 1024 * 1024;
+/** Counted bytes the estimate's rate is taken over: enough to even out chunks, few enough to follow a drift. */
+const LINE_RATE_WINDOW_BYTES = 256 * 1024;
 
 export interface FilteredChunk {
   /** The bytes to keep, in order (views of the chunks given). */
@@ -74,7 +76,7 @@ export function createHeaderFilter(): HeaderFilter {
   let pushes = 0;
   let sampledBytes = 0;
   /**
-   * Line breaks per byte over the last megabyte counted: long exports drift (values grow longer), and one
+   * Line breaks per byte over the last counted window: long exports drift (values grow longer), and one
    * chunk alone may be a few bytes with or without a line break.
    */
   let lineRate = 0;
@@ -94,7 +96,7 @@ export function createHeaderFilter(): HeaderFilter {
       sampledBytes += length;
       windowLines += lines;
       windowBytes += length;
-      if (windowBytes >= LINE_SAMPLE_BYTES) {
+      if (windowBytes >= LINE_RATE_WINDOW_BYTES) {
         lineRate = windowLines / windowBytes;
         windowLines = 0;
         windowBytes = 0;
