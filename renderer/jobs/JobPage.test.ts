@@ -116,6 +116,22 @@ describe('the jobs page', () => {
     expect(page.findAll('[data-testid="active-job"]')).toHaveLength(2);
   });
 
+  it('with no jobs, a failed load of the connections is told with a retry instead of offering a first connection', async () => {
+    api.getCurrentSxJobsByTeam.mockResolvedValue({ jobs: [], amountOfPages: 1 });
+    const store = useAppStore();
+    const retry = vi.spyOn(store, 'getConnectionForTeam').mockResolvedValue(undefined as never);
+    store.connectionsError = true;
+    const page = await open();
+    expect(page.find('[data-testid="no-connection-empty-state"]').exists()).toBe(false);
+    await page.get('[data-testid="connections-load-retry"]').trigger('click');
+    expect(retry).toHaveBeenCalledTimes(1);
+    store.connectionsError = false;
+    await flushPromises();
+    expect(page.find('[data-testid="connections-load-error"]').exists()).toBe(false);
+    expect(page.find('[data-testid="no-connection-empty-state"]').exists()).toBe(true);
+    retry.mockRestore();
+  });
+
   it.each([
     ['one eligible connection opens its CRM page', [sf('c1', 'https://one.my.salesforce.com')], 1, false],
     ['several offer a choice', [sf('c1', 'https://one.my.salesforce.com'), sf('c2', 'https://two.my.salesforce.com')], 0, true],
