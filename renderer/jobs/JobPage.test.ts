@@ -157,15 +157,44 @@ describe('the jobs page', () => {
     opened.mockRestore();
   });
 
-  it('refresh cools down for a second', async () => {
+  it('refresh cools down for a second after its load has ended, however long the load took', async () => {
     vi.useFakeTimers();
     const page = await open();
+    let answer: (value: unknown) => void = () => undefined;
+    api.getCurrentSxJobsByTeam.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const button = page.find('[data-testid="refresh-jobs"]');
     await button.trigger('click');
-    await flushPromises();
+    await vi.advanceTimersByTimeAsync(3000);
     expect(button.attributes('disabled')).toBeDefined();
-    await vi.advanceTimersByTimeAsync(1000);
+    answer({ jobs: [running('r1')], amountOfPages: 1 });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(page.findAll('[data-testid="active-job"]')).toHaveLength(1);
+    expect(button.attributes('disabled')).toBeDefined();
+    await vi.advanceTimersByTimeAsync(1);
     expect(button.attributes('disabled')).toBeUndefined();
+  });
+
+  it('starts once the layout has settled the team, after it mounted without one', async () => {
+    vi.useFakeTimers();
+    const store = useAppStore();
+    store.currentTeam = null;
+    const page = await open();
+    expect(api.getCurrentSxJobsByTeam).not.toHaveBeenCalled();
+    store.currentTeam = 't1';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.getCurrentSxJobsByTeam).toHaveBeenCalledWith('t1', 0, 10);
+    expect(page.findAll('[data-testid="active-job"]')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(api.getSxJobsStatusByJobIds).toHaveBeenCalledWith('t1', ['r1']);
+  });
+
+  it('another team reloads the list for that team', async () => {
+    const page = await open();
+    api.getCurrentSxJobsByTeam.mockResolvedValue({ jobs: [holding('h2')], amountOfPages: 1 });
+    useAppStore().currentTeam = 't2';
+    await flushPromises();
+    expect(api.getCurrentSxJobsByTeam).toHaveBeenLastCalledWith('t2', 0, 10);
+    expect(page.findAll('[data-testid="active-job"]')).toHaveLength(1);
   });
 
   it('polls every five seconds and leaves no timer or listener once left', async () => {
