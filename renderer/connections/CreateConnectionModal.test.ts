@@ -400,6 +400,27 @@ describe('create-connection dialog', () => {
     expect(toasts()).toEqual(['connection.connected']);
   });
 
+  it.each([
+    ['no body', undefined],
+    ['an empty text', ''],
+    ['an object without id', { status: 'connected' }],
+  ])('a creation answered with %s still counts as made: the list is reloaded, the choice saved, no error', async (_case, answer) => {
+    api.createConnection.mockImplementationOnce(async () => {
+      listed.push({ id: 'new-2', name: 'Quiet org', status: 'connected', oAuthProvider: 'sf', autoStartJobs: false } as Connection);
+      return answer;
+    });
+    await reach('autoRun', 'sfProduction');
+    await click('[data-option="auto"] input');
+    await click('[data-testid="auto-run-confirm"]');
+    await vi.waitFor(() => expect(observed()).toBe('closed'));
+    expect(wrapper!.emitted('created')).toHaveLength(1);
+    expect(toasts()).toEqual(['connection.connected']);
+    expect(store.toasts[0].metaData).toEqual({ connectionName: 'Quiet org' });
+    expect(api.connectionSibbexAutoRunJobs).toHaveBeenCalledWith('new-2', true);
+    expect(signInRequests()).toHaveLength(1);
+    expect(store.connectionsForTeam.map((entry) => entry.id)).toEqual(['new-2']);
+  });
+
   it('a known user without the right is sent to the dashboard', async () => {
     await openDialog({ user: { ...OWNER, roles: { t1: ['SX User'] } } });
     expect(router.currentRoute.value.name).toBe('app.dashboard');

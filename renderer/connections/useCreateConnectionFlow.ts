@@ -20,6 +20,7 @@ import { useExternalAuth, type DevicePollAnswer } from './signIn/useExternalAuth
 import { signInFailureToast, type SignInFailure } from './signInTypes';
 import { useAutoRunJobsPrompt, type AutoRunCrm } from './useAutoRunJobsPrompt';
 import { useConnectionOAuth } from './useConnectionOAuth';
+import { findCreatedConnection } from './createdConnection';
 import { useDelayedVisibility } from './useDelayedVisibility';
 
 const SHAKE_MS = 800;
@@ -407,9 +408,10 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     }
     const dynamics = chosen.key === 'ms';
     const environment = dynamics ? chosenEnvironment.value : null;
-    let created = false;
+    const listedBefore = store.connectionsForTeam.map((entry) => entry.id);
+    let answer: unknown;
     try {
-      const connection = await apiClient.createConnection(
+      answer = await apiClient.createConnection(
         store.currentTeam ?? '',
         chosen.key,
         signInToken.value,
@@ -421,39 +423,49 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
         undefined,
         dynamics ? discoEndpoint.value : undefined,
       );
-      const listed = await store.getConnectionForTeam();
-      if (autoRunChoice !== undefined) {
-        const found = listed.find((entry) => entry.id === connection?.id);
-        if (!found) {
-          console.warn(`CreateConnectionModal: connection ${connection?.id} not found in refreshed list, defaulting currentAutoStartJobs to false`);
-        }
-        await autoRun.persist({ connectionId: connection.id, choice: autoRunChoice, currentAutoStartJobs: found?.autoStartJobs === true });
-        autoRunChoice = undefined;
-      }
-      store.displayToast({
-        type: dynamics ? 'connection.configure' : 'connection.connected',
-        status: dynamics ? 'info' : 'success',
-        metaData: { connectionName: connection?.name },
-      });
-      created = true;
-      visible.value = false;
-      if (router.currentRoute.value.name === 'app.connections') {
-        events.created();
-        closeDialog();
-      } else {
-        ended = true;
-        void router.push({ name: 'app.dashboard' }).catch(() => undefined);
-      }
     } catch (error) {
       console.error('Login failed:', messageOf(error));
       store.displayToast(GENERAL_ERROR);
       // Dynamics goes back to its environments; a Salesforce sign-in must be done again.
       if (!dynamics) resetSignIn();
-    } finally {
       confirming.value = false;
       void store.getInactiveConnection();
+      return false;
     }
-    return created;
+    // The connection exists from here on: whatever its answer holds, nothing below may report it as failed.
+    try {
+      const listed = await store.getConnectionForTeam();
+      const created = findCreatedConnection(answer, listedBefore, Array.isArray(listed) ? listed : []);
+      if (autoRunChoice !== undefined) {
+        if (!created) {
+          console.warn('CreateConnectionModal: the new connection could not be told from its answer, its auto-run choice is not saved');
+        } else {
+          if (!listed.some((entry) => entry.id === created.id)) {
+            console.warn(`CreateConnectionModal: connection ${created.id} not found in refreshed list, defaulting currentAutoStartJobs to false`);
+          }
+          await autoRun.persist({ connectionId: created.id, choice: autoRunChoice, currentAutoStartJobs: created.autoStartJobs });
+        }
+        autoRunChoice = undefined;
+      }
+      store.displayToast({
+        type: dynamics ? 'connection.configure' : 'connection.connected',
+        status: dynamics ? 'info' : 'success',
+        metaData: { connectionName: created?.name ?? '' },
+      });
+    } catch (error) {
+      console.error('CreateConnectionModal: the connection was made, but what follows failed:', messageOf(error));
+    }
+    visible.value = false;
+    confirming.value = false;
+    if (router.currentRoute.value.name === 'app.connections') {
+      events.created();
+      closeDialog();
+    } else {
+      ended = true;
+      void router.push({ name: 'app.dashboard' }).catch(() => undefined);
+    }
+    void store.getInactiveConnection();
+    return true;
   }
 
   /** Every way the dialog ends: its buttons, Escape, the backdrop, a refused or failed outcome. */
