@@ -30,6 +30,10 @@ describe('oauthErrorGroup', () => {
     ['access_denied', 'ms', 'oauthErrors.generic.microsoft'],
     ['access_denied', '', 'oauthErrors.generic.default'],
     ['oauth_ec_app_not_found', 'dynamics', 'oauthErrors.generic.default'],
+    ['toString', 'sf', 'oauthErrors.generic.salesforce'],
+    ['constructor', 'ms', 'oauthErrors.generic.microsoft'],
+    ['__proto__', '', 'oauthErrors.generic.default'],
+    ['hasOwnProperty', 'toString', 'oauthErrors.generic.default'],
   ])('%s from %j uses %s', (error, provider, group) => {
     expect(oauthErrorGroup(error, provider)).toBe(group);
   });
@@ -65,6 +69,15 @@ describe('OAuthErrorModal', () => {
     await showError({ error: 'access_denied', errorDescription: 'denied', provider: 'microsoft' });
     expect(body().dataset.group).toBe('oauthErrors.generic.microsoft');
     expect(document.body.querySelector('[data-testid="oauth-error-guide"]')).toBeNull();
+  });
+
+  it.each(['toString', 'constructor', '__proto__'])('a code named %s shows as the code, with the provider\'s own texts', async (code) => {
+    await showError({ error: code, errorDescription: 'refused', provider: 'sf' });
+    expect(body().dataset.group).toBe('oauthErrors.generic.salesforce');
+    expect(body().querySelector('[data-testid="oauth-error-code"]')?.textContent).toBe(code);
+    const panel = document.body.querySelector('[data-modal-panel]') as HTMLElement;
+    expect(panel.textContent).not.toMatch(/function|native code|\[object/);
+    expect(panel.textContent).toContain('Salesforce');
   });
 
   it('shows the provider\'s description as text, however it is written', async () => {

@@ -65,13 +65,18 @@ describe('results file password (cloud)', () => {
   it.each([
     ['the password request fails', () => api.getPassword.mockRejectedValue(new Error('404'))],
     ['the clipboard refuses', () => writeText.mockRejectedValue(new Error('denied'))],
-  ])('when %s the bullets stay and the general toast tells it', async (_name, fail) => {
+    ['the answer is an object', () => api.getPassword.mockResolvedValue({ password: 'Zq-7w' })],
+    ['the answer is empty text', () => api.getPassword.mockResolvedValue('')],
+    ['there is no answer', () => api.getPassword.mockResolvedValue(undefined)],
+    ['the answer is a number', () => api.getPassword.mockResolvedValue(1234)],
+  ])('when %s the bullets stay and the general toast tells it', async (name, fail) => {
     fail();
     wrapper = mount(JobInformation, { props: { jobData: JOB }, global: { plugins: [installI18nForTest()] } });
     await clickPassword();
     expect(block().text()).toContain('\u2022'.repeat(13));
     expect(bubbleShown()).toBe(false);
     expect(useAppStore().toasts.map((toast) => [toast.type, toast.status])).toEqual([['general', 'error']]);
+    if (!name.startsWith('the clipboard')) expect(writeText).not.toHaveBeenCalled();
   });
 
   it('leaves no timer behind once gone', async () => {
