@@ -127,6 +127,11 @@ export const notification = {
       smallBody: 'You are not allowed to stop: \'{jobName}\'.',
       bigBody: 'You are not allowed to stop: \'{jobName}\'.',
     },
+    alreadyEnded: {
+      header: '\'{jobName}\' had already ended.',
+      smallBody: 'Job \'{jobName}\' was no longer running, so there was nothing to abort. You find it under Finished.',
+      bigBody: 'Job \'{jobName}\' was no longer running, so there was nothing to abort. You find it under Finished.',
+    },
     stopped: {
       header: '\'{jobName}\' has been aborted.',
       smallBody: '{username} has aborted job \'{jobName}\' on connection \'{connectionName}\'.',

@@ -16,6 +16,7 @@ function road(overrides: Partial<StopJobDependencies> = {}) {
     jobName: (job) => job.jobName,
     reloadPage: vi.fn(),
     logError: vi.fn(),
+    freshRecord: vi.fn(async () => ({ ...JOB, jobStatus: 'Running', containerStatus: 'Running' })),
     ...overrides,
   };
   return { deps, stop: createStopJob(() => JOB, deps) };
@@ -60,5 +61,30 @@ describe('the abort road', () => {
     expect(stop.stopping.value).toBe(false);
     await expect(stop.stopJob()).resolves.toBe('stopped');
     expect(stopJob).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['has left the pending list', async () => null, 'ended'],
+    ['is listed as failed', async () => ({ ...JOB, jobStatus: 'Failed' }), 'ended'],
+    ['is listed as finished', async () => ({ ...JOB, jobStatus: 'Finished' }), 'ended'],
+    ['still runs', async () => ({ ...JOB, jobStatus: 'Running', containerStatus: 'Running' }), 'failed'],
+    ['cannot be looked up', async () => Promise.reject(new Error('offline')), 'failed'],
+  ] as const)('a refused stop of a job that %s → %s', async (_case, freshRecord, outcome) => {
+    const { deps, stop } = road({ stopJob: vi.fn(async () => Promise.reject(refusal(400))), freshRecord: vi.fn(freshRecord) });
+    await expect(stop.stopJob()).resolves.toBe(outcome);
+    expect(deps.freshRecord).toHaveBeenCalledWith('t1', 'm1');
+    expect(deps.toast).toHaveBeenCalledWith({
+      type: outcome === 'ended' ? 'job.alreadyEnded' : 'job.stopWarning',
+      status: outcome === 'ended' ? 'info' : 'error',
+      metaData: { jobName: 'Leads' },
+    });
+    expect(deps.toast).toHaveBeenCalledOnce();
+    expect(stop.stopping.value).toBe(false);
+  });
+
+  it('a refusal of the right is not looked into', async () => {
+    const { deps, stop } = road({ stopJob: vi.fn(async () => Promise.reject(refusal(403))), freshRecord: vi.fn(async () => null) });
+    await stop.stopJob();
+    expect(deps.freshRecord).not.toHaveBeenCalled();
   });
 });

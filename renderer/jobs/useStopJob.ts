@@ -3,6 +3,7 @@ import { apiClient } from '@/frame/api/apiClient';
 import { jobApi, type JobApi } from '@/frame/api/jobApi';
 import { useAppStore } from '@/frame/store/appStore';
 import { errorStatus } from '@/frame/transport/backendError';
+import { JOB } from '@/shell/constants';
 import type { Connection, SxJob, ToastInput } from '@/frame/types';
 import { scheduleAppReload } from './appReload';
 import { useJobName } from './useJobName';
@@ -17,10 +18,17 @@ export interface StopJobDependencies {
   jobName: (job: Readonly<SxJob>) => string | undefined;
   reloadPage: () => void;
   logError: (message: string, error: unknown) => void;
+  /** The job's fresh record among the team's pending and running jobs; none once it has left that list. */
+  freshRecord: (teamId: string, mongoId: string) => Promise<Readonly<SxJob> | null>;
 }
 
-/** The dialog closes after a stop that went through and after a refusal of the member's right; a failure keeps it for another try. */
-export type StopOutcome = 'stopped' | 'not-allowed' | 'failed' | 'ignored';
+const ENDED_STATUSES: ReadonlySet<string> = new Set([JOB.FINISHED, JOB.COMPLETED, JOB.FAILED, JOB.STOPPED]);
+
+/**
+ * The dialog closes after a stop that went through, after a refusal of the member's right and when the job had
+ * already ended by itself; a failure keeps it for another try.
+ */
+export type StopOutcome = 'stopped' | 'not-allowed' | 'ended' | 'failed' | 'ignored';
 
 /** The abort road of one job. */
 export function createStopJob(job: () => Readonly<SxJob>, deps: StopJobDependencies) {
@@ -44,6 +52,10 @@ export function createStopJob(job: () => Readonly<SxJob>, deps: StopJobDependenc
         return 'not-allowed';
       }
       deps.logError('Stopping the job failed', error);
+      if (team && record._id && (await hasEnded(team, record._id))) {
+        deps.toast({ type: 'job.alreadyEnded', status: 'info', metaData: { jobName } });
+        return 'ended';
+      }
       deps.toast({ type: 'job.stopWarning', status: 'error', metaData: { jobName } });
       return 'failed';
     }
@@ -62,6 +74,17 @@ export function createStopJob(job: () => Readonly<SxJob>, deps: StopJobDependenc
     return 'stopped';
   }
 
+  // A refusal may only mean that the job ended on its own a moment before: its fresh record tells.
+  async function hasEnded(team: string, mongoId: string): Promise<boolean> {
+    try {
+      const fresh = await deps.freshRecord(team, mongoId);
+      return !fresh || ENDED_STATUSES.has(String(fresh.jobStatus ?? ''));
+    } catch (error) {
+      deps.logError('Looking up the job after a refused stop failed', error);
+      return false;
+    }
+  }
+
   return { stopping, stopJob };
 }
 
@@ -78,5 +101,9 @@ export function useStopJob(job: () => Readonly<SxJob>) {
     jobName: getJobName,
     reloadPage: () => scheduleAppReload(),
     logError: (message, error) => console.error(message, error),
+    freshRecord: async (team, mongoId) => {
+      const answer = await apiClient.getSxJobsStatusByJobIds(team, [mongoId]);
+      return (Array.isArray(answer) ? answer : []).find((entry) => entry?._id === mongoId) ?? null;
+    },
   });
 }
