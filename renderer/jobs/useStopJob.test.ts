@@ -63,13 +63,14 @@ describe('the abort road', () => {
     expect(stopJob).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
+  type Fresh = StopJobDependencies['freshRecord'];
+  it.each<[string, Fresh, 'ended' | 'failed']>([
     ['has left the pending list', async () => null, 'ended'],
     ['is listed as failed', async () => ({ ...JOB, jobStatus: 'Failed' }), 'ended'],
     ['is listed as finished', async () => ({ ...JOB, jobStatus: 'Finished' }), 'ended'],
     ['still runs', async () => ({ ...JOB, jobStatus: 'Running', containerStatus: 'Running' }), 'failed'],
     ['cannot be looked up', async () => Promise.reject(new Error('offline')), 'failed'],
-  ] as const)('a refused stop of a job that %s → %s', async (_case, freshRecord, outcome) => {
+  ])('a refused stop of a job that %s → %s', async (_case, freshRecord, outcome) => {
     const { deps, stop } = road({ stopJob: vi.fn(async () => Promise.reject(refusal(400))), freshRecord: vi.fn(freshRecord) });
     await expect(stop.stopJob()).resolves.toBe(outcome);
     expect(deps.freshRecord).toHaveBeenCalledWith('t1', 'm1');
