@@ -118,6 +118,19 @@ describe('the data-flow lists', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('loads nothing on its timer while the wizard covers it, and goes on once it is shown again', async () => {
+    vi.useFakeTimers();
+    api.getDraftDataFlows.mockResolvedValue(page([finished('d', { status: 'configuring' })]));
+    const list = await open('drafts');
+    expect(api.getDraftDataFlows).toHaveBeenCalledTimes(1);
+    await list.setProps({ paused: true });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(api.getDraftDataFlows).toHaveBeenCalledTimes(1);
+    await list.setProps({ paused: false });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.getDraftDataFlows).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the error of a failed load, whose action loads again', async () => {
     api.getFinishedDataFlows.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(page([finished('a')]));
     const list = await open('finished');
