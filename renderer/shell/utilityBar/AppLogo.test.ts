@@ -6,18 +6,23 @@ import AppLogo from './AppLogo.vue';
 
 const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', name: 'app.dashboard', component: { render: () => null } }] });
 const mountLogo = (props: Record<string, unknown>) => mount(AppLogo, { props, global: { plugins: [router] } });
-const coloured = (wrapper: ReturnType<typeof mountLogo>) => wrapper.get('[data-testid="app-logo-mark"]').attributes('data-colored');
+const tone = (wrapper: ReturnType<typeof mountLogo>) => wrapper.get('[data-testid="app-logo-mark"]').attributes('data-tone');
 
 afterEach(() => useTheme().setPreference('system'));
 
 describe('AppLogo', () => {
-  it('follows the theme without "colored"; "colored" false stays white in the light theme', () => {
-    useTheme().setPreference('light');
-    expect(coloured(mountLogo({}))).toBe('true');
-    expect(coloured(mountLogo({ colored: false }))).toBe('false');
-    useTheme().setPreference('dark');
-    expect(coloured(mountLogo({}))).toBe('false');
-    expect(coloured(mountLogo({ colored: true }))).toBe('true');
+  it('takes the theme\'s text colour without "colored", so it follows the surface; "colored" fixes white or ink', () => {
+    for (const preference of ['light', 'dark'] as const) {
+      useTheme().setPreference(preference);
+      expect(tone(mountLogo({}))).toBe('theme');
+      expect(mountLogo({}).get('[data-testid="app-logo-mark"]').classes()).toContain('text-fg-strong');
+    }
+    expect(tone(mountLogo({ colored: false }))).toBe('white');
+    expect(tone(mountLogo({ colored: true }))).toBe('ink');
+    // The letter is drawn in the colour around it, the second glyph in the accent.
+    const strokes = mountLogo({}).findAll('[data-testid="app-logo-mark"] path').map((path) => path.attributes('stroke'));
+    expect(strokes.slice(0, 2)).toEqual(['currentColor', 'currentColor']);
+    expect(strokes[2]).toContain('--color-accent');
   });
 
   it('writes the maker word and the capitalised edition, and links only when given a route', () => {
