@@ -54,7 +54,7 @@ export const list = (page: Page, mode: 'active' | 'finished' | 'drafts') => page
 export const flowRow = (page: Page, id: string) => page.locator(`[data-flow-row="${id}"]`);
 
 export async function showTab(page: Page, label: 'Active' | 'Finished' | 'Drafts') {
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: label, exact: true }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: label, exact: true }).click();
   const mode = { Active: 'active', Finished: 'finished', Drafts: 'drafts' }[label] as 'active' | 'finished' | 'drafts';
   await list(page, mode).waitFor();
   await page.locator('[data-list-loading]').waitFor({ state: 'detached' });

@@ -95,7 +95,7 @@ describe('jobs placeholders', () => {
     const page = mountWith(JobPage);
     expect(page.find('#step-7').text()).toBe('Create a new job');
     expect(page.find('#step-8').text()).toBe('Refresh jobs');
-    expect(page.find(`#${selected}`).attributes('aria-current')).toBe('page');
+    expect(page.find(`#${selected}`).attributes('aria-selected')).toBe('true');
   });
 });
 

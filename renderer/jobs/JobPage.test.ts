@@ -73,7 +73,7 @@ describe('the jobs page', () => {
     expect(page.find('#step-7').text()).toContain('Create a new job');
     expect(page.find('#step-8').text()).toContain('Refresh jobs');
     expect(page.find('#step-9').text()).toBe('Pending & running');
-    expect(page.find('#step-11').attributes('aria-current')).toBe('page');
+    expect(page.find('#step-11').attributes('aria-selected')).toBe('true');
   });
 
   it('lists the jobs with their progress; one running job disables every start on the desktop', async () => {

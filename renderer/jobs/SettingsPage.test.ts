@@ -148,12 +148,12 @@ describe('the system resources form', () => {
 });
 
 describe('the settings page', () => {
-  const tabs = (page: VueWrapper) => page.findAll('nav[aria-label="Tabs"] a').map((tab) => tab.text());
+  const tabs = (page: VueWrapper) => page.findAll('[role="tablist"] [role="tab"]').map((tab) => tab.text());
 
   it('the address chooses the tab in any case; a click switches it without changing the address', async () => {
     const page = await open(SettingsPage, { tab: 'import_export' });
     expect(page.find('[data-testid="auto-mapping-card"]').exists()).toBe(true);
-    await page.findAll('nav[aria-label="Tabs"] a')[0].trigger('click');
+    await page.findAll('[role="tablist"] [role="tab"]')[0].trigger('click');
     expect(page.find('[data-testid="sibbex-settings"]').exists()).toBe(true);
     expect(router.currentRoute.value.query.tab).toBe('import_export');
     await router.replace({ query: { tab: 'IMPORT_EXPORT' } });

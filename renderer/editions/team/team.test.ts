@@ -95,7 +95,7 @@ describe('team rules', () => {
 
 describe('team overview page', () => {
   const actions = () => ['support-access-trigger', 'edit-team-trigger', 'delete-team-trigger', 'invite-trigger'].filter((id) => byTestId(id));
-  const tabs = () => [...document.body.querySelectorAll('nav[aria-label="Tabs"] a')].map((tab) => tab.textContent);
+  const tabs = () => [...document.body.querySelectorAll('[role="tablist"] [role="tab"]')].map((tab) => tab.textContent);
 
   it.each([
     ['cloud', [OWNER], ['Members', 'API'], ['support-access-trigger', 'edit-team-trigger', 'delete-team-trigger', 'invite-trigger']],
@@ -139,7 +139,7 @@ describe('team overview page', () => {
     async function apiTab(table: Record<string, Answer>) {
       await setup('cloud', [MANAGE_USERS], table);
       await page.mountPage(TeamOverviewPage);
-      (document.body.querySelectorAll<HTMLElement>('nav[aria-label="Tabs"] a')[1]).click();
+      (document.body.querySelectorAll<HTMLElement>('[role="tablist"] [role="tab"]')[1]).click();
       await settle();
     }
     const KEY = `api/teams/${TEAM}/apiKey`;
@@ -171,7 +171,7 @@ describe('team overview page', () => {
       await apiTab({ [`GET ${KEY}`]: httpError(500), [`POST ${KEY}`]: httpError(500) });
       await click('api-key-create');
       expect(toasts(page.store)).toEqual(['general/error', 'general/error']);
-      (document.body.querySelectorAll<HTMLElement>('nav[aria-label="Tabs"] a')[0]).click();
+      (document.body.querySelectorAll<HTMLElement>('[role="tablist"] [role="tab"]')[0]).click();
       await settle();
       expect(byTestId('api-key-panel')).toBeNull();
     });

@@ -74,25 +74,61 @@ describe('Pagination', () => {
 });
 
 describe('AppTabNavigation', () => {
-  it('gives tour anchors their id, others an empty id, and emits every click', async () => {
-    const w = mount(AppTabNavigation, {
-      props: {
-        tabs: [
-          { tabName: 'ACTIVE', tabLabel: 'buttons.back', stepId: 7 },
-          { tabName: 'HISTORY', tabLabel: 'buttons.close' },
-        ],
-        currentTab: 'ACTIVE',
-      },
-      global,
-    });
-    const [active, history] = w.findAll('a');
+  const TABS = [
+    { tabName: 'ACTIVE', tabLabel: 'buttons.back', stepId: 7 },
+    { tabName: 'HISTORY', tabLabel: 'buttons.close' },
+    { tabName: 'DRAFTS', tabLabel: 'buttons.cancel' },
+  ];
+  const mountTabs = (props: Record<string, unknown> = {}) =>
+    mount(AppTabNavigation, { props: { tabs: TABS, currentTab: 'ACTIVE', ...props }, global, attachTo: document.body });
+
+  it('is a tab list: tour anchors keep their id, the shown tab is selected and the one Tab stop, every click is emitted', async () => {
+    const w = mountTabs();
+    expect(w.attributes('role')).toBe('tablist');
+    const [active, history] = w.findAll('[role="tab"]');
     expect(active.attributes('id')).toBe('step-7');
     expect(history.attributes('id')).toBe('');
     expect(active.text()).toBe('Back');
     expect(active.classes()).toContain('border-accent');
+    expect(w.findAll('[role="tab"]').map((tab) => [tab.attributes('aria-selected'), tab.attributes('tabindex')])).toEqual([
+      ['true', '0'],
+      ['false', '-1'],
+      ['false', '-1'],
+    ]);
     await active.trigger('click');
     await history.trigger('click');
     expect(w.emitted('update:current-tab')).toEqual([['ACTIVE'], ['HISTORY']]);
+    w.unmount();
+  });
+
+  it('names the tabs after their panel when it is given, and points them at it', () => {
+    const w = mountTabs({ panelId: 'flows-panel', currentTab: 'DRAFTS' });
+    expect(w.findAll('[role="tab"]').map((tab) => tab.attributes('id'))).toEqual(['step-7', 'flows-panel-tab-history', 'flows-panel-tab-drafts']);
+    expect(w.find('[role="tab"]').attributes('aria-controls')).toBe('flows-panel');
+    w.unmount();
+  });
+
+  it.each([
+    ['ArrowRight', 'ACTIVE', 'HISTORY'],
+    ['ArrowLeft', 'ACTIVE', 'DRAFTS'],
+    ['ArrowRight', 'DRAFTS', 'ACTIVE'],
+    ['End', 'ACTIVE', 'DRAFTS'],
+    ['Home', 'DRAFTS', 'ACTIVE'],
+  ])('%s from %s moves the focus to %s and shows it', async (key, from, to) => {
+    const w = mountTabs({ currentTab: from });
+    const tabs = w.findAll('[role="tab"]');
+    const index = TABS.findIndex((tab) => tab.tabName === from);
+    await tabs[index].trigger('keydown', { key });
+    expect(w.emitted('update:current-tab')).toEqual([[to]]);
+    expect(document.activeElement).toBe(tabs[TABS.findIndex((tab) => tab.tabName === to)].element);
+    w.unmount();
+  });
+
+  it('other keys leave the tabs alone', async () => {
+    const w = mountTabs();
+    await w.find('[role="tab"]').trigger('keydown', { key: 'ArrowDown' });
+    expect(w.emitted('update:current-tab')).toBeUndefined();
+    w.unmount();
   });
 });
 

@@ -13,5 +13,6 @@ export { default as PageHeader } from './PageHeader.vue';
 export { default as DescriptionBlock } from './DescriptionBlock.vue';
 export { default as Pagination } from './Pagination.vue';
 export { default as AppTabNavigation } from './AppTabNavigation.vue';
-export type { AppTab } from './AppTabNavigation.vue';
+export type { AppTab } from './appTabs';
+export { appTabId } from './appTabs';
 export { default as SalesforceIcon } from './SalesforceIcon.vue';
