@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { installI18nForTest } from '@/frame/i18n/testing';
-import { Modal } from '.';
+import { Modal, useFocusKeeper } from '.';
 import Input from '../form/Input.vue';
 
 const settle = async () => {
@@ -151,6 +151,70 @@ describe('Modal', () => {
     mountModal({ defaultOpen: true });
     await settle();
     expect(document.activeElement).toBe(panel());
+  });
+
+  describe('gives the focus back when it has closed', () => {
+    function mountRow(returnFocus: 'opener' | 'container', keepOpener: boolean) {
+      const open = ref(false);
+      const openerShown = ref(true);
+      const Host = defineComponent(() => () =>
+        h('ul', { 'data-focus-return': '', tabindex: '-1', id: 'list' }, [
+          h('li', { 'data-focus-return': '', tabindex: '-1', id: 'row' }, [
+            openerShown.value ? h('button', { key: 'start', id: 'opener', onClick: () => (open.value = true) }, 'Start') : h('button', { key: 'abort', id: 'replacement' }, 'Abort'),
+            h(Modal, { open: open.value, returnFocus, 'onUpdate:open': (value: boolean) => (open.value = value) }, () =>
+              h(Modal.Layout, { ariaLabel: 'Start' }, () => h(Modal.Body, null, () => 'Sure?')),
+            ),
+          ]),
+        ]),
+      );
+      wrapper = mount(Host, { attachTo: document.body, global: { plugins: [installI18nForTest()], stubs: { transition: false } } });
+      return {
+        async openFromOpener() {
+          const opener = document.getElementById('opener') as HTMLButtonElement;
+          opener.focus();
+          opener.click();
+          await settle();
+        },
+        async close() {
+          if (!keepOpener) openerShown.value = false;
+          open.value = false;
+          await settle();
+        },
+      };
+    }
+
+    it.each([
+      ['to its opener', 'opener', true, 'opener'],
+      ['to the row when its opener is gone', 'opener', false, 'row'],
+      ['to the row when asked for its container, even with the opener there', 'container', true, 'row'],
+    ] as const)('%s', async (_case, returnFocus, keepOpener, focused) => {
+      const row = mountRow(returnFocus, keepOpener);
+      await row.openFromOpener();
+      expect(document.activeElement?.closest('[data-modal-panel]')).not.toBeNull();
+      await row.close();
+      expect(document.activeElement?.id).toBe(focused);
+    });
+  });
+
+  it('a row keeps the focus when its focused button is swapped, and hands it to its container when it goes', async () => {
+    const started = ref(false);
+    const listed = ref(true);
+    const Row = defineComponent(() => {
+      const row = ref<HTMLElement | null>(null);
+      useFocusKeeper(row);
+      return () =>
+        h('li', { ref: row, tabindex: '-1', id: 'row' }, [started.value ? h('button', { key: 'abort', id: 'abort' }, 'Abort') : h('button', { key: 'start', id: 'start' }, 'Start')]);
+    });
+    const Host = defineComponent(() => () => h('ul', { 'data-focus-return': '', tabindex: '-1', id: 'list' }, listed.value ? [h(Row)] : []));
+    wrapper = mount(Host, { attachTo: document.body });
+    (document.getElementById('start') as HTMLElement).focus();
+    started.value = true;
+    await nextTick();
+    expect(document.activeElement?.id).toBe('row');
+    listed.value = false;
+    await nextTick();
+    await Promise.resolve();
+    expect(document.activeElement?.id).toBe('list');
   });
 
   it('empty header, description and footer render no element', async () => {

@@ -1,7 +1,10 @@
 import { inject, provide, type InjectionKey, type Ref } from 'vue';
+import type { FocusReturn } from './focusReturn';
 
 export interface ModalContext {
   open: Readonly<Ref<boolean>>;
+  /** Where the focus goes when the dialog has closed. */
+  returnFocus: Readonly<Ref<FocusReturn>>;
   setOpen(value: boolean): void;
   notifyClosed(): void;
 }

@@ -23,4 +23,6 @@ export const Modal = withParts(ModalRoot, {
 });
 export { ModalTrigger, ModalLayout, ModalOverlay, ModalHeader, ModalTitle, ModalDescription, ModalBody, ModalFooter, ModalClose };
 export type { ModalContext } from './context';
+export type { FocusReturn } from './focusReturn';
+export { useFocusKeeper } from './useFocusKeeper';
 export type { ModalWidth } from './ModalLayout.vue';
