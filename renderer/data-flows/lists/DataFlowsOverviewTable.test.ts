@@ -154,9 +154,13 @@ describe('the data-flow lists', () => {
     const buttons = (id: string) => list.findAll(`[data-draft="${id}"] button`).map((button) => button.text()).filter(Boolean);
     expect(buttons('usable')).toEqual(['Usable', 'Delete', 'Continue configuring']);
     expect(buttons('paused')).toEqual(['Paused', 'Delete', 'Activate connection']);
-    expect(buttons('gone')).toEqual(['Delete']);
+    expect(buttons('gone')).toEqual(['Untitled Import & Export', 'Delete']);
     expect(buttons('none')).toEqual(['Nothing chosen', 'Delete', 'Continue configuring']);
-    expect(list.find('[data-draft="gone"]').attributes('aria-label')).toBe('Information: Untitled Import & Export');
+    // The name is the one control that shows the information; the card around the buttons is none.
+    expect(list.find('[data-draft="gone"] [data-row-name]').attributes('aria-label')).toBe('Information: Untitled Import & Export');
+    expect(list.find('[data-draft="usable"] [data-row-name]').attributes('aria-label')).toBe('Information: Usable');
+    expect(list.find('[data-draft="usable"]').attributes()).not.toHaveProperty('role');
+    expect(list.find('[data-draft="usable"]').attributes()).not.toHaveProperty('tabindex');
 
     await list.find('[data-draft="usable"] [data-draft-continue]').trigger('click');
     expect(list.emitted('update:open-modal')?.[0]).toEqual([expect.objectContaining({ id: 'usable' })]);
@@ -164,6 +168,9 @@ describe('the data-flow lists', () => {
     await list.find('[data-draft="paused"] [data-draft-connection]').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.params.connectionid).toBe('conn-2');
+    await list.find('[data-draft="gone"] [data-row-name]').trigger('click');
+    await flushPromises();
+    expect(document.querySelector('[data-data-flow-info]')).not.toBeNull();
   });
 
   it('deletes a draft from its dialog, tells a failure, and loads the page again either way', async () => {
