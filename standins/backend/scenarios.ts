@@ -47,6 +47,8 @@ export const SCENARIOS: Record<string, Scenario> = {
   'failing-job': { fixtures: ['failing-job'] },
   // Waiting, finished, failed and stopped jobs on several connections; started ones run their scripts.
   jobs: { fixtures: ['several-connections', 'jobs'] },
+  // The jobs and the imports and exports together, so every screen has something to show (the accessibility scans).
+  showcase: { fixtures: ['several-connections', 'jobs', 'data-flows'] },
   // Imports and exports: one running, finished ones of every outcome, drafts at several steps; the Dynamics
   // connection is connected, and the production org remembers one column choice.
   'data-flows': {
