@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { setTheme } from './screens';
@@ -21,6 +23,7 @@ export interface ScannedScreen {
 }
 
 const DIALOG = '[data-modal-panel]';
+const SHOTS = join(process.cwd(), 'test-results', 'screenshots', 'accessibility');
 
 export const SCANNED_SCREENS: readonly ScannedScreen[] = [
   { name: 'dashboard', route: '/app/dashboard', ready: '[data-testid="quick-start-job"]' },
@@ -113,10 +116,17 @@ export async function scanScreens(page: Page, edition: Edition): Promise<Finding
     // A neutral page between rows, so each row's route mounts its page afresh.
     await goTo(page, edition, '/app/team/notifications');
     await goTo(page, edition, screen.route);
-    await page.waitForSelector(screen.ready, { timeout: 15_000 });
-    if (screen.open) {
-      await page.click(screen.open.click);
-      await page.waitForSelector(screen.open.shown, { timeout: 10_000 });
+    try {
+      await page.waitForSelector(screen.ready, { timeout: 15_000 });
+      if (screen.open) {
+        await page.click(screen.open.click);
+        await page.waitForSelector(screen.open.shown, { timeout: 10_000 });
+      }
+    } catch (error) {
+      // What the row met instead, for the one who reads the failure.
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, `${edition}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`) }).catch(() => undefined);
+      throw new Error(`${edition} · ${screen.name}: ${(error as Error).message}`);
     }
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(page, theme);

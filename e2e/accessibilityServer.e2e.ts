@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeFindings, scan, scanScreens, type Finding } from './accessibilityScreens';
+import { STOPPED_CLOCK } from './doubleControl';
 import { setTheme } from './screens';
 import { startWebEdition } from './webHarness';
 
@@ -7,7 +8,7 @@ import { startWebEdition } from './webHarness';
 // screens and dialogs of the table.
 describe('accessibility of the server edition', () => {
   it('finds nothing serious or critical on the sign-in page or any screen or dialog of the table, light or dark', async () => {
-    const web = await startWebEdition({ edition: 'server', scenario: 'showcase' });
+    const web = await startWebEdition({ edition: 'server', scenario: 'showcase', env: STOPPED_CLOCK });
     const findings: Finding[] = [];
     try {
       await web.open('/login');
