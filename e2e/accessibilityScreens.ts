@@ -109,13 +109,21 @@ export async function goTo(page: Page, edition: Edition, route: string): Promise
   );
 }
 
+/**
+ * Goes to the route from a neutral page, so its page mounts afresh: pages swap out before in, so once the neutral
+ * page shows, nothing of the page before is left to be found.
+ */
+export async function settleOn(page: Page, edition: Edition, route: string): Promise<void> {
+  await goTo(page, edition, '/app/team/notifications');
+  await page.waitForSelector('[data-testid="notifications-card"]', { timeout: 15_000 });
+  await goTo(page, edition, route);
+}
+
 /** Every row of the edition's table in both themes; what blocks is returned, an empty list when nothing does. */
 export async function scanScreens(page: Page, edition: Edition): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const screen of screensOf(edition)) {
-    // A neutral page between rows, so each row's route mounts its page afresh.
-    await goTo(page, edition, '/app/team/notifications');
-    await goTo(page, edition, screen.route);
+    await settleOn(page, edition, screen.route);
     try {
       await page.waitForSelector(screen.ready, { timeout: 15_000 });
       if (screen.open) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goTo } from './accessibilityScreens';
+import { settleOn } from './accessibilityScreens';
 import { headerClashes, shootLayout, tableLayouts } from './layoutChecks';
 import { launchSteppedApp } from './screens';
 
@@ -22,8 +22,7 @@ describe('the desktop edition in narrow windows', () => {
       for (const width of [1024, 1280]) {
         await page.setViewportSize({ width, height: 800 });
         for (const list of LISTS) {
-          await goTo(page, 'desktop', '/app/team/notifications');
-          await goTo(page, 'desktop', list.route);
+          await settleOn(page, 'desktop', list.route);
           await page.waitForSelector(list.ready);
           await page.waitForTimeout(300);
           for (const table of await tableLayouts(page)) {
