@@ -138,7 +138,7 @@ export async function draftRoundTrip(page: Page) {
   await newest.waitFor();
   const id = (await newest.getAttribute('data-draft')) ?? '';
   expect(id).not.toMatch(/^df-draft-/);
-  expect(await newest.getAttribute('aria-label')).toBe('Information: Untitled Import & Export');
+  expect(await newest.locator('[data-row-name]').getAttribute('aria-label')).toBe('Information: Untitled Import & Export');
   await shots(page, 'drafts');
   const draft = page.locator(`[data-draft="${id}"]`);
   await draft.locator('[data-draft-continue]').click();

@@ -82,7 +82,7 @@ describe('the team\'s REST API key on the cloud edition', () => {
     await app.signIn();
     await app.open('/app/teamoverview');
     await page.getByTestId('member-row').first().waitFor();
-    await page.getByRole('link', { name: 'API' }).click();
+    await page.getByRole('tab', { name: 'API' }).click();
     await page.getByTestId('api-key-empty').waitFor();
     await shots(app!, 'api-key-empty');
     await page.getByTestId('api-key-create').click();
