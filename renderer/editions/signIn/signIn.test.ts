@@ -258,13 +258,16 @@ describe('sign-in page', () => {
     page = await setupPage({ user: options.signedIn ? signedInUser() : null, path });
     return page.mountPage(LoginPage);
   }
+  let signInPopup: unknown = null;
   function fakePopup() {
     const popup = { closed: false, close: vi.fn(() => (popup.closed = true)), focus: vi.fn() };
     const open = vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
+    signInPopup = popup;
     return { popup, open };
   }
-  const post = async (data: unknown, origin = API_ORIGIN) => {
-    window.dispatchEvent(new MessageEvent('message', { data, origin }));
+  /** A message as the sign-in window posts it (or, given another source, as some other window does). */
+  const post = async (data: unknown, origin = API_ORIGIN, source: unknown = signInPopup) => {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as MessageEventSource | null }));
     await settle();
   };
 
@@ -322,6 +325,17 @@ describe('sign-in page', () => {
     expect(page.router.currentRoute.value.name).toBe('login');
   });
 
+  it('ignores a sign-in outcome that the page itself or another window of its origin posts', async () => {
+    const { popup } = fakePopup();
+    await openLogin('cloud');
+    await click('login-microsoft');
+    await post({ type: 'login:success', agreedWithTOS: true }, API_ORIGIN, window);
+    await post({ type: 'login:success', agreedWithTOS: true }, API_ORIGIN, { closed: false });
+    expect(popup.close).not.toHaveBeenCalled();
+    expect(sent(http).filter((request) => request.includes('whoami'))).toEqual([]);
+    expect(page.router.currentRoute.value.name).toBe('login');
+  });
+
   it('on the server edition the device flow\'s success completes the sign-in even with terms not agreed', async () => {
     vi.useFakeTimers({ toFake: [...FAKE_INTERVALS] });
     await openLogin('server', {
@@ -341,7 +355,7 @@ describe('sign-in page', () => {
     await openLogin('cloud');
     await click('login-microsoft');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'login:tenant_denied' }, origin: API_ORIGIN }));
+    window.dispatchEvent(new MessageEvent('message', { data: { type: 'login:tenant_denied' }, origin: API_ORIGIN, source: signInPopup as MessageEventSource }));
     vi.advanceTimersByTime(149);
     expect(toasts(page.store)).toEqual([]);
     vi.advanceTimersByTime(1);
