@@ -167,6 +167,27 @@ describe('team overview page', () => {
       expect(toasts(page.store)).toEqual([toast]);
     });
 
+    it('belongs to the team shown: a team switch loads the new team\'s key, and Rotate and Disable act on that team', async () => {
+      const keys: Record<string, string> = { [TEAM]: 'amb_first_team', 't-2': 'amb_second_team' };
+      await apiTab({
+        [`GET ${KEY}`]: () => ({ apiKey: keys[TEAM] }),
+        'GET api/teams/t-2/apiKey': () => ({ apiKey: keys['t-2'] }),
+        'GET api/teams/t-2/users': [member('u-9', [OWNER])],
+        'POST api/teams/t-2/apiKey': () => void (keys['t-2'] = 'amb_second_rotated'),
+        'POST api/teams/t-2/deleteApiKey': () => void delete keys['t-2'],
+      });
+      expect((byTestId('api-key-value') as HTMLTextAreaElement).value).toBe('amb_first_team');
+      page.store.currentTeam = 't-2';
+      await settle();
+      expect((byTestId('api-key-value') as HTMLTextAreaElement).value).toBe('amb_second_team');
+      await click('api-key-rotate');
+      expect((byTestId('api-key-value') as HTMLTextAreaElement).value).toBe('amb_second_rotated');
+      await click('api-key-disable');
+      expect(byTestId('api-key-empty')).not.toBeNull();
+      expect(sent(http).filter((request) => /apiKey/i.test(request) && !request.startsWith('GET'))).toEqual(['POST api/teams/t-2/apiKey', 'POST api/teams/t-2/deleteApiKey']);
+      expect(keys[TEAM]).toBe('amb_first_team');
+    });
+
     it('a failed load and a failed create are told too, and the key is dropped with the tab', async () => {
       await apiTab({ [`GET ${KEY}`]: httpError(500), [`POST ${KEY}`]: httpError(500) });
       await click('api-key-create');
