@@ -210,6 +210,13 @@ describe('one-time-code dialog', () => {
     expect(byTestId('otp-email-error')?.textContent).toBe(text);
   });
 
+  it('an address the server does not take (400) is told at the field, not as a general failure', async () => {
+    await showDialog('cloud', { 'POST api/users/otp/request': httpError(400) });
+    await toCodeStep();
+    expect(byTestId('otp-email-error')?.textContent).toBe('Please enter a valid email address.');
+    expect(page.store.toasts).toEqual([]);
+  });
+
   it.each([
     [{ status: 'login:success' }, false],
     [{ status: 'login:success', agreedWithTOS: 'true' }, true],
@@ -393,7 +400,8 @@ describe('sign-in page', () => {
       expect(sent(http)).toContain('POST api/users/oauth/logout');
       expect(page.router.currentRoute.value).toMatchObject({ name: 'login', query: { installer: null } });
       expect(page.store.toasts.map((toast) => [toast.type, toast.metaData])).toEqual([['team.errorEmailMismatch', { team: 'Analysts' }]]);
-      expect(byTestId('invite-warning')?.textContent?.trim()).toBe('The invite url has expired');
+      // Not "expired": the invitation is fine, only not for this account.
+      expect(byTestId('invite-warning')?.textContent?.trim()).toBe('This invitation was sent to another email address. Sign in with the account it was sent to, or ask the team for a new invitation.');
     });
 
     it('for a team that no longer exists: the sign-in completes without accepting anything', async () => {
