@@ -19,8 +19,10 @@ describe('team administration on the server edition', () => {
     const { page, control } = app;
     await app.signIn();
     await page.getByRole('link', { name: 'Team Overview' }).click();
-    await page.getByTestId('member-row').nth(3).waitFor();
-    await expect.poll(() => page.getByTestId('member-count').textContent()).toBe('4 members');
+    await page.getByTestId('member-row').nth(4).waitFor();
+    await expect.poll(() => page.getByTestId('member-count').textContent()).toBe('5 members');
+    // Lena's account is inactive: the danger badge with its cross.
+    expect(await page.locator('[data-member-id="user-5"]').getByText('Inactive').isVisible()).toBe(true);
     await shots(app!, 'team-overview');
 
     // Invite: the double answers with a link, which the dialog offers for copying.
