@@ -332,6 +332,17 @@ describe('sign-in page', () => {
     expect(page.router.currentRoute.value.name).toBe('login');
   });
 
+  it.each([
+    ['where the session ended', '/app/teamoverview/u-3', '/app/teamoverview/u-3'],
+    ['to the dashboard for an address of another site', '//evil.example/app', '/app/dashboard'],
+  ])('after a sign-in goes back %s', async (_case, back, destination) => {
+    fakePopup();
+    await openLogin('cloud', {}, { query: `?redirect=${encodeURIComponent(back)}` });
+    await click('login-microsoft');
+    await post({ type: 'login:success', agreedWithTOS: true });
+    expect(page.router.currentRoute.value.fullPath).toBe(destination);
+  });
+
   it('ignores a sign-in outcome that the page itself or another window of its origin posts', async () => {
     const { popup } = fakePopup();
     await openLogin('cloud');
