@@ -80,10 +80,74 @@ describe('agreement signing for an org', () => {
     await signInToOrg(second);
     await second.getByTestId('agreement-step-sign').waitFor();
     await fillAndProceed(second);
-    await second.getByText('Thank you. You are being redirected.').waitFor();
+    // Recorded, and the visitor is told that the link's way back could not be used.
+    await second.getByTestId('agreement-recorded').waitFor();
+    expect(await second.getByTestId('agreement-recorded').textContent()).toContain('could not be used');
     await shots(app, 'agreement-signed', { page: second });
     await second.waitForTimeout(1000);
     expect(new URL(second.url()).pathname).toBe('/agreement-signing');
     expect(returned).toEqual([RETURN]);
+  });
+
+  it('signs for one org, then signs in again for a link of another org in the same tab, ignoring forged sign-in messages', async () => {
+    app = await startWebEdition({ edition: 'cloud' });
+    const { page, context, control } = app;
+    await context.route(/^https:\/\/[^/]*salesforce\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Salesforce</title><h1>Back in Salesforce</h1>' }));
+    const OTHER_ORG_18 = '00D5g000009WXYZEA4';
+    await control.setState(nextOrg(ORG_18));
+    await app.open(link(request(RETURN)));
+    await signInToOrg(page);
+    await page.getByTestId('agreement-step-sign').waitFor();
+    await page.locator('#pdf-js-viewer').waitFor();
+    await fillAndProceed(page);
+    await page.waitForURL(RETURN);
+
+    // The same tab opens a link for another org: the sign-in it kept is for the first org, so it signs in again.
+    await page.goto(`${app.origin}${link({ ...request(RETURN), orgId: OTHER_ORG_18 })}`);
+    await page.getByTestId('agreement-step-login').waitFor();
+    expect(await page.evaluate(() => sessionStorage.getItem('sandbox-linking-token'))).toBeNull();
+
+    // While its sign-in window is open, look-alike outcomes from the page itself and from a frame of its origin are
+    // not acted on.
+    await control.setState(nextOrg(OTHER_ORG_18));
+    await control.clearRequests();
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('agreement-sign-in').click()]);
+    const forged = { type: 'sandbox:success', jwt: 'forged-code', loginDomain: 'test' };
+    await page.evaluate((message) => window.postMessage(message, window.location.origin), forged);
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.id = 'same-origin-frame';
+      document.body.append(frame);
+    });
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame() && candidate.url() === 'about:blank')!;
+    // The frame's document has the page's origin; only its address (about:blank) has none.
+    await frame.evaluate((message) => window.parent.postMessage(message, window.parent.location.origin), forged);
+    await page.waitForTimeout(500);
+    expect(await control.requests('HTTP GET connections/oauth/sandbox-result')).toEqual([]);
+    await page.getByTestId('agreement-step-login').waitFor();
+
+    await popup.getByRole('link', { name: 'Allow' }).click();
+    await page.getByTestId('agreement-step-sign').waitFor();
+    await fillAndProceed(page);
+    await page.waitForURL(RETURN);
+    // The signing step shows only for a token of the link's org: this second acceptance is the other org's.
+    expect(await control.requests('HTTP POST agreement-signing/:type')).toHaveLength(1);
+    expect(await control.requests('HTTP GET connections/oauth/sandbox-result')).toHaveLength(1);
+  });
+
+  it('tells a visitor whose link\'s return address cannot be used that the agreement is recorded', async () => {
+    app = await startWebEdition({ edition: 'cloud' });
+    const { page, control } = app;
+    await control.setState(nextOrg(ORG_18));
+    await app.open(link(request('https://acme.my.salesforce.com:8443/done')));
+    await signInToOrg(page);
+    await page.getByTestId('agreement-step-sign').waitFor();
+    await page.locator('#pdf-js-viewer').waitFor();
+    await fillAndProceed(page);
+    await page.getByTestId('agreement-recorded').waitFor();
+    await page.waitForTimeout(1200);
+    expect(new URL(page.url()).pathname).toBe('/agreement-signing');
+    expect(await page.getByTestId('agreement-recorded').textContent()).toContain('could not be used');
+    await shots(app, 'agreement-recorded-no-return');
   });
 });

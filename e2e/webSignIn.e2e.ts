@@ -77,7 +77,8 @@ describe('team invitations on the server edition', () => {
     await page.getByText('Invite not valid for this account', { exact: true }).waitFor();
     expect(new URL(page.url()).searchParams.has('signature')).toBe(false);
     expect(new URL(page.url()).pathname).toBe('/login');
-    await page.getByText('The invite url has expired').waitFor();
+    // The invitation is not expired: it is for another address, and the page says so.
+    await page.getByText('This invitation was sent to another email address.', { exact: false }).waitFor();
     await shots(app!, 'invite-refused');
     // Signed out again: the session cookie is gone.
     await expect.poll(async () => (await app!.context.cookies(app!.origin)).some((cookie) => cookie.name === 'ambrel_session')).toBe(false);
@@ -96,5 +97,48 @@ describe('Microsoft sign-in on the cloud edition', () => {
     await expect.poll(() => popup.isClosed()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/login');
     await shots(app!, 'cloud-terms-dialog');
+  });
+});
+
+describe('a session that ends on the server mid-use (cloud edition)', () => {
+  it('lands on the sign-in page with one toast, and signing in returns to the page the user was on', async () => {
+    app = await startWebEdition({ edition: 'cloud', scenario: 'team' });
+    const { page, context, origin, control } = app;
+    await app.signIn();
+    await page.getByRole('link', { name: 'Team Overview' }).click();
+    await page.locator('[data-member-id="user-2"]').waitFor();
+
+    // Signed out elsewhere: the server forgets the session the browser still holds.
+    await context.request.delete(`${origin}/__double/session`);
+    await page.locator('[data-member-id="user-2"]').click();
+    await page.waitForURL(/\/login\?/);
+    expect(new URL(page.url()).searchParams.get('redirect')).toBe('/app/teamoverview/user-2');
+    const toasts = page.getByTestId('toast');
+    await toasts.first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await toasts.allTextContents()).toEqual([expect.stringContaining('Your session has ended')]);
+    await shots(app!, 'session-ended');
+
+    // Signing in again (the Microsoft window) opens the member's page, not the dashboard.
+    await control.clearRequests();
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('login-microsoft').click()]);
+    await popup.locator('#allow').click();
+    await page.waitForURL(`${origin}/app/teamoverview/user-2`);
+    await expect.poll(() => page.getByTestId('member-full-name').textContent()).toBe('Olaf Berg');
+  });
+
+  it('ignores a sign-in outcome the page itself posts while its sign-in window is open', async () => {
+    app = await startWebEdition({ edition: 'cloud' });
+    const { page, origin, control } = app;
+    await app.open('/login');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('login-microsoft').click()]);
+    await control.clearRequests();
+    await page.evaluate(() => window.postMessage({ type: 'login:success', agreedWithTOS: true, firstLogin: false }, window.location.origin));
+    await page.waitForTimeout(500);
+    expect(await control.requests('HTTP GET users/whoami')).toEqual([]);
+    expect(popup.isClosed()).toBe(false);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await popup.locator('#allow').click();
+    await page.waitForURL(`${origin}/app/dashboard`);
   });
 });

@@ -19,8 +19,10 @@ describe('team administration on the server edition', () => {
     const { page, control } = app;
     await app.signIn();
     await page.getByRole('link', { name: 'Team Overview' }).click();
-    await page.getByTestId('member-row').nth(3).waitFor();
-    await expect.poll(() => page.getByTestId('member-count').textContent()).toBe('4 members');
+    await page.getByTestId('member-row').nth(4).waitFor();
+    await expect.poll(() => page.getByTestId('member-count').textContent()).toBe('5 members');
+    // Lena's account is inactive: the danger badge with its cross.
+    expect(await page.locator('[data-member-id="user-5"]').getByText('Inactive').isVisible()).toBe(true);
     await shots(app!, 'team-overview');
 
     // Invite: the double answers with a link, which the dialog offers for copying.
@@ -112,5 +114,43 @@ describe('the team\'s REST API key on the cloud edition', () => {
     await page.getByText('You are not allowed to view this user data', { exact: true }).waitFor();
     await page.getByTestId('api-key-empty').waitFor();
     await shots(app!, 'api-key-refused');
+  });
+
+  it('belongs to the team shown: a switch of teams on the API tab shows that team\'s key, and Rotate acts on it only', async () => {
+    app = await startWebEdition({ edition: 'cloud', scenario: 'team' });
+    const { page, control } = app;
+    const { user } = (await control.state()) as { user: Record<string, Record<string, unknown>> };
+    await control.setState({
+      user: {
+        ...user,
+        teams: { ...user.teams, 'team-2': { name: 'Field Ops', support: false } },
+        status: { ...user.status, 'team-2': 'Active' },
+        roles: { ...user.roles, 'team-2': ['Owner'] },
+      },
+    });
+    await app.signIn();
+    const keyOf = (team: string) =>
+      page.evaluate(async (id) => ((await (await fetch(`/api/teams/${id}/apiKey`, { credentials: 'include' })).json()) as { apiKey: string }).apiKey, team);
+    await page.evaluate(() => fetch('/api/teams/team-2/apiKey', { method: 'POST', credentials: 'include' }));
+    const secondTeamKey = await keyOf('team-2');
+
+    await app.open('/app/teamoverview');
+    await page.getByRole('link', { name: 'API' }).click();
+    await page.getByTestId('api-key-create').click();
+    const value = page.getByTestId('api-key-value');
+    await value.waitFor();
+    const firstTeamKey = await value.inputValue();
+
+    // The switch reloads the page once its telemetry is sent; held here, the page stays mid-switch on the API tab.
+    await page.route(/\/api\/telemetry/, () => undefined);
+    await page.getByTestId('team-switcher-trigger').click();
+    await page.getByRole('menuitem', { name: 'Field Ops' }).click();
+    await expect.poll(() => value.inputValue()).toBe(secondTeamKey);
+    await shots(app!, 'api-key-after-team-switch');
+    await control.clearRequests();
+    await page.getByTestId('api-key-rotate').click();
+    await expect.poll(() => value.inputValue()).not.toBe(secondTeamKey);
+    expect((await control.requests('HTTP POST teams/:teamId/apiKey')).map((request) => request.body.teamId)).toEqual(['team-2']);
+    expect(await keyOf('team-1')).toBe(firstTeamKey);
   });
 });

@@ -6,6 +6,7 @@ import { installClickOutside } from '@/kit/directives/clickOutside';
 import { useTheme } from '@/shell/theme';
 import { i18n } from '@/frame/i18n';
 import { createDesktopRouter, createPlatformRouter } from '@/frame/router';
+import { watchForLostSession } from '@/frame/store';
 import { rolesPlugin } from '@/frame/features';
 import App from '@/frame/startup/App.vue';
 import { startupDecision } from '@/frame/startup/startupDecision';
@@ -25,11 +26,13 @@ const app = createApp(App);
 // The store comes first: the desktop guard reads it on the very first navigation.
 app.use(createPinia());
 installClickOutside(app);
-app.use(
+const router =
   __AMBREL_EDITION__ === 'desktop'
     ? createDesktopRouter({ holdFirstNavigation: startupDecision.whenDecided })
-    : createPlatformRouter({ platform: __AMBREL_EDITION__ }),
-);
+    : createPlatformRouter({ platform: __AMBREL_EDITION__ });
+app.use(router);
+// A web session can end on the server mid-use: the page then signs in again and returns (the desktop has none).
+if (__AMBREL_EDITION__ !== 'desktop') watchForLostSession(router);
 app.use(i18n);
 // Components may call verifyUserRole from their templates.
 app.use(rolesPlugin);

@@ -1,7 +1,23 @@
-// Shared by the start and e2e scripts.
-import { accessSync, constants, cpSync } from 'node:fs';
+// Shared by the start and e2e scripts. Node's own modules only: the start scripts load this before anything is
+// installed.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, cpSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
+
+/**
+ * Runs `npm ci` when the clone has no node_modules yet, as a fresh clone has not. Exits with npm's status when it
+ * fails: nothing after it could run.
+ */
+export function ensureDependencies(root, say) {
+  if (existsSync(join(root, 'node_modules'))) return;
+  say('node_modules is missing: running npm ci');
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  if (result.status !== 0) {
+    say('"npm ci" failed');
+    process.exit(result.status ?? 1);
+  }
+}
 
 export function isExecutable(path) {
   try {

@@ -2,15 +2,16 @@
 // Shows the server or cloud edition in the browser with the backend double: `npm run start:server` / `start:cloud`.
 // The double serves the built page and its API under api/ on one loopback origin. Headed Chromium when a display
 // exists, else the address is printed. AMBREL_DOUBLE_SCENARIO picks the data (default: a new user's team).
+//
+// Only Node's own modules are imported up front: a fresh clone installs its dependencies first (as `npm start`
+// does), and what needs them (the host build, the browser driver) is loaded after that.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import chromiumFlags from '../standins/shell/chromiumFlags.json' with { type: 'json' };
-import { buildHost } from './build-host.mjs';
-import { findChromium, freeLoopbackPort } from './start-support.mjs';
+import { ensureDependencies, findChromium, freeLoopbackPort } from './start-support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const edition = process.argv[2];
@@ -19,6 +20,9 @@ if (edition !== 'server' && edition !== 'cloud') {
   console.error('usage: node scripts/start-web.mjs server|cloud');
   process.exit(2);
 }
+
+ensureDependencies(root, say);
+const { buildHost } = await import('./build-host.mjs');
 
 const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', edition, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
@@ -52,6 +56,7 @@ say(`${origin}/ (sign-in codes: ${origin}/__double/otp; a test sign-in: POST ${o
 const headed = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 const executablePath = findChromium();
 if (headed && executablePath) {
+  const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath, headless: false, args: chromiumFlags });
   const page = await (await browser.newContext({ viewport: null })).newPage();
   await page.goto(`${origin}/`);

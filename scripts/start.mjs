@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, freeLoopbackPort, isExecutable, layDoubleDocuments } from './start-support.mjs';
+import { ensureDependencies, findChromium, freeLoopbackPort, isExecutable, layDoubleDocuments } from './start-support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const say = (message) => console.log(`[start] ${message}`);
@@ -26,10 +26,7 @@ function findShellBinary() {
   return isExecutable(binary) ? binary : undefined;
 }
 
-if (!existsSync(join(root, 'node_modules'))) {
-  say('node_modules is missing: running npm ci');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
-}
+ensureDependencies(root, say);
 
 say('building the page (desktop edition)');
 run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'desktop', '--logLevel', 'warn']);

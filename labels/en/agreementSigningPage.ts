@@ -19,6 +19,11 @@ export const agreementSigningPage = {
     title: 'Sign in to Salesforce',
     subTitle: 'Sign in with the Salesforce org for which you want to accept the {agreement}.',
     button: 'Sign in with Salesforce',
+    popupBlocked: {
+      header: 'Sign-in window blocked',
+      smallBody: 'Your browser blocked the sign-in window. Allow pop-ups for this site and try again.',
+      bigBody: 'Your browser blocked the sign-in window. Allow pop-ups for this site in your browser settings and try again.',
+    },
   },
   stepSign: {
     title: 'Signed in to your org',
@@ -31,11 +36,21 @@ export const agreementSigningPage = {
       smallBody: 'Thank you. You are being redirected.',
       bigBody: 'Thank you. The agreement has been accepted and you are being redirected.',
     },
+    recordedWithoutReturn: {
+      header: 'Agreement accepted',
+      smallBody: 'The agreement has been recorded. The link\'s return address could not be used: you can close this page.',
+      bigBody: 'Thank you. The agreement has been recorded for your org. The address the link asked to return to could not be used, so you stay on this page; you can close it.',
+    },
     error: {
       header: 'Could not accept the agreement',
       smallBody: 'Something went wrong. Please try again.',
       bigBody: 'Something went wrong while accepting the agreement. Please try again. If the problem persists, please contact Ambrel Support.',
     },
+  },
+  recorded: {
+    title: 'Agreement accepted',
+    returning: 'Thank you. The agreement has been recorded for your org, and you are being taken back.',
+    noReturn: 'Thank you. The agreement has been recorded for your org. The address the link asked to return to could not be used, so you stay on this page; you can close it.',
   },
   invalidRequest: {
     title: 'This signing link cannot be used',

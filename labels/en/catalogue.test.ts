@@ -32,7 +32,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   navbar: 18,
   supportInfoModal: 13,
   footer: 8,
-  login: 12,
+  login: 13,
   otp: 30,
   deviceOAuthFlow: 8,
   dashboard: 34,
@@ -50,7 +50,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   deleteUserFromTeamModal: 3,
   changeTeamMemberStatusModal: 6,
   leaveTeamModal: 2,
-  notification: 326,
+  notification: 332,
 };
 
 describe('catalogue shape', () => {
@@ -58,8 +58,8 @@ describe('catalogue shape', () => {
     expect(all.filter(([key]) => key.startsWith(`${namespace}.`))).toHaveLength(size);
   });
 
-  it('holds 900 texts in the core namespaces, which come first in catalogue order', () => {
-    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(900);
+  it('holds 907 texts in the core namespaces, which come first in catalogue order', () => {
+    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(907);
     expect(NAMESPACES.slice(0, 25)).toEqual(Object.keys(NAMESPACE_SIZES));
   });
 
@@ -122,8 +122,8 @@ describe('notification texts', () => {
     'file.error.sendLogToAmbrelRateLimited',
   ];
 
-  it('holds 107 types and 13 fixed texts', () => {
-    expect(types).toHaveLength(107);
+  it('holds 109 types and 13 fixed texts', () => {
+    expect(types).toHaveLength(109);
     const typed = new Set(types.flatMap((type) => ['header', 'smallBody', 'bigBody'].map((leaf) => `${type}.${leaf}`)));
     expect(leaves(notification).filter(([key]) => !typed.has(key))).toHaveLength(13);
   });

@@ -308,6 +308,11 @@ export const notification = {
       smallBody: 'The invite link has been send to \'{email}\'.',
       bigBody: 'The invite link has been send to \'{email}\'.',
     },
+    inviteEmailRefused: {
+      header: 'Invite could not be send',
+      smallBody: 'The server did not accept \'{email}\' as an email address. Check the address and try again.',
+      bigBody: 'The server did not accept \'{email}\' as an email address. Check the address and try again.',
+    },
     inviteSendError: {
       header: 'Invite could not be send',
       smallBody: 'An error occurred while sending the invite link to \'{email}\'. Please try again. If the problem persists, please contact Ambrel Support.',
@@ -360,8 +365,8 @@ export const notification = {
     },
     editTeam: {
       header: 'Team has been updated',
-      smallBody: 'Team has been updated',
-      bigBody: 'Team has been updated',
+      smallBody: 'The team is now called \'{teamName}\'.',
+      bigBody: 'The team is now called \'{teamName}\'.',
     },
     createNotAllowed: {
       header: 'Creating team was not allowed',
@@ -370,8 +375,8 @@ export const notification = {
     },
     editTeamError: {
       header: 'Could not update team',
-      smallBody: 'An error occurred while updating the team. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occurred while updating the team. Please try again. If the problem persists, please contact Ambrel Support.',
+      smallBody: 'A team name must be 4 to 20 characters long. Change the name and save again.',
+      bigBody: 'A team name must be 4 to 20 characters long, not counting spaces at either end. Change the name and save again.',
     },
     support: {
       accessGranted: {
@@ -594,6 +599,11 @@ export const notification = {
       header: 'Organization Not Allowed',
       smallBody: 'This organization is not authorized to sign in. This server is configured for a specific tenant only.',
       bigBody: 'This organization is not authorized to sign in to this application. This server is configured for a specific tenant only. Please contact your administrator if you believe this is an error.',
+    },
+    sessionEnded: {
+      header: 'Your session has ended',
+      smallBody: 'Sign in again to continue where you left off.',
+      bigBody: 'Your session has ended, for example because you signed out elsewhere or it expired. Sign in again to continue where you left off.',
     },
   },
   noNotifications: 'There are no notifications yet for this team.',

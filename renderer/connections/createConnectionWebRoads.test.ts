@@ -122,8 +122,9 @@ async function type(field: string, value: string) {
   input.dispatchEvent(new Event('blur'));
   await settle();
 }
+/** A message as the last sign-in window opened posts it. */
 async function postMessage(data: unknown, origin = API_ORIGIN) {
-  window.dispatchEvent(new MessageEvent('message', { data, origin }));
+  window.dispatchEvent(new MessageEvent('message', { data, origin, source: popups.at(-1) as unknown as MessageEventSource }));
   await settle();
 }
 async function poll(times = 1) {

@@ -73,7 +73,7 @@ describe('reconnecting on the server edition', () => {
     await click('[data-testid="connected-app-connect"]');
     expect(Object.fromEntries(startAddress().searchParams)).toEqual({ teamId: 't1', loginDomain: 'test', connectionId: 'c1' });
     expect($('[data-testid="connected-app-connect"]')!.getAttribute('aria-busy')).toBe('true');
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'connection:success', callbackToken: 'cb-own' }, origin: 'https://ambrel.test' }));
+    window.dispatchEvent(new MessageEvent('message', { data: { type: 'connection:success', callbackToken: 'cb-own' }, origin: 'https://ambrel.test', source: popups.at(-1) as unknown as MessageEventSource }));
     await settle();
     expect($('[data-testid="connected-app-wizard"]')).toBeNull();
     expect(bench.api.createConnection).toHaveBeenCalledWith('t1', 'sfSandbox', 'cb-own', 'N/A', 'N/A', '', '', '', 'c1');

@@ -30,6 +30,9 @@ const sandboxRequest = (extra: Record<string, unknown> = {}) => ({ agreement: 'D
 
 let wrapper: VueWrapper | undefined;
 let opened: Array<{ url: string; name: string; features: string }>;
+/** The window the page's last `window.open` returned; null: the browser blocked it. */
+let popupWindow: unknown;
+let blockPopups: boolean;
 let answers: { agreement: unknown; orgState: unknown; result: unknown };
 
 function answerGets() {
@@ -53,9 +56,9 @@ async function open(path: string) {
   return wrapper;
 }
 
-/** The popup's answer as the double's callback page posts it. */
-async function popupSays(data: Record<string, unknown>, origin = API_ORIGIN) {
-  window.dispatchEvent(new MessageEvent('message', { origin, data }));
+/** The popup's answer as the double's callback page posts it (or, given another source, as some other window). */
+async function popupSays(data: Record<string, unknown>, origin = API_ORIGIN, source: unknown = popupWindow) {
+  window.dispatchEvent(new MessageEvent('message', { origin, data, source: source as MessageEventSource | null }));
   await flushPromises();
 }
 
@@ -81,9 +84,12 @@ beforeEach(() => {
   answers = { agreement: { name: 'agreements/dpa-2.0.pdf', version: '2.0' }, orgState: { agreements: {} }, result: SANDBOX_TOKEN };
   answerGets();
   opened = [];
+  popupWindow = null;
+  blockPopups = false;
   vi.spyOn(window, 'open').mockImplementation((url, name, features) => {
     opened.push({ url: String(url), name: String(name), features: String(features) });
-    return { closed: false, close: vi.fn(), focus: vi.fn(), location: { href: '' } } as unknown as Window;
+    popupWindow = blockPopups ? null : { closed: false, close: vi.fn(), focus: vi.fn(), location: { href: '' } };
+    return popupWindow as Window | null;
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -135,6 +141,49 @@ describe('agreement signing: signing in to the org', () => {
     expect(http.get).not.toHaveBeenCalledWith(expect.stringContaining('sandbox-result'), expect.anything());
     await popupSays({ type: 'sandbox:oauth_error', error: 'OAUTH_EC_APP_NOT_FOUND', errorDescription: 'No app', provider: 'sf' });
     expect(document.body.querySelector('[data-testid="oauth-error-code"]')?.textContent).toBe('OAUTH_EC_APP_NOT_FOUND');
+  });
+
+  it.each([
+    ['the page itself', () => window],
+    ['another window of the same origin', () => ({ closed: false })],
+    ['no window', () => null],
+  ])('ignores a success that %s posts', async (_case, source) => {
+    const page = await open(signingLink(sandboxRequest()));
+    await page.get('[data-testid="agreement-sign-in"]').trigger('click');
+    await popupSays({ type: 'sandbox:success', jwt: 'forged', loginDomain: 'test' }, API_ORIGIN, source());
+    expect(http.get).not.toHaveBeenCalledWith(expect.stringContaining('sandbox-result'), expect.anything());
+    expect(page.find('[data-testid="agreement-step-login"]').exists()).toBe(true);
+  });
+
+  it('takes the popup\'s message only while its sign-in is pending', async () => {
+    const page = await open(signingLink(sandboxRequest()));
+    // Before any sign-in was asked for, a message even from a window of the page's own is nothing.
+    await popupSays({ type: 'sandbox:success', jwt: 'early', loginDomain: 'test' }, API_ORIGIN, {});
+    await page.get('[data-testid="agreement-sign-in"]').trigger('click');
+    await popupSays({ type: 'sandbox:success', jwt: 'org-code', loginDomain: 'test' });
+    await popupSays({ type: 'sandbox:success', jwt: 'again', loginDomain: 'test' });
+    const results = http.get.mock.calls.filter(([path]) => String(path).startsWith('api/connections/oauth/sandbox-result'));
+    expect(results.map(([, options]) => options?.params?.code ?? options)).toHaveLength(1);
+  });
+
+  it('says so when the browser blocks the sign-in window', async () => {
+    blockPopups = true;
+    const page = await open(signingLink(sandboxRequest()));
+    await page.get('[data-testid="agreement-sign-in"]').trigger('click');
+    expect(useAppStore().toasts.map((toast) => [toast.type, toast.status])).toEqual([['stepLogin.popupBlocked', 'error']]);
+  });
+
+  it.each([
+    ['the same org', ORG_18, 'agreement-step-sign'],
+    ['another org', '00D000000000999AAA', 'agreement-step-login'],
+  ])('a sign-in the tab kept from an earlier link, for %s, is used only for its own org', async (_case, tenantId, step) => {
+    sessionStorage.setItem(SANDBOX_LINKING_TOKEN_KEY, encodeStoredToken({ ...SANDBOX_TOKEN, tenantId }));
+    const page = await open(signingLink(sandboxRequest({ orgId: ORG_15 })));
+    expect(page.find(`[data-testid="${step}"]`).exists()).toBe(true);
+    if (step === 'agreement-step-login') {
+      expect(useSandboxLinkingStore().isLoggedInSandbox).toBe(false);
+      expect(sessionStorage.getItem(SANDBOX_LINKING_TOKEN_KEY)).toBeNull();
+    }
   });
 
   it('a reload of the tab finds the signing step again', async () => {
@@ -209,6 +258,7 @@ describe('agreement signing: proceeding', () => {
 
   it.each([
     ['https://allowed.example/done?x=1', true],
+    ['https://allowed.example:8443/done', false],
     ['https://allowed.example.evil.com/', false],
     ['https://evil.com@allowed.example/', false],
     ['//allowed.example/', false],
@@ -224,5 +274,8 @@ describe('agreement signing: proceeding', () => {
     await flushPromises();
     vi.advanceTimersByTime(REDIRECT_DELAY_MS);
     expect(assign.mock.calls).toEqual(follows ? [[successUrl]] : []);
+    // Recorded either way; where the way back is refused the visitor is told so, and stays.
+    expect(useAppStore().toasts.map((toast) => toast.type)).toEqual([follows ? 'stepSign.redirectToast' : 'stepSign.recordedWithoutReturn']);
+    expect(page.get('[data-testid="agreement-recorded"] p').attributes('data-return-refused')).toBe(follows ? 'false' : 'true');
   });
 });

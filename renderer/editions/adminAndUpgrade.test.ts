@@ -57,14 +57,15 @@ describe('admin page', () => {
     expect(http.get).not.toHaveBeenCalled();
   });
 
-  it('keeps what is typed, spaces included, and saves the values trimmed', async () => {
+  it('removes white space at either end of a value as it is typed, keeps it inside, and saves that', async () => {
     useAppStore().currentUser = { id: 'u', username: 'u', admin: true } as never;
     http.get.mockResolvedValue({ data: SETTINGS });
     http.post.mockResolvedValue({ data: SETTINGS });
     const page = await open(AdminPage, '/app/admin');
     const input = page.get<HTMLInputElement>('#supportMailbox');
-    await input.setValue('help desk ');
-    expect(input.element.value).toBe('help desk ');
+    await input.setValue(' help desk ');
+    await flushPromises();
+    expect(input.element.value).toBe('help desk');
     await page.get('form').trigger('submit');
     await flushPromises();
     expect(http.post.mock.calls[0][1]).toEqual({ newConfigSettings: [SETTINGS[0], { optionKey: 'supportMailbox', optionValue: 'help desk' }] });

@@ -247,6 +247,46 @@ describe('a web edition served with its API on one origin', () => {
     expect((await fetch(`${base}/__double/errors`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{}' })).status).toBe(415);
   });
 
+  describe('state-changing requests from another site', () => {
+    async function signedIn() {
+      const base = await web();
+      const opened = await fetch(`${base}/__double/session`, json({}));
+      return { base, cookie: (opened.headers.get('set-cookie') ?? '').split(';')[0] };
+    }
+    /** What reached the invitation handler (a refused request never does). */
+    const invitations = async (base: string) =>
+      ((await (await fetch(`${base}/__double/requests?event=${encodeURIComponent('HTTP POST teams/invites/:teamId')}`)).json()) as { requests: unknown[] }).requests;
+
+    it.each([
+      ['a text/plain POST from another site', () => ({ origin: 'https://evil.example', 'content-type': 'text/plain' }), 403],
+      ['a POST from an opaque origin', () => ({ origin: 'null', 'content-type': 'text/plain' }), 403],
+      ['a POST from another port of the same host', () => ({ origin: 'http://127.0.0.1:1', 'content-type': 'application/json' }), 403],
+      ['a POST whose fetch metadata says cross-site, without Origin', () => ({ 'sec-fetch-site': 'cross-site', 'content-type': 'text/plain' }), 403],
+      ['a POST from the page\'s own origin', (base: string) => ({ origin: base, 'content-type': 'application/json' }), 200],
+      ['a POST of a client that is no browser (no Origin, no fetch metadata)', () => ({ 'content-type': 'application/json' }), 200],
+    ])('%s is answered %i', async (_case, headers, status) => {
+      const { base, cookie } = await signedIn();
+      const answer = await fetch(`${base}/api/teams/invites/team-1`, {
+        method: 'POST',
+        headers: { cookie, ...headers(base) },
+        body: JSON.stringify({ email: 'nia.oduya@example.com' }),
+      });
+      expect(answer.status).toBe(status);
+      if (status === 403) expect(await answer.json()).toEqual({ message: 'Cross-site request refused' });
+    });
+
+    it('creates nothing for the refused request, and still answers reads and uploads of the page itself', async () => {
+      const { base, cookie } = await signedIn();
+      await fetch(`${base}/api/teams/invites/team-1`, { method: 'POST', headers: { cookie, origin: 'https://evil.example', 'content-type': 'text/plain' }, body: '{"email":"x@example.com"}' });
+      expect(await invitations(base)).toEqual([]);
+      expect((await fetch(`${base}/api/connections/teams/team-1`, { headers: { cookie, origin: 'https://evil.example' } })).status).toBe(200);
+      const form = new FormData();
+      form.set('email', 'nia.oduya@example.com');
+      form.set('file', new Blob(['a,b\n1,2\n'], { type: 'text/csv' }), 'contacts.csv');
+      expect((await fetch(`${base}/api/teams/invites/team-1`, { method: 'POST', headers: { cookie, origin: base }, body: form })).status).toBe(200);
+    });
+  });
+
   it('fails an event as often as the control endpoint says, with the answer data, then answers again', async () => {
     const base = await web();
     await fetch(`${base}/__double/errors`, json({ event: 'HTTP GET agreements/:type', status: 503, data: { message: 'Maintenance' }, times: 1 }));

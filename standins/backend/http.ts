@@ -103,6 +103,20 @@ export function corsHeaders(request: Pick<IncomingMessage, 'headers' | 'method'>
   return headers;
 }
 
+const STATE_CHANGING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * Whether a request that changes state comes from another site. A browser names the site that made a request in
+ * Origin (a form or a `text/plain` fetch of another site carries the user's cookie all the same, with no preflight);
+ * without Origin, its fetch metadata still tells a cross-site request. Clients that are no browser send neither.
+ */
+export function isCrossSiteWrite(request: Pick<IncomingMessage, 'headers' | 'method'>, trusted: readonly string[]): boolean {
+  if (!STATE_CHANGING_METHODS.has(String(request.method ?? 'GET').toUpperCase())) return false;
+  const origin = request.headers.origin;
+  if (typeof origin === 'string') return !trusted.includes(origin);
+  return request.headers['sec-fetch-site'] === 'cross-site';
+}
+
 export interface HttpOptions {
   /** Page origins answered across origins (see `allowedOrigins`). */
   allowedOrigins?: readonly string[];
@@ -214,6 +228,10 @@ export function startHttp(double: ReturnType<typeof createDouble>, appUrl: strin
     const match = matchRoute(method, path);
     if (!match) {
       answerJson(404, { message: `No route for ${method} ${path}` });
+      return;
+    }
+    if (isCrossSiteWrite(req, [...allowed, ownOrigin])) {
+      answerJson(403, { message: 'Cross-site request refused' });
       return;
     }
     if (signInRequired && !session.userId && !isPublic(method, path)) {

@@ -290,7 +290,7 @@ const HTTP_ROWS: Array<[operation: string, body: Body, shape: unknown]> = [
   ],
   ['HTTP POST teams/invites', async (d) => ({ inviteUrl: await invitation(d) }), { valid: true, teamName: 'Ambrel Admins', teamExists: true }],
   ['HTTP PUT teams/invites/verify/:userId', async (d) => ({ userId: 'user-1', inviteUrl: await invitation(d) }), { team: 'Ambrel Admins' }],
-  ['HTTP GET teams/:teamId/users', { teamId: 'team-1' }, [MEMBER, MEMBER, MEMBER, MEMBER]],
+  ['HTTP GET teams/:teamId/users', { teamId: 'team-1' }, [MEMBER, MEMBER, MEMBER, MEMBER, expect.objectContaining({ id: 'user-5', status: 'Inactive' })]],
   ['HTTP POST users/:userId', { userId: 'user-3', teamId: 'team-1' }, expect.objectContaining({ id: 'user-3', status: 'Paused', roles: ['SX Admin', 'Manage Connections'] })],
   ['HTTP PATCH users/:userId', { userId: 'user-3', teamId: 'team-1', roles: ['SX Admin'], status: 'Active', defaultTeam: 'team-1' }, null],
   ['HTTP PATCH teams/:teamId', { teamId: 'team-1', name: 'Admins' }, null],
@@ -346,11 +346,23 @@ describe('every sign-in, team and member operation over HTTP', () => {
     expect((await d.ask('HTTP DELETE teams/:teamId/members/:userId', { teamId: 'team-1', userId: 'user-2' })).error).toMatchObject({ status: 403 });
   });
 
+  // Refused only where the backend must: a team left without an owner, an address it cannot send to.
   it.each([
-    ['leaving', 'HTTP DELETE teams/:teamId', { teamId: 'team-1' }],
-    ['giving up ownership', 'HTTP PATCH users/:userId', { userId: 'user-1', teamId: 'team-1', roles: ['SX User'], status: 'Active', defaultTeam: 'team-1' }],
-  ])('refuses the only owner %s with 409', async (_what, operation, body) => {
-    expect((await testDouble('team').ask(operation, body)).error).toMatchObject({ status: 409 });
+    ['the only owner leaving', 'HTTP DELETE teams/:teamId', { teamId: 'team-1' }, 409],
+    ['the only owner giving up ownership', 'HTTP PATCH users/:userId', { userId: 'user-1', teamId: 'team-1', roles: ['SX User'], status: 'Active', defaultTeam: 'team-1' }, 409],
+    ['an invitation to no e-mail address', 'HTTP POST teams/invites/:teamId', { teamId: 'team-1', email: 'nia.oduya' }, 400],
+    ['a code for no e-mail address', 'HTTP POST users/otp/request', { email: 'ana@' }, 400],
+    ['a team name of nothing but spaces', 'HTTP PATCH teams/:teamId', { teamId: 'team-1', name: '   ' }, 400],
+  ])('refuses %s with %i', async (_what, operation, body, status) => {
+    expect((await testDouble('team').ask(operation, body)).error).toMatchObject({ status });
+  });
+
+  it('mails an invitation when the backend does so: the answer has no link, the outbox has it', async () => {
+    const d = testDouble('team', { adjust: (state) => void (state.extra.inviteByEmail = true) });
+    expect(await d.data('HTTP POST teams/invites/:teamId', { teamId: 'team-1', email: 'Nia.Oduya@example.com' })).toEqual({ inviteUrl: '' });
+    const [mail] = d.state.extra.inviteOutbox as Array<{ email: string; inviteUrl: string }>;
+    expect(mail.email).toBe('nia.oduya@example.com');
+    expect(await d.data('HTTP POST teams/invites', { inviteUrl: mail.inviteUrl })).toEqual({ valid: true, teamName: 'Ambrel Admins', teamExists: true });
   });
 
   it('lets an invitation expire after seven days', async () => {

@@ -1,4 +1,5 @@
 import { makeDirectProcessingItems } from './handlers/directProcessingItems';
+import { DIRECT_PROCESSING_DEFAULTS } from './handlers/common';
 import type { DoubleState } from './state';
 
 /** An injected failure: the status and the answer data the screens read (`message`, `code`, `ownerEmail`, `jobStatus`). */
@@ -39,6 +40,9 @@ export interface Scenario {
 }
 
 /** Scenarios by name (AMBREL_DOUBLE_SCENARIO). Add one line per scenario. */
+/** A connection's direct-processing fields while it is switched off. */
+const DIRECT_PROCESSING_OFF = { runDirectProcessing: false, ...DIRECT_PROCESSING_DEFAULTS, latestItemProcessedOn: null };
+
 export const SCENARIOS: Record<string, Scenario> = {
   default: { fixtures: [] },
   'first-run': { fixtures: [], adjust: (state) => void (state.user = null) },
@@ -66,6 +70,7 @@ export const SCENARIOS: Record<string, Scenario> = {
       state.connections.push({
         id: 'conn-elsewhere', _id: 'conn-elsewhere', name: 'Their org', status: 'connected', oAuthProvider: 'sf', type: 'crm', teamId: 'team-2',
         tenantId: '00D000000000077EAA', tenantUrl: 'https://their-org.my.salesforce.com', ownerEmail: 'olaf.berg@example.org', metaData: { loginDomain: 'login' },
+        ...DIRECT_PROCESSING_OFF,
       });
       state.extra.nextSignIn = { tenantId: '00D000000000077EAA', tenantUrl: 'https://their-org.my.salesforce.com', username: 'ana@their-org.example', email: 'ana@their-org.example' };
     },
@@ -75,7 +80,8 @@ export const SCENARIOS: Record<string, Scenario> = {
     fixtures: [],
     adjust: (state) => void (state.extra.nextSignIn = { tenantId: '00D000000000088EAA', tenantUrl: 'https://other.my.salesforce.com' }),
   },
-  // Ana Silva owns a team of four: Olaf runs jobs, Mei (paused) configures and connects, Priya manages members.
+  // Ana Silva owns a team of five: Olaf runs jobs, Mei (paused) configures and connects, Priya manages members,
+  // Lena (inactive) runs jobs.
   team: { fixtures: ['team'] },
   // The cloud edition's hosting connection in the team's own Azure subscription, not configured yet.
   'azure-hosting': {
@@ -85,6 +91,7 @@ export const SCENARIOS: Record<string, Scenario> = {
         id: 'conn-azure-1', _id: 'conn-azure-1', name: 'Azure hosting', description: '', status: 'connected', oAuthProvider: 'azure', type: 'cloud', teamId: 'team-1',
         username: 'ana.silva@example.com', firstName: 'Ana', lastName: 'Silva', email: 'ana.silva@example.com', connectedAt: '2026-11-20T10:00:00.000Z',
         tenantId: '72f988bf-0000-4000-8000-000000000001', metaData: {},
+        ...DIRECT_PROCESSING_OFF,
       });
     },
   },

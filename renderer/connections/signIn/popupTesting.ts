@@ -19,7 +19,11 @@ export function fakePopup(): FakePopup {
 export function fakePage(opened: Array<FakePopup | null>) {
   const target = new EventTarget();
   const live = new Set<unknown>();
-  const open = vi.fn(() => (opened.length ? opened.shift() : fakePopup()) as unknown as Window | null);
+  let lastOpened: unknown = null;
+  const open = vi.fn(() => {
+    lastOpened = opened.length ? opened.shift() : fakePopup();
+    return lastOpened as unknown as Window | null;
+  });
   const page = {
     open,
     addEventListener: vi.fn((type: string, listener: EventListener) => {
@@ -31,7 +35,9 @@ export function fakePage(opened: Array<FakePopup | null>) {
       target.removeEventListener(type, listener);
     }),
   };
-  const post = (data: unknown, origin = TEST_API_ORIGIN) => target.dispatchEvent(new MessageEvent('message', { data, origin }));
+  /** A message as a window posts it; by default the last popup opened, from the API's origin. */
+  const post = (data: unknown, origin = TEST_API_ORIGIN, source: unknown = lastOpened) =>
+    target.dispatchEvent(new MessageEvent('message', { data, origin, source: source as MessageEventSource | null }));
   /** Listeners registered now. */
   const listenerCount = () => live.size;
   return { page: page as unknown as Window, open, post, listenerCount, added: page.addEventListener, removed: page.removeEventListener };

@@ -55,6 +55,25 @@ describe('popup road', () => {
     expect((run.window as unknown as FakePopup).close).toHaveBeenCalled();
   });
 
+  it.each([
+    ['the window the run opened', 'popup', true],
+    ['the page itself', 'page', false],
+    ['another window of the same origin (a frame, another tab)', 'other', false],
+    ['an earlier sign-in window', 'earlier', false],
+    ['no window at all', 'none', false],
+  ])('takes a message posted by %s: %s', (_case, sender, taken) => {
+    const earlier = fakePopup();
+    const popup = fakePopup();
+    const { page, post } = fakePage([earlier, popup]);
+    const onMessage = vi.fn();
+    const auth = useExternalAuth(deps(page));
+    auth.startPopupSignIn('https://api.ambrel.test/init', { onMessage }).finish();
+    auth.startPopupSignIn('https://api.ambrel.test/init', { onMessage });
+    const sources: Record<string, unknown> = { popup, page, other: fakePopup(), earlier, none: null };
+    post({ type: 'login:success' }, undefined, sources[sender]);
+    expect(onMessage.mock.calls.length).toBe(taken ? 1 : 0);
+  });
+
   it('reports a window closed before the outcome within one check, once, and then stops checking', () => {
     const popup = fakePopup();
     const { page, removed } = fakePage([popup]);

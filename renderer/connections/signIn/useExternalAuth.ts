@@ -35,7 +35,7 @@ export interface DeviceAuthOptions {
 export type DeviceAuthCompletion = (result: { data: DevicePollAnswer }) => void;
 
 export interface PopupSignInHandlers {
-  /** The `data` of a window message from the API's origin; the caller reads its type. */
+  /** The `data` of a window message the run's own window posted from the API's origin; the caller reads its type. */
   onMessage(data: unknown): void;
   /** The user closed the window before the caller finished the run. */
   onClosed?(): void;
@@ -112,7 +112,7 @@ export function useExternalAuth(overrides: Partial<ExternalAuthDependencies> = {
   let popupWindow: Window | null = null;
   let stopPopupRun: (() => void) | undefined;
 
-  /** Opens the sign-in window and hands its messages (API origin only) to the caller until `finish`. */
+  /** Opens the sign-in window and hands its messages (that window's, API origin only) to the caller until `finish`. */
   function startPopupSignIn(url: string, handlers: PopupSignInHandlers): PopupSignIn {
     stopPopupRun?.();
     const page = deps.window();
@@ -121,8 +121,10 @@ export function useExternalAuth(overrides: Partial<ExternalAuthDependencies> = {
     let finished = false;
     let timer: ReturnType<typeof setInterval> | undefined;
 
+    // Only the window this run opened speaks for it: a frame, another tab or the page itself of the same origin
+    // can post a message that looks like an outcome.
     const onMessage = (event: MessageEvent) => {
-      if (finished) return;
+      if (finished || !popup || event.source !== popup) return;
       const expected = deps.apiOrigin();
       if (!expected || event.origin !== expected) return;
       handlers.onMessage(event.data);

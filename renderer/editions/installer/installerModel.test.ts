@@ -22,8 +22,10 @@ describe('isVersionOutdated', () => {
   it.each([
     ['0', '1.0', true],
     ['0', '0', true],
-    ['1.2', '1.2.1', true],
+    ['1.2', '1.2.1', false],
     ['1.2.0', '1.2.1', true],
+    ['1', '2.0', true],
+    ['1.3', '1.2.9', false],
     ['1.2.1', '1.2', false],
     ['1.2', '1.2.0', false],
     ['2.10', '2.9', false],
@@ -104,8 +106,8 @@ describe('install status and action', () => {
       sent: [],
     },
     {
-      name: 'installed 1.2 against latest 1.2.1 is due',
-      packages: CORE_APPLICATION_CODES.map((code) => pkg(code, code === 'fnk' ? '1.2' : '1.2.1', '1.2.1')),
+      name: 'installed 1.2.0 against latest 1.2.1 is due; an org reporting 1.2 is not',
+      packages: CORE_APPLICATION_CODES.map((code) => pkg(code, code === 'fnk' ? '1.2.0' : code === 'sx' ? '1.2' : '1.2.1', '1.2.1')),
       selected: [],
       status: 'outOfDate',
       kind: 'update',

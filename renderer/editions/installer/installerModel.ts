@@ -92,14 +92,15 @@ const NOT_INSTALLED = '0';
 const segmentNumber = (segment: string | undefined) => (segment !== undefined && /^\d+$/.test(segment) ? Number(segment) : 0);
 
 /**
- * Whether the installed version is older than the latest. Every position of either version is compared, a missing,
- * empty or non-numeric one counting 0, so installed 1.2 is older than 1.2.1 and 2.10 is newer than 2.9.
+ * Whether the installed version is older than the latest. Only as many positions as the installed version has are
+ * compared, an empty or non-numeric one (or one the latest lacks) counting 0: an org that reports 1.2 runs the
+ * 1.2 line, so latest 1.2.1 does not make it due, while an installed 1.2.0 is. 2.10 is newer than 2.9.
  */
 export function isVersionOutdated(installed: string, latest: string): boolean {
   if (String(installed) === NOT_INSTALLED) return true;
   const own = String(installed ?? '').split('.');
   const newest = String(latest ?? '').split('.');
-  for (let position = 0; position < Math.max(own.length, newest.length); position += 1) {
+  for (let position = 0; position < own.length; position += 1) {
     const a = segmentNumber(own[position]);
     const b = segmentNumber(newest[position]);
     if (a < b) return true;

@@ -117,6 +117,18 @@ describe('editing permissions', () => {
   });
 });
 
+it('a save the server refuses because the member is the only owner (409) says so and locks ownership', async () => {
+  const adaAndOtherOwner = [ADA, { ...BO, roles: [OWNER] }];
+  await openMember(ADA, [OWNER], { [`GET api/teams/${TEAM}/users`]: adaAndOtherOwner, [`PATCH api/users/${ADA.id}`]: httpError(409) });
+  await click('edit-member-trigger');
+  box(OWNER).click();
+  await settle();
+  await click('edit-member-save');
+  expect(toasts(page.store)).toEqual(['user.updateError/error']);
+  expect(byTestId('edit-member-error')?.textContent).toBe('Ada is the only owner of this team. Make someone else an owner first.');
+  expect(box(OWNER).disabled).toBe(true);
+});
+
 describe('member status and removal', () => {
   it('pausing sends the roles and default team unchanged, then shows the member paused with Activate', async () => {
     let status = 'Active';
@@ -188,6 +200,14 @@ describe('leaving the team', () => {
     expect(page.store.currentTeam).toBe(current);
     expect(takeCarriedToast()).toEqual({ type: 'team.leaveTeam', status: 'success', metaData: { teamName: 'Analysts', userName: 'ada@ambrel.test' } });
     expect(toasts(page.store)).toEqual([]);
+  });
+
+  it('a leave the server refuses for the only owner (409) is told as such, with the dialog open', async () => {
+    await openMember(ADA, [OWNER], { [`GET api/teams/${TEAM}/users`]: [ADA, { ...BO, roles: [OWNER] }], [`DELETE api/teams/${TEAM}`]: httpError(409) });
+    await click('leave-team-trigger');
+    await click('dialog-confirm');
+    expect(toasts(page.store)).toEqual(['team.leaveTeamNoOwnerLeftError/error']);
+    expect(dialogText()).toContain('Are you sure you want to leave your team?');
   });
 
   it('a failed leave raises its error and closes the dialog', async () => {

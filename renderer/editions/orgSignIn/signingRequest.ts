@@ -15,7 +15,8 @@ export function readSigningRequest(encoded: unknown): AgreementSigningRequest | 
   if (typeof text !== 'string' || text === '') return null;
   let value: unknown;
   try {
-    const binary = atob(text);
+    // Base64 holds "+", which a query read as a form turns into a space; Base64 itself has no spaces.
+    const binary = atob(text.replace(/ /g, '+'));
     const bytes = Uint8Array.from(binary, (character) => character.charCodeAt(0));
     value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {

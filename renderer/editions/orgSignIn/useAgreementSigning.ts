@@ -40,7 +40,13 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
   const apiOrigin = new URL(apiUrl, window.location.href).origin;
 
   const sandbox = computed(() => (request ? isSandboxRequest(request) : true));
-  const token = computed(() => linking.tokenOf(sandbox.value));
+  // Only a sign-in to the org the link names counts: a tab keeps its sign-in across links, and another org's token
+  // would record the agreement for that org.
+  const isLinkedOrg = (tenantId: unknown) => !!request && sameSalesforceId(tenantId, request.orgId);
+  const token = computed(() => {
+    const held = linking.tokenOf(sandbox.value);
+    return held && isLinkedOrg(held.tenantId) ? held : null;
+  });
   const signedIn = computed(() => token.value !== null);
 
   const authorised = ref(false);
@@ -50,9 +56,13 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
   const agreement = shallowRef<{ name: string; version: string } | null>(null);
   const agreementLoading = ref(true);
   const proceedState = ref<ProceedState>('idle');
+  /** After proceeding: whether the link's return address could not be used (the visitor stays here). */
+  const returnRefused = ref(false);
   const oauthError = ref<{ error: string; errorDescription: string; provider: string } | null>(null);
   let popup: Window | null = null;
   let listener: ((event: MessageEvent) => void) | null = null;
+  // Set from opening the popup until its first outcome: only then, and only from that window, is a message taken.
+  let signInPending = false;
   let redirectTimer: ReturnType<typeof setTimeout> | undefined;
 
   const complete = computed(() => authorised.value && accepted.value && userName.value.trim() !== '' && userTitle.value.trim() !== '');
@@ -78,6 +88,7 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
   function stopListening() {
     if (listener) window.removeEventListener('message', listener);
     listener = null;
+    signInPending = false;
   }
 
   function closePopup() {
@@ -94,7 +105,7 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
     await linking.handleAuthByJwt(message.jwt, message.loginDomain);
     await telemetry('Opened Agreement Signing');
     let dpaVersion: string | undefined;
-    const held = token.value;
+    const held = linking.tokenOf(sandbox.value);
     if (held) {
       try {
         const state = await orgSignInApi.getAgreementState(sandbox.value, PRODUCT, held.accessToken);
@@ -103,7 +114,7 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
         console.error('The agreement state of the org could not be read', error);
       }
     }
-    if (request?.agreement !== AGREEMENT_TYPE_DPA || !sameSalesforceId(token.value?.tenantId, request.orgId)) {
+    if (request?.agreement !== AGREEMENT_TYPE_DPA || !isLinkedOrg(linking.tokenOf(sandbox.value)?.tenantId)) {
       console.warn(INVALID_STATE);
       linking.logout(sandbox.value);
       return;
@@ -112,13 +123,16 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
   }
 
   function onMessage(event: MessageEvent) {
-    if (event.origin !== apiOrigin) return;
+    // The popup's own window, of the API's origin: any other window of that origin could post a look-alike.
+    if (!signInPending || !popup || event.source !== popup || event.origin !== apiOrigin) return;
     const message = (event.data ?? {}) as SignInMessage;
     if (message.type === 'sandbox:oauth_error') {
       closePopup();
       oauthError.value = { error: message.error ?? '', errorDescription: message.errorDescription ?? '', provider: message.provider ?? '' };
       stopListening();
     } else if (message.type === 'sandbox:success') {
+      // One outcome per sign-in: a second success message is not acted on.
+      stopListening();
       void onSignedIn(message);
     }
   }
@@ -136,6 +150,12 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
     } else {
       popup = window.open(address, 'login', POPUP_FEATURES);
     }
+    if (!popup) {
+      // Nothing will answer: say so rather than leave the button seemingly dead.
+      store.displayToast({ type: 'stepLogin.popupBlocked', status: 'error' });
+      return;
+    }
+    signInPending = true;
     listener = onMessage;
     window.addEventListener('message', listener);
   }
@@ -157,7 +177,7 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
     if (!complete.value) return false;
     const record = agreement.value;
     const version = agreementVersionNumber(record?.version);
-    if (!record || version === null || proceedState.value === 'proceeding') return true;
+    if (!record || version === null || proceedState.value === 'proceeding' || !signedIn.value) return true;
     proceedState.value = 'proceeding';
     try {
       await linking.postAgreementAcceptance(AGREEMENT_TYPE_DPA, version, userName.value.trim(), userTitle.value.trim(), sandbox.value);
@@ -171,11 +191,17 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
     clearForm();
     agreement.value = null;
     proceedState.value = 'proceeded';
-    store.displayToast({ type: 'stepSign.redirectToast', status: 'success' });
     const successUrl = request?.successUrl;
+    if (!isAllowedReturnAddress(successUrl, AGREEMENT_SIGNING_RETURN_HOSTS)) {
+      // Recorded all the same: the visitor is told so, and that the link's way back cannot be followed.
+      returnRefused.value = true;
+      store.displayToast({ type: 'stepSign.recordedWithoutReturn', status: 'success' });
+      return true;
+    }
+    store.displayToast({ type: 'stepSign.redirectToast', status: 'success' });
     redirectTimer = setTimeout(() => {
       redirectTimer = undefined;
-      if (isAllowedReturnAddress(successUrl, AGREEMENT_SIGNING_RETURN_HOSTS)) signingNavigation.assign(successUrl!);
+      signingNavigation.assign(successUrl);
     }, REDIRECT_DELAY_MS);
     return true;
   }
@@ -183,6 +209,9 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
   function start() {
     void loadAgreement();
     linking.refreshUser();
+    // A sign-in this tab kept from a link for another org is no sign-in for this one.
+    const kept = linking.tokenOf(sandbox.value);
+    if (request && kept && !isLinkedOrg(kept.tenantId)) linking.logout(sandbox.value);
   }
 
   onBeforeUnmount(() => {
@@ -201,6 +230,7 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
     agreement,
     agreementLoading,
     proceedState,
+    returnRefused,
     oauthError,
     complete,
     canProceed,

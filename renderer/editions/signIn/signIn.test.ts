@@ -210,6 +210,13 @@ describe('one-time-code dialog', () => {
     expect(byTestId('otp-email-error')?.textContent).toBe(text);
   });
 
+  it('an address the server does not take (400) is told at the field, not as a general failure', async () => {
+    await showDialog('cloud', { 'POST api/users/otp/request': httpError(400) });
+    await toCodeStep();
+    expect(byTestId('otp-email-error')?.textContent).toBe('Please enter a valid email address.');
+    expect(page.store.toasts).toEqual([]);
+  });
+
   it.each([
     [{ status: 'login:success' }, false],
     [{ status: 'login:success', agreedWithTOS: 'true' }, true],
@@ -258,13 +265,16 @@ describe('sign-in page', () => {
     page = await setupPage({ user: options.signedIn ? signedInUser() : null, path });
     return page.mountPage(LoginPage);
   }
+  let signInPopup: unknown = null;
   function fakePopup() {
     const popup = { closed: false, close: vi.fn(() => (popup.closed = true)), focus: vi.fn() };
     const open = vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
+    signInPopup = popup;
     return { popup, open };
   }
-  const post = async (data: unknown, origin = API_ORIGIN) => {
-    window.dispatchEvent(new MessageEvent('message', { data, origin }));
+  /** A message as the sign-in window posts it (or, given another source, as some other window does). */
+  const post = async (data: unknown, origin = API_ORIGIN, source: unknown = signInPopup) => {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as MessageEventSource | null }));
     await settle();
   };
 
@@ -322,6 +332,28 @@ describe('sign-in page', () => {
     expect(page.router.currentRoute.value.name).toBe('login');
   });
 
+  it.each([
+    ['where the session ended', '/app/teamoverview/u-3', '/app/teamoverview/u-3'],
+    ['to the dashboard for an address of another site', '//evil.example/app', '/app/dashboard'],
+  ])('after a sign-in goes back %s', async (_case, back, destination) => {
+    fakePopup();
+    await openLogin('cloud', {}, { query: `?redirect=${encodeURIComponent(back)}` });
+    await click('login-microsoft');
+    await post({ type: 'login:success', agreedWithTOS: true });
+    expect(page.router.currentRoute.value.fullPath).toBe(destination);
+  });
+
+  it('ignores a sign-in outcome that the page itself or another window of its origin posts', async () => {
+    const { popup } = fakePopup();
+    await openLogin('cloud');
+    await click('login-microsoft');
+    await post({ type: 'login:success', agreedWithTOS: true }, API_ORIGIN, window);
+    await post({ type: 'login:success', agreedWithTOS: true }, API_ORIGIN, { closed: false });
+    expect(popup.close).not.toHaveBeenCalled();
+    expect(sent(http).filter((request) => request.includes('whoami'))).toEqual([]);
+    expect(page.router.currentRoute.value.name).toBe('login');
+  });
+
   it('on the server edition the device flow\'s success completes the sign-in even with terms not agreed', async () => {
     vi.useFakeTimers({ toFake: [...FAKE_INTERVALS] });
     await openLogin('server', {
@@ -341,7 +373,7 @@ describe('sign-in page', () => {
     await openLogin('cloud');
     await click('login-microsoft');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'login:tenant_denied' }, origin: API_ORIGIN }));
+    window.dispatchEvent(new MessageEvent('message', { data: { type: 'login:tenant_denied' }, origin: API_ORIGIN, source: signInPopup as MessageEventSource }));
     vi.advanceTimersByTime(149);
     expect(toasts(page.store)).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -379,7 +411,8 @@ describe('sign-in page', () => {
       expect(sent(http)).toContain('POST api/users/oauth/logout');
       expect(page.router.currentRoute.value).toMatchObject({ name: 'login', query: { installer: null } });
       expect(page.store.toasts.map((toast) => [toast.type, toast.metaData])).toEqual([['team.errorEmailMismatch', { team: 'Analysts' }]]);
-      expect(byTestId('invite-warning')?.textContent?.trim()).toBe('The invite url has expired');
+      // Not "expired": the invitation is fine, only not for this account.
+      expect(byTestId('invite-warning')?.textContent?.trim()).toBe('This invitation was sent to another email address. Sign in with the account it was sent to, or ask the team for a new invitation.');
     });
 
     it('for a team that no longer exists: the sign-in completes without accepting anything', async () => {

@@ -27,6 +27,10 @@ const { SX_USER, SX_ADMIN, MANAGE_CONNECTIONS, MANAGE_USERS, OWNER, SUPPORT } = 
 const member = (id: string, roles: string[], status = 'Active') => ({ id, firstName: id, lastName: 'X', email: `${id}@ambrel.test`, roles, status, team: 'Analysts' });
 
 let page: PageSetup;
+const i18n = installI18nForTest() as unknown as { global: { t(key: string, values?: Record<string, unknown>): string } };
+/** The header and small body of each toast raised, as the toast list shows them. */
+const toastTexts = () =>
+  page.store.toasts.map((toast) => ['header', 'smallBody'].map((part) => i18n.global.t(`notification.${toast.type}.${part}`, toast.metaData ?? {})));
 async function setup(platform: 'server' | 'cloud', roles: string[], table: Record<string, Answer> = {}, userExtra = {}) {
   edition.platform = platform;
   answerHttp(http, { [`GET api/teams/${TEAM}/users`]: [member('u-1', [OWNER]), member('u-2', [SX_USER])], [`GET api/teams/${TEAM}/supportaccess`]: { access: false }, ...table });
@@ -167,6 +171,27 @@ describe('team overview page', () => {
       expect(toasts(page.store)).toEqual([toast]);
     });
 
+    it('belongs to the team shown: a team switch loads the new team\'s key, and Rotate and Disable act on that team', async () => {
+      const keys: Record<string, string> = { [TEAM]: 'amb_first_team', 't-2': 'amb_second_team' };
+      await apiTab({
+        [`GET ${KEY}`]: () => ({ apiKey: keys[TEAM] }),
+        'GET api/teams/t-2/apiKey': () => ({ apiKey: keys['t-2'] }),
+        'GET api/teams/t-2/users': [member('u-9', [OWNER])],
+        'POST api/teams/t-2/apiKey': () => void (keys['t-2'] = 'amb_second_rotated'),
+        'POST api/teams/t-2/deleteApiKey': () => void delete keys['t-2'],
+      });
+      expect((byTestId('api-key-value') as HTMLTextAreaElement).value).toBe('amb_first_team');
+      page.store.currentTeam = 't-2';
+      await settle();
+      expect((byTestId('api-key-value') as HTMLTextAreaElement).value).toBe('amb_second_team');
+      await click('api-key-rotate');
+      expect((byTestId('api-key-value') as HTMLTextAreaElement).value).toBe('amb_second_rotated');
+      await click('api-key-disable');
+      expect(byTestId('api-key-empty')).not.toBeNull();
+      expect(sent(http).filter((request) => /apiKey/i.test(request) && !request.startsWith('GET'))).toEqual(['POST api/teams/t-2/apiKey', 'POST api/teams/t-2/deleteApiKey']);
+      expect(keys[TEAM]).toBe('amb_first_team');
+    });
+
     it('a failed load and a failed create are told too, and the key is dropped with the tab', async () => {
       await apiTab({ [`GET ${KEY}`]: httpError(500), [`POST ${KEY}`]: httpError(500) });
       await click('api-key-create');
@@ -196,9 +221,12 @@ describe('edit team', () => {
     if (accepted) {
       expect(http.patch).toHaveBeenCalledWith(`api/teams/${TEAM}`, { name: name.trim() }, undefined);
       expect(toasts(page.store)).toEqual(['team.editTeam/success']);
+      // The body names the new name rather than repeating the title.
+      expect(toastTexts()).toEqual([['Team has been updated', `The team is now called '${name.trim()}'.`]]);
     } else {
       expect(http.patch).not.toHaveBeenCalled();
       expect(toasts(page.store)).toEqual(['team.editTeamError/error']);
+      expect(toastTexts()).toEqual([['Could not update team', 'A team name must be 4 to 20 characters long. Change the name and save again.']]);
       expect(dialogText()).toContain('Edit team');
     }
   });
@@ -294,6 +322,18 @@ describe('invite member', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(byTestId('invite-copied')).toBeNull();
     expect(toasts(page.store)).toEqual([]);
+  });
+
+  it.each([
+    [400, 'team.inviteEmailRefused'],
+    [500, 'team.inviteSendError'],
+    [403, 'user.notAllowedError'],
+  ])('a refused invitation (%i) keeps the dialog open and says %s', async (status, type) => {
+    await openInvite({ [`POST api/teams/invites/${TEAM}`]: httpError(status) });
+    typeEmail('bo@ambrel.test');
+    await click('invite-send');
+    expect(toasts(page.store)).toEqual([`${type}/error`]);
+    expect(dialogText()).toContain('Invite a new team member');
   });
 
   it('pressing the button twice quickly sends one request; without a link the dialog closes with its toast', async () => {

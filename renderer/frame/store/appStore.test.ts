@@ -92,6 +92,20 @@ async function signedIn(team = 't1') {
 describe('toasts', () => {
   const types = (store: ReturnType<typeof useAppStore>) => store.toasts.map((toast) => toast.type);
 
+  it('drops error toasts while muted, keeps the others, and one unmute undoes its own mute only', () => {
+    const store = useAppStore();
+    const unmuteFirst = store.muteErrorToasts();
+    const unmuteSecond = store.muteErrorToasts();
+    store.displayToast({ type: 'general', status: 'error' });
+    store.displayToast({ type: 'auth.sessionEnded', status: 'warning' });
+    unmuteFirst();
+    unmuteFirst();
+    store.displayToast({ type: 'general', status: 'error' });
+    unmuteSecond();
+    store.displayToast({ type: 'job.startWarning', status: 'error' });
+    expect(store.toasts.map((toast) => toast.type)).toEqual(['auth.sessionEnded', 'job.startWarning']);
+  });
+
   it('each toast leaves 5000 ms plus 250 ms after it was shown, equal ones each on their own clock', () => {
     const store = useAppStore();
     store.displayToast({ type: 'job.created', status: 'success', metaData: { jobName: 'A' } });

@@ -76,6 +76,8 @@ function isUnreachable(run: ConnectivityRun | null | undefined, exempt?: string)
 }
 
 let nextToastKey = 1;
+// While above 0, error toasts are dropped (see `muteErrorToasts`).
+let errorToastMutes = 0;
 
 /** A store's toast clock and its index of queued entries by key (kept beside the state, per store). */
 interface ToastQueue {
@@ -301,12 +303,27 @@ export const useAppStore = defineStore('useAppStore', {
     // Toasts: each entry leaves on its own clock; removal finds the entry by its key, wherever it stands.
 
     displayToast({ type, status, metaData }: ToastInput): void {
+      if (status === 'error' && errorToastMutes > 0) return;
       const entry: Toast = { key: nextToastKey++, type, status, metaData, fadeOut: false, timerStarted: !this.toastsSuppressed };
       this.toasts.push(entry);
       const queue = toastQueueOf(this);
       // The queue's own (reactive) entry, so that changes made through the index show.
       queue.byKey.set(entry.key, this.toasts[this.toasts.length - 1]);
       if (entry.timerStarted) this.scheduleToastRemoval(entry.key);
+    },
+
+    /**
+     * Drops error toasts until the returned function is called (once is enough): the failures of requests a lost
+     * session refused are told by one toast of their own, not by one error each.
+     */
+    muteErrorToasts(): () => void {
+      errorToastMutes += 1;
+      let muted = true;
+      return () => {
+        if (!muted) return;
+        muted = false;
+        errorToastMutes -= 1;
+      };
     },
 
     removeToast(position: number, automatic = false): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import axios, { type AxiosAdapter } from 'axios';
 import { httpClient, isHttpClientError } from './httpClient';
 import { createHttpClient } from './httpClientFactory';
@@ -33,6 +33,28 @@ describe('httpClient', () => {
       status: 403,
       response: { status: 403, data: { message: 'no' }, headers: { 'x-a': '1' } },
     });
+  });
+
+  it('shows a watcher each request leaving and holds a 401 for it, with the marks it made', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const client = createHttpClient('http://127.0.0.1:8881/', {
+      sent: (config) => void (config.mark = `sent ${String(config.url)}`),
+      unauthorized: (error) => {
+        order.push(`held ${String(error.config?.mark)}`);
+        return new Promise<void>((done) => (release = done));
+      },
+    });
+    client.defaults.adapter = async (config) => {
+      const status = config.url === 'api/gone' ? 401 : 403;
+      throw new axios.AxiosError('no', 'ERR_BAD_REQUEST', config as never, null, { data: null, status, statusText: '', headers: {}, config } as never);
+    };
+    await client.get('api/forbidden').catch(() => order.push('403 heard'));
+    const gone = client.get('api/gone').catch((error: { status?: number }) => order.push(`401 heard (${error.status})`));
+    await vi.waitFor(() => expect(order).toEqual(['403 heard', 'held sent api/gone']));
+    release();
+    await gone;
+    expect(order).toEqual(['403 heard', 'held sent api/gone', '401 heard (401)']);
   });
 
   it('the page\'s client loads the library on its first request and answers through it', async () => {

@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { getAppConfig } from './appConfig';
 import type { RequestError } from './backendError';
+import type { HttpClientHooks } from './httpClientFactory';
 
 /** Per-request options the page uses; they also travel inside desktop request bodies. */
 export interface HttpOptions {
@@ -9,17 +10,29 @@ export interface HttpOptions {
   headers?: Record<string, string>;
   /** Marks the org sign-in requests of the public pages. */
   useSandboxLinkingStore?: boolean;
+  /** The page's own question whether its session still holds: its 401 is the answer, not a lost session. */
+  sessionCheck?: boolean;
   [option: string]: unknown;
 }
 
 export type HttpClient = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'patch' | 'delete' | 'request'>;
 
 let loading: Promise<AxiosInstance> | undefined;
+let watch: HttpClientHooks | null = null;
+
+/** Lets one watcher see the page's requests leave and their 401 answers arrive (the web editions' lost session). */
+export function watchRequests(next: HttpClientHooks | null): void {
+  watch = next;
+}
 
 /** The client itself, made on first use; a failed load is tried again by the next request. */
 function loadClient(): Promise<AxiosInstance> {
   loading ??= import('./httpClientFactory').then(
-    ({ createHttpClient }) => createHttpClient(getAppConfig().apiUrl),
+    ({ createHttpClient }) =>
+      createHttpClient(getAppConfig().apiUrl, {
+        sent: (config) => watch?.sent?.(config),
+        unauthorized: (error) => watch?.unauthorized?.(error),
+      }),
     (error: unknown) => {
       loading = undefined;
       throw error;

@@ -300,6 +300,9 @@ describe('agreement signing return addresses', () => {
     ['https://acme.lightning.force.com/', true],
     ['https://app.ambrel.com/done?x=1', true],
     ['https://APP.AMBREL.COM/done', true],
+    ['https://app.ambrel.com:443/done', true],
+    ['https://app.ambrel.com:8443/done', false],
+    ['https://acme.my.salesforce.com:8443/', false],
     ['http://acme.my.salesforce.com/', false],
     ['https://my.salesforce.com/', false],
     ['https://evilmy.salesforce.com/', false],
@@ -312,5 +315,13 @@ describe('agreement signing return addresses', () => {
     [undefined, false],
   ])('%s → %s', (address, allowed) => {
     expect(isAllowedReturnAddress(address)).toBe(allowed);
+  });
+
+  it.each([
+    ['https://portal.example:8443/done', true],
+    ['https://portal.example/done', false],
+    ['https://portal.example:9443/done', false],
+  ])('an entry with a port allows that port only: %s → %s', (address, allowed) => {
+    expect(isAllowedReturnAddress(address, ['portal.example:8443'])).toBe(allowed);
   });
 });

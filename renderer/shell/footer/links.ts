@@ -25,7 +25,8 @@ export const LINKS = Object.freeze({
 
 /**
  * Hosts an agreement signing may send the visitor back to, over https only. Configuration: a
- * "*." entry stands for every host below that domain (the orgs' own domains), never the domain itself.
+ * "*." entry stands for every host below that domain (the orgs' own domains), never the domain itself;
+ * an entry without a port allows https's own port only ("host:8443" names another).
  */
 export const AGREEMENT_SIGNING_RETURN_HOSTS: readonly string[] = Object.freeze([
   '*.my.salesforce.com',
@@ -37,8 +38,8 @@ function hostAllowed(host: string, allowed: readonly string[]): boolean {
   return allowed.some((entry) => (entry.startsWith('*.') ? host.endsWith(entry.slice(1)) && host.length > entry.length - 1 : host === entry));
 }
 
-/** Whether an address from outside is an absolute https address on an allowed return host. */
-export function isAllowedReturnAddress(address: unknown, allowed: readonly string[] = AGREEMENT_SIGNING_RETURN_HOSTS): boolean {
+/** Whether an address from outside is an absolute https address on an allowed return host and port. */
+export function isAllowedReturnAddress(address: unknown, allowed: readonly string[] = AGREEMENT_SIGNING_RETURN_HOSTS): address is string {
   if (typeof address !== 'string') return false;
   let url: URL;
   try {
@@ -48,7 +49,8 @@ export function isAllowedReturnAddress(address: unknown, allowed: readonly strin
   }
   // Credentials in the address could make a look-alike ("https://app.ambrel.com@evil.test") read as ours.
   if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
-  return hostAllowed(url.hostname.toLowerCase(), allowed);
+  // `host` carries a port other than https's own: another port is another server, whatever the name.
+  return hostAllowed(url.host.toLowerCase(), allowed);
 }
 
 export type LinkKey = keyof typeof LINKS;

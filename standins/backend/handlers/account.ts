@@ -8,7 +8,7 @@ import { type Row, holdsRole, refuse, shortId, text } from './common';
 // The signed-in user is `state.user`; other accounts the backend knows are `extra.accounts` (user records of the
 // same shape). A one-time code is "sent" by putting it in `extra.otpOutbox`, which the control endpoint shows.
 // State journeys set: refusedEmailDomains (list), accounts (list of users), agreedWithTOS on a user, otpCode (the
-// code every request "sends" instead of a random one).
+// code every request "sends" instead of a random one), inviteByEmail (invitations are mailed: answered without a link).
 //
 // The team pages' role gates hold here too: the wrong role is refused with 403, as the backend would.
 
@@ -37,6 +37,8 @@ export interface SentCode {
 const otpSessions = (state: DoubleState) => (state.extra.otpSessions ??= new Map<string, OtpSession>()) as Map<string, OtpSession>;
 const verifiedEmails = (state: DoubleState) => (state.extra.verifiedEmails ??= new Map<string, { email: string; tries: number }>()) as Map<string, { email: string; tries: number }>;
 export const otpOutbox = (state: DoubleState) => (state.extra.otpOutbox ??= []) as SentCode[];
+/** Invitations "mailed" while `extra.inviteByEmail` is set. */
+export const inviteOutbox = (state: DoubleState) => (state.extra.inviteOutbox ??= []) as Array<{ email: string; inviteUrl: string; sentAt: string }>;
 const accountsOf = (state: DoubleState) => (state.extra.accounts ??= []) as Row[];
 
 function makeCode(state: DoubleState): string {
@@ -386,7 +388,13 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
     const signature = randomUUID().replace(/-/g, '');
     invitesOf(state).set(signature, { teamId: text(body?.teamId), email, expiresAt: state.clock.now() + INVITE_LIFETIME_MS });
     const origin = text(state.extra.pageOrigin) || 'http://127.0.0.1:8881';
-    return { inviteUrl: `${origin}/login?signature=${signature}` };
+    const inviteUrl = `${origin}/login?signature=${signature}`;
+    // A backend that mails invitations answers without the link; the "mail" waits in the outbox.
+    if (state.extra.inviteByEmail === true) {
+      inviteOutbox(state).push({ email, inviteUrl, sentAt: state.clock.iso() });
+      return { inviteUrl: '' };
+    }
+    return { inviteUrl };
   },
   'HTTP PUT teams/invites/verify/:userId': (state, body) => {
     const user = requireUser(state);

@@ -7,6 +7,11 @@ import type { DoubleState } from '../state';
 export type Row = Record<string, any>;
 
 export const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+/** The direct-processing settings a connection may hold: polls of 5 s to 1 h, chunks of 1 to 5 records. */
+export const POLLING_FREQUENCIES_MS: readonly number[] = [3_600_000, 1_800_000, 300_000, 60_000, 30_000, 5_000];
+export const CHUNK_SIZES: readonly number[] = [5, 4, 3, 2, 1];
+export const DIRECT_PROCESSING_DEFAULTS = Object.freeze({ pollingFrequency: 60_000, chunkSize: 5 });
+
 export const int = (value: unknown, fallback: number) => (Number.isFinite(Number(value)) && value !== '' && value !== null ? Math.trunc(Number(value)) : fallback);
 export const shortId = () => randomUUID().slice(0, 8);
 

@@ -3,7 +3,7 @@ import { userInfo } from 'node:os';
 import type { Handler } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { activeJobsOf } from './jobs';
-import { type Row, connectionsOf, findConnection, refuse, shortId, teamOf, text } from './common';
+import { type Row, connectionsOf, findConnection, refuse, shortId, teamOf, text, DIRECT_PROCESSING_DEFAULTS } from './common';
 
 // Connections and their sign-ins. A sign-in is matched by its `state` once; its callback token (or, for
 // Dynamics, the refresh token that environment discovery hands out) is taken once by the create request.
@@ -202,8 +202,8 @@ function createOrReauthorise(state: DoubleState, body: Row): Row {
     autoStartJobs: false,
     dataFlowApplyAutoMapping: true,
     runDirectProcessing: false,
-    pollingFrequency: 60_000,
-    chunkSize: 200,
+    pollingFrequency: DIRECT_PROCESSING_DEFAULTS.pollingFrequency,
+    chunkSize: DIRECT_PROCESSING_DEFAULTS.chunkSize,
     latestItemProcessedOn: null,
     metaData: dynamics
       ? { loginDomain: 'dynamics', ...(body.dynamicsGlobalDisco ? { dynamicsGlobalDisco: text(body.dynamicsGlobalDisco) } : {}) }

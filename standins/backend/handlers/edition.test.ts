@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SCENARIOS } from '../scenarios';
 import { testDouble } from '../testDouble';
+import { CHUNK_SIZES, POLLING_FREQUENCIES_MS } from './common';
 import { FINISHED_LINGER_MS, INSTALL_STEP_MS, OBJECT_STEP_MS } from './installerRuns';
 
 const INFO = 'HTTP GET installer/:connectionId/:isSandbox';
@@ -49,10 +51,11 @@ describe('installations on the clock', () => {
     expect((await d.data(INFO, ON_ORG)).installments).toEqual([{ application: 'sx', status: 'Failed', failedReason: 'Package version is not available in this org' }]);
   });
 
-  it('refuses an installation of nothing', async () => {
+  it('takes an installation of nothing as nothing to do: no run starts', async () => {
     const d = testDouble('default');
     const answer = await d.ask(INSTALL, { teamId: 'team-1', connectionId: 'conn-sf-1', applications: [], triggers: [] });
-    expect(answer.isError).toBe(true);
+    expect(answer.isError).toBe(false);
+    expect((await d.data(INFO, ON_ORG)).installments).toEqual([]);
   });
 });
 
@@ -69,5 +72,30 @@ describe('direct-processing history', () => {
     expect(found.amountOfRecords).toBe(12);
     expect(found.directProcessingItems.every((item: { recordId: string }) => item.recordId.includes('Abc'))).toBe(true);
     expect((await d.data(HISTORY_DP, { connectionId: 'conn-dyn-1', teamId: 'team-1', beginIndex: 0, endIndex: 50 })).amountOfRecords).toBe(0);
+  });
+});
+
+describe('direct-processing settings as a connection may hold them', () => {
+  const SETTINGS = 'HTTP PATCH connections/:connectionId/settings/directprocessing';
+
+  it.each(Object.keys(SCENARIOS))('every connection of the %s scenario has a chunk size of 1 to 5 and a listed polling frequency', (scenario) => {
+    for (const connection of testDouble(scenario).state.connections) {
+      expect(CHUNK_SIZES).toContain(connection.chunkSize);
+      expect(POLLING_FREQUENCIES_MS).toContain(connection.pollingFrequency);
+    }
+  });
+
+  it.each([
+    ['a chunk size the form offers', { chunkSize: 3, pollingFrequency: 300000 }, null],
+    ['a chunk size above 5', { chunkSize: 200, pollingFrequency: 60000 }, 400],
+    ['a chunk size of 0', { chunkSize: 0, pollingFrequency: 60000 }, 400],
+    ['a polling frequency off the list', { chunkSize: 2, pollingFrequency: 1234 }, 400],
+    ['no values: the stored ones stay', {}, null],
+  ])('%s: %s', async (_case, values, status) => {
+    const d = testDouble('direct-processing');
+    const answer = await d.ask(SETTINGS, { connectionId: 'conn-sf-1', teamId: 'team-1', runDirectProcessing: true, ...values });
+    expect(answer.error?.status ?? null).toBe(status);
+    const stored = d.state.connections.find((connection) => connection.id === 'conn-sf-1')!;
+    expect(CHUNK_SIZES).toContain(stored.chunkSize);
   });
 });

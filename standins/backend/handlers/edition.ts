@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Handler } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { knownUsers, signInAs, termsField } from './account';
-import { type Row, findConnection, int, refuse, shortId, teamOf, text } from './common';
+import { CHUNK_SIZES, POLLING_FREQUENCIES_MS, type Row, findConnection, int, refuse, shortId, teamOf, text } from './common';
 import { discoverEnvironments, issueSignInToken, refuseWhileBusy } from './connections';
 import { directProcessingPage } from './directProcessingItems';
 import { advanceInstallations, installmentsOf, packagesOf, startInstallation } from './installerRuns';
@@ -77,14 +77,14 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
   'HTTP GET outbound-ip': () => ({ outboundIp: '203.0.113.7' }),
 
   // Hosting settings and direct processing
+  // Only the frequencies and chunk sizes a connection may run with are stored; a value left out keeps the old one.
   'HTTP PATCH connections/:connectionId/settings/directprocessing': (state, body) => {
     const connection = findConnection(state, teamOf(state, body), body?.connectionId);
     refuseWhileBusy(state, connection);
-    Object.assign(connection, {
-      pollingFrequency: int(body?.pollingFrequency, 60000),
-      chunkSize: int(body?.chunkSize, 200),
-      runDirectProcessing: body?.runDirectProcessing === true,
-    });
+    const pollingFrequency = body?.pollingFrequency === undefined ? Number(connection.pollingFrequency) : Number(body.pollingFrequency);
+    const chunkSize = body?.chunkSize === undefined ? Number(connection.chunkSize) : Number(body.chunkSize);
+    if (!POLLING_FREQUENCIES_MS.includes(pollingFrequency) || !CHUNK_SIZES.includes(chunkSize)) throw refuse(400, 'Invalid direct processing settings');
+    Object.assign(connection, { pollingFrequency, chunkSize, runDirectProcessing: body?.runDirectProcessing === true });
     return connection;
   },
   'HTTP POST directprocessing/:connectionId/history': (state, body) => {
@@ -137,7 +137,8 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
   'HTTP POST installer/:teamId/:connectionId': (state, body, context) => {
     const connection = findConnection(state, text(body?.teamId), body?.connectionId);
     const applications = Array.isArray(body?.applications) ? (body.applications as Row[]) : [];
-    if (applications.length === 0) throw refuse(400, 'Nothing to install');
+    // Nothing to install is nothing to do: no run starts, and the org's state answers as before.
+    if (applications.length === 0) return { started: false };
     const user = knownUsers(state).find((candidate) => candidate.id === context.session?.userId) ?? state.user;
     startInstallation(state, connection, applications, text(user?.username) || text(user?.email));
     return { started: true };

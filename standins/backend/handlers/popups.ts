@@ -58,6 +58,9 @@ function postToOpener(message: Row): PageAnswer {
   );
 }
 
+/** What a provider reports when its sign-in ends without a code. */
+const withoutCode = () => ({ error: 'access_denied', errorDescription: 'The sign-in was cancelled or did not complete.' });
+
 const providerOf = (loginDomain: string) => (loginDomain === 'login' || loginDomain === 'test' ? 'sf' : 'ms');
 
 /** Who a Microsoft sign-in of the app is: the known user, or a new account on a first run. */
@@ -104,7 +107,9 @@ export const POPUP_HANDLERS: Record<string, Handler> = {
   'HTTP GET users/oauth/ms/callback': (state, body, context) => {
     const outcome = completeSignIn(state, { state: body?.state, code: body?.code, error: body?.error, errorDescription: body?.error_description });
     if (outcome.type === 'connection:oauth_error') return postToOpener({ ...outcome, type: 'login:oauth_error', provider: 'microsoft' });
-    if (outcome.type !== 'connection:success') return postToOpener({ type: 'login:error' });
+    // The app's and the org's sign-ins know three outcomes; one without a code (cancelled, or the start was lost)
+    // is a refusal as a provider reports a cancel.
+    if (outcome.type !== 'connection:success') return postToOpener({ ...withoutCode(), type: 'login:oauth_error', provider: 'microsoft' });
     if (body?.outcome === 'tenant_denied') return postToOpener({ type: 'login:tenant_denied' });
     const { user, firstLogin } = microsoftUser(state);
     signInAs(state, text(user.id), context);
@@ -121,7 +126,7 @@ export const POPUP_HANDLERS: Record<string, Handler> = {
     const loginDomain = text(body?.loginDomain) === 'test' ? 'test' : 'login';
     const outcome = completeSignIn(state, { state: body?.state, code: body?.code, error: body?.error, errorDescription: body?.error_description });
     if (outcome.type === 'connection:oauth_error') return postToOpener({ ...outcome, type: 'sandbox:oauth_error' });
-    if (outcome.type !== 'connection:success') return postToOpener({ type: 'sandbox:error' });
+    if (outcome.type !== 'connection:success') return postToOpener({ ...withoutCode(), type: 'sandbox:oauth_error', provider: 'salesforce' });
     const named = state.extra.nextSignIn as Row | undefined;
     const connection = state.connections.find((entry) => entry.oAuthProvider === 'sf' && (entry.metaData as Row | undefined)?.loginDomain === loginDomain);
     const code = `org-${shortId()}`;
