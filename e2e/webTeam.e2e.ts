@@ -135,7 +135,7 @@ describe('the team\'s REST API key on the cloud edition', () => {
     const secondTeamKey = await keyOf('team-2');
 
     await app.open('/app/teamoverview');
-    await page.getByRole('link', { name: 'API' }).click();
+    await page.getByRole('tab', { name: 'API' }).click();
     await page.getByTestId('api-key-create').click();
     const value = page.getByTestId('api-key-value');
     await value.waitFor();
