@@ -212,6 +212,24 @@ describe('backend launcher, when the backend ends on its own', () => {
     ]);
   });
 
+  it('answers a sign-in the page awaits when the backend ends before its callback, and not once it was answered', () => {
+    const first = launch();
+    first.backend.awaitAnswer({ id: 'sign-in', event: 'POST_connections/init/callback' });
+    first.child.emit('exit', 1);
+    expect(first.sent.filter((entry) => entry.channel === 'backend-response')).toEqual([
+      { channel: 'backend-response', payload: expect.objectContaining({ id: 'sign-in', isError: true, error: expect.objectContaining({ status: 503 }) }) },
+    ]);
+    first.backend.awaitAnswer({ id: 'late-sign-in', event: 'POST_connections/init/callback' });
+    expect(first.sent.at(-1)).toMatchObject({ payload: { id: 'late-sign-in', isError: true } });
+
+    const second = launch();
+    second.backend.awaitAnswer({ id: 'sign-in', event: 'POST_connections/init/callback' });
+    second.backend.postMessage({ event: 'POST_connections/init/callback', id: 'sign-in', requestBody: {} });
+    second.child.emit('message', { id: 'sign-in', event: 'POST_connections/init/callback', isError: false, data: {} });
+    second.child.emit('exit', 1);
+    expect(second.sent.filter((entry) => entry.channel === 'backend-response')).toHaveLength(1);
+  });
+
   it('tells the page nothing when it ends while the application quits', () => {
     const { child, backend, channels, ended } = launch();
     backend.pageMounted();

@@ -62,6 +62,11 @@ export interface LaunchedBackend extends BackendHandle {
   /** The page mounted (again): it gets "backend-ready" once the backend takes requests. */
   pageMounted(): void;
   isReady(): boolean;
+  /**
+   * The page waits for an answer to a request that is posted later, if ever (a sign-in's callback): should
+   * the backend end first, the page is answered with an error like every request in flight.
+   */
+  awaitAnswer(request: { id: string; event: string }): void;
 }
 
 /** BACKEND_ENTRY from the environment, else the desktop configuration, else the packaged backend. */
@@ -100,7 +105,7 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
   // Requests posted and not yet answered, by event and id: each is answered with an error if the backend ends.
   const inFlight = new Map<string, { id: string; event: string }>();
   const requestKey = (event: string, id: string) => `${event}\n${id}`;
-  const track = (message: BackendRequest) => {
+  const track = (message: { id?: unknown; event?: unknown }) => {
     if (typeof message.id !== 'string' || message.id === '' || typeof message.event !== 'string') return;
     const key = requestKey(message.event, message.id);
     inFlight.delete(key);
@@ -207,5 +212,9 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
       else pageWaiting = true;
     },
     isReady: () => ready,
+    awaitAnswer(request) {
+      if (exited) answerPageWithError(window, request, BACKEND_GONE);
+      else track(request);
+    },
   };
 }
