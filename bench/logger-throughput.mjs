@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Lines per second of the host's logger as the host runs it (console on at the default level, the daily
 // file, every redaction form in the lines: secrets in text, in fields and in headers, errors with stacks,
-// objects, home paths) against winston's plain File transport writing the same lines unredacted, without a
+// objects, home paths, cookies, passwords in addresses, escaped JSON, authorisation codes in queries) against winston's plain File transport writing the same lines unredacted, without a
 // console. Each round runs in a fresh process whose console goes where a packaged host's goes (nowhere).
 // Prints both rates and their ratio against the goal (≥ 1.0). BENCH_LINES, BENCH_ROUNDS.
 import { fork } from 'node:child_process';
@@ -21,7 +21,7 @@ const bundle = path.join(root, 'node_modules', '.cache', 'bench', 'logger.mjs');
 function calls(home) {
   const failure = new Error('connect ECONNREFUSED 127.0.0.1:8881');
   return Array.from({ length: LINES }, (_, i) => {
-    switch (i % 10) {
+    switch (i % 12) {
       case 0:
         return ['info', 'Relayed backend request', { id: `9b1c-${i}`, event: 'GET_connections/team', durationMs: i % 17 }];
       case 1:
@@ -40,6 +40,10 @@ function calls(home) {
         return ['debug', 'Callback', { request: { headers: { authorization: `Bearer t${i}` }, body: { access_token: `a${i}`, state: `s${i}` } }, user: { name: 'ana' } }];
       case 8:
         return ['info', `Opened ${home}/ambrel-apps/logs/desktop/desktop-1-1-25.log`];
+      case 9:
+        return ['debug', `Answer headers Cookie: sid=${i}; theme=dark`, { apiKey: `k${i}`, feed: `https://ops:pw${i}@feed.example.org/x?sig=${i}` }];
+      case 10:
+        return ['info', `Answer {"body":"{\\"refresh_token\\":\\"r${i}\\"}"} for ambrelDesktop://cb?code=c${i}&state=s${i}`];
       default:
         return ['warn', 'Retrying the manifest', { attempt: i % 3, delayMs: 500 }];
     }
@@ -140,7 +144,7 @@ if (process.argv[2] === '--round') {
   const ratio = median(plain) / median(redacted);
   const daily = first.redacted.files.find((entry) => /desktop-[\d-]+\.log$/.test(entry.file));
   const sample = daily?.lines.find((line) => line.includes('Backend request failed')) ?? '';
-  console.log(`lines per round: ${LINES} (10 kinds: objects, secrets in text, fields and headers, errors, home paths), rounds: ${ROUNDS} (median)`);
+  console.log(`lines per round: ${LINES} (12 kinds: objects, secrets in text, fields, headers, cookies, addresses, escaped JSON and queries, errors, home paths), rounds: ${ROUNDS} (median)`);
   console.log(`redacted logger, console on at its default level + daily file: ${rate(median(redacted))} lines/s (${(daily?.lines.length ?? 1) - 1} lines + header)`);
   console.log(`winston plain File transport, no console:                     ${rate(median(plain))} lines/s (${first.plain.files[0]?.lines.length ?? 0} lines)`);
   console.log(`ratio redacted / plain: ${ratio.toFixed(2)}, goal ≥ ${GOAL.toFixed(1)}: ${ratio >= GOAL ? 'met' : 'NOT met'}`);

@@ -15,9 +15,9 @@ afterEach(async () => {
 const SPLASH = '[data-testid="splash-screen"]';
 
 /** Asks the backend through the bridge and resolves with the first answer to that id, and how long it took. */
-const askBackend = (launched: LaunchedApp, id: string) =>
+const askBackend = (launched: LaunchedApp, id: string, event = 'GET_connections/team') =>
   launched.page.evaluate(
-    (requestId) =>
+    ([requestId, requestEvent]) =>
       new Promise<{ answer: unknown; ms: number }>((resolve) => {
         const bridge = (globalThis as PageGlobals).hostBridge!;
         const began = performance.now();
@@ -27,9 +27,9 @@ const askBackend = (launched: LaunchedApp, id: string) =>
           resolve({ answer: response, ms: performance.now() - began });
         };
         bridge.on('backend-response', listener);
-        void bridge.invoke('backend-request', { event: 'GET_connections/team', requestBody: { teamId: 'team-1' }, id: requestId });
+        void bridge.invoke('backend-request', { event: requestEvent, requestBody: { teamId: 'team-1' }, id: requestId });
       }),
-    id,
+    [id, event] as const,
   );
 
 /** The failure dialog's Close ends the application. */
@@ -56,6 +56,22 @@ describe('a backend that ends on its own', () => {
     const { answer, ms } = await askBackend(app, 'after-exit');
     expect(answer).toMatchObject({ id: 'after-exit', isError: true, error: { status: 503 } });
     expect(ms).toBeLessThan(2000);
+    await closeThroughFailureDialog(app);
+  });
+
+  it('with two requests in flight: both are answered with an error as soon as it ends', async () => {
+    const waiting = 'GET_sx-jobs/logfile,GET_sx-jobs/results-file/password';
+    app = await launchApp({ scenario: 'several-connections', env: { AMBREL_DOUBLE_SILENT_EVENTS: waiting, AMBREL_DOUBLE_LOG_EVENTS: waiting } });
+    await app.page.waitForSelector(SPLASH, { state: 'detached' });
+    const answers = Promise.all([askBackend(app, 'log-in-flight', 'GET_sx-jobs/logfile'), askBackend(app, 'password-in-flight', 'GET_sx-jobs/results-file/password')]);
+    await app.waitForLog('request GET_sx-jobs/logfile');
+    await app.waitForLog('request GET_sx-jobs/results-file/password');
+
+    // These waits have no time-out of their own: only the host's answers end them.
+    process.kill(await app.backendPid(), 'SIGKILL');
+    const [log, password] = await answers;
+    expect(log.answer).toMatchObject({ id: 'log-in-flight', event: 'GET_sx-jobs/logfile', isError: true, error: { status: 503 } });
+    expect(password.answer).toMatchObject({ id: 'password-in-flight', event: 'GET_sx-jobs/results-file/password', isError: true, error: { status: 503 } });
     await closeThroughFailureDialog(app);
   });
 });
@@ -88,6 +104,18 @@ describe('faults the host survives', () => {
     expect(Date.now() - asked).toBeLessThan(6000);
     await eventually(() => !isRunning(backend), 5000, 'the backend to end');
   });
+
+  it('a 100 MB answer: the page gets an error answer in its place, the application stays and the next request is answered', async () => {
+    app = await launchApp({ scenario: 'several-connections', env: { AMBREL_DOUBLE_ANSWER_BYTES: `GET_sx-jobs/logfile=${100 * 1024 * 1024}` } });
+    await app.page.waitForSelector(SPLASH, { state: 'detached' });
+    const { answer } = await askBackend(app, 'large-log', 'GET_sx-jobs/logfile');
+    expect(answer).toMatchObject({ id: 'large-log', isError: true, error: { name: 'AnswerTooLarge', status: 500 } });
+    expect(app.logs.filter((line) => line.includes('larger than the page takes'))).toEqual([expect.stringMatching(/about 10\d\.\d MiB/)]);
+
+    const { answer: next } = await askBackend(app, 'after-large-answer');
+    expect(next).toMatchObject({ id: 'after-large-answer', isError: false });
+    expect(app.host.exitCode).toBeNull();
+  }, 120_000);
 
   it('a backend message nested 2000 levels deep: the host stays up and keeps relaying', async () => {
     app = await launchApp({ scenario: 'several-connections', env: { AMBREL_DOUBLE_NESTED_ANSWER_DEPTH: '2000' } });

@@ -1,8 +1,8 @@
 import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, createAppSchemeHandler, resolveAppSchemePath } from './appScheme';
+import { appSchemeSegments, contentSecurityPolicy, createAppSchemeHandler, fileInFolder, isInsideFolder, resolveAppSchemePath } from './appScheme';
 
 const root = mkdtempSync(join(tmpdir(), 'ambrel-dist-'));
 mkdirSync(join(root, 'assets'));
@@ -36,6 +36,35 @@ describe('resolveAppSchemePath', () => {
     expect(resolveAppSchemePath(url, root)).toBeNull();
   });
 
+  // Each check refuses on its own: an address the other would let through.
+  it.each([
+    ['an encoded dot segment that would land back inside', 'app://bundle/assets/..%2findex.html', ['assets', '..', 'index.html']],
+    ['an encoded single dot', 'app://bundle/%2e%2fassets/app.js', ['.', 'assets', 'app.js']],
+  ])('refuses %s by its segments alone', (_name, url, segments) => {
+    expect(fileInFolder(root, segments)).not.toBeNull();
+    expect(appSchemeSegments(url)).toBeNull();
+    expect(resolveAppSchemePath(url, root)).toBeNull();
+  });
+
+  it.each([
+    ['segments that climb out', ['..', 'etc', 'passwd'], null],
+    ['segments that climb out and back in under another name', ['..', `${basename(root)}-other`, 'x'], null],
+    ['no segments', [], join(root, 'index.html')],
+    ['a name beginning with two dots', ['..hidden.js'], join(root, '..hidden.js')],
+  ])('places %s by containment alone', (_name, segments, expected) => {
+    expect(fileInFolder(root, segments)).toBe(expected);
+  });
+
+  it.each([
+    ['a file inside', join(root, 'assets', 'app.js'), true],
+    ['the folder itself', root, false],
+    ['its parent', dirname(root), false],
+    ['a sibling sharing its name as a prefix', `${root}-other/x`, false],
+    ['another absolute path', '/etc/passwd', false],
+  ])('isInsideFolder: %s → %s', (_name, file, inside) => {
+    expect(isInsideFolder(root, file)).toBe(inside);
+  });
+
   it('decodes once, so a double-encoded dot segment is a plain name inside the folder', () => {
     expect(resolveAppSchemePath('app://bundle/%252e%252e/secret', root)).toBe(join(root, '%2e%2e', 'secret'));
   });
@@ -50,12 +79,37 @@ describe('resolveAppSchemePath', () => {
 describe('app-scheme handler', () => {
   const handler = createAppSchemeHandler(root, 'http://127.0.0.1:8881');
 
+  const PAGE_POLICY = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' http://127.0.0.1:8881",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ];
+
   it('answers a page file with its type and the content security policy', async () => {
     const response = await handler(new Request('app://bundle/assets/app.js'));
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/javascript/);
-    expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
-    expect(response.headers.get('content-security-policy')).toContain('connect-src \'self\' http://127.0.0.1:8881');
+    expect(response.headers.get('content-security-policy')?.split('; ')).toEqual(PAGE_POLICY);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each(PAGE_POLICY)('holds the directive %s', (directive) => {
+    expect(contentSecurityPolicy('http://127.0.0.1:8881').split('; ')).toContain(directive);
+  });
+
+  it('answers HEAD as GET, without the body', async () => {
+    const response = await handler(new Request('app://bundle/assets/app.js', { method: 'HEAD' }));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/javascript/);
+    expect(response.headers.get('content-security-policy')?.split('; ')).toEqual(PAGE_POLICY);
+    expect(await response.text()).toBe('');
   });
 
   it.each([
@@ -64,7 +118,7 @@ describe('app-scheme handler', () => {
   ])('%s answers %i, still with the policy', async (url, status) => {
     const response = await handler(new Request(url));
     expect(response.status).toBe(status);
-    expect(response.headers.get('content-security-policy')).toBeTruthy();
+    expect(response.headers.get('content-security-policy')?.split('; ')).toEqual(PAGE_POLICY);
   });
 
   it('serves a file through a link that stays inside the folder, and refuses links that lead out of it', async () => {
@@ -88,8 +142,10 @@ describe('app-scheme handler', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
-  it('refuses methods other than GET and HEAD', async () => {
-    expect((await handler(new Request('app://bundle/index.html', { method: 'POST', body: 'x' }))).status).toBe(405);
+  it.each(['POST', 'PUT', 'DELETE', 'OPTIONS'])('refuses %s, still with the policy', async (method) => {
+    const response = await handler(new Request('app://bundle/index.html', { method, ...(method === 'POST' || method === 'PUT' ? { body: 'x' } : {}) }));
+    expect(response.status).toBe(405);
+    expect(response.headers.get('content-security-policy')?.split('; ')).toEqual(PAGE_POLICY);
   });
 
   it('leaves the backend origin out of the policy when APP_URL is not an http address', () => {

@@ -5,17 +5,18 @@ export const APP_SCHEME = 'app';
 export const APP_HOST = 'bundle';
 export const APP_START_URL = `${APP_SCHEME}://${APP_HOST}/index.html`;
 
-const isInside = (root: string, file: string) => {
+/** Whether `file` lies inside the folder `root` (the folder itself does not count). */
+export function isInsideFolder(root: string, file: string): boolean {
   const inside = relative(root, file);
-  return inside !== '' && !inside.startsWith('..') && !isAbsolute(inside) && !inside.split(sep).includes('..');
-};
+  return inside !== '' && !isAbsolute(inside) && !inside.split(sep).includes('..');
+}
 
 /**
- * The file under the page folder that an app-scheme address names, or null when the address
- * would leave that folder. The URL parser resolves plain and single-encoded dot segments; the path
- * is then decoded once, and any dot segment, backslash or NUL left after that is refused.
+ * The path segments an app-scheme address names, or null when any could leave the page folder. The URL parser
+ * resolves plain and single-encoded dot segments; the path is then decoded once, and any dot segment,
+ * backslash, NUL or drive letter left after that is refused.
  */
-export function resolveAppSchemePath(url: string, pageFolder: string): string | null {
+export function appSchemeSegments(url: string): string[] | null {
   let pathname: string;
   try {
     pathname = new URL(url).pathname;
@@ -31,9 +32,23 @@ export function resolveAppSchemePath(url: string, pageFolder: string): string | 
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
   const segments = decoded.split('/').filter((segment) => segment !== '');
   if (segments.some((segment) => segment === '..' || segment === '.' || /^[a-z]:$/i.test(segment))) return null;
+  return segments;
+}
+
+/** The file the segments name under the folder ("index.html" for none), or null when it would lie outside it. */
+export function fileInFolder(pageFolder: string, segments: readonly string[]): string | null {
   const root = resolve(pageFolder);
   const file = join(root, ...(segments.length ? segments : ['index.html']));
-  return isInside(root, file) ? file : null;
+  return isInsideFolder(root, file) ? file : null;
+}
+
+/**
+ * The file under the page folder that an app-scheme address names, or null when the address would leave that
+ * folder. Two checks, each enough on its own: no segment may climb, and the joined path must lie inside.
+ */
+export function resolveAppSchemePath(url: string, pageFolder: string): string | null {
+  const segments = appSchemeSegments(url);
+  return segments ? fileInFolder(pageFolder, segments) : null;
 }
 
 /** The policy of every app-scheme page: own scripts only, no plugins, no framing, no foreign forms. */
@@ -97,7 +112,7 @@ export function originOf(address: string | undefined): string | undefined {
  */
 async function realPathInside(file: string, pageFolder: string): Promise<string | null> {
   const [root, real] = await Promise.all([realpath(pageFolder), realpath(file)]);
-  return isInside(root, real) ? real : null;
+  return isInsideFolder(root, real) ? real : null;
 }
 
 /** The handler of the app scheme: files of the page folder, each with the policy above. */
@@ -111,7 +126,8 @@ export function createAppSchemeHandler(pageFolder: string, backendUrl: string | 
     try {
       const real = await realPathInside(file, pageFolder);
       if (!real) return new Response('Forbidden', { status: 403, headers });
-      const body = await readFile(real);
+      // HEAD answers what GET would, without the body.
+      const body = request.method === 'HEAD' ? null : await readFile(real);
       const extension = extname(file).toLowerCase();
       const policy = DOCUMENT_TYPES.has(extension) ? { 'content-security-policy': DOCUMENT_SECURITY_POLICY } : {};
       return new Response(body, {

@@ -78,6 +78,23 @@ describe('backend launcher', () => {
     ]);
   });
 
+  it('answers an answer larger than the page takes with an error in its place, logs its size once, and goes on relaying', () => {
+    const logger = recordingLogger();
+    const { child, sent } = launch({ logger, pageAnswerLimit: 1000 });
+    child.emit('message', { id: 'big', event: 'GET_sx-jobs/logfile', isError: false, data: 'x'.repeat(3 * 1024 * 1024) });
+    child.emit('message', { id: 'small', event: 'GET_sx-jobs/logfile', isError: false, data: 'x'.repeat(900) });
+    expect(sent).toEqual([
+      {
+        channel: 'backend-response',
+        payload: { id: 'big', event: 'GET_sx-jobs/logfile', isError: true, error: expect.objectContaining({ name: 'AnswerTooLarge', status: 500 }) },
+      },
+      { channel: 'backend-response', payload: expect.objectContaining({ id: 'small', isError: false }) },
+    ]);
+    expect(logger.lines.filter((line) => line.level === 'error').map((line) => line.message)).toEqual([
+      'A backend answer of about 3.0 MiB is larger than the page takes (0.0 MiB); answered with an error',
+    ]);
+  });
+
   it.each([
     ['the backend is ready first', ['ready', 'mount'], ['backend-ready']],
     ['the page mounts first', ['mount', 'ready'], ['backend-ready']],
@@ -172,6 +189,45 @@ describe('backend launcher, when the backend ends on its own', () => {
     ]);
     backend.postMessage({ event: 'quit-app', id: 'q' });
     expect(ended()).toBe(1);
+  });
+
+  it('answers every request still waiting with an error at once, and none that was answered', () => {
+    const { child, backend, sent } = launch();
+    backend.pageMounted();
+    backend.postMessage({ event: 'GET_connections/team', id: 'a', requestBody: {} });
+    backend.postMessage({ event: 'POST_connections/init/callback', id: 'sign-in', requestBody: {} });
+    backend.postMessage({ event: 'GET_notifications', id: 'c', requestBody: {} });
+    backend.postMessage({ event: 'job-running-cron' });
+    child.emit('message', { id: 'c', event: 'GET_notifications', isError: false, data: [] });
+    child.emit('exit', 1);
+    const gone = (id: string, event: string) => ({
+      channel: 'backend-response',
+      payload: { id, event, isError: true, error: expect.objectContaining({ name: 'BackendUnavailable', status: 503 }) },
+    });
+    expect(sent).toEqual([
+      { channel: 'backend-response', payload: { id: 'c', event: 'GET_notifications', isError: false, data: [] } },
+      gone('a', 'GET_connections/team'),
+      gone('sign-in', 'POST_connections/init/callback'),
+      { channel: 'backend-startup-failed', payload: 'backend-exited' },
+    ]);
+  });
+
+  it('answers a sign-in the page awaits when the backend ends before its callback, and not once it was answered', () => {
+    const first = launch();
+    first.backend.awaitAnswer({ id: 'sign-in', event: 'POST_connections/init/callback' });
+    first.child.emit('exit', 1);
+    expect(first.sent.filter((entry) => entry.channel === 'backend-response')).toEqual([
+      { channel: 'backend-response', payload: expect.objectContaining({ id: 'sign-in', isError: true, error: expect.objectContaining({ status: 503 }) }) },
+    ]);
+    first.backend.awaitAnswer({ id: 'late-sign-in', event: 'POST_connections/init/callback' });
+    expect(first.sent.at(-1)).toMatchObject({ payload: { id: 'late-sign-in', isError: true } });
+
+    const second = launch();
+    second.backend.awaitAnswer({ id: 'sign-in', event: 'POST_connections/init/callback' });
+    second.backend.postMessage({ event: 'POST_connections/init/callback', id: 'sign-in', requestBody: {} });
+    second.child.emit('message', { id: 'sign-in', event: 'POST_connections/init/callback', isError: false, data: {} });
+    second.child.emit('exit', 1);
+    expect(second.sent.filter((entry) => entry.channel === 'backend-response')).toHaveLength(1);
   });
 
   it('tells the page nothing when it ends while the application quits', () => {

@@ -7,11 +7,18 @@ import {
   type BackendRequest,
   type BackendResponse,
 } from '@ambrel/contract';
+import { PAGE_ANSWER_LIMIT, describeSize, jsonSizeUpTo } from './answerSize';
 import type { BackendHandle } from './backendHandle';
 import type { HostLogger } from './hostLogger';
 import { BACKEND_GONE, answerPageWithError } from './pageAnswers';
 
 const UNDELIVERABLE_ANSWER = { name: 'UndeliverableAnswer', message: 'The answer could not be passed to the page', status: 500 };
+const OVERSIZED_ANSWER = { name: 'AnswerTooLarge', message: 'The answer is too large to pass to the page', status: 500 };
+/**
+ * Requests the backend never answers would otherwise pile up for the life of the host; the oldest are
+ * forgotten first (their pages stopped waiting long ago).
+ */
+export const IN_FLIGHT_LIMIT = 10_000;
 
 /** How long the application waits for the backend after "quit-app" before it ends anyway. */
 export const QUIT_GRACE_MS = 3000;
@@ -46,6 +53,8 @@ export interface LauncherDeps {
   /** The backend ended on its own: the host forgets its handle and stops posting to it. */
   backendEnded?(): void;
   quitGraceMs?: number;
+  /** The largest answer passed to the page, in characters of JSON (PAGE_ANSWER_LIMIT by default). */
+  pageAnswerLimit?: number;
 }
 
 /** The launcher's handle: the backend handle plus the page hand-shake it keeps. */
@@ -53,6 +62,11 @@ export interface LaunchedBackend extends BackendHandle {
   /** The page mounted (again): it gets "backend-ready" once the backend takes requests. */
   pageMounted(): void;
   isReady(): boolean;
+  /**
+   * The page waits for an answer to a request that is posted later, if ever (a sign-in's callback): should
+   * the backend end first, the page is answered with an error like every request in flight.
+   */
+  awaitAnswer(request: { id: string; event: string }): void;
 }
 
 /** BACKEND_ENTRY from the environment, else the desktop configuration, else the packaged backend. */
@@ -73,8 +87,9 @@ export function isBackendResponse(message: unknown): message is BackendResponse 
  * Starts the backend process and relays it: answers to the page on "backend-response", "backend-ready"
  * once it takes requests and the page listens, "backend-exited" when it ends on its own, and the end of
  * the application after a "quit-app" request. Once the backend has ended, a page that mounted is told at
- * once (its failure dialog), and whatever is still posted to the handle is answered with an error rather
- * than left waiting.
+ * once (its failure dialog), and every request still waiting for its answer, and whatever is posted to the
+ * handle later, is answered with an error rather than left waiting (some of the page's waits have no
+ * time-out). An answer too large for the page is answered with an error in its place.
  */
 export function startBackendProcess(window: PageWindow, deps: LauncherDeps): LaunchedBackend {
   const entry = resolveBackendEntry(deps.env, deps.configuredEntry, deps.isPackaged, deps.resourcesPath);
@@ -86,6 +101,17 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
   let exited = false;
   let quitTimer: ReturnType<typeof setTimeout> | null = null;
   const pendingQuitIds = new Set<string>();
+  const answerLimit = deps.pageAnswerLimit ?? PAGE_ANSWER_LIMIT;
+  // Requests posted and not yet answered, by event and id: each is answered with an error if the backend ends.
+  const inFlight = new Map<string, { id: string; event: string }>();
+  const requestKey = (event: string, id: string) => `${event}\n${id}`;
+  const track = (message: { id?: unknown; event?: unknown }) => {
+    if (typeof message.id !== 'string' || message.id === '' || typeof message.event !== 'string') return;
+    const key = requestKey(message.event, message.id);
+    inFlight.delete(key);
+    inFlight.set(key, { id: message.id, event: message.event });
+    if (inFlight.size > IN_FLIGHT_LIMIT) inFlight.delete(inFlight.keys().next().value as string);
+  };
 
   const toPage = (channel: string, payload?: unknown) => {
     if (window.isDestroyed()) return;
@@ -97,6 +123,26 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
     if (quitTimer) clearTimeout(quitTimer);
     quitTimer = null;
     deps.endApplication();
+  };
+
+  const relayAnswer = (message: BackendResponse) => {
+    if (jsonSizeUpTo(message, answerLimit) > answerLimit) {
+      // Measured again without the early stop, for the log line only (bounded, so a looping structure ends too).
+      const size = describeSize(jsonSizeUpTo(message, answerLimit * 64));
+      deps.logger.error(`A backend answer of about ${size} is larger than the page takes (${describeSize(answerLimit)}); answered with an error`, {
+        id: message.id,
+        event: message.event,
+      });
+      answerPageWithError(window, message, OVERSIZED_ANSWER);
+      return;
+    }
+    try {
+      toPage(IpcChannel.BACKEND_RESPONSE, message);
+    } catch (error) {
+      // An answer the page's channel cannot carry (nested too deep, say): its wait ends with an error instead.
+      deps.logger.error('A backend answer could not be passed to the page', { id: message.id, event: message.event, error });
+      answerPageWithError(window, message, UNDELIVERABLE_ANSWER);
+    }
   };
 
   child.on('message', (message) => {
@@ -113,13 +159,8 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
       deps.logger.warn('Dropped a backend message that is not a response');
       return;
     }
-    try {
-      toPage(IpcChannel.BACKEND_RESPONSE, message);
-    } catch (error) {
-      // An answer the page's channel cannot carry (nested too deep, say): its wait ends with an error instead.
-      deps.logger.error('A backend answer could not be passed to the page', { id: message.id, event: message.event, error });
-      answerPageWithError(window, message, UNDELIVERABLE_ANSWER);
-    }
+    inFlight.delete(requestKey(message.event, message.id));
+    relayAnswer(message);
     if (message.event === BackendEvent.QUIT_APP && pendingQuitIds.has(message.id)) endAfterQuit();
   });
 
@@ -132,6 +173,9 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
     exited = true;
     deps.backendEnded?.();
     if (quitTimer) return endAfterQuit();
+    const unanswered = [...inFlight.values()];
+    inFlight.clear();
+    for (const request of unanswered) answerPageWithError(window, request, BACKEND_GONE);
     // A page that has not mounted yet hears of it in answer to its "app-mounted".
     if (pageHasMounted) toPage(IpcChannel.BACKEND_STARTUP_FAILED, StartupFailureCode.BACKEND_EXITED);
   });
@@ -147,6 +191,7 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
         if (message.id) pendingQuitIds.add(message.id);
         quitTimer ??= setTimeout(endAfterQuit, deps.quitGraceMs ?? QUIT_GRACE_MS);
       }
+      track(message);
       child.postMessage(message);
     },
     removeAllListeners() {
@@ -167,5 +212,9 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
       else pageWaiting = true;
     },
     isReady: () => ready,
+    awaitAnswer(request) {
+      if (exited) answerPageWithError(window, request, BACKEND_GONE);
+      else track(request);
+    },
   };
 }

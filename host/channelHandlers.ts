@@ -94,6 +94,10 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
     try {
       if (!message) log().warn(`Ignored a malformed "${channel}" message`);
       else pending = (await open(message)) !== false;
+      // Its callback can reach only the backend that runs now: the page hears of it if that one ends first.
+      const callback = { id: message?.id ?? '', event: BackendEvent.POST_CONNECTION_INIT_CALLBACK };
+      if (pending && state.backend) state.backend.awaitAnswer(callback);
+      else if (pending) answerPageWithError(state.mainWindow, callback, BACKEND_GONE);
     } finally {
       if (!pending) {
         const id = (payload as { id?: unknown } | null)?.id;

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -42,6 +42,25 @@ describe('SettingsStore', () => {
     first.set('themePreference', 'light');
     expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ themePreference: 'light', windowState: { x: 0, y: 0, width: 1000, height: 600, isMaximized: false } });
     expect(second.get('themePreference')).toBe('dark');
+  });
+
+  it('does not hold up the event loop on a lock another live process holds: it saves once the lock is free', async () => {
+    const path = join(folder(), 'settings.json');
+    writeFileSync(path, JSON.stringify({ other: 'kept' }));
+    const store = new SettingsStore(path);
+    // A fresh lock naming a live process: it is not stale for seconds.
+    writeFileSync(`${path}.lock`, String(process.ppid));
+    const began = Date.now();
+    store.set('themePreference', 'dark');
+    store.set('windowState', { x: 1, y: 2, width: 3, height: 4, isMaximized: false });
+    // Was about five seconds, the time until such a lock counts as left behind.
+    expect(Date.now() - began).toBeLessThan(1000);
+    expect(store.get('themePreference')).toBe('dark');
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ other: 'kept' });
+
+    rmSync(`${path}.lock`);
+    await store.whenSaved();
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ other: 'kept', themePreference: 'dark', windowState: { x: 1, y: 2, width: 3, height: 4, isMaximized: false } });
   });
 
   it('removes temporary files and a lock that writers killed earlier left behind, and no others', () => {

@@ -2,6 +2,7 @@
 // installed.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, cpSync, existsSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
@@ -57,4 +58,29 @@ export function freeLoopbackPort() {
  */
 export function layDoubleDocuments(root) {
   cpSync(join(root, 'standins', 'backend', 'fixtures', 'agreements'), join(root, 'dist', 'agreements'), { recursive: true });
+}
+
+/** Where the download store serves the versions manifest (the backend double serves it there too). */
+export const VERSIONS_MANIFEST_PATH = '/download/versions/versions.json';
+
+/**
+ * The versions manifest of a run on the backend double, answered on a loopback port of this script: the same
+ * manifest the double serves, but there from the start. The double is started after the window, and the page's
+ * first check comes before it listens. Resolves with the manifest's address.
+ */
+export function serveVersionsManifest(minimumVersion) {
+  const body = JSON.stringify({ ambrelAppsMinimumEnforcedVersion: minimumVersion || '1.0.0' });
+  const server = createHttpServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://manifest').pathname;
+    if (request.method === 'GET' && path === VERSIONS_MANIFEST_PATH) response.writeHead(200, { 'content-type': 'application/json' }).end(body);
+    else response.writeHead(404).end();
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      // It lives as long as the script and never keeps it alive.
+      server.unref();
+      resolve({ url: `http://127.0.0.1:${server.address().port}${VERSIONS_MANIFEST_PATH}`, close: () => new Promise((done) => server.close(done)) });
+    });
+  });
 }

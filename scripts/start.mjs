@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDependencies, findChromium, freeLoopbackPort, isExecutable, layDoubleDocuments } from './start-support.mjs';
+import { ensureDependencies, findChromium, freeLoopbackPort, isExecutable, layDoubleDocuments, serveVersionsManifest } from './start-support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const say = (message) => console.log(`[start] ${message}`);
@@ -35,12 +35,13 @@ run(process.execPath, [join(root, 'scripts', 'build-host.mjs')]);
 
 const usesDouble = !process.env.BACKEND_ENTRY;
 if (usesDouble) layDoubleDocuments(root);
-const appUrl = process.env.APP_URL || 'http://127.0.0.1:8881';
+// With the backend double the whole run stays on this machine, the versions manifest included: the double's, from
+// this script, which answers before the page's first check (the double itself listens only later).
+const manifest = usesDouble && !process.env.AMBREL_VERSIONS_MANIFEST_URL ? await serveVersionsManifest(process.env.AMBREL_DOUBLE_MINIMUM_VERSION) : null;
 const env = {
   ...process.env,
   BACKEND_ENTRY: process.env.BACKEND_ENTRY || join(root, 'build', 'backend-double.mjs'),
-  // With the backend double the whole run stays on this machine: the double also serves the versions manifest.
-  ...(usesDouble && !process.env.AMBREL_VERSIONS_MANIFEST_URL ? { AMBREL_VERSIONS_MANIFEST_URL: `${appUrl}/download/versions/versions.json` } : {}),
+  ...(manifest ? { AMBREL_VERSIONS_MANIFEST_URL: manifest.url } : {}),
 };
 
 let child;

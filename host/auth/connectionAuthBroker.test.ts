@@ -70,6 +70,7 @@ describe('opening a sign-in', () => {
 
   it.each([
     ['http', 'http://login.salesforce.com/authorize?state=s'],
+    ['a script address', 'javascript://login.salesforce.com/%0Aalert(1)?state=s'],
     ['another scheme', 'file:///etc/passwd?state=s'],
     ['no state', 'https://login.salesforce.com/authorize?client_id=x'],
     ['an empty state', 'https://login.salesforce.com/authorize?state='],
@@ -80,12 +81,14 @@ describe('opening a sign-in', () => {
 
     expect(opened).toEqual([]);
     expect(ConnectionAuthBroker.pendingAuths).toEqual([]);
-    expect(log.lines.some((line) => line.level === 'warn' && line.message.startsWith('Refused to open SF auth'))).toBe(true);
+    // Logged as what happened: a refusal, and no line saying it was opened.
+    expect(log.lines.map((line) => [line.level, line.message.slice(0, 24)])).toEqual([['warn', 'Refused to open SF auth:']]);
   });
 
-  it('refuses a sign-in without a request id to answer', () => {
+  it('refuses a sign-in without a request id to answer, and logs no opening', () => {
     expect(ConnectionAuthBroker.openSalesforceConnection(signIn('s'), undefined as unknown as string, log.logger, backend)).toBe(false);
     expect(ConnectionAuthBroker.pendingAuths).toEqual([]);
+    expect(log.lines.map((line) => line.level)).toEqual(['warn']);
   });
 
   it('survives a browser that fails to open, keeping the sign-in pending', async () => {

@@ -149,7 +149,7 @@ export class ConnectionAuthBroker {
     logger: HostLogger,
     backendProcess?: BackendPort,
   ): boolean {
-    logger.info(`Opening ${label} auth in OS browser with url: ${loggableAddress(String(address))}`);
+    // Only an address that passed the checks is logged as opened; a refused one is logged as refused, without it.
     const signIn = parseSignInAddress(address);
     if (!signIn.ok) {
       logger.warn(`Refused to open ${label} auth: the address must be https and carry a state`, { reason: signIn.reason, requestId });
@@ -159,6 +159,7 @@ export class ConnectionAuthBroker {
       logger.warn(`Refused to open ${label} auth: no request id to answer`);
       return false;
     }
+    logger.info(`Opening ${label} auth in OS browser with url: ${loggableAddress(signIn.href)}`);
     ConnectionAuthBroker.pendingAuths.push({ id: requestId, provider, backendProcess, expectedState: signIn.state });
     void Promise.resolve()
       .then(() => ConnectionAuthBroker.openBrowser(signIn.href))

@@ -87,5 +87,7 @@ describe('sign-in through the host', () => {
     await fixture.send('sf-connection', { url: signIn, id: 'page-request-1' });
     await fixture.send('sf-connection', { url: 'http://evil.example/?state=s' });
     expect(fixture.sent('backend-response')).toEqual([]);
+    // Should the backend end before the callback, the launcher answers the page's wait.
+    expect(fixture.backend.awaited).toEqual([{ id: 'page-request-1', event: 'POST_connections/init/callback' }]);
   });
 });

@@ -120,6 +120,57 @@ describe('secrets reach neither the console nor the daily file', () => {
       ['json-secret-8'],
       'expires_in',
     ],
+    [
+      'names with a prefix or a suffix, in text and in fields',
+      (logger) => logger.info('Environment DB_PASSWORD=fam-secret-9 AZURE_CLIENT_SECRET=fam-secret-10 x-api-key: fam-secret-11', { apiKey: 'fam-secret-12', userPassword: 'fam-secret-13', secret: 'fam-secret-14' }),
+      ['fam-secret-9', 'fam-secret-10', 'fam-secret-11', 'fam-secret-12', 'fam-secret-13', 'fam-secret-14'],
+      'Environment',
+    ],
+    [
+      'quoted and spaced assignments',
+      (logger) => logger.info(`Config password="fam secret 15" token = fam-secret-16 secret='fam-secret-17'`),
+      ['fam secret 15', 'fam-secret-16', 'fam-secret-17'],
+      'Config',
+    ],
+    [
+      'escaped JSON inside a field',
+      (logger) => logger.info('Answer', { body: JSON.stringify({ data: JSON.stringify({ refresh_token: 'fam-secret-18' }) }) }),
+      ['fam-secret-18'],
+      'Answer',
+    ],
+    [
+      'other authorization schemes and cookies',
+      (logger) =>
+        logger.debug(
+          'Headers\nAuthorization: Token fam-secret-19\nAuthorization: AWS4-HMAC-SHA256 Credential=AKID/x, Signature=fam-secret-20\nCookie: sid=fam-secret-21; theme=dark',
+        ),
+      ['fam-secret-19', 'fam-secret-20', 'fam-secret-21'],
+      'Headers',
+    ],
+    [
+      'user information in addresses, in text and as an address object',
+      (logger) => logger.warn('Feed https://ops:fam-secret-22@feed.test/x', { url: new URL('https://ops:fam-secret-23@feed.test/y') }),
+      ['fam-secret-22', 'fam-secret-23'],
+      'feed.test',
+    ],
+    [
+      'query values named like secrets, plain and encoded',
+      (logger) => logger.info('Callback ambrelDesktop://cb?code=fam-secret-24&state=s /x?api_key=fam-secret-25&sig=fam-secret-26 next=https%3A%2F%2Fh%3Fcode%3Dfam-secret-27%26a%3D1'),
+      ['fam-secret-24', 'fam-secret-25', 'fam-secret-26', 'fam-secret-27'],
+      'Callback',
+    ],
+    [
+      "secrets in object keys and an object's own toJSON",
+      (logger) => logger.info('Keys', { 'Bearer fam-secret-28': true }, { toJSON: () => ({ password: 'fam-secret-29' }) }),
+      ['fam-secret-28', 'fam-secret-29'],
+      'Keys',
+    ],
+    [
+      'a private key block and a bearer token holding "%"',
+      (logger) => logger.error('Key -----BEGIN PRIVATE KEY-----\nfam-secret-30\n-----END PRIVATE KEY----- sent with Bearer fam%2Fsecret-31'),
+      ['fam-secret-30', 'secret-31'],
+      'PRIVATE KEY',
+    ],
   ])('%s', async (_name, log, secrets, written) => {
     log(createMainLogger());
     await closeHostLogs();

@@ -33,6 +33,7 @@ export interface FakeBackend extends LaunchedBackend {
   posted: BackendRequest[];
   killed: boolean;
   mounts: number;
+  awaited: Array<{ id: string; event: string }>;
 }
 
 export function fakeBackend(): FakeBackend {
@@ -40,7 +41,9 @@ export function fakeBackend(): FakeBackend {
     posted: [],
     killed: false,
     mounts: 0,
+    awaited: [],
     postMessage: (message) => void backend.posted.push(message),
+    awaitAnswer: (request) => void backend.awaited.push(request),
     removeAllListeners: () => undefined,
     kill: () => void (backend.killed = true),
     pageMounted: () => void (backend.mounts += 1),

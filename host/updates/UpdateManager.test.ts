@@ -297,16 +297,24 @@ describe('UpdateManager', () => {
       expect(win.sent).toEqual([]);
     });
 
-    it.each<[string, FetchLike]>([
-      ['a server error', manifestAnswer('oops', 503)],
-      ['invalid JSON', manifestAnswer('<html>')],
-      ['a network failure', vi.fn(async () => { throw new TypeError('fetch failed'); })],
-    ])('changes nothing on %s', async (_name, fetch) => {
+    const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9'), { code: 'ECONNREFUSED' });
+    it.each<[string, FetchLike, string | RegExp]>([
+      ['a server error', manifestAnswer('oops', 503), 'Versions manifest answered with status 503'],
+      ['invalid JSON', manifestAnswer('<html>'), /JSON/],
+      ['an unreachable manifest', vi.fn(async () => { throw new TypeError('fetch failed', { cause: refused }); }), 'fetch failed (connect ECONNREFUSED 127.0.0.1:9)'],
+    ])('changes nothing on %s, and says why in one warning without a stack', async (_name, fetch, reason) => {
       const { win, logger } = start({ fetch });
       UpdateManager.isEnforced = true;
       UpdateManager.enforcedInfo = { minimumVersion: '3.0.0', currentVersion: '2.9.5' };
       await UpdateManager.checkForEnforcedVersion();
-      expect(logger.lines('error')).toEqual(['Failed to check enforced version — skipping']);
+      expect(logger.lines('error')).toEqual([]);
+      const [warning, ...others] = logger.lines('warn');
+      expect(others).toEqual([]);
+      expect(warning.startsWith('Failed to check enforced version — skipping: ')).toBe(true);
+      if (typeof reason === 'string') expect(warning).toBe(`Failed to check enforced version — skipping: ${reason}`);
+      else expect(warning).toMatch(reason);
+      expect(warning).not.toContain('\n');
+      expect(logger.entries.filter((entry) => entry.args.length > 0)).toEqual([]);
       expect(enforcementState()).toMatchObject({ isEnforced: true, enforcedVersionLastCheckedAt: null });
       expect(win.sent).toEqual([]);
     });
@@ -380,7 +388,7 @@ describe('UpdateManager', () => {
         const { logger, environment } = start({ fetch: fetch as FetchLike, manifestUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/` });
         environment.manifestTimeoutMs = 100;
         await UpdateManager.checkForEnforcedVersion();
-        expect(logger.lines('error')).toEqual(['Failed to check enforced version — skipping']);
+        expect(logger.lines('warn')).toEqual([expect.stringMatching(/^Failed to check enforced version — skipping: .*timeout/)]);
         silent.closeAllConnections();
         await new Promise<void>((resolve) => silent.close(() => resolve()));
       });

@@ -5,7 +5,7 @@ import type { HostLogger } from '../hostLogger';
 import { removeUpdateFlag, takeUpdateFlag, updateFlagPath, writeUpdateFlag } from './updateFlag';
 import type { NoticeChannels, NoticeWindow, UpdateApp, UpdateService } from './updateService';
 import { compareVersions, getReleaseType, getVersionParts, isVersionBelow, RELEASE_TYPE } from './versions';
-import { fetchVersionsManifest, readMinimumVersion, type FetchLike } from './versionsManifest';
+import { fetchVersionsManifest, manifestFailureReason, readMinimumVersion, type FetchLike } from './versionsManifest';
 
 /** Everything the update manager talks to; the lifecycle builds the real one, tests pass fakes. */
 export interface UpdateManagerEnvironment {
@@ -110,7 +110,7 @@ export class UpdateManager {
       const manifest = await fetchVersionsManifest(environment.versionsManifestUrl, environment.fetch, environment.manifestTimeoutMs);
       minimumVersion = readMinimumVersion(manifest);
     } catch (error) {
-      logger.error('Failed to check enforced version — skipping', error);
+      logger.warn(`Failed to check enforced version — skipping: ${manifestFailureReason(error)}`);
       return;
     }
     if (minimumVersion === null) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_VERSIONS_MANIFEST_URL, readMinimumVersion, resolveVersionsManifestUrl } from './versionsManifest';
+import { DEFAULT_VERSIONS_MANIFEST_URL, manifestFailureReason, readMinimumVersion, resolveVersionsManifestUrl } from './versionsManifest';
 
 describe('resolveVersionsManifestUrl', () => {
   it.each<[string, Record<string, string | undefined>, Record<string, unknown> | null, string]>([
@@ -34,5 +34,18 @@ describe('readMinimumVersion', () => {
     ['2.10.0', null],
   ])('%j → %s', (manifest, minimum) => {
     expect(readMinimumVersion(manifest)).toBe(minimum);
+  });
+});
+
+describe('manifestFailureReason', () => {
+  it.each<[string, unknown, string]>([
+    ['a status', new Error('Versions manifest answered with status 404'), 'Versions manifest answered with status 404'],
+    ['a network failure with its cause', new TypeError('fetch failed', { cause: new Error('getaddrinfo ENOTFOUND download.ambrel.com') }), 'fetch failed (getaddrinfo ENOTFOUND download.ambrel.com)'],
+    ['a cause the message already names', new Error('connect ECONNREFUSED', { cause: new Error('ECONNREFUSED') }), 'connect ECONNREFUSED'],
+    ['a message over several lines', new SyntaxError('Unexpected token\n  in JSON'), 'Unexpected token in JSON'],
+    ['no message', new Error(''), 'Error'],
+    ['not an error', 'aborted', 'aborted'],
+  ])('%s', (_name, error, reason) => {
+    expect(manifestFailureReason(error)).toBe(reason);
   });
 });

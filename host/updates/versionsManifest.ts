@@ -48,3 +48,16 @@ export async function fetchVersionsManifest(url: string, fetchFn: FetchLike, tim
   if (!response.ok) throw new Error(`Versions manifest answered with status ${response.status}`);
   return JSON.parse(await response.text());
 }
+
+/**
+ * Why a manifest check failed, in one line: the failure's message and, for a network failure, what lay
+ * beneath it ("fetch failed (connect ECONNREFUSED 127.0.0.1:8881)"). No stack: an unreachable manifest is
+ * an ordinary condition (offline, a closed network), not a fault of the application.
+ */
+export function manifestFailureReason(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  const beneath = cause instanceof Error ? cause.message : typeof cause === 'string' ? cause : '';
+  const reason = beneath && !error.message.includes(beneath) ? `${error.message} (${beneath})` : error.message;
+  return reason.replace(/\s+/g, ' ').trim() || error.name;
+}

@@ -33,6 +33,11 @@ export function temporarySibling(target: string): string {
   return `${target}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
 }
 
+/** The lock stayed taken for as long as the caller would wait. */
+export class LockTimeoutError extends Error {
+  override name = 'LockTimeoutError';
+}
+
 /**
  * An exclusive lock shared by processes: a file holding the holder's process id. It is published
  * whole, by hard-linking a complete temporary file to the lock's name, so no writer ever sees a
@@ -45,12 +50,16 @@ export class FileLock {
     private readonly describe = lockPath,
   ) {}
 
-  /** Runs `change` while holding the lock, waiting for it synchronously. */
-  withLockSync<T>(change: () => T): T {
-    const deadline = Date.now() + WAIT_LIMIT_MS;
+  /**
+   * Runs `change` while holding the lock, waiting for it synchronously, at most `waitLimitMs` (the event loop
+   * stands still meanwhile); then fails with a LockTimeoutError.
+   */
+  withLockSync<T>(change: () => T, waitLimitMs = WAIT_LIMIT_MS): T {
+    const deadline = Date.now() + waitLimitMs;
     for (let attempt = 0; !this.tryAcquire(); attempt++) {
-      if (Date.now() > deadline) throw this.timeout();
-      sleepSync(backoff(attempt));
+      const left = deadline - Date.now();
+      if (left < 0) throw this.timeout();
+      sleepSync(Math.min(backoff(attempt), left + 1));
     }
     try {
       return change();
@@ -146,7 +155,7 @@ export class FileLock {
   }
 
   private timeout(): Error {
-    return new Error(`Timed out waiting for the lock ${this.lockPath} of ${this.describe}`);
+    return new LockTimeoutError(`Timed out waiting for the lock ${this.lockPath} of ${this.describe}`);
   }
 }
 

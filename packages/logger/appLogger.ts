@@ -69,10 +69,13 @@ function errorText(error: Error): string {
   }
 }
 
-/** The error's field of a file entry; its stack is in the entry's text already, so each line holds it once. */
+/**
+ * The error's field of a file entry; its stack is in the entry's text already, so each line holds it once.
+ * The error is the redacted one: its message and name were redacted with it.
+ */
 function errorField(error: Error): { message: string; name: string } {
   try {
-    return { message: redactString(String(error.message)), name: redactString(String(error.name)) };
+    return { message: String(error.message), name: String(error.name) };
   } catch {
     return { message: '[unprintable error]', name: 'Error' };
   }
@@ -93,30 +96,33 @@ function valueText(value: unknown): string {
 
 interface FileLine {
   text: string;
-  fields: Record<string, unknown>;
+  /** The entry's further fields; undefined when it has none (most entries). */
+  fields: Record<string, unknown> | undefined;
 }
 
-function fileLine(values: readonly unknown[]): FileLine {
-  const parts: string[] = [];
-  const fields: Record<string, unknown> = {};
-  values.forEach((value, position) => {
-    if (value instanceof Error) {
-      parts.push(errorText(value));
-      fields[`error_${position}`] = errorField(value);
-    } else if (typeof value === 'object' && value !== null) {
-      const json = jsonText(value);
-      if (json !== undefined) {
-        parts.push(json);
-      } else {
-        const text = inspectedText(value);
-        parts.push(text);
-        fields[`arg_${position}`] = text;
-      }
-    } else {
-      parts.push(valueText(value));
-    }
-  });
-  return { text: parts.join(' '), fields };
+/** The text of one value of a call (already redacted); a field for an error, or for an object JSON cannot hold. */
+function valuePart(value: unknown, position: number, line: FileLine): string {
+  if (value instanceof Error) {
+    (line.fields ??= {})[`error_${position}`] = errorField(value);
+    return errorText(value);
+  }
+  if (typeof value === 'object' && value !== null) {
+    const json = jsonText(value);
+    if (json !== undefined) return json;
+    const text = inspectedText(value);
+    (line.fields ??= {})[`arg_${position}`] = text;
+    return text;
+  }
+  return valueText(value);
+}
+
+/** The call redacted and made text once, for the console and the file alike. */
+function redactedLine(message: unknown, args: readonly unknown[]): FileLine {
+  const line: FileLine = { text: '', fields: undefined };
+  let text = valuePart(redactValue(message), 0, line);
+  for (let index = 0; index < args.length; index += 1) text += ` ${valuePart(redactValue(args[index]), index + 1, line)}`;
+  line.text = text;
+  return line;
 }
 
 /** For objects JSON cannot hold (a BigInt inside, a throwing toJSON). */
@@ -194,9 +200,9 @@ export class AppLogger {
     if (!toConsole && !sink) return;
     let line: FileLine;
     try {
-      line = fileLine([redactValue(message), ...args.map((arg) => redactValue(arg))]);
+      line = redactedLine(message, args);
     } catch {
-      line = { text: DROPPED_ENTRY, fields: {} };
+      line = { text: DROPPED_ENTRY, fields: undefined };
     }
     if (toConsole) {
       try {
@@ -207,7 +213,8 @@ export class AppLogger {
     }
     if (sink) {
       try {
-        sink.write({ ...line.fields, level: fileLevel, message: line.text, component: this.component, prefix: this.prefix });
+        const entry = { level: fileLevel, message: line.text, component: this.component, prefix: this.prefix };
+        sink.write(line.fields ? { ...line.fields, ...entry } : entry);
       } catch (error) {
         reportLoggingFailure('file', error);
       }

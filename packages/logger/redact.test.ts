@@ -27,7 +27,7 @@ describe('redactString', () => {
     ['an object as a page console prints it', '{refresh_token: r3fr3sh, scope: api}', '{refresh_token: [redacted len=7], scope: api}'],
     ['an object as the runtime inspects it', "{ password: 'hunter2', user: 'ana' }", "{ password: '[redacted len=7]', user: 'ana' }"],
     ['a header with another scheme', 'Authorization: Basic dXNlcjpwYXNz', 'Authorization: Basic [redacted len=12]'],
-    ['a colon name only as a whole word', 'mytoken: abc idToken: abc', 'mytoken: abc idToken: abc'],
+    ['a colon name only with the secret as a word of its own', 'mytoken: abc tokenizer: abc idToken: abc', 'mytoken: abc tokenizer: abc idToken: [redacted len=3]'],
     ['a colon value stays on its line', 'token:\nnext line', 'token:\nnext line'],
   ])('%s', (_name, input, expected) => {
     expect(redactString(input)).toBe(expected);
@@ -54,6 +54,70 @@ describe('redactString', () => {
   });
 });
 
+describe('secrets in forms beyond the listed ones', () => {
+  const AWS =
+    'Authorization: AWS4-HMAC-SHA256 Credential=AKIDEXAMPLE/20150830/us-east-1/iam/aws4_request, SignedHeaders=host;x-amz-date, Signature=5d672d79c15b1316';
+  const KEY = '-----BEGIN RSA PRIVATE KEY-----\nMIIEowIBAAKCAQEA\n-----END RSA PRIVATE KEY-----';
+  it.each([
+    // Secret names with a prefix or a suffix, matched as words.
+    ['a prefixed environment name', 'DB_PASSWORD=hunter2 DB_HOST=db', 'DB_PASSWORD=[redacted len=7] DB_HOST=db'],
+    ['a client secret of a service', 'AZURE_CLIENT_SECRET=s3cr3t', 'AZURE_CLIENT_SECRET=[redacted len=6]'],
+    ['a camel-case key name', 'apiKey=k3y userPassword: hunter2', 'apiKey=[redacted len=3] userPassword: [redacted len=7]'],
+    ['a bare secret', 'secret=xyz', 'secret=[redacted len=3]'],
+    ['an API key header', 'x-api-key: abc123', 'x-api-key: [redacted len=6]'],
+    ['JSON with such names', '{"apiKey":"k3y","db_password":"pw"}', '{"apiKey":"[redacted len=3]","db_password":"[redacted len=2]"}'],
+    // Quoted and spaced assignments.
+    ['a double-quoted value', 'password="hunter 2" user=ana', 'password="[redacted len=8]" user=ana'],
+    ['a single-quoted value', "token='abc'", "token='[redacted len=3]'"],
+    ['blanks around "="', 'password = hunter2, token= abc', 'password = [redacted len=8] token= [redacted len=3]'],
+    ['a comparison is no assignment', 'token == null', 'token == null'],
+    // JSON inside a string.
+    ['escaped JSON', '{"body":"{\\"password\\":\\"hunter2\\",\\"user\\":\\"ana\\"}"}', '{"body":"{\\"password\\":\\"[redacted len=7]\\",\\"user\\":\\"ana\\"}"}'],
+    ['JSON escaped twice', '{\\\\\\"token\\\\\\":\\\\\\"abc\\\\\\"}', '{\\\\\\"token\\\\\\":\\\\\\"[redacted len=3]\\\\\\"}'],
+    ['an escaped number', '{\\"token\\":12345}', '{\\"token\\":[redacted len=5]}'],
+    // Other authorization schemes.
+    ['a Token scheme', 'Authorization: Token abc123', 'Authorization: Token [redacted len=6]'],
+    ['a signed request', AWS, 'Authorization: AWS4-HMAC-SHA256 [redacted len=117]'],
+    ['a signature pair', 'X-Amz-Date=20150830&X-Amz-Signature=5d672d79', 'X-Amz-Date=20150830&X-Amz-Signature=[redacted len=8]'],
+    ['a header in a printed object', '{authorization: Token abc, scope: api}', '{authorization: Token [redacted len=3], scope: api}'],
+    // Cookies.
+    ['a Cookie header', 'Cookie: sid=abc123; theme=dark', 'Cookie: [redacted len=22]'],
+    ['a Set-Cookie header', 'Set-Cookie: sid=abc123; Path=/; HttpOnly\nnext', 'Set-Cookie: [redacted len=28]\nnext'],
+    // User information in addresses.
+    ['an address with a password', 'fetch https://ops:pa55@updates.corp.test/feed', 'fetch https://ops:[redacted len=4]@updates.corp.test/feed'],
+    ['an address without one', 'mailto:ana@example.org https://example.org/@ana', 'mailto:ana@example.org https://example.org/@ana'],
+    // Query values named like secrets, also percent-encoded.
+    ['an authorisation code', 'ambrelDesktop://oauth?code=abc123&state=s1', 'ambrelDesktop://oauth?code=[redacted len=6]&state=s1'],
+    ['an API key and a signature', '/data?api_key=k1&sv=2021&sig=ab%2Fc%3D', '/data?api_key=[redacted len=2]&sv=2021&sig=[redacted len=9]'],
+    ['an encoded query', 'redirect=https%3A%2F%2Fh%2Fcb%3Fcode%3Dabc123%26state%3Ds', 'redirect=https%3A%2F%2Fh%2Fcb%3Fcode%3D[redacted len=6]%26state%3Ds'],
+    ['a code outside a query', 'code=ENOENT codeLength=6', 'code=ENOENT codeLength=6'],
+    // Private keys and encoded bearer tokens.
+    ['a private key block', `key ${KEY} end`, 'key -----BEGIN RSA PRIVATE KEY-----[redacted len=18]-----END RSA PRIVATE KEY----- end'],
+    ['a cut-off private key', '-----BEGIN PRIVATE KEY-----\nMIIE', '-----BEGIN PRIVATE KEY-----[redacted len=5]'],
+    ['a certificate', '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----', '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----'],
+    ['a bearer token holding "%"', 'Bearer abc%2Fdef', 'Bearer [redacted len=9]'],
+  ])('%s', (_name, input, expected) => {
+    expect(redactString(input)).toBe(expected);
+    expect(redactString(expected)).toBe(expected);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['names with a prefix or a suffix', { DB_PASSWORD: 'x', userPassword: 'pw', apiKey: 'k', 'x-api-key': 'k', secret: 's', 'Set-Cookie': ['a=1'] }, { DB_PASSWORD: '[redacted len=1]', userPassword: '[redacted len=2]', apiKey: '[redacted len=1]', 'x-api-key': '[redacted len=1]', secret: '[redacted len=1]', 'Set-Cookie': '[redacted]' }],
+    ['names that only look alike', { tokenizer: 'bert', secretary: 'Ana', code: 'ENOENT', passwordless: true }, { tokenizer: 'bert', secretary: 'Ana', code: 'ENOENT', passwordless: true }],
+    ['an address in a field', { feed: 'https://ops:pa55@h/x' }, { feed: 'https://ops:[redacted len=4]@h/x' }],
+    ['an address object', { feed: new URL('https://ops:pa55@h/x') }, { feed: 'https://ops:[redacted len=4]@h/x' }],
+    ['JSON text in a field', { body: JSON.stringify({ client_secret: 'cs' }) }, { body: '{"client_secret":"[redacted len=2]"}' }],
+    ['secrets in keys', { 'Bearer abc123': true, 'password=hunter2': 1, '/home/ana/x': 2 }, { 'Bearer [redacted len=6]': true, 'password=[redacted len=7]': '[redacted]', '/home/*****/x': 2 }],
+    ['a toJSON of its own', { user: 'ana', toJSON: () => ({ password: 'hunter2', user: 'ana' }) }, { password: '[redacted len=7]', user: 'ana' }],
+    ['a toJSON inside data', { nested: { toJSON: () => 'Bearer abc123' } }, { nested: 'Bearer [redacted len=6]' }],
+  ])('%s', (_name, input, expected) => {
+    const out = redactValue(input);
+    expect(out).toEqual(expected);
+    expect(JSON.stringify(out)).toBe(JSON.stringify(expected));
+    expect(redactValue(out)).toEqual(out);
+  });
+});
+
 describe('redactValue', () => {
   it.each([
     ['a number', 42, 42],
@@ -61,7 +125,7 @@ describe('redactValue', () => {
     ['a bigint', 10n, 10n],
     ['text fields are masked by length, others wholesale', { accessToken: 'abcdef', nested: { token: 12 } }, { accessToken: '[redacted len=6]', nested: { token: '[redacted]' } }],
     ['names compare in lower case', { Authorization: 'Bearer x', PASSWORD: null }, { Authorization: '[redacted len=8]', PASSWORD: '[redacted]' }],
-    ['idToken is no secret name', { idToken: 'abc', id_token: 'abc' }, { idToken: 'abc', id_token: '[redacted len=3]' }],
+    ['a secret word inside a longer name', { idToken: 'abc', id_token: 'abc', tokenizer: 'bert', mytoken: 'x' }, { idToken: '[redacted len=3]', id_token: '[redacted len=3]', tokenizer: 'bert', mytoken: 'x' }],
     ['strings inside arrays', ['Bearer abc', { password: 'p' }], ['Bearer [redacted len=3]', { password: '[redacted len=1]' }]],
     ['a class instance goes through JSON', new (class Point { constructor(public x = 1, public token = 'abc') {} })(), { x: 1, token: '[redacted len=3]' }],
   ])('%s', (_name, input, expected) => {

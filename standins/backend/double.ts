@@ -1,6 +1,7 @@
 import { BackendEvent, type BackendResponse } from '@ambrel/contract';
 import { DoubleError, HANDLERS, type Handler } from './handlers';
 import type { HandlerSession } from './handlerTypes';
+import { recordsOfAbout } from './largeAnswer';
 import { toInjectedError, type Behaviour, type InjectedError } from './scenarios';
 import type { DoubleState } from './state';
 
@@ -97,6 +98,8 @@ export function createDouble(options: DoubleOptions) {
     if (injected) {
       const message = typeof injected.data?.message === 'string' ? injected.data.message : `${event} failed`;
       response = { id: id ?? '', event, isError: true, error: { name: 'DoubleError', message, status: injected.status, response: { message, ...injected.data } } };
+    } else if (behaviour.answerBytes.has(event)) {
+      response = { id: id ?? '', event, isError: false, error: null, data: recordsOfAbout(behaviour.answerBytes.get(event) ?? 0) };
     } else if (!handler) {
       log(`no handler for ${event || '(no event)'}`);
       response = { id: id ?? '', event, isError: true, error: { name: 'Error', message: `Unknown event: ${event}`, status: 404 } };

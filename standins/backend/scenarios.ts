@@ -30,6 +30,8 @@ export interface Behaviour {
   clockSpeed: number;
   /** Once ready, post one answer whose data is nested this many levels deep (to test the host's channel); null: none. */
   nestedAnswerDepth: number | null;
+  /** Events answered with records of about this many bytes of JSON, whatever was asked (to test the host's channel). */
+  answerBytes: Map<string, number>;
 }
 
 export interface Scenario {
@@ -194,7 +196,10 @@ export function toInjectedError(spec: unknown): InjectedError | null {
   };
 }
 
-/** "EVENT=2,EVENT2=1" → the first two requests of EVENT and the first of EVENT2 go unanswered; malformed parts are skipped. */
+/**
+ * "EVENT=2,EVENT2=1" → EVENT with 2 and EVENT2 with 1 (the first two requests of EVENT and the first of EVENT2 go
+ * unanswered, say); malformed parts are skipped.
+ */
 export function parseSilentFirst(text: string | undefined): Map<string, number> {
   const result = new Map<string, number>();
   for (const part of (text ?? '').split(',')) {
@@ -220,6 +225,7 @@ export function resolveBehaviour(scenario: Scenario, env: NodeJS.ProcessEnv): Be
     loggedEvents: new Set(),
     clockSpeed: 1,
     nestedAnswerDepth: null,
+    answerBytes: new Map(),
     ...scenario.behaviour,
   };
   const readyDelay = number(env.AMBREL_DOUBLE_READY_DELAY_MS);
@@ -237,5 +243,6 @@ export function resolveBehaviour(scenario: Scenario, env: NodeJS.ProcessEnv): Be
     loggedEvents: new Set([...base.loggedEvents, ...list(env.AMBREL_DOUBLE_LOG_EVENTS)]),
     clockSpeed: clockSpeed !== undefined && clockSpeed > 0 ? clockSpeed : base.clockSpeed,
     nestedAnswerDepth: nestedDepth ?? base.nestedAnswerDepth,
+    answerBytes: new Map([...base.answerBytes, ...parseSilentFirst(env.AMBREL_DOUBLE_ANSWER_BYTES)]),
   };
 }

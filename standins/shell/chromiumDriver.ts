@@ -7,6 +7,7 @@ import type { PageControl, StandinBrowserWindow, WindowDriver } from './windows'
 import { FILE_PATHS_BINDING, FILE_PATHS_SCRIPT, filePathReader } from './filePaths';
 import { CHROMIUM_FLAGS, findChromium } from './findChromium';
 import { downloadFileName, type PageDownload } from './downloads';
+import { MESSAGE_PART_CHARS, splitIntoParts } from './pageMessages';
 
 export interface ChromiumDriverOptions {
   headless: boolean;
@@ -63,6 +64,21 @@ const DOWNLOAD_GUARD = `(() => {
     }).catch((error) => deliver(url, name, null, String(error)));
   }, true);
 })();`;
+
+let nextPartedMessage = 1;
+
+/** In the page: collects the parts of one message and dispatches it with the last. */
+function deliverPart([channel, key, part, last]: readonly [string, number, string, boolean]): void {
+  const scope = globalThis as { __ambrelShellParts?: Map<number, string>; __ambrelShellDispatch?: (c: string, a: unknown[]) => void };
+  const held = (scope.__ambrelShellParts ??= new Map());
+  const text = (held.get(key) ?? '') + part;
+  if (!last) {
+    held.set(key, text);
+    return;
+  }
+  held.delete(key);
+  scope.__ambrelShellDispatch?.(channel, JSON.parse(text) as unknown[]);
+}
 
 /** Windows as pages of one real Chromium, driven through playwright-core. */
 export class ChromiumDriver implements WindowDriver {
@@ -179,6 +195,17 @@ export class ChromiumDriver implements WindowDriver {
       dispatch: async (channel, message) => {
         const page = await pageReady;
         if (page.isClosed()) return;
+        const parts = message.json === undefined ? [] : splitIntoParts(message.json, MESSAGE_PART_CHARS);
+        if (parts.length > 1) {
+          // Every part is handed over in this turn, so no later message can overtake this one.
+          const key = nextPartedMessage++;
+          await Promise.all(
+            parts.map((part, index) =>
+              page.evaluate(deliverPart, [channel, key, part, index === parts.length - 1] as const).catch(() => undefined),
+            ),
+          );
+          return;
+        }
         await page
           .evaluate(
             ([name, json, values]) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodePageMessage } from './pageMessages';
+import { encodePageMessage, splitIntoParts } from './pageMessages';
 
 /** What the page receives from an encoded message. */
 const received = (args: unknown[]) => {
@@ -39,5 +39,18 @@ describe('page messages', () => {
     const top = deep;
     for (let level = 0; level < 20_000; level += 1) deep = deep.next = {};
     expect(() => encodePageMessage([top])).toThrow();
+  });
+});
+
+describe('splitIntoParts', () => {
+  it.each([
+    ['an empty text', '', 4, []],
+    ['a short text', 'abc', 4, ['abc']],
+    ['a text of whole parts', 'abcdefgh', 4, ['abcd', 'efgh']],
+    ['a text with a rest', 'abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+    ['a surrogate pair at a cut', 'abc😀def', 4, ['abc', '😀de', 'f']],
+  ])('%s', (_name, text, size, parts) => {
+    expect(splitIntoParts(text, size)).toEqual(parts);
+    expect(splitIntoParts(text, size).join('')).toBe(text);
   });
 });

@@ -43,3 +43,22 @@ function carriesAsJson(value: unknown, depth: number): boolean {
   }
   return true;
 }
+
+/**
+ * The longest piece of a message's JSON text handed to the page in one call. The browser drops its driver
+ * (and with it every window) on a call above 100 MiB; escaping can make a text up to six times longer.
+ */
+export const MESSAGE_PART_CHARS = 8 * 1024 * 1024;
+
+/** The text in pieces of at most `size` characters, never splitting a surrogate pair. */
+export function splitIntoParts(text: string, size: number): string[] {
+  const parts: string[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + size, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && end - start > 1 && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    parts.push(text.slice(start, end));
+    start = end;
+  }
+  return parts;
+}
