@@ -30,8 +30,9 @@ export default defineConfig(({ mode }) => {
       { name: 'ambrel-page-title', transformIndexHtml: (html: string) => html.replace(/<title>[^<]*<\/title>/, `<title>${PAGE_TITLES[edition as keyof typeof PAGE_TITLES]}</title>`) },
       vue(),
       tailwindcss(),
+      // After tailwind (both run early): it trims the icon sheet tailwind has put together, before it is bundled.
+      usedIconRulesPlugin([here('./renderer'), here('./labels')], here('./node_modules/.cache/ambrel-icon-fonts')),
       staticVueAccessPlugin(),
-      usedIconRulesPlugin([here('./renderer'), here('./labels')]),
       webPagePolicyPlugin(edition, { apiUrl: env.VITE_API_URL, frontendUrl: env.VITE_FRONTEND_URL }),
     ],
     resolve: { alias: aliases },
@@ -42,8 +43,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       // The object icons are looked up by name, so every one of them would be inlined into the script that
-      // draws any; as files, only the icons drawn are fetched.
-      assetsInlineLimit: (file: string) => (/[\\/]sfIcons[\\/]/.test(file) ? false : undefined),
+      // draws any; as files, only the icons drawn are fetched. So too the icon fonts: a face is fetched when
+      // the first of its glyphs is drawn (the brand marks only where a Salesforce mark is shown).
+      assetsInlineLimit: (file: string) => (/[\\/]sfIcons[\\/]|[\\/]ambrel-icon-fonts[\\/]/.test(file) ? false : undefined),
     },
     server: { port: 5173, strictPort: true },
   };
