@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { staticVueAccessPlugin } from './scripts/staticVueAccess';
 import { usedIconRulesPlugin } from './scripts/usedIconRules';
 import { webPagePolicyPlugin } from './scripts/webPagePolicy';
@@ -29,6 +30,18 @@ export default defineConfig(({ mode }) => {
       // A browser tab names the edition it shows.
       { name: 'ambrel-page-title', transformIndexHtml: (html: string) => html.replace(/<title>[^<]*<\/title>/, `<title>${PAGE_TITLES[edition as keyof typeof PAGE_TITLES]}</title>`) },
       vue(),
+      // The catalogue's texts become message trees when built, so the page carries no message compiler and
+      // needs no eval. Every other module under labels/ is code, not texts.
+      VueI18nPlugin({
+        include: [here('./labels/**/*.ts')],
+        exclude: [here('./labels/**/*.test.ts'), ...['index', 'helpers', 'types', 'markupKeys', 'formatLongDateUtc'].map((name) => here(`./labels/en/${name}.ts`))],
+        runtimeOnly: true,
+        dropMessageCompiler: true,
+        compositionOnly: true,
+        fullInstall: true,
+        // The markup entries are message functions that escape what they insert; no text entry holds markup.
+        strictMessage: true,
+      }),
       tailwindcss(),
       // After tailwind (both run early): it trims the icon sheet tailwind has put together, before it is bundled.
       usedIconRulesPlugin([here('./renderer'), here('./labels')], here('./node_modules/.cache/ambrel-icon-fonts')),
