@@ -318,7 +318,7 @@ describe('sign-in page', () => {
     await post({ type: 'login:success', firstLogin: true });
     expect(popup.close).toHaveBeenCalled();
     expect(page.store.isFirstLogin).toBe(true);
-    expect(dialogText()).toContain('Terms of Service');
+    await vi.waitFor(() => expect(dialogText()).toContain('Terms of Service'));
     expect(page.router.currentRoute.value.name).toBe('login');
   });
 
@@ -353,7 +353,7 @@ describe('sign-in page', () => {
     await openLogin('cloud');
     await click('login-microsoft');
     await post({ type: 'login:oauth_error', error: 'OAUTH_FLOW_DISABLED', errorDescription: '<b>off</b>', provider: 'ms' });
-    expect(byTestId('oauth-error-code')?.textContent).toBe('OAUTH_FLOW_DISABLED');
+    await vi.waitFor(() => expect(byTestId('oauth-error-code')?.textContent).toBe('OAUTH_FLOW_DISABLED'));
     expect(byTestId('oauth-error-description')?.textContent).toBe('<b>off</b>');
   });
 
