@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import LoginPage from '../LoginPage.vue';
 import { answerHttp, byTestId, click, dialogText, httpError, sent, settle, setupPage, signedInUser, toasts, unmountPages, type Answer, type PageSetup } from '../testing/pageHarness';
@@ -6,6 +6,7 @@ import OtpLoginModal from './OtpLoginModal.vue';
 import { secondsUntil, storedExpiry, timeText } from './otpCode';
 import { OTP_SESSION_KEY, readOtpSession } from './otpSession';
 import { afterSignIn, readFlag } from './signInMessage';
+import { loadSignInDialogs } from './signInTesting';
 
 const edition = vi.hoisted(() => ({ platform: 'cloud', staging: false }));
 vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
@@ -28,6 +29,8 @@ const API_ORIGIN = 'https://ambrel.test';
 const FAKE_INTERVALS = ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] as const;
 
 let page: PageSetup;
+
+beforeAll(loadSignInDialogs);
 
 beforeEach(() => {
   for (const fn of Object.values(http)) fn.mockReset();
