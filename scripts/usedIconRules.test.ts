@@ -85,23 +85,31 @@ describe('icons the build cannot draw', () => {
   });
 });
 
-describe('the cut-down icon font', () => {
-  it('holds only the glyphs asked for, each drawn and spaced as in the whole font', async () => {
+describe('the cut-down icon fonts', () => {
+  it('hold every glyph the sources use, each drawn and spaced as the whole font draws it, and nothing else', async () => {
     const hb = await import('harfbuzzjs');
-    const whole = readFileSync(join(webfonts, 'fa-solid-900.woff2'));
-    const wanted = [0xf00d, 0xf1e6, 0x30];
-    const cut = await subsetFont(whole, [...wanted, 0x10ffff]);
-    expect(cut.subarray(0, 4).toString('latin1')).toBe('wOF2');
-    expect(cut.length).toBeLessThan(whole.length / 20);
-    expect([...(await fontCodePoints(cut))].sort((a, b) => a - b)).toEqual([0x30, 0xf00d, 0xf1e6]);
+    const here = dirname(createRequire(import.meta.url).resolve('@fortawesome/fontawesome-free/package.json'));
+    const sheet = ['fontawesome.css', 'brands.css'].map((file) => readFileSync(join(here, 'css', file), 'utf8')).join('\n');
+    const glyphs = glyphCodePoints(sheet);
+    const root = join(dirname(new URL(import.meta.url).pathname), '..');
+    const used = [...collectIconClasses([join(root, 'renderer'), join(root, 'labels')]).used].flatMap((name) => glyphs.get(name) ?? []);
+    expect(used.length).toBeGreaterThan(50);
     const fontverter = createRequire(import.meta.url)('fontverter') as { convert(font: Buffer, format: string): Promise<Buffer> };
     const open = async (font: Buffer) => new hb.Font(new hb.Face(new hb.Blob(await fontverter.convert(font, 'truetype'))));
-    const [before, after] = [await open(whole), await open(cut)];
-    expect(after.hExtents()).toEqual(before.hExtents());
-    for (const point of wanted) {
-      const [a, b] = [before.glyph(point)!, after.glyph(point)!];
-      expect(after.glyphToPath(b)).toBe(before.glyphToPath(a));
-      expect(after.glyphHAdvance(b)).toBe(before.glyphHAdvance(a));
+    for (const file of ['fa-solid-900.woff2', 'fa-regular-400.woff2', 'fa-brands-400.woff2']) {
+      const whole = readFileSync(join(webfonts, file));
+      const cut = await subsetFont(whole, used);
+      expect(cut.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      const held = await fontCodePoints(whole);
+      expect([...(await fontCodePoints(cut))].sort((a, b) => a - b)).toEqual([...new Set(used.filter((point) => held.has(point)))].sort((a, b) => a - b));
+      const [before, after] = [await open(whole), await open(cut)];
+      expect(after.hExtents()).toEqual(before.hExtents());
+      const drawn = (font: typeof before, point: number) => {
+        const glyph = font.glyph(point)!;
+        return `${font.glyphHAdvance(glyph)} ${font.glyphToPath(glyph)}`;
+      };
+      const differing = used.filter((point) => held.has(point) && drawn(after, point) !== drawn(before, point));
+      expect(differing, file).toEqual([]);
     }
   });
 });
