@@ -310,6 +310,8 @@ describe('sign-in page', () => {
     await click('login-email');
     expect(sent(http)).toContain('GET api/connectivity/target/tolvar');
     expect(document.body.querySelector('#otpEmail')).toBeNull();
+    // Signed out, the page shows the check's result all the same.
+    await vi.waitFor(() => expect(dialogText()).toContain('Ambrel Server cannot reach some services'));
   });
 
   it('a cloud sign-in whose answer lacks the terms field closes the window and shows the terms dialog', async () => {
