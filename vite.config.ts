@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { staticVueAccessPlugin } from './scripts/staticVueAccess';
 import { usedIconRulesPlugin } from './scripts/usedIconRules';
 import { webPagePolicyPlugin } from './scripts/webPagePolicy';
@@ -29,9 +30,22 @@ export default defineConfig(({ mode }) => {
       // A browser tab names the edition it shows.
       { name: 'ambrel-page-title', transformIndexHtml: (html: string) => html.replace(/<title>[^<]*<\/title>/, `<title>${PAGE_TITLES[edition as keyof typeof PAGE_TITLES]}</title>`) },
       vue(),
+      // The catalogue's texts become message trees when built, so the page carries no message compiler and
+      // needs no eval. Every other module under labels/ is code, not texts.
+      VueI18nPlugin({
+        include: [here('./labels/**/*.ts')],
+        exclude: [here('./labels/**/*.test.ts'), ...['index', 'helpers', 'types', 'markupKeys', 'formatLongDateUtc'].map((name) => here(`./labels/en/${name}.ts`))],
+        runtimeOnly: true,
+        dropMessageCompiler: true,
+        compositionOnly: true,
+        fullInstall: true,
+        // The markup entries are message functions that escape what they insert; no text entry holds markup.
+        strictMessage: true,
+      }),
       tailwindcss(),
+      // After tailwind (both run early): it trims the icon sheet tailwind has put together, before it is bundled.
+      usedIconRulesPlugin([here('./renderer'), here('./labels')], here('./node_modules/.cache/ambrel-icon-fonts')),
       staticVueAccessPlugin(),
-      usedIconRulesPlugin([here('./renderer'), here('./labels')]),
       webPagePolicyPlugin(edition, { apiUrl: env.VITE_API_URL, frontendUrl: env.VITE_FRONTEND_URL }),
     ],
     resolve: { alias: aliases },
@@ -42,8 +56,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       // The object icons are looked up by name, so every one of them would be inlined into the script that
-      // draws any; as files, only the icons drawn are fetched.
-      assetsInlineLimit: (file: string) => (/[\\/]sfIcons[\\/]/.test(file) ? false : undefined),
+      // draws any; as files, only the icons drawn are fetched. So too the icon fonts: a face is fetched when
+      // the first of its glyphs is drawn (the brand marks only where a Salesforce mark is shown).
+      assetsInlineLimit: (file: string) => (/[\\/]sfIcons[\\/]|[\\/]ambrel-icon-fonts[\\/]/.test(file) ? false : undefined),
     },
     server: { port: 5173, strictPort: true },
   };

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const TOSAgreementModal = {
+export default {
   title: 'Terms of Service',
   subtitle: 'Please read the Terms of Service before you continue.',
   pdfLink: 'Open as PDF',

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const admin = {
+export default {
   server: {
     title: 'Server',
     upgrade: {

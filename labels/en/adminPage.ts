@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const adminPage = {
+export default {
   title: 'Admin',
   subTitle: 'Configure settings for Ambrel cloud here.',
   installerSettings: {

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const agreementSigningPage = {
+export default {
   title: {
     DPA: 'Data Processing Agreement',
   },

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const buttons = {
+export default {
   cancel: 'Cancel',
   close: 'Close',
   delete: 'Delete',

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const changeTeamMemberStatusModal = {
+export default {
   pause: {
     title: 'Pause team member',
     action: 'Pause',

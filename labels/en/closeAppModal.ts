@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const closeAppModal = {
+export default {
   title: 'Close Ambrel?',
   description: 'Running and pending tasks will be stopped before the application closes.',
   buttons: {

@@ -1,7 +1,7 @@
 import type { MessageContext, MessageTree } from './types';
 import { named, escapeMarkup } from './helpers';
 
-export const connection = {
+export default {
   noConnection: {
     redirectMessage: (ctx: MessageContext) =>
     // Markup: the edition word is escaped.

@@ -1,7 +1,7 @@
 import type { MessageContext, MessageTree } from './types';
 import { named, escapeMarkup } from './helpers';
 
-export const connectionCreation = {
+export default {
   title: (ctx: MessageContext) => {
     // Markup: every inserted value is escaped.
     const user = named(ctx, 'user');

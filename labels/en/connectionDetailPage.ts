@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const connectionDetailPage = {
+export default {
   subtitle: 'Connection details',
   loading: 'Loading',
   status: {

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const connectivityCheckModal = {
+export default {
   title: '{appName} cannot reach some services',
   status: {
     failed: 'Unreachable',

@@ -1,7 +1,7 @@
 import type { MessageContext, MessageTree } from './types';
 import { named, escapeMarkup, isWebAddress } from './helpers';
 
-export const dashboard = {
+export default {
   title: 'Dashboard',
   upgradeServer: 'Upgrade Server',
   upgradeServerRequired: 'Upgrade Required',

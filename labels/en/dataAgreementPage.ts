@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const dataAgreementPage = {
+export default {
   title: 'Data Processing Agreement',
   subtitle: 'Please read the Data Processing Agreement before you continue.',
   pdfLink: 'Open as PDF',

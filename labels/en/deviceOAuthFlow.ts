@@ -1,7 +1,7 @@
 import type { MessageContext, MessageTree } from './types';
 import { named, escapeMarkup, isHttpsAddress } from './helpers';
 
-export const deviceOAuthFlow = {
+export default {
   modalTitle: 'Authentication Required',
   step1: (ctx: MessageContext) => {
     // Markup: the address is escaped, and only an https address becomes a link.

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const directProcessingResults = {
+export default {
   seconds: 'seconds',
   paginationLabel: 'Direct processing results pagination',
   loadError: {

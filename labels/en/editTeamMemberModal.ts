@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const editTeamMemberModal = {
+export default {
   title: 'What can {firstName} {lastName} do?',
   titleFallback: 'What can this member do?',
   subtitle: 'Changes take effect right away. {firstName} may need to reload the app before the menus catch up.',

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const enforceUpdateModal = {
+export default {
   title: 'Update required',
   description: 'You are using version {currentVersion}. Version {minimumVersion} or later is required to keep using Ambrel. Download the update to continue.',
   downloadFailed: 'The update could not be downloaded. Check your network connection and try again.',

@@ -1,7 +1,7 @@
 import type { MessageTree } from './types';
 
-/** Flat keys of the import and export screens and the architecture banner, kept at the root. */
-export const flatKeys = {
+/** Flat keys of the import and export screens, the architecture banner and the count of a multiple-choice list, kept at the root. */
+export default {
   ACTIVE_DATA_FLOWS_CONTINUE_CONFIGURING: 'Untitled Import & Export',
   ACTIVE_DATA_FLOWS_CONTINUE_CONFIGURING_BUTTON: 'Continue configuring',
   ACTIVE_DATA_FLOWS_CONTINUE_CONFIGURING_HINT: 'These Import & Exports have not been started yet. Continue configuring one to start it.',
@@ -194,4 +194,6 @@ export const flatKeys = {
   DATA_FLOW_UPLOAD_SOURCE_FILE_TITLE: 'Upload your file',
   DATA_FLOW_UPLOAD_SOURCE_SELECT_FILE: 'Drop a .{0} file here or click to choose one',
   DATA_FLOW_UPLOAD_SOURCE_UNSUPPORTED_FILE: '“{0}” is not a .{1} file. Choose a .{1} file to import.',
+  // The count line of a multiple-choice list ("3 selected").
+  selected: 'selected',
 } satisfies MessageTree;

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const footer = {
+export default {
   releaseNotes: 'Release Notes',
   helpCenter: 'Documentation',
   askQuestion: 'Ask a question',

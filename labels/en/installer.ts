@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const installer = {
+export default {
   title: 'Install Ambrel',
   titleProgress: 'Installation Progress',
   subTitle: 'Install or update Ambrel in your Salesforce org.',

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const installerHistory = {
+export default {
   title: 'Installation History',
   subTitle: 'Finished installations are shown here for reviewing.',
   refreshData: 'Refresh History',

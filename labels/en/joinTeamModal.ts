@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const joinTeamModal = {
+export default {
   title: 'Join {teamName}',
   description: 'You\'ve been invited to join {teamName}. Do you want to join this team?',
   decline: 'Decline',

@@ -1,7 +1,7 @@
 import type { MessageTree } from './types';
 
 // Names of the page's navigation landmarks, so assistive technology can tell them apart.
-export const landmarks = {
+export default {
   sidebar: 'Main',
   footer: 'Help and support',
 } satisfies MessageTree;

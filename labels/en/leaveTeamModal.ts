@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const leaveTeamModal = {
+export default {
   title: 'Leave team',
   description: 'Are you sure you want to leave your team?',
 } satisfies MessageTree;

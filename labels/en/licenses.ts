@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const licenses = {
+export default {
   sibbex: {
     app: 'Sibbex',
   },

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const logSend = {
+export default {
   sending: 'Sending log…',
   done: 'Done',
   reference: 'Reference',

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const login = {
+export default {
   title: 'Sign in to your account',
   titleJoinTeam: 'Sign in to join {teamName}.',
   verifyJoinTeamMessage: 'Sign in to verify your invitation.',

@@ -1,7 +1,7 @@
 import type { MessageContext, MessageTree } from './types';
 import { named } from './helpers';
 
-export const navbar = {
+export default {
   teamSelector: {
     noAccess: 'No access',
     team: 'Team',

@@ -2,7 +2,7 @@ import type { MessageContext, MessageTree } from './types';
 import { named } from './helpers';
 import { formatLongDateUtc } from './formatLongDateUtc';
 
-export const notification = {
+export default {
   enforce: {
     serverUpgrade: {
       header: 'Server upgrade required',

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const oauthErrors = {
+export default {
   errorCode: 'Error code',
   generic: {
     salesforce: {

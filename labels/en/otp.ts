@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const otp = {
+export default {
   title: 'Sign in with email',
   emailStepSubtitle: 'Enter your email address to receive a one-time code.',
   emailLabel: 'Email address',

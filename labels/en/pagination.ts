@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const pagination = {
+export default {
   range: '{start}–{end} of {total}',
   announcement: {
     page: 'Page {page} of {pages}',

@@ -1,7 +1,7 @@
 import type { MessageContext, MessageTree } from './types';
 import { named } from './helpers';
 
-export const saleforceOAuthInfoAlert = {
+export default {
   title: 'Salesforce sign-in not completing?',
   body: (ctx: MessageContext) => {
     const names = ctx.named('connectedAppNames');

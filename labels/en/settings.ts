@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const settings = {
+export default {
   title: 'Settings',
   description: 'Manage how jobs run and how imports and exports behave, per connection.',
   tabs: {

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const sfConnectedAppWizard = {
+export default {
   reconnect: {
     title: 'Update your External Client App credentials',
     description: 'Enter the credentials of your External Client App to reconnect.',

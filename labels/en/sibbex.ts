@@ -1,7 +1,7 @@
 import type { MessageContext, MessageTree } from './types';
 import { named } from './helpers';
 
-export const sibbex = {
+export default {
   title: 'Sibbex',
   jobs: {
     title: 'Jobs',

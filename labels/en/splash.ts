@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const splash = {
+export default {
   status: {
     boot: 'Loading the app.',
     services: 'Starting services…',

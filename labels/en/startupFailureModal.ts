@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const startupFailureModal = {
+export default {
   title: 'Ambrel could not start',
   description: 'Something went wrong while starting the application. Send the start-up log to Ambrel Support so we can look into it, then close the application and try again.',
   status: {

@@ -1,7 +1,7 @@
 import type { MessageContext, MessageTree } from './types';
 import { named } from './helpers';
 
-export const supportInfoModal = {
+export default {
   title: 'User information',
   username: 'Username',
   currentUser: 'Current User ID',

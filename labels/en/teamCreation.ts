@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const teamCreation = {
+export default {
   title: 'Hi {user}!',
   modalTitle: 'Create a new team',
   description: 'A team lets you collaborate easily with a group of colleagues.',

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const teamMemberDetail = {
+export default {
   subtitle: 'User details',
   descriptionBlockHeaders: {
     username: 'Username',

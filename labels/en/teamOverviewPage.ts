@@ -1,7 +1,7 @@
 import type { MessageContext, MessageTree } from './types';
 import { named } from './helpers';
 
-export const teamOverviewPage = {
+export default {
   title: 'Team Overview',
   subtitle: 'Manage your team and its members.',
   navTitle: 'Members',

@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const updateAppModal = {
+export default {
   updateAvailableTitle: 'Update available',
   updateAvailableDescription: 'Version {version} of Ambrel is available. Download it now? You can keep working while it downloads.',
   updateDownloadedTitle: 'Update ready to install',

@@ -1,7 +1,7 @@
 import type { MessageContext, MessageTree } from './types';
 import { named, escapeMarkup, isWebAddress } from './helpers';
 
-export const updateStatusIcon = {
+export default {
   title: 'Update available',
   titleRequired: 'Update required',
   titleChecking: 'Update check',

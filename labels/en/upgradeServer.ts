@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const upgradeServer = {
+export default {
   title: 'Server update required',
   titleAvailable: 'Server update available',
   message: 'This server must be upgraded before Ambrel can be used again.',

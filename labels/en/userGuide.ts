@@ -1,6 +1,6 @@
 import type { MessageTree } from './types';
 
-export const userGuide = {
+export default {
   step0: {
     title: 'Your team',
     content: 'Switch between the teams you belong to here. Connections, jobs and settings always belong to the selected team.',

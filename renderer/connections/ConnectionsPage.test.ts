@@ -152,7 +152,8 @@ describe('connections page', () => {
 
   it('create=true opens the dialog once with its telemetry, and leaves only the other query values', async () => {
     await mountPage([row('c1')], { create: 'true', tab: 'x' });
-    expect(document.body.querySelector('[data-testid="create-connection-modal"]')).not.toBeNull();
+    // The dialog is fetched when it first opens.
+    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="create-connection-modal"]')).not.toBeNull());
     expect(router.currentRoute.value.query).toEqual({ tab: 'x' });
     expect(api.saveTelemetryEvent).toHaveBeenCalledTimes(1);
     expect(api.saveTelemetryEvent).toHaveBeenCalledWith('?event=Connection%20Create%20Modal%20Opened&teamId=t1', {});
@@ -162,8 +163,8 @@ describe('connections page', () => {
     api.saveTelemetryEvent.mockRejectedValue(new Error('down'));
     await mountPage([]);
     await wrapper!.get('[data-testid="connections-empty"] button').trigger('click');
+    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="create-connection-modal"]')).not.toBeNull());
     await flushPromises();
-    expect(document.body.querySelector('[data-testid="create-connection-modal"]')).not.toBeNull();
     expect(store.toasts).toEqual([]);
   });
 

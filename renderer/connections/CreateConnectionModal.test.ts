@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -9,6 +9,7 @@ import { createFakeHostBridge, type FakeHostBridge } from '@/frame/testing/fakeH
 import type { Connection, User } from '@/frame/types';
 import CreateConnectionModal from './CreateConnectionModal.vue';
 import { DYNAMICS_CLOUDS, PUBLIC_CLOUD_DISCOVERY } from './connectionSteps';
+import { loadCreateConnectionDialogs } from './connectionPageTesting';
 
 vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/frame/transport/appConfig')>();
@@ -55,6 +56,8 @@ let router: Router;
 let restore: () => void;
 let listed: Connection[];
 let errorLog: ReturnType<typeof vi.spyOn>;
+
+beforeAll(loadCreateConnectionDialogs);
 
 beforeEach(() => {
   setActivePinia(createPinia());

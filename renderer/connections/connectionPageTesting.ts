@@ -174,3 +174,17 @@ export function deferred<T>() {
 export function refusal(status: number, data: Record<string, unknown> = {}, message = 'Refused'): Error {
   return Object.assign(new Error(message), { status, response: { status, data: { message, ...data } } });
 }
+
+/**
+ * The dialogs the create dialog leads to (agreement, connected-app wizard, device code, sign-in error) are
+ * fetched when one opens. A test that steps through them on fake timers loads them first, so each opens within
+ * its click's settling instead of after the module's first transform.
+ */
+export async function loadCreateConnectionDialogs(): Promise<void> {
+  await Promise.all([
+    import('./DataAgreementModal.vue'),
+    import('./connectedApp/SalesforceConnectedAppWizardModal.vue'),
+    import('./signIn/DeviceOAuthModal.vue'),
+    import('./OAuthErrorModal.vue'),
+  ]);
+}

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import CreateConnectionModal from './CreateConnectionModal.vue';
-import { $, click, clickButton, createBench, settle, tick, type Bench } from './connectionPageTesting';
+import { $, click, clickButton, createBench, loadCreateConnectionDialogs, settle, tick, type Bench } from './connectionPageTesting';
 
 // An edition that asks for the data processing agreement when connecting; the sign-in itself is the desktop's road.
 vi.mock('@/frame/features', async (importOriginal) => {
@@ -17,6 +17,8 @@ vi.mock('@/frame/features', async (importOriginal) => {
 
 let bench: Bench;
 let wrapper: VueWrapper;
+beforeAll(loadCreateConnectionDialogs);
+
 afterEach(async () => {
   await bench?.dispose();
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -11,6 +11,7 @@ import CreateConnectionModal from './CreateConnectionModal.vue';
 import { DYNAMICS_CLOUDS, PUBLIC_CLOUD_DISCOVERY } from './connectionSteps';
 import { DEVICE_POLL_MS, POPUP_CLOSED_CHECK_MS } from './signIn/useExternalAuth';
 import { fakePopup, trackIntervals, type FakePopup } from './signIn/popupTesting';
+import { loadCreateConnectionDialogs } from './connectionPageTesting';
 
 // The create dialog on the server edition (own app wizard, device code) and the cloud edition (popup).
 
@@ -51,6 +52,8 @@ let popups: FakePopup[];
 let open: ReturnType<typeof vi.spyOn>;
 /** The repeating timers running now: the popup's closed-window check and the device-code poll. */
 let intervals: Set<unknown>;
+
+beforeAll(loadCreateConnectionDialogs);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import LoginPage from '../LoginPage.vue';
 import { answerHttp, byTestId, click, dialogText, httpError, sent, settle, setupPage, signedInUser, toasts, unmountPages, type Answer, type PageSetup } from '../testing/pageHarness';
@@ -6,6 +6,7 @@ import OtpLoginModal from './OtpLoginModal.vue';
 import { secondsUntil, storedExpiry, timeText } from './otpCode';
 import { OTP_SESSION_KEY, readOtpSession } from './otpSession';
 import { afterSignIn, readFlag } from './signInMessage';
+import { loadSignInDialogs } from './signInTesting';
 
 const edition = vi.hoisted(() => ({ platform: 'cloud', staging: false }));
 vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
@@ -28,6 +29,8 @@ const API_ORIGIN = 'https://ambrel.test';
 const FAKE_INTERVALS = ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] as const;
 
 let page: PageSetup;
+
+beforeAll(loadSignInDialogs);
 
 beforeEach(() => {
   for (const fn of Object.values(http)) fn.mockReset();
@@ -317,6 +320,8 @@ describe('sign-in page', () => {
     await click('login-email');
     expect(sent(http)).toContain('GET api/connectivity/target/tolvar');
     expect(document.body.querySelector('#otpEmail')).toBeNull();
+    // Signed out, the page shows the check's result all the same.
+    await vi.waitFor(() => expect(dialogText()).toContain('Ambrel Server cannot reach some services'));
   });
 
   it('a cloud sign-in whose answer lacks the terms field closes the window and shows the terms dialog', async () => {
@@ -328,7 +333,7 @@ describe('sign-in page', () => {
     await post({ type: 'login:success', firstLogin: true });
     expect(popup.close).toHaveBeenCalled();
     expect(page.store.isFirstLogin).toBe(true);
-    expect(dialogText()).toContain('Terms of Service');
+    await vi.waitFor(() => expect(dialogText()).toContain('Terms of Service'));
     expect(page.router.currentRoute.value.name).toBe('login');
   });
 
@@ -385,7 +390,7 @@ describe('sign-in page', () => {
     await openLogin('cloud');
     await click('login-microsoft');
     await post({ type: 'login:oauth_error', error: 'OAUTH_FLOW_DISABLED', errorDescription: '<b>off</b>', provider: 'ms' });
-    expect(byTestId('oauth-error-code')?.textContent).toBe('OAUTH_FLOW_DISABLED');
+    await vi.waitFor(() => expect(byTestId('oauth-error-code')?.textContent).toBe('OAUTH_FLOW_DISABLED'));
     expect(byTestId('oauth-error-description')?.textContent).toBe('<b>off</b>');
   });
 

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { keepInWindow, tooltipPlacement, vTooltip, type TooltipValue } from './tooltip';
+import { keepInWindow, loadTooltipLibrary, tooltipPlacement, vTooltip, type TooltipValue } from './tooltip';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -16,16 +16,38 @@ const settle = async () => {
 };
 const tooltip = () => document.querySelector<HTMLElement>('[role="tooltip"]');
 
-function mountButton(value: TooltipValue, modifiers: Record<string, boolean> = {}) {
+function mountButton(value: TooltipValue, modifiers: Record<string, boolean> = {}, directive = vTooltip) {
   const text = ref<TooltipValue>(value);
   wrapper = mount(
-    defineComponent(() => () => withDirectives(h('button', { type: 'button', 'aria-describedby': 'own-hint' }, 'Help'), [[vTooltip, text.value, undefined, modifiers]])),
+    defineComponent(() => () => withDirectives(h('button', { type: 'button', 'aria-describedby': 'own-hint' }, 'Help'), [[directive, text.value, undefined, modifiers]])),
     { attachTo: document.body },
   );
   return { button: wrapper.get('button').element as HTMLButtonElement, text };
 }
 
+describe('before the tooltip library is here', () => {
+  it('draws nothing of it until the first focus, which fetches it and shows the text', async () => {
+    vi.resetModules();
+    const fresh = await import('./tooltip');
+    const { button } = mountButton('Help text', {}, fresh.vTooltip);
+    const described = button.getAttribute('aria-describedby')!.split(' ');
+    expect(described).toHaveLength(2);
+    button.dispatchEvent(new MouseEvent('mouseleave'));
+    expect(tooltip()).toBeNull();
+    button.focus();
+    await vi.waitFor(() => expect(tooltip()?.textContent).toBe('Help text'));
+    expect(tooltip()!.id).toBe(described[1]);
+    button.blur();
+    await settle();
+    expect(tooltip()).toBeNull();
+  });
+});
+
 describe('tooltip directive', () => {
+  beforeAll(async () => {
+    await loadTooltipLibrary();
+  });
+
   it.each([
     ['the pointer entering', (el: HTMLElement) => el.dispatchEvent(new MouseEvent('mouseenter'))],
     ['keyboard focus', (el: HTMLElement) => el.focus()],

@@ -1,14 +1,26 @@
-import Tooltip from 'primevue/tooltip';
-import type { Directive, DirectiveBinding, VNode } from 'vue';
+import type { Directive, DirectiveBinding, VNode, App } from 'vue';
 import { pageUniqueId } from '../internal/pageId';
-import { installKitPrimeVue } from '../primevue/usePrimeVue';
 
 /** The text of a tooltip; empty or absent shows none. */
 export type TooltipValue = string | null | undefined | { text?: string | null; disabled?: boolean };
 export type TooltipPlacement = 'top' | 'right' | 'bottom' | 'left';
 
+interface TooltipState {
+  id: string;
+  app: App | undefined;
+  onFocus: () => void;
+  onBlur: () => void;
+  onShow: () => void;
+  /** Until the tooltip library is here: its first hover or focus fetches it. */
+  onFirstUse: () => void;
+  /** Whether the library's own directive has been set up on the element. */
+  attached: boolean;
+  binding: DirectiveBinding<TooltipValue>;
+  vnode: VNode;
+}
+
 interface TooltipHost extends HTMLElement {
-  __kitTooltip?: { id: string; onFocus: () => void; onBlur: () => void; onShow: () => void };
+  __kitTooltip?: TooltipState;
 }
 
 const EDGE = 8;
@@ -32,7 +44,29 @@ export function keepInWindow(id: string, windowWidth = window.innerWidth): void 
 }
 
 type Hook = (el: HTMLElement, binding: DirectiveBinding, vnode: VNode, prevVnode: VNode | null) => void;
-const prime = Tooltip as unknown as Record<'created' | 'beforeMount' | 'mounted' | 'updated' | 'beforeUnmount' | 'unmounted', Hook | undefined>;
+type PrimeTooltip = Partial<Record<'created' | 'beforeMount' | 'mounted' | 'updated' | 'beforeUnmount' | 'unmounted', Hook>>;
+interface TooltipLibrary {
+  prime: PrimeTooltip;
+  installKitPrimeVue(app: App): void;
+}
+
+// PrimeVue (its tooltip, configuration and theme) is fetched when the first tooltip is wanted, not with
+// the screen that has one: most screens are left before anyone hovers a help mark.
+let library: TooltipLibrary | null = null;
+let loading: Promise<TooltipLibrary> | null = null;
+
+/** Fetches the tooltip library (once); later tooltips are set up as their element mounts. */
+export function loadTooltipLibrary(): Promise<TooltipLibrary> {
+  loading ??= import('./tooltipLibrary').then(
+    (module) => (library = { prime: module.PrimeTooltip as unknown as PrimeTooltip, installKitPrimeVue: module.installKitPrimeVue }),
+    (error: unknown) => {
+      // A failed fetch is tried again on the next hover.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 function textOf(value: TooltipValue): string {
   const text = typeof value === 'string' ? value : value?.text;
@@ -66,46 +100,74 @@ function describe(el: HTMLElement, id: string, on: boolean) {
   else el.removeAttribute('aria-describedby');
 }
 
+function attach(el: TooltipHost, state: TooltipState, { prime, installKitPrimeVue }: TooltipLibrary): void {
+  if (state.app) installKitPrimeVue(state.app);
+  const binding = primeBinding(el, state.binding);
+  prime.created?.(el, binding, state.vnode, null);
+  prime.beforeMount?.(el, binding, state.vnode, null);
+  prime.mounted?.(el, binding, state.vnode, null);
+  el.addEventListener('mouseenter', state.onShow);
+  el.removeEventListener('mouseenter', state.onFirstUse);
+  el.removeEventListener('focus', state.onFirstUse);
+  state.attached = true;
+}
+
 /**
  * `v-tooltip="text"`, `v-tooltip.top="text"`, `v-tooltip.right="text"` (below the element by default):
  * shows the text on hover and on focus, hides on leave, blur, click and Escape.
  */
 export const vTooltip: Directive<TooltipHost, TooltipValue> = {
-  created(el, binding, vnode, prev) {
-    const app = binding.instance?.$.appContext.app;
-    if (app) installKitPrimeVue(app);
+  created(el, binding, vnode) {
     // Keyboard users get the tooltip the pointer would: focus stands in for the pointer entering.
     const id = pageUniqueId('kit-tooltip');
-    el.__kitTooltip = {
+    const state: TooltipState = {
       id,
+      app: binding.instance?.$.appContext.app,
       onFocus: () => el.dispatchEvent(new MouseEvent('mouseenter')),
       onBlur: () => el.dispatchEvent(new MouseEvent('mouseleave')),
       // PrimeVue draws the tooltip on a zero timer set by its own listener, which runs before this one.
       onShow: () => setTimeout(() => keepInWindow(id), 0),
+      onFirstUse: () => {
+        void loadTooltipLibrary().then(
+          (loaded) => {
+            if (el.__kitTooltip !== state || state.attached) return;
+            attach(el, state, loaded);
+            // The hover or focus that asked for it is still on: show what it would have shown.
+            if (el.matches(':hover') || el.ownerDocument.activeElement === el) el.dispatchEvent(new MouseEvent('mouseenter'));
+          },
+          () => undefined,
+        );
+      },
+      attached: false,
+      binding,
+      vnode,
     };
-    prime.created?.(el, primeBinding(el, binding), vnode, prev);
+    el.__kitTooltip = state;
   },
-  beforeMount(el, binding, vnode, prev) {
-    prime.beforeMount?.(el, primeBinding(el, binding), vnode, prev);
-  },
-  mounted(el, binding, vnode, prev) {
+  mounted(el, binding, vnode) {
     const state = el.__kitTooltip!;
+    Object.assign(state, { binding, vnode });
     el.addEventListener('focus', state.onFocus);
     el.addEventListener('blur', state.onBlur);
     describe(el, state.id, textOf(binding.value) !== '');
-    prime.mounted?.(el, primeBinding(el, binding), vnode, prev);
-    el.addEventListener('mouseenter', state.onShow);
+    if (library) attach(el, state, library);
+    else {
+      el.addEventListener('mouseenter', state.onFirstUse);
+      el.addEventListener('focus', state.onFirstUse);
+    }
   },
   updated(el, binding, vnode, prev) {
     const state = el.__kitTooltip!;
+    Object.assign(state, { binding, vnode });
     describe(el, state.id, textOf(binding.value) !== '');
-    prime.updated?.(el, primeBinding(el, binding), vnode, prev);
+    if (!state.attached || !library) return;
+    library.prime.updated?.(el, primeBinding(el, binding), vnode, prev);
     // PrimeVue binds its listeners again on every update; ours has to come after them.
     el.removeEventListener('mouseenter', state.onShow);
     el.addEventListener('mouseenter', state.onShow);
   },
   beforeUnmount(el, binding, vnode, prev) {
-    prime.beforeUnmount?.(el, primeBinding(el, binding), vnode, prev);
+    if (el.__kitTooltip?.attached && library) library.prime.beforeUnmount?.(el, primeBinding(el, binding), vnode, prev);
   },
   unmounted(el, binding, vnode, prev) {
     const state = el.__kitTooltip;
@@ -113,8 +175,10 @@ export const vTooltip: Directive<TooltipHost, TooltipValue> = {
       el.removeEventListener('focus', state.onFocus);
       el.removeEventListener('blur', state.onBlur);
       el.removeEventListener('mouseenter', state.onShow);
+      el.removeEventListener('mouseenter', state.onFirstUse);
+      el.removeEventListener('focus', state.onFirstUse);
+      if (state.attached && library) library.prime.unmounted?.(el, primeBinding(el, binding), vnode, prev);
     }
-    prime.unmounted?.(el, primeBinding(el, binding), vnode, prev);
     delete el.__kitTooltip;
   },
 };

@@ -262,7 +262,7 @@ describe('LoginBlueprint', () => {
   it('places the join dialog for a valid invitation to an existing team, and the installer notice on request', async () => {
     const w = await mountPage(LoginBlueprint, 'cloud', null, { teamToJoin: 'Ops', inviteUrlIsValid: true, teamExists: true, showJoinTeamWarning: true, showInstallerMessage: true });
     expect(w.find('[data-testid="invite-warning"]').exists()).toBe(false);
-    expect(document.body.textContent).toContain('Join Ops');
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Join Ops'));
     expect(w.find('[data-testid="installer-notice"]').exists()).toBe(true);
   });
 

@@ -193,7 +193,8 @@ describe('guided tour in the layout', () => {
   it('runs the desktop steps from startTour and saves one completion with the team on Finish', async () => {
     await mountLayout();
     eventBus.$emit('startTour');
-    await settle();
+    // The tour's layer is fetched when the tour first starts.
+    await vi.waitFor(() => expect(card()).not.toBeNull());
     const seen: string[] = [];
     for (let guard = 0; guard < 12 && card(); guard++) {
       seen.push(card()!.dataset.step!);
@@ -210,7 +211,7 @@ describe('guided tour in the layout', () => {
   it('the close mark ends the tour on any step and saves nothing; a step shows its link as "Read more"', async () => {
     await mountLayout();
     eventBus.$emit('startTour');
-    await settle();
+    await vi.waitFor(() => expect(card()).not.toBeNull());
     expect(card()!.querySelector('a')!.textContent).toBe('Read more');
     expect(card()!.querySelector('a')!.getAttribute('rel')).toBe('noopener noreferrer');
     card()!.querySelector<HTMLElement>('[data-testid="tour-close"]')!.click();
