@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createAppI18n } from '@/frame/i18n/createAppI18n';
 import { useAppStore } from '@/frame/store';
+import { MAX_SHOWN_TOASTS } from '@/shell/toasts';
 import ForceToastRenderer from './ForceToastRenderer.vue';
 
 // A namespace of its own, with a message that has a place for a link.
@@ -51,5 +52,14 @@ describe('toasts of a public page', () => {
     expect(list.get('[role="img"]').attributes('title')).toBe('Warning');
     await list.get('[data-testid="force-toast-close"]').trigger('click');
     expect(store.toasts[0].fadeOut).toBe(true);
+  });
+
+  it('shows every queued toast, none of them a button that leads elsewhere', async () => {
+    const store = useAppStore();
+    for (let index = 0; index < MAX_SHOWN_TOASTS + 2; index += 1) store.displayToast({ type: 'moved', status: 'info', metaData: { place: String(index) } });
+    const list = mount(ForceToastRenderer, { props: { toastNamespace: 'page' }, global: { plugins: [i18n()] } });
+    const toasts = list.findAll('[data-testid="force-toast"]');
+    expect(toasts).toHaveLength(MAX_SHOWN_TOASTS + 2);
+    expect(toasts.map((toast) => toast.findAll('button').map((button) => button.attributes('data-testid')))).toEqual(toasts.map(() => ['force-toast-close']));
   });
 });
