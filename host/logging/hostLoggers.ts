@@ -1,6 +1,6 @@
 import { AppPaths, logFolderFor, logStem } from '@ambrel/file';
 import { AppLogger, getSystemSpecs } from '@ambrel/logger';
-import type { CreateHostLogger, GetSystemSpecs, PathsSeam } from '../seamTypes';
+import type { CreateHostLogger, GetSystemSpecs, PathsSeam } from '../lifecycle/serviceTypes';
 
 /** Every host logger writes to this file's daily files; the host also exports it as LOG_FILE. */
 export const HOST_LOG_FILE = 'desktop.log';
