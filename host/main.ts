@@ -10,7 +10,7 @@ import { closeHostLogs } from './logging';
 import { readOsFacts } from './window/osInfoUtils';
 import { createPackagedPreparation } from './lifecycle/packagedPreparation';
 import { ProxyPasswordKeeper } from './trust/proxyPasswordKeeper';
-import * as seams from './lifecycle/hostServices';
+import * as hostServices from './lifecycle/hostServices';
 import { SecureStore } from './stores/secureStore';
 import { configureSecurityLevel } from './security/securityLevel';
 import { SettingsStore } from './stores/settingsStore';
@@ -30,7 +30,7 @@ let secureStore: SecureStore | null = null;
 // Moves a proxy password an administrator wrote into the configuration to the secure store; only the
 // proxy sees it again.
 const proxyPassword = new ProxyPasswordKeeper({ secureStore: () => secureStore });
-const services = { ...seams, proxy: proxyPassword.forProxy(seams.proxy) };
+const services = { ...hostServices, proxy: proxyPassword.forProxy(hostServices.proxy) };
 
 const host = createHost({
   shell,

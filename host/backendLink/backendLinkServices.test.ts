@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HostLogger } from '../logging/hostLogger';
-import type { SeamContext } from '../lifecycle/serviceTypes';
+import type { ServiceContext } from '../lifecycle/serviceTypes';
 import { createPollingService, createStartupCrashReport } from './backendLinkServices';
 
 const logger: HostLogger = { fatal() {}, error() {}, warn() {}, log() {}, info() {}, verbose() {}, debug() {} };
-const context = (overrides: Partial<SeamContext>) =>
-  ({ getFailure: () => undefined, env: {}, desktopConfig: () => null, ...overrides }) as SeamContext;
+const context = (overrides: Partial<ServiceContext>) =>
+  ({ getFailure: () => undefined, env: {}, desktopConfig: () => null, ...overrides }) as ServiceContext;
 
 afterEach(() => vi.useRealTimers());
 
-describe('backend link seams', () => {
+describe('backend link services', () => {
   it('refuses the crash report without a recorded failure and answers with the context otherwise', async () => {
     await expect(createStartupCrashReport(true, '1.0.0', logger, context({}))).rejects.toThrow('Refused: no startup failure recorded.');
     await expect(createStartupCrashReport(false, '1.0.0', logger, context({ getFailure: () => 'backend-exited' }))).resolves.toMatchObject({ status: 'sent' });

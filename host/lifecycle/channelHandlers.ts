@@ -8,7 +8,7 @@ import { isHostOnlyEvent } from '../backendLink/hostOnlyEvents';
 import { BACKEND_GONE, answerPageWithError } from '../backendLink/pageAnswers';
 import { formatOsInfo } from '../window/osInfoUtils';
 import { openDataFlowFile, openJobFile, type PageFileDeps } from './pageFiles';
-import type { SeamContext, SignInOpened } from './serviceTypes';
+import type { ServiceContext, SignInOpened } from './serviceTypes';
 import { applyThemeToWindow, getThemePreference, setThemePreference } from '../window/themeUtils';
 import { defaultWindowSize } from '../window/windowStateUtils';
 
@@ -23,7 +23,7 @@ export const SIGN_IN_REFUSED = {
 interface HandlerContext {
   deps: HostDeps;
   state: HostState;
-  context(): SeamContext;
+  context(): ServiceContext;
   quitApp(): void;
   isTrusted(event: IpcMainEvent | IpcMainInvokeEvent): boolean;
   /** Settles when start-up reached the step after which page messages are handled. */

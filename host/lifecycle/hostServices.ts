@@ -1,31 +1,31 @@
-// The services the lifecycle calls and other owners build; signatures in ./seamTypes.
-// Owners replace only their own line (and its import):
+// The real services the lifecycle calls, each built in the folder that owns it; main.ts hands them to
+// createHost, tests hand it fakes. Their types are in ./serviceTypes.
 //   proxy, certificates, updateManager            → network trust & updates (host/trust, host/updates)
 //   authBroker, createPollingService, createStartupCrashReport → backend link & sign-in (host/backendLink, host/auth)
 //   paths, createHostLogger, getSystemSpecs       → files & logger (packages/file, packages/logger, host/logging)
 import { createHostLogger as createRedactedHostLogger, hostPaths, hostSystemSpecs } from '../logging';
-import { createCertificatesSeam, createProxySeam } from '../trust/trustServices';
-import { updateManagerSeam } from '../updates/updateManagerService';
+import { createCertificatesService, createProxyService } from '../trust/trustServices';
+import { updateManagerService } from '../updates/updateManagerService';
 import { ConnectionAuthBroker } from '../auth/connectionAuthBroker';
 import * as backendLink from '../backendLink/backendLinkServices';
 import type {
-  AuthBrokerSeam,
-  CertificatesSeam,
+  AuthBrokerService,
+  CertificatesService,
   CreateHostLogger,
   CreatePollingService,
   CreateStartupCrashReport,
   GetSystemSpecs,
-  PathsSeam,
-  ProxySeam,
-  UpdateManagerSeam,
+  PathsService,
+  ProxyService,
+  UpdateManagerService,
 } from './serviceTypes';
 
-export const proxy: ProxySeam = createProxySeam((options) => createHostLogger(options));
-export const certificates: CertificatesSeam = createCertificatesSeam((options) => createHostLogger(options));
-export const updateManager: UpdateManagerSeam = updateManagerSeam;
-export const authBroker: AuthBrokerSeam = ConnectionAuthBroker;
+export const proxy: ProxyService = createProxyService((options) => createHostLogger(options));
+export const certificates: CertificatesService = createCertificatesService((options) => createHostLogger(options));
+export const updateManager: UpdateManagerService = updateManagerService;
+export const authBroker: AuthBrokerService = ConnectionAuthBroker;
 export const createPollingService: CreatePollingService = backendLink.createPollingService;
 export const createStartupCrashReport: CreateStartupCrashReport = backendLink.createStartupCrashReport;
-export const paths: PathsSeam = hostPaths;
+export const paths: PathsService = hostPaths;
 export const createHostLogger: CreateHostLogger = createRedactedHostLogger;
 export const getSystemSpecs: GetSystemSpecs = hostSystemSpecs;

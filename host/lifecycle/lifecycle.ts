@@ -15,8 +15,8 @@ import { buildApplicationMenu } from '../window/menuUtils';
 import { isAppOrigin, isTrustedSender, toSystemBrowserUrl } from '../security/navigationSafety';
 import type { OsFacts } from '../window/osInfoUtils';
 import type { PackagedPreparation } from './packagedPreparation';
-import type * as Seams from './hostServices';
-import type { SeamContext } from './serviceTypes';
+import type * as hostServices from './hostServices';
+import type { ServiceContext } from './serviceTypes';
 import type { ShellModules } from './shellModules';
 import type { StartupFailureRecorder } from './startupFailureRecorder';
 import type { WindowState } from '../window/windowStateUtils';
@@ -40,7 +40,7 @@ export async function closeLogsWithin(closeLogs: (() => Promise<void>) | undefin
   }
 }
 
-export type HostServices = typeof Seams;
+export type HostServices = typeof hostServices;
 
 export interface SecretSource {
   initialize(): void;
@@ -125,7 +125,7 @@ export function createHost(deps: HostDeps) {
   const trusted = (event: { sender?: unknown; senderFrame?: unknown }) =>
     isTrustedSender(event as Parameters<typeof isTrustedSender>[0], state.mainWindow, devServerUrl());
 
-  const context = (): SeamContext => ({
+  const context = (): ServiceContext => ({
     shell,
     logger: state.logger,
     desktopConfig: () => deps.readDesktopConfig(state.logger),

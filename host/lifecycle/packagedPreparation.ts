@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PathKey } from '@ambrel/file';
 import type { HostLogger } from '../logging/hostLogger';
-import type { PathsSeam } from './serviceTypes';
+import type { PathsService } from './serviceTypes';
 
 export const PREPARED_VERSION_FILE = 'prepared-version.txt';
 
@@ -24,7 +24,7 @@ export interface PackagedPreparation {
  * logs where the backend will come from, and records the version; every run checks the folders.
  * Each step handles its own failures.
  */
-export function createPackagedPreparation(userDataFolder: string, version: string, paths: PathsSeam, logger: HostLogger): PackagedPreparation {
+export function createPackagedPreparation(userDataFolder: string, version: string, paths: PathsService, logger: HostLogger): PackagedPreparation {
   const markerPath = join(userDataFolder, PREPARED_VERSION_FILE);
   const makeFolders = () => {
     for (const key of PREPARED_FOLDERS) {

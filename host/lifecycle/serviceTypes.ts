@@ -7,7 +7,7 @@ import type { HostLogger } from '../logging/hostLogger';
 import type { ShellModules } from './shellModules';
 
 /** What the lifecycle hands every service it calls, so each can take the collaborators it needs. */
-export interface SeamContext {
+export interface ServiceContext {
   shell: ShellModules;
   /** The main logger ("Desktop", "desktop.log"). */
   logger: HostLogger;
@@ -20,16 +20,16 @@ export interface SeamContext {
   isTrustedSender(event: { sender?: unknown; senderFrame?: unknown }): boolean;
 }
 
-export interface ProxySeam {
-  configureProxy(context: SeamContext): Promise<void>;
+export interface ProxyService {
+  configureProxy(context: ServiceContext): Promise<void>;
 }
 
-export interface CertificatesSeam {
-  configureCertificates(context: SeamContext): Promise<void>;
+export interface CertificatesService {
+  configureCertificates(context: ServiceContext): Promise<void>;
 }
 
-export interface UpdateManagerSeam {
-  initialize(logger: HostLogger, window: BrowserWindow, context: SeamContext): void;
+export interface UpdateManagerService {
+  initialize(logger: HostLogger, window: BrowserWindow, context: ServiceContext): void;
   scheduleDailyEnforcementCheck(): void;
   readUpdateFlagIfPresent(): void;
   checkForUpdates(): Promise<unknown>;
@@ -43,7 +43,7 @@ export interface UpdateManagerSeam {
 /** Whether a sign-in is now pending (false: refused, so no callback will ever answer the page). */
 export type SignInOpened = boolean | Promise<boolean>;
 
-export interface AuthBrokerSeam {
+export interface AuthBrokerService {
   openSalesforceConnection(url: string, requestId: string, logger: HostLogger, backend: BackendPort | undefined): SignInOpened;
   openMSConnection(
     url: string,
@@ -60,21 +60,21 @@ export interface PollingJob {
   event: BackendEvent;
 }
 
-export interface PollingServiceSeam {
+export interface PollingJobs {
   addJob(job: PollingJob): void;
   stopAllJobs(): void;
 }
 
-export type CreatePollingService = (backend: BackendPort, logger: HostLogger) => PollingServiceSeam;
+export type CreatePollingService = (backend: BackendPort, logger: HostLogger) => PollingJobs;
 
 export type CreateStartupCrashReport = (
   isPackaged: boolean,
   appVersion: string,
   logger: HostLogger,
-  context: SeamContext,
+  context: ServiceContext,
 ) => Promise<CrashReportResult>;
 
-export interface PathsSeam {
+export interface PathsService {
   /** `AppPaths.get`. */
   get(key: PathKey, name?: string, options?: { skipHomedir?: boolean }): string;
   logStem(logFileName: string): string;

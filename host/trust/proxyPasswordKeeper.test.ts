@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShell } from '../../standins/shell/createShell';
 import { PROXY_PASSWORD_SECRET, ProxyPasswordKeeper, type SecretVault } from './proxyPasswordKeeper';
-import type { SeamContext } from '../lifecycle/serviceTypes';
+import type { ServiceContext } from '../lifecycle/serviceTypes';
 import { SecureStore, SECURE_STORE_FILE } from '../stores/secureStore';
 import type { ShellModules } from '../lifecycle/shellModules';
 import { recordingLogger } from './testing/recordingLogger';
-import { createProxySeam } from './trustServices';
+import { createProxyService } from './trustServices';
 
 const PASSWORD = 'Pa55-w0rd!';
 const CONFIG = `{
@@ -165,14 +165,14 @@ describe('ProxyPasswordKeeper', () => {
       getFailure: () => undefined,
       env,
       isTrustedSender: () => true,
-    } as SeamContext;
+    } as ServiceContext;
 
     keeper.readDesktopConfig(mainLogger);
     expect(readFileSync(configPath, 'utf8')).not.toContain(PASSWORD);
     // Every reader but the proxy sees the configuration without the password.
     expect(JSON.stringify(context.desktopConfig())).not.toContain(PASSWORD);
 
-    await keeper.forProxy(createProxySeam(() => proxyLogger)).configureProxy(context);
+    await keeper.forProxy(createProxyService(() => proxyLogger)).configureProxy(context);
     expect(shell.session.defaultSession.proxies).toEqual([{ mode: 'fixed_servers', proxyRules: '127.0.0.1:3128' }]);
     let answer: unknown[] = [];
     const event = { preventDefault: () => undefined };

@@ -3,7 +3,7 @@ import { basename, dirname, join } from 'node:path';
 import { desktopConfigPath, readDesktopConfigFile, type DesktopConfig } from '../stores/desktopConfig';
 import type { HostLogger } from '../logging/hostLogger';
 import { withoutProxyPassword } from './proxyPasswordRemoval';
-import type { ProxySeam } from '../lifecycle/serviceTypes';
+import type { ProxyService } from '../lifecycle/serviceTypes';
 
 /** The secure store's name for the proxy's sign-in password. */
 export const PROXY_PASSWORD_SECRET = 'PROXY_PASSWORD';
@@ -85,10 +85,10 @@ export class ProxyPasswordKeeper {
     return stored ? { ...config, proxy: { ...config.proxy, password: stored } } : config;
   }
 
-  /** The proxy seam reading its configuration through `withStoredPassword`; no other reader sees the password. */
-  forProxy(seam: ProxySeam): ProxySeam {
+  /** The proxy service reading its configuration through `withStoredPassword`; no other reader sees the password. */
+  forProxy(proxy: ProxyService): ProxyService {
     return {
-      configureProxy: (context) => seam.configureProxy({ ...context, desktopConfig: () => this.withStoredPassword(context.desktopConfig()) }),
+      configureProxy: (context) => proxy.configureProxy({ ...context, desktopConfig: () => this.withStoredPassword(context.desktopConfig()) }),
     };
   }
 

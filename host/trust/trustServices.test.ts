@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createShell } from '../../standins/shell/createShell';
-import type { SeamContext } from '../lifecycle/serviceTypes';
+import type { ServiceContext } from '../lifecycle/serviceTypes';
 import type { ShellModules } from '../lifecycle/shellModules';
 import { CertificateUtils } from './certificateUtils';
 import { recordingLogger } from './testing/recordingLogger';
 import { TestCertificateFactory } from './testing/testCertificates';
-import { createCertificatesSeam, createProxySeam } from './trustServices';
+import { createCertificatesService, createProxyService } from './trustServices';
 
 // The stand-in's network layer records the proxy it is given but does not route through it,
 // so these tests assert what the shell is handed and what the backend would inherit.
@@ -34,11 +34,11 @@ describe('trust set-up on the stand-in shell', () => {
     getFailure: () => undefined,
     env,
     isTrustedSender: () => true,
-  }) as SeamContext;
+  }) as ServiceContext;
 
   it('hands the proxy rules to the default session, answers the proxy sign-in and gives the backend the address only', async () => {
     const env: NodeJS.ProcessEnv = { NO_PROXY: 'intranet.corp', HTTPS_PROXY: 'http://stale:1' };
-    await createProxySeam(createLogger).configureProxy(
+    await createProxyService(createLogger).configureProxy(
       context({ proxy: { enabled: true, host: '127.0.0.1', port: 3128, user: 'alice', password: 's3cret!' } }, env),
     );
     expect(shell.session.defaultSession.proxies).toEqual([{ mode: 'fixed_servers', proxyRules: '127.0.0.1:3128' }]);
@@ -60,12 +60,12 @@ describe('trust set-up on the stand-in shell', () => {
 
   it('gives SOCKS to the backend as ALL_PROXY and nothing when connections stay direct', async () => {
     const socksEnv: NodeJS.ProcessEnv = {};
-    await createProxySeam(createLogger).configureProxy(context({ proxy: { enabled: true, host: 'socks.corp', port: 1080, protocol: 'socks5' } }, socksEnv));
+    await createProxyService(createLogger).configureProxy(context({ proxy: { enabled: true, host: 'socks.corp', port: 1080, protocol: 'socks5' } }, socksEnv));
     expect(socksEnv).toMatchObject({ ALL_PROXY: 'socks5://socks.corp:1080' });
     expect(socksEnv.HTTPS_PROXY).toBeUndefined();
 
     const directEnv: NodeJS.ProcessEnv = {};
-    await createProxySeam(createLogger).configureProxy(context(null, directEnv));
+    await createProxyService(createLogger).configureProxy(context(null, directEnv));
     expect(directEnv).toEqual({});
   });
 
@@ -74,7 +74,7 @@ describe('trust set-up on the stand-in shell', () => {
     const root = factory.root('Corp Gateway Root');
     writeFileSync(join(certificates, 'gateway.CRT'), root.cert);
     const env: NodeJS.ProcessEnv = {};
-    await createCertificatesSeam(createLogger, () => certificates).configureCertificates(context(null, env));
+    await createCertificatesService(createLogger, () => certificates).configureCertificates(context(null, env));
 
     expect(shell.session.defaultSession.certificateVerifyProc).toBeTypeOf('function');
     expect(loggers['certificate-utils'].lines('info')).toEqual(['Loaded 1 custom certificates']);
@@ -85,7 +85,7 @@ describe('trust set-up on the stand-in shell', () => {
 
   it('leaves the shell and the backend alone without custom certificates', async () => {
     const env: NodeJS.ProcessEnv = {};
-    await createCertificatesSeam(createLogger, () => join(userData, 'no-such-folder')).configureCertificates(context(null, env));
+    await createCertificatesService(createLogger, () => join(userData, 'no-such-folder')).configureCertificates(context(null, env));
     expect(shell.session.defaultSession.certificateVerifyProc).toBeNull();
     expect(env).toEqual({});
   });

@@ -1,5 +1,5 @@
 import { AppPaths, PathKey } from '@ambrel/file';
-import type { CertificatesSeam, CreateHostLogger, ProxySeam, SeamContext } from '../lifecycle/serviceTypes';
+import type { CertificatesService, CreateHostLogger, ProxyService, ServiceContext } from '../lifecycle/serviceTypes';
 import { applyBackendTrustEnvironment, backendTrustEnvironment } from './backendTrustEnvironment';
 import { CertificateUtils } from './certificateUtils';
 import { writeCaBundle } from './customCertificates';
@@ -8,9 +8,9 @@ import { ProxyUtils } from './proxyUtils';
 const LOG_FILE = 'desktop.log';
 
 /** Proxy on the shell's default network layer; the backend (started later) inherits the address. */
-export function createProxySeam(createLogger: CreateHostLogger): ProxySeam {
+export function createProxyService(createLogger: CreateHostLogger): ProxyService {
   return {
-    async configureProxy(context: SeamContext) {
+    async configureProxy(context: ServiceContext) {
       const applied = await ProxyUtils.configureProxy({
         proxy: context.desktopConfig()?.proxy,
         network: context.shell.session.defaultSession,
@@ -27,12 +27,12 @@ export function createProxySeam(createLogger: CreateHostLogger): ProxySeam {
  * for the backend (in the user-data folder: inside the certificates folder it would be read
  * back as custom authorities at the next start).
  */
-export function createCertificatesSeam(
+export function createCertificatesService(
   createLogger: CreateHostLogger,
   certificatesFolder: () => string = () => AppPaths.get(PathKey.CERTIFICATES),
-): CertificatesSeam {
+): CertificatesService {
   return {
-    async configureCertificates(context: SeamContext) {
+    async configureCertificates(context: ServiceContext) {
       const logger = createLogger({ component: 'certificate-utils', logFile: LOG_FILE });
       const folder = certificatesFolder();
       await CertificateUtils.configureCertificates({ certificatesFolder: folder, network: context.shell.session.defaultSession, logger });

@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createShell } from '../../standins/shell/createShell';
-import type { SeamContext } from '../lifecycle/serviceTypes';
+import type { ServiceContext } from '../lifecycle/serviceTypes';
 import type { ShellModules } from '../lifecycle/shellModules';
 import { recordingLogger } from '../trust/testing/recordingLogger';
 import { UpdateManager } from './updateManager';
-import { updateManagerSeam } from './updateManagerService';
+import { updateManagerService } from './updateManagerService';
 
 describe('update manager on the stand-in shell', () => {
   afterEach(() => UpdateManager.reset());
@@ -19,7 +19,7 @@ describe('update manager on the stand-in shell', () => {
       response.writeHead(200, { 'content-type': 'application/json' }).end('{"ambrelAppsMinimumEnforcedVersion":"99.0.0"}');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const userData = mkdtempSync(join(tmpdir(), 'ambrel-update-seam-'));
+    const userData = mkdtempSync(join(tmpdir(), 'ambrel-update-service-'));
     const shell = createShell({ log: () => undefined, userDataPath: userData, version: '2.9.5' });
     const window = new shell.BrowserWindow({ show: false });
     const context = {
@@ -29,16 +29,16 @@ describe('update manager on the stand-in shell', () => {
       getFailure: () => undefined,
       env: { AMBREL_VERSIONS_MANIFEST_URL: `http://127.0.0.1:${(server.address() as AddressInfo).port}/download/versions/versions.json` },
       isTrustedSender: () => true,
-    } as SeamContext;
+    } as ServiceContext;
     try {
-      updateManagerSeam.initialize(context.logger, window as never, context);
-      await Promise.allSettled([updateManagerSeam.checkForUpdates(), updateManagerSeam.checkForEnforcedVersion()]);
+      updateManagerService.initialize(context.logger, window as never, context);
+      await Promise.allSettled([updateManagerService.checkForUpdates(), updateManagerService.checkForEnforcedVersion()]);
       expect(window.webContents.sent.map(({ channel }) => channel)).toEqual(['update_check_completed', 'update_enforced']);
       expect(window.webContents.sentOn('update_enforced')).toEqual([{ minimumVersion: '99.0.0', currentVersion: '2.9.5' }]);
 
       // A development run does not install, whatever the page asks.
       window.webContents.receiveSend(window.webContents.mainFrame, 'install-update', []);
-      expect(updateManagerSeam.getIsQuittingForUpdate()).toBe(false);
+      expect(updateManagerService.getIsQuittingForUpdate()).toBe(false);
     } finally {
       server.close();
       rmSync(userData, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { net } from 'electron';
-import type { SeamContext, UpdateManagerSeam } from '../lifecycle/serviceTypes';
+import type { ServiceContext, UpdateManagerService } from '../lifecycle/serviceTypes';
 import { createUpdateService } from './createUpdateService';
 import { UpdateManager, type UpdateManagerEnvironment } from './updateManager';
 import { resolveVersionsManifestUrl, type FetchLike } from './versionsManifest';
@@ -7,8 +7,8 @@ import { resolveVersionsManifestUrl, type FetchLike } from './versionsManifest';
 type SenderCheck = (event: { sender?: unknown; senderFrame?: unknown }) => boolean;
 
 /** The lifecycle's own sender rule when it offers one; else the update manager's main-window check. */
-function senderCheck(context: SeamContext): UpdateManagerEnvironment['isTrustedSender'] {
-  const isTrustedSender = (context as SeamContext & { isTrustedSender?: SenderCheck }).isTrustedSender;
+function senderCheck(context: ServiceContext): UpdateManagerEnvironment['isTrustedSender'] {
+  const isTrustedSender = (context as ServiceContext & { isTrustedSender?: SenderCheck }).isTrustedSender;
   return typeof isTrustedSender === 'function' ? (event) => isTrustedSender.call(context, event) : undefined;
 }
 
@@ -16,8 +16,8 @@ function senderCheck(context: SeamContext): UpdateManagerEnvironment['isTrustedS
  * The lifecycle's update manager on the shell: the manifest is fetched through the shell's network
  * layer, so it takes the same proxy and certificate trust as the page.
  */
-export const updateManagerSeam: UpdateManagerSeam = {
-  initialize(logger, window, context: SeamContext) {
+export const updateManagerService: UpdateManagerService = {
+  initialize(logger, window, context: ServiceContext) {
     const { app, ipcMain } = context.shell;
     UpdateManager.initialize(logger, window, {
       updateService: createUpdateService(app.isPackaged, logger, Boolean(process.versions.electron), context.env),
