@@ -11,6 +11,7 @@ import { PAGE_ANSWER_LIMIT, describeSize, jsonSizeUpTo } from './answerSize';
 import type { BackendHandle } from './backendHandle';
 import type { HostLogger } from '../logging/hostLogger';
 import { BACKEND_GONE, answerPageWithError } from './pageAnswers';
+import { sendToPage, type PageWindow } from '../window/sendToPage';
 
 const UNDELIVERABLE_ANSWER = { name: 'UndeliverableAnswer', message: 'The answer could not be passed to the page', status: 500 };
 const OVERSIZED_ANSWER = { name: 'AnswerTooLarge', message: 'The answer is too large to pass to the page', status: 500 };
@@ -32,11 +33,6 @@ export interface ChildProcessLike {
   removeAllListeners(event?: string): unknown;
   kill(): boolean;
   readonly pid?: number | undefined;
-}
-
-export interface PageWindow {
-  isDestroyed(): boolean;
-  webContents: { send(channel: string, ...args: unknown[]): void };
 }
 
 export interface LauncherDeps {
@@ -113,12 +109,6 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
     if (inFlight.size > IN_FLIGHT_LIMIT) inFlight.delete(inFlight.keys().next().value as string);
   };
 
-  const toPage = (channel: string, payload?: unknown) => {
-    if (window.isDestroyed()) return;
-    if (payload === undefined) window.webContents.send(channel);
-    else window.webContents.send(channel, payload);
-  };
-
   const endAfterQuit = () => {
     if (quitTimer) clearTimeout(quitTimer);
     quitTimer = null;
@@ -137,7 +127,7 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
       return;
     }
     try {
-      toPage(IpcChannel.BACKEND_RESPONSE, message);
+      sendToPage(window, IpcChannel.BACKEND_RESPONSE, message);
     } catch (error) {
       // An answer the page's channel cannot carry (nested too deep, say): its wait ends with an error instead.
       deps.logger.error('A backend answer could not be passed to the page', { id: message.id, event: message.event, error });
@@ -151,7 +141,7 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
       deps.logger.info('Backend process is ready');
       if (pageWaiting) {
         pageWaiting = false;
-        toPage(IpcChannel.BACKEND_READY);
+        sendToPage(window, IpcChannel.BACKEND_READY);
       }
       return;
     }
@@ -177,7 +167,7 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
     inFlight.clear();
     for (const request of unanswered) answerPageWithError(window, request, BACKEND_GONE);
     // A page that has not mounted yet hears of it in answer to its "app-mounted".
-    if (pageHasMounted) toPage(IpcChannel.BACKEND_STARTUP_FAILED, StartupFailureCode.BACKEND_EXITED);
+    if (pageHasMounted) sendToPage(window, IpcChannel.BACKEND_STARTUP_FAILED, StartupFailureCode.BACKEND_EXITED);
   });
 
   return {
@@ -208,7 +198,7 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
     pageMounted() {
       pageHasMounted = true;
       if (exited) return;
-      if (ready) toPage(IpcChannel.BACKEND_READY);
+      if (ready) sendToPage(window, IpcChannel.BACKEND_READY);
       else pageWaiting = true;
     },
     isReady: () => ready,

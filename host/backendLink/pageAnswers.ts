@@ -1,10 +1,5 @@
 import { IpcChannel, type BackendResponse } from '@ambrel/contract';
-
-/** The page's window as far as answers go (Electron's `BrowserWindow` satisfies it). */
-export interface AnswerWindow {
-  isDestroyed(): boolean;
-  webContents: { send(channel: string, ...args: unknown[]): void };
-}
+import { sendToPage, type PageWindow } from '../window/sendToPage';
 
 /** Status of an answer the host gives in the backend's place because no backend process can take the request. */
 export const BACKEND_UNAVAILABLE_STATUS = 503;
@@ -14,20 +9,18 @@ export const BACKEND_UNAVAILABLE_STATUS = 503;
  * waiting for that id and event (some wait without a time-out) learns of it at once.
  */
 export function answerPageWithError(
-  window: AnswerWindow | null | undefined,
+  window: PageWindow | null | undefined,
   request: { id?: unknown; event?: unknown },
   error: { name: string; message: string; status: number },
 ): boolean {
   if (typeof request.id !== 'string' || request.id === '' || typeof request.event !== 'string') return false;
-  if (!window || window.isDestroyed()) return false;
   const answer: BackendResponse = {
     id: request.id,
     event: request.event,
     isError: true,
     error: { ...error, response: { status: error.status } },
   };
-  window.webContents.send(IpcChannel.BACKEND_RESPONSE, answer);
-  return true;
+  return sendToPage(window, IpcChannel.BACKEND_RESPONSE, answer);
 }
 
 export const BACKEND_GONE = {

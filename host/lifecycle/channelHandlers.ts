@@ -1,15 +1,25 @@
 import { mkdirSync } from 'node:fs';
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
-import { BackendEvent, IpcChannel, isBackendEvent, isThemePreference, type BackendRequest } from '@ambrel/contract';
+import {
+  BackendEvent,
+  IpcChannel,
+  isThemePreference,
+  type BridgeChannel,
+  type BridgeResult,
+  type InvokeChannel,
+  type SignInRequest,
+} from '@ambrel/contract';
 import { CLOSING_RECEIPT_CHANNEL } from '../bridge/createHostBridge';
-import type { HostDeps, HostState } from './lifecycle';
+import type { HostDeps, HostState } from './hostTypes';
 import { LOG_FILE_NAME } from './environment';
 import { isHostOnlyEvent } from '../backendLink/hostOnlyEvents';
 import { BACKEND_GONE, answerPageWithError } from '../backendLink/pageAnswers';
 import { formatOsInfo } from '../window/osInfoUtils';
 import { openDataFlowFile, openJobFile, type PageFileDeps } from './pageFiles';
+import { dataFlowFileNameOf, isPostableRequest, jobFileNameOf, readSignInMessage, signInRequestIdOf } from './pagePayloads';
 import type { ServiceContext, SignInOpened } from './serviceTypes';
 import { applyThemeToWindow, getThemePreference, setThemePreference } from '../window/themeUtils';
+import { sendToPage } from '../window/sendToPage';
 import { defaultWindowSize } from '../window/windowStateUtils';
 
 export const MS_REDIRECT_SECRET = 'AZURE_CONNECT_REDIRECT_URL';
@@ -19,6 +29,9 @@ export const SIGN_IN_REFUSED = {
   message: 'The sign-in was refused: its address must be https and carry a state',
   status: 400,
 } as const;
+
+/** The names the host takes messages on: the page's channels and the bridge's own receipt of "app-closing". */
+type HostChannel = BridgeChannel | typeof CLOSING_RECEIPT_CHANNEL;
 
 interface HandlerContext {
   deps: HostDeps;
@@ -37,22 +50,16 @@ export function resolveOsUsername(systemName: string | undefined, env: NodeJS.Pr
   return systemName || env.USER || env.USERNAME || OS_USERNAME_FALLBACK;
 }
 
-/** The sign-in message of the page: both members text, or nothing. */
-export function readSignInMessage(payload: unknown): { url: string; id: string } | null {
-  if (typeof payload !== 'object' || payload === null) return null;
-  const { url, id } = payload as { url?: unknown; id?: unknown };
-  return typeof url === 'string' && typeof id === 'string' ? { url, id } : null;
-}
-
 export function registerChannelHandlers(handlers: HandlerContext): void {
   const { deps, state, quitApp, isTrusted, handlersOpen } = handlers;
   const { shell, services, env, platform } = deps;
   const { ipcMain, app } = shell;
   const log = () => state.logger;
 
-  const refuse = (channel: string) => log().warn(`Refused a message on "${channel}" from a sender other than the application page`);
+  const refuse = (channel: HostChannel) => log().warn(`Refused a message on "${channel}" from a sender other than the application page`);
 
-  const onMessage = (channel: string, handler: (payload: unknown) => void | Promise<void>) => {
+  // Payloads arrive as `unknown`: the page may send anything, so each handler reads what it takes (./pagePayloads).
+  const onMessage = (channel: HostChannel, handler: (payload: unknown) => void | Promise<void>) => {
     ipcMain.on(channel, async (event: IpcMainEvent, payload: unknown) => {
       await handlersOpen;
       if (!isTrusted(event)) return refuse(channel);
@@ -64,7 +71,8 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
     });
   };
 
-  const onInvoke = (channel: string, handler: (payload: unknown) => unknown) => {
+  /** An invoked channel: the handler answers as the channel map says. */
+  const onInvoke = <C extends InvokeChannel>(channel: C, handler: (payload: unknown) => BridgeResult<C> | Promise<BridgeResult<C>>) => {
     ipcMain.handle(channel, async (event: IpcMainInvokeEvent, payload: unknown) => {
       await handlersOpen;
       if (!isTrusted(event)) {
@@ -75,20 +83,13 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
     });
   };
 
-  const sendToPage = (channel: string, payload?: unknown) => {
-    const window = state.mainWindow;
-    if (!window || window.isDestroyed()) return;
-    if (payload === undefined) window.webContents.send(channel);
-    else window.webContents.send(channel, payload);
-  };
-
   const openPath = (path: string) => shell.shell.openPath(path);
 
   /**
    * Hands a sign-in message to the broker. A page waits for the callback's answer without a time-out, so a
    * sign-in that is refused (or fails) is answered at once, under the page's request id, with an error.
    */
-  const openSignIn = async (channel: string, payload: unknown, open: (message: { url: string; id: string }) => SignInOpened) => {
+  const openSignIn = async (channel: HostChannel, payload: unknown, open: (message: SignInRequest) => SignInOpened) => {
     const message = readSignInMessage(payload);
     let pending = false;
     try {
@@ -100,7 +101,7 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
       else if (pending) answerPageWithError(state.mainWindow, callback, BACKEND_GONE);
     } finally {
       if (!pending) {
-        const id = (payload as { id?: unknown } | null)?.id;
+        const id = signInRequestIdOf(payload);
         answerPageWithError(state.mainWindow, { id, event: BackendEvent.POST_CONNECTION_INIT_CALLBACK }, SIGN_IN_REFUSED);
       }
     }
@@ -120,12 +121,10 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
   );
 
   const pageFiles = (): PageFileDeps => ({ openPath, pathOf: (key, name) => services.paths.get(key, name), platform, logger: log() });
-  const jobFileName = (payload: unknown) => (payload as { filename?: unknown } | null)?.filename;
-  const dataFlowFileName = (payload: unknown) => (payload as { filePath?: unknown } | null)?.filePath;
 
   // Sent, the page learns nothing; invoked, it is told whether the file opened (a screen can say it is missing).
-  onMessage(IpcChannel.OPEN_SX_JOB_FILE, async (payload) => void (await openJobFile(jobFileName(payload), pageFiles())));
-  onInvoke(IpcChannel.OPEN_SX_JOB_FILE, (payload) => openJobFile(jobFileName(payload), pageFiles()));
+  onMessage(IpcChannel.OPEN_SX_JOB_FILE, async (payload) => void (await openJobFile(jobFileNameOf(payload), pageFiles())));
+  onInvoke(IpcChannel.OPEN_SX_JOB_FILE, (payload) => openJobFile(jobFileNameOf(payload), pageFiles()));
 
   onMessage(IpcChannel.THEME_PREFERENCE_CHANGED, (preference) => {
     if (!isThemePreference(preference) || !state.settings) return;
@@ -140,12 +139,11 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
     }),
   );
 
-  onMessage(IpcChannel.OPEN_DATA_FLOW_FILE, async (payload) => void (await openDataFlowFile(dataFlowFileName(payload), pageFiles())));
-  onInvoke(IpcChannel.OPEN_DATA_FLOW_FILE, (payload) => openDataFlowFile(dataFlowFileName(payload), pageFiles()));
+  onMessage(IpcChannel.OPEN_DATA_FLOW_FILE, async (payload) => void (await openDataFlowFile(dataFlowFileNameOf(payload), pageFiles())));
+  onInvoke(IpcChannel.OPEN_DATA_FLOW_FILE, (payload) => openDataFlowFile(dataFlowFileNameOf(payload), pageFiles()));
 
-  onInvoke(IpcChannel.BACKEND_REQUEST, (payload) => {
-    const request = payload as BackendRequest | null;
-    if (typeof request !== 'object' || request === null || !isBackendEvent(request.event)) {
+  onInvoke(IpcChannel.BACKEND_REQUEST, (request) => {
+    if (!isPostableRequest(request)) {
       log().warn('Dropped a backend request whose event is not a known backend event');
       return undefined;
     }
@@ -223,10 +221,10 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
 
   onMessage(BackendEvent.APP_MOUNTED, async () => {
     const failure = deps.recorder.getFailure();
-    if (failure) sendToPage(IpcChannel.BACKEND_STARTUP_FAILED, failure);
+    if (failure) sendToPage(state.mainWindow, IpcChannel.BACKEND_STARTUP_FAILED, failure);
     state.backend?.pageMounted();
     services.updateManager.readUpdateFlagIfPresent();
-    if (platform === 'darwin' && app.runningUnderARM64Translation) sendToPage(IpcChannel.ARCHITECTURE_MISMATCH_WARNING);
+    if (platform === 'darwin' && app.runningUnderARM64Translation) sendToPage(state.mainWindow, IpcChannel.ARCHITECTURE_MISMATCH_WARNING);
     await Promise.allSettled([services.updateManager.checkForUpdates(), services.updateManager.checkForEnforcedVersion()]);
   });
 }

@@ -1,25 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
-import type { BrowserWindow } from 'electron';
 import { IpcChannel, StartupFailureCode } from '@ambrel/contract';
 import { APP_SCHEME, createAppSchemeHandler } from '../security/appScheme';
-import type { LaunchedBackend, LauncherDeps } from '../backendLink/backendLauncher';
 import { registerChannelHandlers } from './channelHandlers';
-import type { DesktopConfig } from '../stores/desktopConfig';
-import { DEV_SERVER_VARIABLE, envFilePath, prepareHostEnvironment, LOG_FILE_NAME, type HostFolders } from './environment';
-import type { HostLogger } from '../logging/hostLogger';
-import type { KeyValueStore } from '../stores/keyValueStore';
+import { DEV_SERVER_VARIABLE, envFilePath, prepareHostEnvironment, LOG_FILE_NAME } from './environment';
 import { createCloseRequests, type CloseRequests } from './closeRequests';
 import { createMainWindow } from '../window/mainWindow';
+import { sendToPage } from '../window/sendToPage';
 import { buildApplicationMenu } from '../window/menuUtils';
 import { isAppOrigin, isTrustedSender, toSystemBrowserUrl } from '../security/navigationSafety';
-import type { OsFacts } from '../window/osInfoUtils';
-import type { PackagedPreparation } from './packagedPreparation';
-import type * as hostServices from './hostServices';
+import type { HostDeps, HostState } from './hostTypes';
 import type { ServiceContext } from './serviceTypes';
-import type { ShellModules } from './shellModules';
-import type { StartupFailureRecorder } from './startupFailureRecorder';
-import type { WindowState } from '../window/windowStateUtils';
 
 export const DEEP_LINK_SCHEME = 'ambrelDesktop';
 export const ENFORCED_CHECK_INTERVAL_MS = 3_600_000;
@@ -38,58 +29,6 @@ export async function closeLogsWithin(closeLogs: (() => Promise<void>) | undefin
   } finally {
     clearTimeout(timer);
   }
-}
-
-export type HostServices = typeof hostServices;
-
-export interface SecretSource {
-  initialize(): void;
-  getSecret(name: string): string | undefined;
-}
-
-/** Everything the host entry works with; main.ts wires the real ones, tests fakes. */
-export interface HostDeps {
-  shell: ShellModules;
-  services: HostServices;
-  platform: NodeJS.Platform;
-  env: NodeJS.ProcessEnv;
-  hostDir: string;
-  resourcesPath: string | undefined;
-  argv: string[];
-  /** Started through the shell's default launcher with a script (a development run). */
-  defaultApp: boolean;
-  execPath: string;
-  preloadPath: string;
-  recorder: StartupFailureRecorder;
-  loadEnvFile(path: string): void;
-  readDesktopConfig(logger: HostLogger): DesktopConfig | null;
-  createSettingsStore(userDataFolder: string, logger: HostLogger): KeyValueStore;
-  createSecureStore(userDataFolder: string, logger: HostLogger): SecretSource;
-  /** `isAppPage`: whether an address belongs to the application page (the only one granted a permission). */
-  configureSecurityLevel(logger: HostLogger, isAppPage: (address: string) => boolean): Promise<void>;
-  createPackagedPreparation(userDataFolder: string, logger: HostLogger): PackagedPreparation;
-  startBackendProcess(window: BrowserWindow, deps: LauncherDeps): LaunchedBackend;
-  osUserName(): string | undefined;
-  osFacts(): OsFacts;
-  /** Writes out and closes the host's log files (awaited, within a limit, before the process ends). */
-  closeLogs?(): Promise<void>;
-  /** The host process's own events (`process`): its last-resort handler is registered there. */
-  processEvents?: { on(event: 'uncaughtException', listener: (error: unknown) => void): unknown };
-}
-
-/** Pending size of the window: the saved state, "default" when none is usable, "applied" after the first "app-ready". */
-export type PendingSize = { kind: 'unset' } | { kind: 'saved'; state: WindowState } | { kind: 'default' } | { kind: 'applied' };
-
-export interface HostState {
-  mainWindow: BrowserWindow | null;
-  backend: LaunchedBackend | null;
-  pendingDeepLink: string | null;
-  pendingSize: PendingSize;
-  polling: ReturnType<HostServices['createPollingService']> | null;
-  logger: HostLogger;
-  settings: KeyValueStore | null;
-  secureStore: SecretSource | null;
-  folders: HostFolders;
 }
 
 export function firstDeepLink(argv: readonly string[]): string | undefined {
@@ -185,12 +124,7 @@ export function createHost(deps: HostDeps) {
   /** "app-closing" to the page, which asks the user; a page that does not take it no longer holds the application. */
   const askPageToClose = () => {
     closeRequests ??= createCloseRequests({
-      send: () => {
-        const window = state.mainWindow;
-        if (!window || window.isDestroyed()) return false;
-        window.webContents.send(IpcChannel.APP_CLOSING);
-        return true;
-      },
+      send: () => sendToPage(state.mainWindow, IpcChannel.APP_CLOSING),
       endWithoutPage: () => void quitApp(),
       logger: state.logger,
     });

@@ -8,7 +8,8 @@ import { createShell, type StandinShell } from '../../standins/shell/createShell
 import type { StandinBrowserWindow } from '../../standins/shell/windows';
 import type { LaunchedBackend, LauncherDeps } from '../backendLink/backendLauncher';
 import type { HostLogger } from '../logging/hostLogger';
-import { createHost, type HostDeps, type HostServices, type SecretSource } from '../lifecycle/lifecycle';
+import type { HostDeps, HostServices, SecretSource } from '../lifecycle/hostTypes';
+import { createHost } from '../lifecycle/lifecycle';
 import type { PackagedPreparation } from '../lifecycle/packagedPreparation';
 import type { ShellModules } from '../lifecycle/shellModules';
 import { StartupFailureRecorder } from '../lifecycle/startupFailureRecorder';

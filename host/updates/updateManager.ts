@@ -1,4 +1,12 @@
-import { IpcChannel, LifecycleNotice, type EnforcedUpdateInfo, type UpdateAvailableInfo, type UpdateCompletedInfo } from '@ambrel/contract';
+import {
+  IpcChannel,
+  LifecycleNotice,
+  type BridgeChannel,
+  type BridgePayloadArgs,
+  type EnforcedUpdateInfo,
+  type UpdateAvailableInfo,
+  type UpdateCompletedInfo,
+} from '@ambrel/contract';
 import { loggableAddress } from '../auth/deepLink';
 import { parseServiceAddress } from '../backendLink/serviceAddress';
 import type { HostLogger } from '../logging/hostLogger';
@@ -211,7 +219,7 @@ export class UpdateManager {
     UpdateManager.environment = null;
   }
 
-  private static notify(channel: string, ...payload: unknown[]): void {
+  private static notify<C extends BridgeChannel>(channel: C, ...payload: BridgePayloadArgs<C>): void {
     const win = UpdateManager.win;
     if (!win || win.isDestroyed?.()) return;
     win.webContents.send(channel, ...payload);

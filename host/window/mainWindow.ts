@@ -7,6 +7,7 @@ import { logBrowserConsole } from '../logging/browserConsoleLogger';
 import type { HostLogger } from '../logging/hostLogger';
 import type { KeyValueStore } from '../stores/keyValueStore';
 import { recoverPage } from './pageRecovery';
+import { sendToPage } from './sendToPage';
 import type { ShellModules } from '../lifecycle/shellModules';
 import { getThemePreference, themeColours, titleBarOverlay } from './themeUtils';
 import { loadWindowState, trackWindowState, type WindowState } from './windowStateUtils';
@@ -91,8 +92,8 @@ export function createMainWindow(deps: MainWindowDeps): CreatedMainWindow {
   const window = new deps.shell.BrowserWindow(mainWindowOptions(deps, savedState));
 
   if (deps.platform === 'darwin') {
-    window.on('enter-full-screen', () => window.webContents.send(IpcChannel.FULLSCREEN_CHANGED, true));
-    window.on('leave-full-screen', () => window.webContents.send(IpcChannel.FULLSCREEN_CHANGED, false));
+    window.on('enter-full-screen', () => sendToPage(window, IpcChannel.FULLSCREEN_CHANGED, true));
+    window.on('leave-full-screen', () => sendToPage(window, IpcChannel.FULLSCREEN_CHANGED, false));
   }
 
   window.on('close', (event) => {
