@@ -10,7 +10,7 @@
 import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startBackendProcess } from '../host/backendLauncher';
+import { startBackendProcess } from '../host/backendLink/backendLauncher';
 import { hostFixture } from '../host/testing/hostFixture';
 import type { PageControl } from '../standins/shell/windows';
 

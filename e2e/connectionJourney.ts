@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
+import type { BackendEvent, BackendResponse } from '@ambrel/contract';
 import { eventually, launchApp, type LaunchedApp, type PageGlobals } from './harness';
 
 // What the connection journeys share: launching on a scenario, shots in light and dark, the recorded system
@@ -60,16 +61,16 @@ export async function browserReturns(launched: LaunchedApp, address: URL, query:
   expect(await launched.launchSecond([link])).toBe(0);
 }
 
-export type Answer = { isError: boolean; data: any };
+export type Answer = Pick<BackendResponse<any>, 'isError' | 'data'>;
 
 /** A backend request of the journey's own, over the page's bridge. */
-export function backend(launched: LaunchedApp, event: string, requestBody: unknown): Promise<Answer> {
+export function backend(launched: LaunchedApp, event: BackendEvent, requestBody: unknown): Promise<Answer> {
   return launched.page.evaluate(
     ({ event, requestBody }) =>
       new Promise<Answer>((resolve) => {
         const bridge = (globalThis as PageGlobals).hostBridge!;
         const id = `journey-${Math.random().toString(36).slice(2)}`;
-        const listener = (_event: unknown, response: Answer & { id: string }) => {
+        const listener = (_event: unknown, response: BackendResponse) => {
           if (response?.id !== id) return;
           bridge.removeListener('backend-response', listener);
           resolve(response);

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { BridgeChannel } from '@ambrel/contract';
 import { eventually, isRunning, launchApp, type LaunchedApp, type PageGlobals } from './harness';
 
 let app: LaunchedApp | null = null;
@@ -45,7 +46,7 @@ describe('host, bridge, page and backend double', () => {
     const outcome = await app.page.evaluate(() => {
       const bridge = (globalThis as PageGlobals).hostBridge!;
       try {
-        bridge.send('quit-app' as never);
+        bridge.send('quit-app' as string as BridgeChannel);
         return 'sent';
       } catch (error) {
         return String(error);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { BackendEvent } from '@ambrel/contract';
 import { eventually, isRunning, launchApp, type LaunchedApp, type PageGlobals } from './harness';
 
 let app: LaunchedApp | null = null;
@@ -15,7 +16,7 @@ afterEach(async () => {
 const SPLASH = '[data-testid="splash-screen"]';
 
 /** Asks the backend through the bridge and resolves with the first answer to that id, and how long it took. */
-const askBackend = (launched: LaunchedApp, id: string, event = 'GET_connections/team') =>
+const askBackend = (launched: LaunchedApp, id: string, event: BackendEvent = 'GET_connections/team') =>
   launched.page.evaluate(
     ([requestId, requestEvent]) =>
       new Promise<{ answer: unknown; ms: number }>((resolve) => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { BackendEvent, BackendResponse } from '@ambrel/contract';
 import { launchApp, type LaunchedApp, type PageGlobals } from './harness';
 
 let app: LaunchedApp | null = null;
@@ -7,10 +8,10 @@ afterEach(async () => {
   app = null;
 });
 
-type Answer = { id: string; event: string; isError: boolean; data: any };
+type Answer = BackendResponse<any>;
 
 /** A backend request from the page, as its transport makes it, resolved with the answer of that id. */
-function request(launched: LaunchedApp, event: string, requestBody: unknown, id: string): Promise<Answer> {
+function request(launched: LaunchedApp, event: BackendEvent, requestBody: unknown, id: string): Promise<Answer> {
   return launched.page.evaluate(
     ({ event, requestBody, id }) =>
       new Promise<Answer>((resolve) => {

@@ -4,18 +4,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { config as loadEnv } from 'dotenv';
 import * as electron from 'electron';
-import { startBackendProcess } from './backendLauncher';
-import { createHost } from './lifecycle';
+import { startBackendProcess } from './backendLink/backendLauncher';
+import { createHost } from './lifecycle/lifecycle';
 import { closeHostLogs } from './logging';
-import { readOsFacts } from './osInfo.utils';
-import { createPackagedPreparation } from './packagedPreparation';
-import { ProxyPasswordKeeper } from './proxyPasswordKeeper';
-import * as seams from './seams';
-import { SecureStore } from './secureStore';
-import { configureSecurityLevel } from './securityLevel';
-import { SettingsStore } from './settingsStore';
-import type { ShellModules } from './shellModules';
-import { StartupFailureRecorder } from './startupFailureRecorder';
+import { readOsFacts } from './window/osInfoUtils';
+import { createPackagedPreparation } from './lifecycle/packagedPreparation';
+import { ProxyPasswordKeeper } from './trust/proxyPasswordKeeper';
+import * as hostServices from './lifecycle/hostServices';
+import { SecureStore } from './stores/secureStore';
+import { configureSecurityLevel } from './security/securityLevel';
+import { SettingsStore } from './stores/settingsStore';
+import type { ShellModules } from './lifecycle/shellModules';
+import { StartupFailureRecorder } from './lifecycle/startupFailureRecorder';
 
 // Set by the build: the bridge script beside the host bundle (the stand-in's is a page init script).
 declare const __AMBREL_PRELOAD_FILE__: string | undefined;
@@ -30,7 +30,7 @@ let secureStore: SecureStore | null = null;
 // Moves a proxy password an administrator wrote into the configuration to the secure store; only the
 // proxy sees it again.
 const proxyPassword = new ProxyPasswordKeeper({ secureStore: () => secureStore });
-const services = { ...seams, proxy: proxyPassword.forProxy(seams.proxy) };
+const services = { ...hostServices, proxy: proxyPassword.forProxy(hostServices.proxy) };
 
 const host = createHost({
   shell,

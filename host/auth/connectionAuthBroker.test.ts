@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendRequest } from '@ambrel/contract';
-import type { HostLogger } from '../hostLogger';
+import type { HostLogger } from '../logging/hostLogger';
 import { ConnectionAuthBroker } from './connectionAuthBroker';
 
 type Line = { level: string; message: string; meta: unknown[] };

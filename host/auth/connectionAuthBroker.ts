@@ -1,5 +1,5 @@
 import { BackendEvent, OAuthProvider, type BackendRequest } from '@ambrel/contract';
-import type { HostLogger } from '../hostLogger';
+import type { HostLogger } from '../logging/hostLogger';
 import type { BackendPort } from '../backendLink/backendPort';
 import { loggableAddress, parseOAuthCallback, parseSignInAddress } from './deepLink';
 

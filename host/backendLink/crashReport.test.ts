@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HostLogger } from '../hostLogger';
+import type { HostLogger } from '../logging/hostLogger';
 import { createStartupCrashReport, crashReportLogStem, type CrashReportDeps } from './crashReport';
 import type { LogUploadRequest } from './logUpload';
 

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import type { CrashReportResult, StartupFailureCode } from '@ambrel/contract';
 import { logStem } from '@ambrel/file';
-import type { HostLogger } from '../hostLogger';
+import type { HostLogger } from '../logging/hostLogger';
 import type { CaptureStartupCrashReportEvent } from './crashTelemetry';
 import { LOG_UPLOAD_SOURCE, type LogFile, type UploadLogFiles } from './logUpload';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostFixture } from '../testing/hostFixture';
-import { createPollingService, createStartupCrashReport } from './backendLinkSeams';
+import { createPollingService, createStartupCrashReport } from './backendLinkServices';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,4 +1,4 @@
-import type { HostLogger } from '../hostLogger';
+import type { HostLogger } from '../logging/hostLogger';
 import { loggableAddress } from '../auth/deepLink';
 import { parseServiceAddress, withPathSegments } from './serviceAddress';
 

@@ -1,5 +1,5 @@
 import type { BackendEvent } from '@ambrel/contract';
-import type { HostLogger } from '../hostLogger';
+import type { HostLogger } from '../logging/hostLogger';
 import type { BackendPort } from './backendPort';
 
 export interface PollingJob {

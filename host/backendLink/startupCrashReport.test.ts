@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dailyLogFileName } from '@ambrel/file';
-import type { HostLogger } from '../hostLogger';
+import type { HostLogger } from '../logging/hostLogger';
 import { sendStartupCrashReport } from './startupCrashReport';
 
 const logger: HostLogger = { fatal() {}, error() {}, warn() {}, log() {}, info() {}, verbose() {}, debug() {} };

@@ -1,6 +1,6 @@
 import { collectRecentLogFiles } from '@ambrel/file';
 import type { CrashReportResult, StartupFailureCode } from '@ambrel/contract';
-import type { HostLogger } from '../hostLogger';
+import type { HostLogger } from '../logging/hostLogger';
 import { createStartupCrashReport, type CrashReportDeps } from './crashReport';
 import { createCrashTelemetry } from './crashTelemetry';
 import { generateLogReference } from './logReference';

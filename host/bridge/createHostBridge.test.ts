@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { HostBridge } from '@ambrel/contract';
-import { CLOSING_RECEIPT_CHANNEL, createBridgeCore, createHostBridge, frontendUrlFromArgv, type BridgeTransport } from './createHostBridge';
+import type { BackendRequest, HostBridge, InvokeChannel } from '@ambrel/contract';
+import type { BridgeTransport } from './bridgeTypes';
+import { CLOSING_RECEIPT_CHANNEL, createBridgeCore, createHostBridge, frontendUrlFromArgv } from './createHostBridge';
 import { crossWorld } from './crossWorld';
 import { installPageBridge } from './pageBridge';
 
@@ -88,7 +89,7 @@ describe('hostBridge', () => {
   it.each([['quit-app'], ['GET_connections/team'], ['__proto__'], ['toString'], [''], [undefined]])('refuses the channel %j in every member', (channel) => {
     const { transport, sent } = fakeTransport();
     const bridge = createHostBridge(transport, environment);
-    const any = channel as never;
+    const any = channel as InvokeChannel;
     expect(() => bridge.send(any)).toThrow(/Unknown channel/);
     expect(() => bridge.on(any, () => undefined)).toThrow(/Unknown channel/);
     expect(() => bridge.once(any, () => undefined)).toThrow(/Unknown channel/);
@@ -101,7 +102,7 @@ describe('hostBridge', () => {
     const { transport, sent, invoked } = fakeTransport();
     const bridge = createHostBridge(transport, environment);
     for (const notice of ['app-mounted', 'app-ready', 'download-update', 'install-update'] as const) bridge.send(notice);
-    const request = { event: 'GET_connections/team', requestBody: { teamId: 't' }, id: 'r1' };
+    const request: BackendRequest = { event: 'GET_connections/team', requestBody: { teamId: 't' }, id: 'r1' };
     await expect(bridge.invoke('backend-request', request)).resolves.toBe('answer of backend-request');
     expect(sent.map(([channel]) => channel)).toEqual(['app-mounted', 'app-ready', 'download-update', 'install-update']);
     expect(invoked).toEqual([['backend-request', request]]);

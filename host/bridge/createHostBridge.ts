@@ -1,37 +1,12 @@
-import { IpcChannel, isBridgeChannel, type BridgeChannel, type CrashReportResult, type HostBridge } from '@ambrel/contract';
+import { IpcChannel, isBridgeChannel, type BridgeChannel, type BridgeResult, type InvokeChannel } from '@ambrel/contract';
+import type { BridgeCore, BridgeEnvironment, BridgeTransport } from './bridgeTypes';
 import { installPageBridge } from './pageBridge';
-
-/** What the bridge needs of the channel facility: the shell's renderer IPC, or page bindings in the stand-in. */
-export interface BridgeTransport {
-  send(channel: string, payload?: unknown): void;
-  invoke(channel: string, payload?: unknown): Promise<unknown>;
-  /** Registers a receiver for a channel; answers the function that removes it. */
-  subscribe(channel: string, receiver: (payload: unknown) => void): () => void;
-}
-
-export interface BridgeEnvironment {
-  frontendUrl: string | undefined;
-  platform: string;
-  getFilePath(file: File): string;
-}
 
 /**
  * The one-way notice with which the bridge tells the host that the page took "app-closing": a page
  * listener ran. Not a page channel: the page cannot send it.
  */
 export const CLOSING_RECEIPT_CHANNEL = 'ambrel-bridge:app-closing-received';
-
-/**
- * The bridge's side that talks to the shell. It crosses into the page's world, where functions arrive
- * as new proxies on every call (the shell's context bridge keeps no identity), so it never relies on
- * function identity: a receiver is registered under a number and removed by that number. The page's
- * own side (`installPageBridge`) keeps the listeners, where the page's functions stay themselves.
- */
-export type BridgeCore = Omit<HostBridge, 'on' | 'once' | 'off' | 'removeListener'> & {
-  assertChannel(channel: unknown): void;
-  listen(channel: BridgeChannel, receiver: (payload: unknown) => void): number;
-  unlisten(token: number): void;
-};
 
 function assertChannel(channel: unknown): asserts channel is BridgeChannel {
   if (!isBridgeChannel(channel)) throw new Error(`Unknown channel: ${String(channel)}`);
@@ -42,10 +17,12 @@ export function createBridgeCore(transport: BridgeTransport, environment: Bridge
   const removers = new Map<number, () => void>();
   let lastToken = 0;
 
-  const invoke = <T>(channel: BridgeChannel, payload?: unknown) => {
+  const invoke = (channel: BridgeChannel, payload?: unknown) => {
     assertChannel(channel);
-    return transport.invoke(channel, payload) as Promise<T>;
+    return transport.invoke(channel, payload);
   };
+  // The host answers each channel as the channel map says.
+  const invokeTyped = <C extends InvokeChannel>(channel: C) => invoke(channel) as Promise<BridgeResult<C>>;
 
   return Object.freeze<BridgeCore>({
     assertChannel,
@@ -73,12 +50,12 @@ export function createBridgeCore(transport: BridgeTransport, environment: Bridge
       transport.send(channel, payload);
     },
     invoke,
-    getOsUsername: () => invoke<string>(IpcChannel.OS_USERNAME),
-    getOsInfo: () => invoke<string | undefined>(IpcChannel.OS_INFO),
-    openLogFolder: () => invoke<void>(IpcChannel.OPEN_LOG_FOLDER),
-    getLogPath: () => invoke<string>(IpcChannel.LOG_PATH),
-    getAppVersion: () => invoke<string>(IpcChannel.APP_VERSION),
-    sendStartupCrashReport: () => invoke<CrashReportResult>(IpcChannel.SEND_STARTUP_CRASH_REPORT),
+    getOsUsername: () => invokeTyped(IpcChannel.OS_USERNAME),
+    getOsInfo: () => invokeTyped(IpcChannel.OS_INFO),
+    openLogFolder: () => invokeTyped(IpcChannel.OPEN_LOG_FOLDER),
+    getLogPath: () => invokeTyped(IpcChannel.LOG_PATH),
+    getAppVersion: () => invokeTyped(IpcChannel.APP_VERSION),
+    sendStartupCrashReport: () => invokeTyped(IpcChannel.SEND_STARTUP_CRASH_REPORT),
     closeAppAfterStartupFailure: () => transport.send(IpcChannel.CLOSE_APP_AFTER_STARTUP_FAILURE),
     getFilePath: (file: File) => environment.getFilePath(file),
     env: Object.freeze({ FRONTEND_URL: environment.frontendUrl }),

@@ -1,5 +1,5 @@
-import type { BridgeChannel, BridgeEvent, BridgeListener, HostBridge } from '@ambrel/contract';
-import type { BridgeCore } from './createHostBridge';
+import type { BridgeChannel, BridgeEvent, BridgeListener, BridgeResult, HostBridge, InvokeChannel } from '@ambrel/contract';
+import type { BridgeCore } from './bridgeTypes';
 
 /**
  * Builds `hostBridge` in the page's own world over the bridge core and, given a name, defines it as that
@@ -49,7 +49,8 @@ export function installPageBridge(core: BridgeCore, globalName: string | null): 
     off,
     removeListener: off,
     send: (channel: BridgeChannel, payload?: unknown) => core.send(channel, payload),
-    invoke: <T>(channel: BridgeChannel, payload?: unknown) => core.invoke<T>(channel, payload),
+    // The host answers each channel as the channel map says.
+    invoke: <C extends InvokeChannel>(channel: C, payload?: unknown) => core.invoke(channel, payload) as Promise<BridgeResult<C>>,
     getOsUsername: () => core.getOsUsername(),
     getOsInfo: () => core.getOsInfo(),
     openLogFolder: () => core.openLogFolder(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mainWindowOptions, type MainWindowDeps } from '../mainWindow';
+import { mainWindowOptions, type MainWindowDeps } from '../window/mainWindow';
 import { APP_URL_ARGUMENT, runtimeConfigFromArgv } from './runtimeConfig';
 
 describe('runtime configuration of the page', () => {

@@ -1,6 +1,6 @@
 import { AppPaths, logFolderFor, logStem } from '@ambrel/file';
 import { AppLogger, getSystemSpecs } from '@ambrel/logger';
-import type { CreateHostLogger, GetSystemSpecs, PathsSeam } from '../seamTypes';
+import type { CreateHostLogger, GetSystemSpecs, PathsService } from '../lifecycle/serviceTypes';
 
 /** Every host logger writes to this file's daily files; the host also exports it as LOG_FILE. */
 export const HOST_LOG_FILE = 'desktop.log';
@@ -30,7 +30,7 @@ export function createComponentLogger(component: HostComponent): AppLogger {
 
 export const createHostLogger: CreateHostLogger = ({ component, logFile }) => hostLogger(component ?? MAIN_COMPONENT, logFile);
 
-export const hostPaths: PathsSeam = {
+export const hostPaths: PathsService = {
   get: (key, name, options) => AppPaths.get(key, name, options),
   logStem,
   logFolderFor,

@@ -5,9 +5,9 @@ import { format } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dailyLogFileName } from '@ambrel/file';
 import type { AppLogger } from '@ambrel/logger';
-import { logBrowserConsole } from '../browserConsoleLogger';
+import { logBrowserConsole } from './browserConsoleLogger';
 import { createUpdateService } from '../updates/createUpdateService';
-import { UpdateManager, type UpdateManagerEnvironment } from '../updates/UpdateManager';
+import { UpdateManager, type UpdateManagerEnvironment } from '../updates/updateManager';
 import { closeHostLogs, createMainLogger } from './index';
 
 // Each case logs the way host code does and names the secrets that must reach neither the console

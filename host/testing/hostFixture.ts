@@ -6,12 +6,13 @@ import type { BackendRequest, StartupFailureCode } from '@ambrel/contract';
 import { resolveAppPath } from '@ambrel/file';
 import { createShell, type StandinShell } from '../../standins/shell/createShell';
 import type { StandinBrowserWindow } from '../../standins/shell/windows';
-import type { LaunchedBackend, LauncherDeps } from '../backendLauncher';
-import type { HostLogger } from '../hostLogger';
-import { createHost, type HostDeps, type HostServices, type SecretSource } from '../lifecycle';
-import type { PackagedPreparation } from '../packagedPreparation';
-import type { ShellModules } from '../shellModules';
-import { StartupFailureRecorder } from '../startupFailureRecorder';
+import type { LaunchedBackend, LauncherDeps } from '../backendLink/backendLauncher';
+import type { HostLogger } from '../logging/hostLogger';
+import type { HostDeps, HostServices, SecretSource } from '../lifecycle/hostTypes';
+import { createHost } from '../lifecycle/lifecycle';
+import type { PackagedPreparation } from '../lifecycle/packagedPreparation';
+import type { ShellModules } from '../lifecycle/shellModules';
+import { StartupFailureRecorder } from '../lifecycle/startupFailureRecorder';
 
 export interface RecordingLogger extends HostLogger {
   lines: Array<{ level: string; message: string; args: unknown[] }>;

@@ -1,4 +1,4 @@
-import type { AppliedProxy } from './ProxyUtils';
+import type { AppliedProxy } from './proxyUtils';
 
 const PROXY_VARIABLES = ['HTTP_PROXY', 'HTTPS_PROXY', 'ALL_PROXY', 'http_proxy', 'https_proxy', 'all_proxy'] as const;
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '::1'];

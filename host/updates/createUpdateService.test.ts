@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannel, LifecycleNotice } from '@ambrel/contract';
 import { createUpdateService } from './createUpdateService';
 import { createScriptedUpdateService, parseUpdateScript } from './scriptedUpdateService';
-import { UpdateManager } from './UpdateManager';
+import { UpdateManager } from './updateManager';
 
 // The platform updater stands for itself here: reading it must never build the real one in a test.
 const platformUpdater = { autoDownload: false, platform: true } as unknown as ReturnType<typeof createUpdateService>;

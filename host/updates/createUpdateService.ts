@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { createRequire } from 'node:module';
-import type { HostLogger } from '../hostLogger';
+import type { HostLogger } from '../logging/hostLogger';
 import { createScriptedUpdateService, parseUpdateScript, STANDIN_UPDATE_SCRIPT_VARIABLE, type UpdateScript } from './scriptedUpdateService';
 import type { UpdateService } from './updateService';
 

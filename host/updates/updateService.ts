@@ -1,3 +1,5 @@
+import type { BridgeChannel } from '@ambrel/contract';
+
 /** The part of the update service (electron-updater's `autoUpdater`) the update manager drives. */
 export interface UpdateService {
   autoDownload: boolean;
@@ -23,7 +25,7 @@ export interface NoticeWindow {
 
 /** The page-to-host one-way channels (Electron's `ipcMain` satisfies it). */
 export interface NoticeChannels {
-  on(channel: string, listener: (event: { sender?: unknown; senderFrame?: unknown }, ...args: unknown[]) => void): unknown;
+  on(channel: BridgeChannel, listener: (event: { sender?: unknown; senderFrame?: unknown }, ...args: unknown[]) => void): unknown;
 }
 
 /** What the update manager reads of the application (Electron's `app` satisfies it). */

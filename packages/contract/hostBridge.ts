@@ -1,3 +1,4 @@
+import type { BridgePayload, BridgePayloadArgs, BridgeResult, InvokeChannel } from './bridgeChannelMap';
 import type { BridgeChannel } from './lifecycleNotice';
 import type { CrashReportResult } from './startupFailure';
 
@@ -6,16 +7,20 @@ export interface BridgeEvent {
   readonly channel: BridgeChannel;
 }
 
+/** A listener as a registry keeps it, whatever its channel. */
 export type BridgeListener = (event: BridgeEvent, payload?: any) => void;
+
+/** A listener of one channel: its payload typed by the channel map. */
+export type ChannelListener<C extends BridgeChannel> = (event: BridgeEvent, payload: BridgePayload<C>) => void;
 
 /** The one object the host exposes to the page (as `window.hostBridge`). */
 export interface HostBridge {
-  on(channel: BridgeChannel, listener: BridgeListener): void;
-  off(channel: BridgeChannel, listener: BridgeListener): void;
-  send(channel: BridgeChannel, payload?: unknown): void;
-  invoke<T = unknown>(channel: BridgeChannel, payload?: unknown): Promise<T>;
-  removeListener(channel: BridgeChannel, listener: BridgeListener): void;
-  once(channel: BridgeChannel, listener: BridgeListener): void;
+  on<C extends BridgeChannel>(channel: C, listener: ChannelListener<C>): void;
+  off<C extends BridgeChannel>(channel: C, listener: ChannelListener<C>): void;
+  send<C extends BridgeChannel>(channel: C, ...payload: BridgePayloadArgs<C>): void;
+  invoke<C extends InvokeChannel>(channel: C, ...payload: BridgePayloadArgs<C>): Promise<BridgeResult<C>>;
+  removeListener<C extends BridgeChannel>(channel: C, listener: ChannelListener<C>): void;
+  once<C extends BridgeChannel>(channel: C, listener: ChannelListener<C>): void;
   getOsUsername(): Promise<string>;
   getOsInfo(): Promise<string | undefined>;
   openLogFolder(): Promise<void>;

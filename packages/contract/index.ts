@@ -5,5 +5,6 @@ export * from './envelopes';
 export * from './startupFailure';
 export * from './oauthProvider';
 export * from './updateInfo';
+export * from './bridgeChannelMap';
 export * from './hostBridge';
 export * from './openFile';

@@ -1,17 +1,20 @@
-import { BackendEvent, IpcChannel, type BridgeChannel } from '@ambrel/contract';
+import { BackendEvent, IpcChannel, type SignInRequest } from '@ambrel/contract';
 import { isCancelledError } from '@/frame/transport';
 import { outcomeOfCallback, type ConnectionOAuthParams, type SignInLoginDomain, type SignInRoad } from './signInTypes';
+
+/** The channels on which the host takes a sign-in. */
+export type SignInChannel = typeof IpcChannel.SF_CONNECTION | typeof IpcChannel.MS_CONNECTION;
 
 export interface DesktopSignInDependencies {
   getConnectionUrl(provider: 'sf' | 'ms', loginDomain: string, dynamicsGlobalDisco?: string): Promise<string>;
   /** One-way message to the host; throws when the bridge is missing. */
-  send(channel: BridgeChannel, payload: { url: string; id: string }): void;
+  send(channel: SignInChannel, payload: SignInRequest): void;
   waitForEvent(event: string, id: string, useTimeout: boolean, signal: AbortSignal): Promise<unknown>;
   newId(): string;
 }
 
 /** Salesforce logins go out on "sf-connection" as provider "sf"; the Microsoft one on "ms-connection" as "ms". */
-export function desktopSignInTarget(loginDomain: SignInLoginDomain | string): { provider: 'sf' | 'ms'; channel: BridgeChannel } {
+export function desktopSignInTarget(loginDomain: SignInLoginDomain | string): { provider: 'sf' | 'ms'; channel: SignInChannel } {
   return loginDomain === 'login' || loginDomain === 'test'
     ? { provider: 'sf', channel: IpcChannel.SF_CONNECTION }
     : { provider: 'ms', channel: IpcChannel.MS_CONNECTION };

@@ -57,7 +57,7 @@ export interface PageDownload {
   cancel(): Promise<void>;
 }
 
-interface DownloadRoad {
+interface DownloadContext {
   session: EventEmitter;
   webContents: unknown;
   downloadsFolder: string;
@@ -69,24 +69,24 @@ interface DownloadRoad {
  * or choose where it goes. Without a chosen path the shell asks with its save dialog; the stand-in's dialog
  * takes what it proposes, the suggested name in the downloads folder.
  */
-export async function deliverDownload(download: PageDownload, road: DownloadRoad): Promise<StandinDownloadItem> {
+export async function deliverDownload(download: PageDownload, context: DownloadContext): Promise<StandinDownloadItem> {
   const item = new StandinDownloadItem(download.filename, download.url);
   let prevented = false;
-  road.session.emit('will-download', { preventDefault: () => void (prevented = true) }, item, road.webContents);
+  context.session.emit('will-download', { preventDefault: () => void (prevented = true) }, item, context.webContents);
   if (prevented || item.cancelled) {
     await download.cancel().catch(() => undefined);
     item.emit('done', {}, 'cancelled');
     return item;
   }
-  const proposed = typeof item.getSaveDialogOptions().defaultPath === 'string' ? String(item.getSaveDialogOptions().defaultPath) : join(road.downloadsFolder, download.filename);
+  const proposed = typeof item.getSaveDialogOptions().defaultPath === 'string' ? String(item.getSaveDialogOptions().defaultPath) : join(context.downloadsFolder, download.filename);
   const path = item.getSavePath() || proposed;
   try {
     await download.save(path);
     item.setSavePath(path);
-    road.log(`download saved: ${path}`);
+    context.log(`download saved: ${path}`);
     item.emit('done', {}, 'completed');
   } catch (error) {
-    road.log(`download failed: ${error instanceof Error ? error.message : String(error)}`);
+    context.log(`download failed: ${error instanceof Error ? error.message : String(error)}`);
     item.emit('done', {}, 'interrupted');
   }
   return item;

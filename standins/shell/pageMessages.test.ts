@@ -4,25 +4,25 @@ import { encodePageMessage, splitIntoParts } from './pageMessages';
 /** What the page receives from an encoded message. */
 const received = (args: unknown[]) => {
   const message = encodePageMessage(args);
-  return { road: message.json === undefined ? 'clone' : 'json', values: message.json === undefined ? message.values : JSON.parse(message.json) };
+  return { encoding: message.json === undefined ? 'clone' : 'json', values: message.json === undefined ? message.values : JSON.parse(message.json) };
 };
 
 describe('page messages', () => {
   it.each([
-    { name: 'a backend answer', args: [{ id: 'r1', event: 'GET_connections/team', isError: false, error: null, data: [{ id: 'c', n: 1.5, ok: true }] }], road: 'json' },
-    { name: 'no payload', args: [], road: 'json' },
-    { name: 'text and numbers', args: ['1.2.3', 42], road: 'json' },
-    { name: 'an object without prototype', args: [Object.assign(Object.create(null), { a: 1 })], road: 'json' },
-    { name: 'an undefined payload', args: [undefined], road: 'clone' },
-    { name: 'a field holding undefined', args: [{ a: undefined }], road: 'clone' },
-    { name: 'an array with a hole', args: [[1, , 3]], road: 'clone' },
-    { name: 'a date', args: [{ at: new Date(0) }], road: 'clone' },
-    { name: 'a map', args: [new Map([['a', 1]])], road: 'clone' },
-    { name: 'not a number', args: [{ n: Number.NaN }], road: 'clone' },
-    { name: 'minus zero', args: [-0], road: 'clone' },
-  ])('$name arrives as a structured clone would give it (road: $road)', ({ args, road }) => {
+    { name: 'a backend answer', args: [{ id: 'r1', event: 'GET_connections/team', isError: false, error: null, data: [{ id: 'c', n: 1.5, ok: true }] }], encoding: 'json' },
+    { name: 'no payload', args: [], encoding: 'json' },
+    { name: 'text and numbers', args: ['1.2.3', 42], encoding: 'json' },
+    { name: 'an object without prototype', args: [Object.assign(Object.create(null), { a: 1 })], encoding: 'json' },
+    { name: 'an undefined payload', args: [undefined], encoding: 'clone' },
+    { name: 'a field holding undefined', args: [{ a: undefined }], encoding: 'clone' },
+    { name: 'an array with a hole', args: [[1, , 3]], encoding: 'clone' },
+    { name: 'a date', args: [{ at: new Date(0) }], encoding: 'clone' },
+    { name: 'a map', args: [new Map([['a', 1]])], encoding: 'clone' },
+    { name: 'not a number', args: [{ n: Number.NaN }], encoding: 'clone' },
+    { name: 'minus zero', args: [-0], encoding: 'clone' },
+  ])('$name arrives as a structured clone would give it (encoding: $encoding)', ({ args, encoding }) => {
     const page = received(args as unknown[]);
-    expect(page.road).toBe(road);
+    expect(page.encoding).toBe(encoding);
     expect(page.values).toEqual(structuredClone(args));
   });
 

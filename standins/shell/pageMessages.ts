@@ -2,12 +2,12 @@
  * A message from the host to a page, as the browser driver carries it: JSON text where JSON gives the page
  * exactly what a structured clone would (plain data, the common case and every backend answer), else a
  * structured clone of the values for the driver's own serialiser. Either way the page gets a copy made at
- * the moment of sending, as the shell's channel does. JSON is the fast road: the driver's serialiser walks
+ * the moment of sending, as the shell's channel does. JSON is the fast way: the driver's serialiser walks
  * the object graph in script and made a 10 MB answer cost the host seconds.
  */
 export type PageMessage = { json: string; values?: undefined } | { json?: undefined; values: unknown[] };
 
-// Deeper data goes the structured-clone road, which refuses what the shell's channel would refuse.
+// Deeper data goes as a structured clone, which refuses what the shell's channel would refuse.
 const MAX_JSON_DEPTH = 500;
 
 export function encodePageMessage(args: readonly unknown[]): PageMessage {

@@ -1,4 +1,4 @@
-import type { HostLogger } from '../../hostLogger';
+import type { HostLogger } from '../../logging/hostLogger';
 
 export type LogLevel = keyof HostLogger;
 

@@ -18,10 +18,11 @@ function isOpenFileResult(value: unknown): value is OpenFileResult {
 }
 
 /** Asks the host to open a file; never rejects: without a host, or when asking fails, the file did not open. */
-async function openThroughHost(channel: IpcChannel, payload: unknown, bridge: HostBridge | undefined): Promise<OpenFileResult> {
+async function openThroughHost(bridge: HostBridge | undefined, ask: (bridge: HostBridge) => Promise<OpenFileResult>): Promise<OpenFileResult> {
   if (!bridge) return failed;
   try {
-    const answer = await bridge.invoke<unknown>(channel, payload);
+    // A host of another version may answer otherwise.
+    const answer: unknown = await ask(bridge);
     return isOpenFileResult(answer) ? answer : failed;
   } catch {
     return failed;
@@ -34,11 +35,11 @@ async function openThroughHost(channel: IpcChannel, payload: unknown, bridge: Ho
  */
 export function openJobFile(filename: string, bridge: HostBridge | undefined = pageBridge()): Promise<OpenFileResult> {
   const request: OpenJobFileRequest = { filename };
-  return openThroughHost(IpcChannel.OPEN_SX_JOB_FILE, request, bridge);
+  return openThroughHost(bridge, (host) => host.invoke(IpcChannel.OPEN_SX_JOB_FILE, request));
 }
 
 /** Opens a data flow's result file (named by the flow's id) in the data-flow files folder (desktop only). */
 export function openDataFlowFile(name: string, bridge: HostBridge | undefined = pageBridge()): Promise<OpenFileResult> {
   const request: OpenDataFlowFileRequest = { filePath: name };
-  return openThroughHost(IpcChannel.OPEN_DATA_FLOW_FILE, request, bridge);
+  return openThroughHost(bridge, (host) => host.invoke(IpcChannel.OPEN_DATA_FLOW_FILE, request));
 }

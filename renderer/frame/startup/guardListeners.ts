@@ -1,12 +1,4 @@
-import {
-  IpcChannel,
-  LifecycleNotice,
-  type BridgeListener,
-  type EnforcedUpdateInfo,
-  type HostBridge,
-  type UpdateAvailableInfo,
-  type UpdateCompletedInfo,
-} from '@ambrel/contract';
+import { IpcChannel, LifecycleNotice, type BridgeListener, type ChannelListener, type HostBridge } from '@ambrel/contract';
 import type { UpdateNoticeHandlers } from './updateNotices';
 
 export interface GuardHandlers {
@@ -31,7 +23,7 @@ type GuardBridge = Pick<HostBridge, 'on' | 'once' | 'removeListener' | 'send' | 
 export function attachGuardListeners(bridge: GuardBridge, handlers: GuardHandlers): () => void {
   const { updates } = handlers;
   const registered: Array<[IpcChannel, BridgeListener]> = [];
-  const listen = (mode: 'on' | 'once', channel: IpcChannel, listener: BridgeListener) => {
+  const listen = <C extends IpcChannel>(mode: 'on' | 'once', channel: C, listener: ChannelListener<C>) => {
     bridge[mode](channel, listener);
     registered.push([channel, listener]);
   };
@@ -39,14 +31,14 @@ export function attachGuardListeners(bridge: GuardBridge, handlers: GuardHandler
   handlers.setCheckingForUpdate(true);
   listen('once', IpcChannel.UPDATE_CHECK_COMPLETED, () => updates.onCheckCompleted());
   listen('on', IpcChannel.BACKEND_STARTUP_FAILED, () => handlers.onStartupFailed());
-  listen('on', IpcChannel.UPDATE_ENFORCED, (_e, info: EnforcedUpdateInfo) => updates.onEnforced(info));
-  listen('on', IpcChannel.UPDATE_AVAILABLE, (_e, info: UpdateAvailableInfo) => updates.onAvailable(info));
-  listen('on', IpcChannel.UPDATE_DOWNLOADED, (_e, version: string) => updates.onDownloaded(version));
+  listen('on', IpcChannel.UPDATE_ENFORCED, (_e, info) => updates.onEnforced(info));
+  listen('on', IpcChannel.UPDATE_AVAILABLE, (_e, info) => updates.onAvailable(info));
+  listen('on', IpcChannel.UPDATE_DOWNLOADED, (_e, version) => updates.onDownloaded(version));
   listen('on', IpcChannel.UPDATE_ERROR, () => updates.onError());
   listen('on', IpcChannel.APP_CLOSING, () => handlers.onAppClosing());
   listen('once', IpcChannel.BACKEND_READY, () => handlers.onBackendReady());
-  listen('on', IpcChannel.UPDATE_PROGRESS, (_e, percent: number) => updates.onProgress(percent));
-  listen('on', IpcChannel.UPDATE_COMPLETED, (_e, info: UpdateCompletedInfo) => updates.onCompleted(info));
+  listen('on', IpcChannel.UPDATE_PROGRESS, (_e, percent) => updates.onProgress(percent));
+  listen('on', IpcChannel.UPDATE_COMPLETED, (_e, info) => updates.onCompleted(info));
   bridge.send(LifecycleNotice.APP_MOUNTED);
 
   let attached = true;

@@ -40,7 +40,7 @@ export function createFakeHostBridge(
     once: (channel, listener) => (calls.push({ kind: 'once', channel }), add(channel, listener, true)),
     off: (channel, listener) => remove(channel, listener),
     removeListener: (channel, listener) => (calls.push({ kind: 'removeListener', channel }), remove(channel, listener)),
-    send: (channel) => void calls.push({ kind: 'send', channel }),
+    send: (channel: BridgeChannel, _payload?: unknown) => void calls.push({ kind: 'send', channel }),
     invoke: async (channel, payload) => {
       if (channel === IpcChannel.BACKEND_REQUEST) {
         const request = payload as BackendRequest;

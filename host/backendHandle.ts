@@ -1,7 +1,0 @@
-import type { BackendPort } from './backendLink/backendPort';
-
-/** The backend process handle the launcher returns: post, detach, end. */
-export interface BackendHandle extends BackendPort {
-  removeAllListeners(): void;
-  kill(): void;
-}
