@@ -91,14 +91,23 @@ for (const size of [100_000, 1_000_000]) {
   const columns = ['sf__Id', 'sf__Error', ...MAPPED];
   let text: string | null = `${columns.join(',')}\r\n${Papa.unparse(records.map((entry) => columns.map((column) => entry[column])), { newline: '\r\n' })}\r\n`;
   records = null;
-  figures[`text ${size}`] = await measure('text', size, text, sampler);
+  const textRounds = [];
+  for (let round = 0; round < ROUNDS; round += 1) textRounds.push(await measure('text', size, text, sampler));
+  textRounds.sort((a, b) => a.took - b.took);
+  figures[`text ${size}`] = textRounds[Math.floor(ROUNDS / 2)];
   text = null;
 }
 await sampler.end();
 const goal = figures['records 1000000'];
+const textGoal = figures['text 1000000'];
 const load = (await import('node:os')).loadavg()[0];
 console.log(`Machine load average while measuring: ${load.toFixed(1)} on ${(await import('node:os')).cpus().length} cores.`);
 console.log(
   `Goals (median of ${ROUNDS} record runs): 1 000 000 rows ≤ 3000 ms (${goal.took.toFixed(0)} ms, cpu ${goal.cpuMs.toFixed(0)} ms: ${goal.took <= 3000 ? 'met' : 'missed'}), ` +
     `peak ≤ 3× the file (${goal.ratio.toFixed(2)}×: ${goal.ratio <= 3 ? 'met' : 'missed'}).`,
+);
+const textTimes = textGoal.took / goal.took;
+console.log(
+  `Backend text, 1 000 000 rows (median of ${ROUNDS}): ${textGoal.took.toFixed(0)} ms = ${textTimes.toFixed(2)}× the records road (goal ≤ 2×: ${textTimes <= 2 ? 'met' : 'missed'}), ` +
+    `peak ${textGoal.ratio.toFixed(2)}× the file (goal ≤ 3×: ${textGoal.ratio <= 3 ? 'met' : 'missed'}).`,
 );

@@ -35,13 +35,26 @@ function* recordRows(records: readonly unknown[], columns: readonly string[]): G
 
 const sameRow = (row: readonly string[], other: readonly string[]) => row.length === other.length && row.every((cell, index) => cell === other[index]);
 
+/** The backend's text has no types: its "true" and "false" are the CRM's booleans (`sf__Created`) and go bare. */
+function typedRows(rows: string[][]): CsvCell[][] {
+  for (const row of rows as CsvCell[][]) {
+    for (let index = 0; index < row.length; index += 1) {
+      const cell = row[index];
+      if (cell === 'true') row[index] = true;
+      else if (cell === 'false') row[index] = false;
+    }
+  }
+  return rows;
+}
+
 /** Text is parsed this much at a time: its rows never all exist at once. */
 const TEXT_CHUNK_BYTES = 1024 * 1024;
 
 /**
  * The backend's own CSV text, read quote-aware a chunk at a time: its header line stays (or the built one goes
  * in front of a Salesforce text that has none), header lines repeated further down (one per batch) go, and every
- * cell is written again by the file's rules, so the text's formulas are neutralised like those of built files.
+ * cell is written again by the file's rules, so the text's formulas are neutralised like those of built files
+ * and its plain numbers and booleans go bare, as in a file built from records.
  */
 function textFile(text: string, flow: Pick<DataFlow, 'targetType'>, columns: string[], delimiter: string): Blob {
   const writer = createCsvWriter({ delimiter });
@@ -67,7 +80,7 @@ function textFile(text: string, flow: Pick<DataFlow, 'targetType'>, columns: str
         if (header) parts.add(writer.write([header]));
       }
       const kept = header ? rows.filter((row) => !sameRow(row, columns) && !sameRow(row, header!)) : rows.filter((row) => !sameRow(row, columns));
-      parts.add(writer.write(kept));
+      parts.add(writer.write(typedRows(kept)));
     },
   };
   Papa.parse<string[]>(text, config);

@@ -4,15 +4,28 @@ import Papa from 'papaparse';
 // always quoted (a quote doubled, line breaks kept inside the quotes), numbers and booleans bare, one line
 // end ("\r\n") between lines and none after the last. Text a spreadsheet would run as a formula gets a
 // leading apostrophe, so opening a result file never executes what a CRM record or an import file held.
+// A plain number is never such text, whether it came as a number or as text ("-5" from a CSV the backend
+// wrote): it is written bare, so an amount reads back as the amount.
 
 export const CSV_LINE_END = '\r\n';
 export const CSV_TYPE = 'text/csv;charset=utf-8';
 
+/** Optional sign, digits with at most one decimal point, optional exponent: "-5", "1250.5", ".5", "1e-3". */
+export const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
 /**
- * Text starting like a formula. Papaparse's own pattern ends in `.*$` without the dotall flag, so it misses
- * a formula followed by a line break; only the first character matters.
+ * Text starting like a formula, unless it is a plain number. Papaparse's own pattern ends in `.*$` without
+ * the dotall flag, so it misses a formula followed by a line break; only the first character matters.
+ * "+49 30 123" is no plain number and keeps its guard.
  */
-export const FORMULA_START = /^[=+\-@\t\r]/;
+export const FORMULA_START = /^(?![+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$)[=+\-@\t\r]/;
+
+/** Whether text is a plain number; most text fails on its first character, before the pattern runs. */
+export function isPlainNumber(text: string): boolean {
+  const first = text.charCodeAt(0);
+  if (!((first >= 0x30 && first <= 0x39) || first === 0x2b || first === 0x2d || first === 0x2e)) return false;
+  return PLAIN_NUMBER.test(text);
+}
 
 /**
  * Rows per papaparse call: each call's text becomes its own blob part, so no one string holds the file. Its
@@ -43,7 +56,7 @@ function unparseConfig(delimiter: string | undefined): Papa.UnparseConfig {
     delimiter: usableDelimiter(delimiter),
     newline: CSV_LINE_END,
     header: false,
-    quotes: (value: unknown) => typeof value === 'string',
+    quotes: (value: unknown) => typeof value === 'string' && !isPlainNumber(value),
     escapeFormulae: FORMULA_START,
   };
 }
