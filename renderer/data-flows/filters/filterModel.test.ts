@@ -4,6 +4,7 @@ import {
   canAddGroupInside,
   createFilterGroup,
   createFilterRow,
+  isFilterDocumentValid,
   isRowComplete,
   validateFilterList,
   type FilterDocument,
@@ -107,6 +108,10 @@ describe('row completeness and validation', () => {
     ['a row item without its condition', [{ type: 'row', globalLogicOperator: 'AND' } as unknown as FilterItem], false],
   ])('%s is valid: %s', (_name, document, expected) => {
     expect(validateFilterList(structuredClone(document))).toBe(expected);
+    // The wizard's check of a step it does not show: the same answer, the document left as it is.
+    const kept = structuredClone(document);
+    expect(isFilterDocumentValid(kept)).toBe(expected);
+    expect(kept).toEqual(document);
   });
 
   it('takes placeholders out at every depth, so the items behind them move up', () => {

@@ -337,6 +337,49 @@ describe('the data-flow wizard', () => {
     expect(api.update).not.toHaveBeenCalled();
   });
 
+  it('a jump past a filter with an incomplete row lands on the filter; Next and Start stay off until the row is complete', async () => {
+    const wizard = useDataFlowWizard();
+    const row = { field: 'Name', operator: 'eq', value: '' };
+    for (const [event, value] of [
+      [E.ACTION_TYPE, 'export-records'],
+      [E.SOURCE, 'conn-sf-1'],
+      [E.TARGET_DATA_OBJECT, { key: 'Account', label: 'Account' }],
+      [E.FILTER, [{ type: 'row', row, globalLogicOperator: 'AND' }]],
+      [E.EXPORT_FIELDS, [{ key: 'Name', label: 'Name' }]],
+      [E.DATA_FLOW_NAME, 'Accounts'],
+    ] as const) {
+      wizard.updateConfig(event, value);
+    }
+    mountWizard();
+    await settle();
+    // The draft opens at its filter, and the filter reporting its document does not make Next usable.
+    expect(shownStep()).toBe('filter');
+    expect(button('next')!.disabled).toBe(true);
+    const entries = () => [...document.querySelectorAll<HTMLButtonElement>('[data-progress-indicator] button')];
+    expect(document.querySelector<HTMLElement>('[data-step-marker]:nth-child(4)')!.dataset.stepMarker).toBe('current');
+    entries()[5].click();
+    await settle();
+    expect(shownStep()).toBe('filter');
+    entries()[4].click();
+    await settle();
+    expect(shownStep()).toBe('filter');
+
+    (wizard.getConfig().dataFlowFilter[0] as { row: typeof row }).row.value = 'Acme';
+    await settle();
+    expect(button('next')!.disabled).toBe(false);
+    entries()[5].click();
+    await settle();
+    expect(shownStep()).toBe('overview');
+    expect(button('start')!.disabled).toBe(false);
+    // A filter that stops holding while the overview shows takes Start away again.
+    (wizard.getConfig().dataFlowFilter[0] as { row: typeof row }).row.value = '';
+    await settle();
+    expect(button('start')!.disabled).toBe(true);
+    button('start')!.click();
+    await settle();
+    expect($('[data-confirm]')).toBeNull();
+  });
+
   it('a step reporting no value (a removed file) or an error disables Next', async () => {
     const wizard = useDataFlowWizard();
     wizard.updateConfig(E.ACTION_TYPE, 'insert-records');

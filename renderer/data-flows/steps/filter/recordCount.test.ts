@@ -60,14 +60,18 @@ describe('record counts', () => {
     expect(api.getRecordCountForDataObject).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, number, boolean, boolean]>([
-    ['no count yet', 0, false, true],
-    ['a stored count for the same filter', 17, false, false],
-    ['a stored count, and the filter changed since', 17, true, true],
-  ])('on leaving with %s: counted again = %s', async (_name, stored, change, counted) => {
+  const completeRow = () => ({ ...createFilterRow(), row: { field: 'Name', operator: 'like', value: 'Acme' } });
+  it.each<[string, number, (() => unknown) | null, boolean]>([
+    ['no count yet', 0, null, true],
+    ['a stored count for the same filter', 17, null, false],
+    ['a stored count, and the filter changed since', 17, completeRow, true],
+    // An incomplete row is no filter to the backend: its count would be that of every record.
+    ['no count yet and an incomplete row', 0, createFilterRow, false],
+    ['a stored count and an incomplete row added since', 17, createFilterRow, false],
+  ])('on leaving with %s: counted again = %s', async (_name, stored, added, counted) => {
     const { wizard, filter, api, counting } = setup(stored);
     api.getRecordCountForDataObject.mockResolvedValue(5);
-    if (change) filter.push(createFilterRow());
+    if (added) filter.push(added());
     counting.countOnLeaving();
     await flush();
     expect(api.getRecordCountForDataObject).toHaveBeenCalledTimes(counted ? 1 : 0);
@@ -79,7 +83,7 @@ describe('record counts', () => {
     const { filter, api, counting } = setup();
     api.getRecordCountForDataObject.mockResolvedValue(9);
     await counting.requestCount();
-    filter.push(createFilterRow());
+    filter.push({ ...createFilterRow(), row: { field: 'Name', operator: 'null' } });
     counting.countOnLeaving();
     await flush();
     expect(api.getRecordCountForDataObject).toHaveBeenCalledTimes(2);

@@ -7,6 +7,7 @@ import { installI18nForTest } from '@/frame/i18n/testing';
 import { dataFlowApi } from '../../api/dataFlowApi';
 import { DATA_FLOW_EVENTS as E } from '../../dataFlowConstants';
 import type { MappingInfo } from '../../dataFlowModel';
+import { IMPORT_STEPS } from '../../wizard/dataFlowSteps';
 import { useDataFlowWizard } from '../../wizard/useDataFlowWizard';
 import ConfigureMapping from './ConfigureMapping.vue';
 
@@ -77,8 +78,12 @@ describe('the mapping step', () => {
   it('a hand choice reports the mapping and the preferences; undoing a stored preference keeps the column mapped', async () => {
     const clear = vi.spyOn(dataFlowApi, 'clearMappingPreferences').mockResolvedValue(undefined);
     await mountStep();
+    // The wizard judges the mapping by what the step read: the required Last Name is not fed yet.
+    const mappingStep = IMPORT_STEPS.find((entry) => entry.id === 'mapping')!;
+    expect(useDataFlowWizard().isStepValid(mappingStep)).toBe(false);
     (wrapper!.vm as unknown as { choose(position: number, option: { key: string; label: string }): void }).choose(1, { key: 'LastName', label: 'Last Name' });
     await settle();
+    expect(useDataFlowWizard().isStepValid(mappingStep)).toBe(true);
     const reports = wrapper!.emitted('update:config')!.map(([report]) => report);
     expect(reports.slice(-2)).toEqual([
       { event: E.CONFIGURE_MAPPING_PREFERENCES, value: [{ sourceColumn: 'Name, Full', targetColumn: 'LastName' }] },
