@@ -73,6 +73,12 @@ describe('the mapping step', () => {
     expect(useDataFlowWizard().getConfig().recordCount).toBe(12);
     expect(wrapper!.emitted('update:config')).toEqual([[{ error: 'no valid mapping config' }]]);
     expect(wrapper!.find('[data-required-fields]').text()).toContain('Last Name');
+    // The column without a choice says so, unlike the skip choice; the message names the rule.
+    const unmapped = wrapper!.find('[data-mapping-row="1"] [data-needs-choice]');
+    expect(unmapped.find('[data-dropdown-trigger]').text()).toBe('Choose a field…');
+    expect(wrapper!.findAll('[data-needs-choice]')).toHaveLength(1);
+    expect(wrapper!.find('[data-validation-message]').text()).toContain('Every column needs a choice');
+    expect(wrapper!.find('[data-validation-message]').text()).toContain('"Do not import this field"');
   });
 
   it('a hand choice reports the mapping and the preferences; undoing a stored preference keeps the column mapped', async () => {
