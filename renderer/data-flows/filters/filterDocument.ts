@@ -111,6 +111,19 @@ export function validateFilterList(list: unknown[]): boolean {
   return isListValid(list);
 }
 
+/**
+ * Where an item stands, as a person counts: its place in its list (from 1) and the place of the group that
+ * holds it, one number per level joined by dots ("3.1" is the first group inside the third root item); null
+ * for a root item. "2.filters.0.filters.3" is item 4 of group 3.1.
+ */
+export function itemPosition(path: string | number): { place: number; group: string | null } {
+  const places = String(path)
+    .split('.filters.')
+    .map((index) => Number(index) + 1);
+  const place = places.pop() ?? 1;
+  return { place, group: places.length > 0 ? places.join('.') : null };
+}
+
 // Paths hold root indexes and, per group level, "filters" and an index: nothing else may be walked.
 const SEGMENT = /^(?:\d+|filters)$/;
 

@@ -5,6 +5,7 @@ import {
   createFilterGroup,
   createFilterRow,
   isFilterDocumentValid,
+  itemPosition,
   isRowComplete,
   validateFilterList,
   type FilterDocument,
@@ -241,6 +242,16 @@ describe('filter state: paths, insertion, deletion and nested groups', () => {
     expect(state.getGlobalOperator()).toBe('OR');
     state.addRowToRoot();
     expect((filters[1] as { globalLogicOperator: string }).globalLogicOperator).toBe('OR');
+  });
+
+  it.each([
+    ['0', 1, null],
+    [4, 5, null],
+    ['2.filters.0', 1, '3'],
+    ['2.filters.0.filters.3', 4, '3.1'],
+    ['0.filters.1.filters.0.filters.2.filters.0', 1, '1.2.1.3'],
+  ])('the item at %s stands at place %i of group %s', (path, place, group) => {
+    expect(itemPosition(path)).toEqual({ place, group });
   });
 
   it.each([
