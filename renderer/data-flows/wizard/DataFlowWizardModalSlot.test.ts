@@ -380,6 +380,49 @@ describe('the data-flow wizard', () => {
     expect($('[data-confirm]')).toBeNull();
   });
 
+  it('keeps the focus in the step after Next, Back, a jump and a failed Next, unless the step took it itself', async () => {
+    const inStep = () => !!document.activeElement?.closest('[data-wizard-step]');
+    mountWizard();
+    await settle();
+    await choose('insert-records');
+    button('next')!.focus();
+    await next();
+    expect(shownStep()).toBe('source-type');
+    expect(inStep()).toBe(true);
+    button('back')!.focus();
+    button('back')!.click();
+    await settle();
+    // Back is gone on the first step: the focus does not fall to the page.
+    expect(button('back')).toBeNull();
+    expect(inStep()).toBe(true);
+    await next();
+    await choose('csv-file');
+    await next();
+    api.upload.mockRejectedValueOnce(new Error('unreadable'));
+    await choose({ name: 'a.csv', path: '/tmp/a.csv' });
+    button('next')!.focus();
+    await next();
+    expect([shownStep(), inStep()]).toEqual(['source-file', true]);
+    document.querySelectorAll<HTMLButtonElement>('[data-progress-indicator] button')[0].click();
+    await settle();
+    expect([shownStep(), inStep()]).toEqual(['action-type', true]);
+
+    // A step that focuses a control of its own keeps it.
+    const Focusing = defineComponent({
+      emits: ['update:config'],
+      setup() {
+        const input = ref<HTMLInputElement | null>(null);
+        onMounted(async () => (await nextTick(), input.value?.focus()));
+        return () => h('div', [h('h2', 'Name'), h('input', { ref: input, 'data-own-control': '' })]);
+      },
+    });
+    const restore = registerDataFlowStepComponents({ [DATA_FLOW_STEP.SOURCE_TYPE]: Focusing });
+    button('next')!.click();
+    await settle();
+    expect(document.activeElement?.hasAttribute('data-own-control')).toBe(true);
+    restore();
+  });
+
   it('a step reporting no value (a removed file) or an error disables Next', async () => {
     const wizard = useDataFlowWizard();
     wizard.updateConfig(E.ACTION_TYPE, 'insert-records');
