@@ -131,6 +131,21 @@ describe('the filter step', () => {
     expect(wrapper.find<HTMLButtonElement>('[data-record-count-button]').element.disabled).toBe(true);
   });
 
+  it('shown with an incomplete row (a jump lands here), it brings that row into view', async () => {
+    vi.spyOn(dataFlowApi, 'getFieldsForDataObject').mockResolvedValue([{ key: 'Name', label: 'Account Name', type: 'string' }]);
+    const filter = useDataFlowWizard().getConfig().dataFlowFilter;
+    filter.push({ ...createFilterRow(), row: { field: 'Name', operator: 'null' } }, createFilterRow());
+    const shown: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      shown.push(this);
+    };
+    wrapper = mount(ConfigureFilter, { attachTo: document.body, global: { plugins: [installI18nForTest()] } });
+    await settle();
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+    expect(shown.map((element) => element.getAttribute('data-filter-key'))).toEqual(['1']);
+    expect(wrapper.emitted('update:config')?.at(-1)).toEqual([{ error: 'invalid filter' }]);
+  });
+
   it('a failed field load shows the error with Try again instead of loading for ever', async () => {
     const fields = vi
       .spyOn(dataFlowApi, 'getFieldsForDataObject')
