@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LINE_SAMPLE_BYTES, createHeaderFilter, holdsOddQuotes } from './headerFilter';
+import { LINE_SAMPLE_BYTES, LINE_SAMPLE_EVERY, createHeaderFilter, holdsOddQuotes } from './headerFilter';
 
 const encoder = new TextEncoder();
 const bytes = (text: string) => encoder.encode(text);
@@ -182,7 +182,7 @@ describe('dropping repeated header lines from the export stream', () => {
     const text = `H\n${line.repeat(count)}`;
     const cuts: number[] = [];
     for (let at = 0, push = 0; at < text.length; push += 1) {
-      at += push % 8 === 0 ? 7 : 32_000;
+      at += push % LINE_SAMPLE_EVERY === 0 ? 7 : 32_000;
       if (at < text.length) cuts.push(at);
     }
     expect(Math.abs(filtered(text, cuts).lines - count)).toBeLessThanOrEqual(count / 100);

@@ -17,8 +17,12 @@ const QUOTES = 0x22222222;
 const LOW_BITS = 0x7f7f7f7f;
 const HIGH_BITS = 0x80808080 | 0;
 const BYTE_ORDER_MARK = Uint8Array.of(0xef, 0xbb, 0xbf);
-/** Lines are counted exactly in the first bytes; after that in every eighth chunk, the others estimated from those. */
+/**
+ * Lines are counted exactly in the first bytes; after that in every 32nd chunk, the others estimated from those
+ * (counting costs about as much as the quote count, and progress needs no more).
+ */
 export const LINE_SAMPLE_BYTES = 1024 * 1024;
+export const LINE_SAMPLE_EVERY = 32;
 /** Counted bytes the estimate's rate is taken over: enough to even out chunks, few enough to follow a drift. */
 const LINE_RATE_WINDOW_BYTES = 256 * 1024;
 
@@ -168,7 +172,7 @@ export function createHeaderFilter(): HeaderFilter {
   let windowBytes = 0;
   let estimated = 0;
 
-  /** Line breaks among kept bytes: counted in the first megabyte and in every eighth chunk, else estimated. */
+  /** Line breaks among kept bytes: counted in the first megabyte and in every 32nd chunk, else estimated. */
   function linesOf(parts: Uint8Array[], count: boolean): number {
     if (count) {
       let lines = 0;
@@ -293,7 +297,7 @@ export function createHeaderFilter(): HeaderFilter {
   }
 
   function push(chunk: Uint8Array): FilteredChunk {
-    const count = sampledBytes < LINE_SAMPLE_BYTES || pushes % 8 === 0;
+    const count = sampledBytes < LINE_SAMPLE_BYTES || pushes % LINE_SAMPLE_EVERY === 0;
     pushes += 1;
     const parts: Uint8Array[] = [];
     if (!header) {
