@@ -128,6 +128,20 @@ describe('import result files from the backend text', () => {
     expect(lines[1]).toBe(`000,true,"Name 0\nsecond line ${'x'.repeat(200)}",0`);
   });
 
+  it.each([
+    ['without any quote', (index: number) => `00${index}A,true,Name ${index},${index}`],
+    ['with a byte-order mark and LF line ends', (index: number) => `00${index}A,true,"Name, ${index}",${index}`],
+  ])('reads a text of several megabytes %s, every row once', async (name, line) => {
+    const lines = Array.from({ length: 90_000 }, (_, index) => line(index));
+    const text = `${name.includes('mark') ? '\ufeff' : ''}${header}${name.includes('LF') ? '\n' : '\r\n'}${lines.join(name.includes('LF') ? '\n' : '\r\n')}`;
+    expect(text.length).toBeGreaterThan(2 * 1024 * 1024);
+    const written = (await fileText({}, 'successfulResults', text))!.split('\r\n');
+    expect(written).toHaveLength(1 + 90_000);
+    expect(written[0]).toBe('"sf__Id","sf__Created","Name","Phone"');
+    expect(written.at(-1)).toMatch(/^"0089999A",true,"Name,? 89999",89999$/);
+    expect(new Set(written).size).toBe(written.length);
+  });
+
   it('reads a text in the flow delimiter and uses only the first element of a list', async () => {
     expect(await fileText({ delimiter: ';' }, 'successfulResults', ['001A;true;A,B;1,5', 'ignored'])).toBe(
       '"sf__Id";"sf__Created";"Name";"Phone"\r\n"001A";true;"A,B";"1,5"',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blobText } from './testing/blobBytes';
-import { csvBlob, csvCell, csvParts, csvText, isPlainNumber, usableDelimiter } from './resultCsv';
+import { csvBlob, csvCell, csvParts, csvText, isPlainNumber, PLAIN_NUMBER, usableDelimiter } from './resultCsv';
 
 describe('the result CSV writer', () => {
   it.each([
@@ -59,6 +59,14 @@ describe('the result CSV writer', () => {
     ['1,5', false],
   ])('%j is a plain number: %s', (text, expected) => {
     expect(isPlainNumber(text)).toBe(expected);
+  });
+
+  it('reads plain numbers as their pattern does, for every text of up to five of their characters', () => {
+    const alphabet = ['', '+', '-', '.', 'e', 'E', '0', '7', ' ', 'x'];
+    const texts = [''];
+    for (let length = 1; length <= 5; length += 1) for (const text of texts.filter((entry) => entry.length === length - 1)) for (const char of alphabet.slice(1)) texts.push(text + char);
+    expect(texts.length).toBeGreaterThan(60_000);
+    expect(texts.filter((text) => isPlainNumber(text) !== PLAIN_NUMBER.test(text))).toEqual([]);
   });
 
   it('writes the header by the same rules and delimiter as the records, CRLF between lines, none after the last', () => {
