@@ -66,6 +66,40 @@ describe('the Import & Export page in the server edition', () => {
     expect(lines.at(-2)).toMatch(/^Account Name 496,/);
   });
 
+  it('streams an export whose quoted cells hold the header line and keeps them whole, dropping only the repeated headers', async () => {
+    const page = app.page;
+    const state = (await app.control.state()) as { dataFlows: Array<Record<string, unknown>> };
+    const template = state.dataFlows.find((flow) => flow.id === 'df-done-2')!;
+    const header = 'Name,Website,User.Email';
+    const records = [
+      ['Ada', 'https://ada.example', 'ada@example.com'],
+      [`Call notes:\n${header}\nend of notes`, 'https://notes.example', ''],
+      [header, '', ''],
+      [`${header}\n${header}`, 'https://twice.example', 'twice@example.com'],
+      ['Zoë', 'https://zoe.example', 'zoe@example.com'],
+    ];
+    const quoted = { ...template, id: 'df-quoted', dataFlowName: 'Quoted notes', exportRecords: records, exportPartRows: 2, numberOfRecordsProcessed: records.length, updatedAt: '2030-01-02T00:00:00.000Z' };
+    await app.control.setState({ dataFlows: [...state.dataFlows, quoted] });
+    await showTab(page, 'Active');
+    await showTab(page, 'Finished');
+    await flowRow(page, 'df-quoted').locator('[data-row-menu]').click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-menu-item="DATA_FLOW_HISTORY_DOWNLOAD_EXPORT_RESULT"]').click()]);
+    expect(download.suggestedFilename()).toBe('Quoted notes - results.csv');
+    // Three parts, each led by the header; the header text inside the quoted cells stays where it was.
+    expect(readFileSync(await download.path(), 'utf8')).toBe(
+      [
+        header,
+        'Ada,https://ada.example,ada@example.com',
+        `"Call notes:\n${header}\nend of notes",https://notes.example,`,
+        `"${header}",,`,
+        `"${header}\n${header}",https://twice.example,twice@example.com`,
+        'Zoë,https://zoe.example,zoe@example.com',
+        '',
+      ].join('\n'),
+    );
+    await app.control.setState({ dataFlows: state.dataFlows });
+  });
+
   it('shows the progress of a large export, from a row menu that opens over the next row', async () => {
     const page = app.page;
     const state = (await app.control.state()) as { dataFlows: Array<Record<string, unknown>> };

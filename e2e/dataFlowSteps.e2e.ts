@@ -1,8 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { doubleControl, type DoubleControl } from './doubleControl';
+import { flowRow, waitUntilFinished } from './dataFlowPageSteps';
 import { eventually, launchApp, type LaunchedApp, type PageGlobals } from './harness';
 
 // The import and export wizard on the desktop: its steps against the backend double's data flows.
@@ -170,6 +171,81 @@ describe('the import road', () => {
   });
 });
 
+describe('a hostile file from the picker to its result file', () => {
+  // A byte-order mark, CRLF, a quoted header holding the delimiter, a cell with a line break, cells that start
+  // like formulas, negative amounts, right-to-left text, and a row without the required name.
+  const ROWS = [
+    ['Name, full', 'Annual Revenue', 'Phone', 'Description', 'Billing City'],
+    ['=HYPERLINK("https://evil.example","open")', '-1250.50', '+49 30 123', 'two\r\nlines', '@home'],
+    ['Müller, Söhne & Co', '-5', '-2+3', 'say "hi"', 'القاهرة'],
+    ['', '100', '', 'no name', 'Oslo'],
+    ['שלום, עולם', '1e3', '', '', ''],
+  ];
+  const csvCell = (cell: string) => (/[",\r\n]/.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell);
+  const FILE = `\uFEFF${ROWS.map((row) => row.map(csvCell).join(',')).join('\r\n')}\r\n`;
+  // The succeeded records as the page writes them from the CRM's text: header as sent, ids as text, the CRM's
+  // boolean and plain numbers bare, formula starts guarded, every other text quoted.
+  const EXPECTED = [
+    '"sf__Id","sf__Created","Name","AnnualRevenue","Phone","Description","BillingCity"',
+    `"0018d0000000001AAA",true,"'=HYPERLINK(""https://evil.example"",""open"")",-1250.50,"'+49 30 123","two\r\nlines","'@home"`,
+    `"0018d0000000002AAA",true,"Müller, Söhne & Co",-5,"'-2+3","say ""hi""","القاهرة"`,
+    `"0018d0000000004AAA",true,"שלום, עולם",1e3,"","",""`,
+  ].join('\r\n');
+
+  it('maps the file with one column chosen by hand, runs it, and saves its succeeded records byte for byte', async () => {
+    const file = join(app.homeDir, 'Imports', 'hostile accounts.csv');
+    mkdirSync(join(app.homeDir, 'Imports'), { recursive: true });
+    writeFileSync(file, FILE);
+
+    await openWizard();
+    await card('insert-records').click();
+    await next();
+    await card('csv-file').click();
+    await next();
+    await page().setInputFiles('[data-file-input]', file);
+    await expect.poll(() => page().locator('[data-chosen-file]').textContent()).toContain('hostile accounts.csv');
+    await next();
+    await card('salesforce-connection').click();
+    await next();
+    await card('conn-sf-1').click();
+    await next();
+    await chooseIn(step().getByRole('button').first(), 'Account');
+    await next();
+
+    // The quoted header is one column, and the one no field takes stands out with its question.
+    const rows = page().locator('[data-mapping-row]');
+    await expect.poll(() => rows.count()).toBe(5);
+    const statuses = () => rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-status')));
+    expect(await statuses()).toEqual(['not-mapped', 'mapped', 'mapped', 'mapped', 'mapped']);
+    expect(await page().locator('[data-mapping-row="0"] [role="cell"]').first().textContent()).toContain('Name, full');
+    expect(await page().locator('[data-mapping-row="0"] [data-needs-choice] [data-dropdown-trigger]').textContent()).toContain('Choose a field…');
+    expect(await page().locator('[data-validation-message]').textContent()).toContain('Every column needs a choice');
+    expect(await page().locator('[data-wizard-next]').isDisabled()).toBe(true);
+    await shots('import-mapping-unmapped');
+    await chooseIn(page().locator('[data-mapping-row="0"] [data-dropdown-trigger]'), 'Account Name');
+    await expect.poll(statuses).toEqual(['mapped', 'mapped', 'mapped', 'mapped', 'mapped']);
+    await next();
+    await page().locator('[data-step="settings"] [data-card-header]').waitFor();
+    await next();
+    await page().locator('[data-flow-name]').fill('Hostile accounts');
+    await page().locator('[data-wizard-start]:not([disabled])').click();
+    await page().locator('[data-confirm-start-button]').click();
+    await page().getByText('Hostile accounts has been started').first().waitFor();
+
+    const flow = (await double.state()).dataFlows.find((entry: any) => entry.dataFlowName === 'Hostile accounts');
+    await double.clock({ advanceMs: 60_000 });
+    await waitUntilFinished(page(), flow.id);
+    await flowRow(page(), flow.id).locator('[data-row-info]').click();
+    await page().locator('[data-info-download="successfulResults"]:not([disabled])').click();
+    const saved = join(app.homeDir, 'Downloads', 'Hostile accounts - results.csv');
+    await app.waitForLog(`download saved: ${saved}`);
+    const bytes = readFileSync(saved);
+    expect(bytes.toString('utf8')).toBe(EXPECTED);
+    expect(bytes.equals(Buffer.from(EXPECTED, 'utf8'))).toBe(true);
+    await page().locator('[data-info-close]').click();
+  });
+});
+
 describe('the export road', () => {
   const item = (path: string) => page().locator(`[data-filter-key="${path}"]`);
   const groupTop = (path: string) => page().locator(`[data-filter-group][data-filter-key="${path}"] > [data-group-top-row]`);
@@ -236,16 +312,66 @@ describe('the export road', () => {
     await moveOver();
     await expect.poll(() => page().locator('[data-wizard-next]').isDisabled()).toBe(false);
     await shots('export-fields');
+
+    // Three references away: Parent Account → Owner → Manager, then the manager's e-mail.
+    await page().locator('[data-export-breadcrumb]').getByText('Account', { exact: true }).first().click();
+    await page().locator('[data-export-field="Account"]').click();
+    await page().locator('[data-export-field="User"]').click();
+    await page().locator('[data-export-field="User"]').click();
+    const deep = 'Parent Account.Owner.Manager.Email';
+    await page().locator(`[data-export-field="${deep}"]`).click();
+    await moveOver();
+    await expect.poll(() => page().locator(`[data-export-field="${deep}"]`).count()).toBe(1);
+    const size = page().viewportSize();
+    for (const width of [1280, 1024]) {
+      await page().setViewportSize({ width, height: 800 });
+      await settled();
+      const dialog = (await page().locator('[data-modal-panel]').boundingBox())!;
+      for (const name of ['Move Up', 'Move Top', 'Move Down', 'Move Bottom', 'Move to Target', 'Move to Source']) {
+        const box = (await page().getByRole('button', { name, exact: true }).boundingBox())!;
+        expect(box.x >= dialog.x && box.x + box.width <= dialog.x + dialog.width, `${name} inside the dialog at ${width} px`).toBe(true);
+      }
+      // Both lists share the room alike, and the long path shows whole (it wraps).
+      const [available, chosen] = await page().locator('[role="listbox"]').evaluateAll((lists) => lists.map((list) => list.getBoundingClientRect().width));
+      expect(chosen, `the selected list at ${width} px`).toBeGreaterThan(200);
+      expect(Math.abs(available - chosen)).toBeLessThan(available * 0.1);
+      const text = page().locator(`[data-export-field="${deep}"] [data-field-text]`);
+      expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+      expect(await text.textContent()).toContain(deep);
+      await shots(`export-fields-deep-${width}`);
+    }
+    if (size) await page().setViewportSize(size);
     await next();
+    // The focus went to the new step; here the step takes it for its name field.
+    expect(await page().locator('[data-flow-name]').evaluate((input) => input === input.ownerDocument.activeElement)).toBe(true);
 
     await page().locator('[data-flow-name]').fill('Accounts created today');
     await expect.poll(() => page().locator('[data-wizard-start]').isDisabled()).toBe(false);
     await shots('export-overview');
+
+    // Back to the filter by the step list, a row left incomplete, then a jump to the overview: it lands on the
+    // filter, whose rows show why; with the row gone the overview and its Start are back.
+    const entry = (number: number) => page().locator('[data-progress-indicator] button').nth(number - 1);
+    await entry(4).click();
+    await expect.poll(stepId).toBe('filter');
+    await page().locator('[data-filter-container]').waitFor();
+    await add('root', 'row');
+    await entry(6).click();
+    await expect.poll(stepId).toBe('filter');
+    expect(await page().locator('[data-wizard-start]').count()).toBe(0);
+    expect(await page().locator('[data-wizard-next]').isDisabled()).toBe(true);
+    expect(await page().locator('[data-step-marker]').nth(3).getAttribute('data-step-marker')).toBe('current');
+    await shots('export-jump-lands-on-filter');
+    await item('2').locator('[data-filter-delete-row]').click();
+    await expect.poll(() => page().locator('[data-wizard-next]').isDisabled()).toBe(false);
+    await entry(6).click();
+    await expect.poll(stepId).toBe('overview');
+    await expect.poll(() => page().locator('[data-wizard-start]').isDisabled()).toBe(false);
     await closeAndKeep();
 
     await eventually(async () => (await double.state()).dataFlows.some((flow: any) => flow.dataFlowName === 'Accounts created today'), 10_000, 'the export draft');
     const saved = (await double.state()).dataFlows.find((flow: any) => flow.dataFlowName === 'Accounts created today');
-    expect(saved.exportFields.map((field: any) => field.key)).toEqual(['Name', 'Owner.Email']);
+    expect(saved.exportFields.map((field: any) => field.key)).toEqual(['Name', 'Owner.Email', 'Parent Account.Owner.Manager.Email']);
     expect(saved.filter).toHaveLength(2);
     expect(saved.filter[0]).toMatchObject({ type: 'group', logicOperator: 'OR' });
     expect(saved.filter[0].filters.map((entry: any) => entry.row.operator)).toEqual(['today', 'gt']);

@@ -2,6 +2,7 @@
 // prints the time and the peak memory it takes, as the process's resident memory above what the answer
 // itself holds. Run through `npm run bench:results`.
 import Papa from 'papaparse';
+import { spawnSync } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import type { DataFlow } from '@/data-flows/dataFlowModel';
 import { importResultsFile } from '@/data-flows/results/importResults';
@@ -76,9 +77,38 @@ async function measure(name: string, size: number, answer: unknown, sampler: Ret
   return { took, cpuMs, ratio: rise / file.size, size: file.size };
 }
 
+const COLUMNS = ['sf__Id', 'sf__Error', ...MAPPED];
+/**
+ * The Salesforce road's answer: the backend's own CSV text. Flat, as the transport hands over a text (a message
+ * or JSON body); a text joined here would be a rope, and its first read would copy it whole inside the measure.
+ */
+function textAnswer(records: Record<string, string>[]): string {
+  const text = `${COLUMNS.join(',')}\r\n${Papa.unparse(records.map((entry) => COLUMNS.map((column) => entry[column])), { newline: '\r\n' })}\r\n`;
+  return JSON.parse(JSON.stringify(text)) as string;
+}
+
+// The memory of one road, in a fresh process: resident memory a process freed once stays with it, so a second
+// build in the same process reuses what the first took and looks free.
+if (process.env.BENCH_MEMORY) {
+  const memorySampling = memorySampler();
+  const records = Array.from({ length: 1_000_000 }, (_, index) => record(index));
+  const answer = process.env.BENCH_MEMORY === 'text' ? textAnswer(records) : records;
+  if (process.env.BENCH_MEMORY === 'text') records.length = 0;
+  const figure = await measure(process.env.BENCH_MEMORY, 1_000_000, answer, memorySampling);
+  await memorySampling.end();
+  process.stdout.write(`\n${JSON.stringify({ ratio: figure.ratio })}\n`);
+  process.exit(0);
+}
+
+function freshMemory(road: 'records' | 'text'): number {
+  const child = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', process.argv[1]], { env: { ...process.env, BENCH_MEMORY: road }, encoding: 'utf8' });
+  if (child.status !== 0) throw new Error(`the memory measurement of the ${road} road failed: ${child.stderr}`);
+  return (JSON.parse(child.stdout.trim().split('\n').at(-1)!) as { ratio: number }).ratio;
+}
+
 const sampler = memorySampler();
 console.log('Import-result CSV of the page (10 columns: sf__Id, sf__Error, 8 mapped), built as a blob of parts.');
-console.log('Memory: resident memory above the loaded answer, sampled every 2 ms on another thread.');
+console.log('Memory: resident memory above the loaded answer, sampled every 2 ms on another thread (the goals: one build in a fresh process).');
 const figures: Record<string, { took: number; cpuMs: number; ratio: number }> = {};
 const ROUNDS = 3;
 for (const size of [100_000, 1_000_000]) {
@@ -88,17 +118,25 @@ for (const size of [100_000, 1_000_000]) {
   rounds.sort((a, b) => a.took - b.took);
   figures[`records ${size}`] = rounds[Math.floor(ROUNDS / 2)];
   // The Salesforce road: the backend's own CSV text, read and written again.
-  const columns = ['sf__Id', 'sf__Error', ...MAPPED];
-  let text: string | null = `${columns.join(',')}\r\n${Papa.unparse(records.map((entry) => columns.map((column) => entry[column])), { newline: '\r\n' })}\r\n`;
+  let text: string | null = textAnswer(records);
   records = null;
-  figures[`text ${size}`] = await measure('text', size, text, sampler);
+  const textRounds = [];
+  for (let round = 0; round < ROUNDS; round += 1) textRounds.push(await measure('text', size, text, sampler));
+  textRounds.sort((a, b) => a.took - b.took);
+  figures[`text ${size}`] = textRounds[Math.floor(ROUNDS / 2)];
   text = null;
 }
 await sampler.end();
-const goal = figures['records 1000000'];
+const goal = { ...figures['records 1000000'], ratio: freshMemory('records') };
+const textGoal = { ...figures['text 1000000'], ratio: freshMemory('text') };
 const load = (await import('node:os')).loadavg()[0];
 console.log(`Machine load average while measuring: ${load.toFixed(1)} on ${(await import('node:os')).cpus().length} cores.`);
 console.log(
   `Goals (median of ${ROUNDS} record runs): 1 000 000 rows ≤ 3000 ms (${goal.took.toFixed(0)} ms, cpu ${goal.cpuMs.toFixed(0)} ms: ${goal.took <= 3000 ? 'met' : 'missed'}), ` +
-    `peak ≤ 3× the file (${goal.ratio.toFixed(2)}×: ${goal.ratio <= 3 ? 'met' : 'missed'}).`,
+    `peak in a fresh process ≤ 3× the file (${goal.ratio.toFixed(2)}×: ${goal.ratio <= 3 ? 'met' : 'missed'}).`,
+);
+const textTimes = textGoal.took / goal.took;
+console.log(
+  `Backend text, 1 000 000 rows (median of ${ROUNDS}): ${textGoal.took.toFixed(0)} ms = ${textTimes.toFixed(2)}× the records road (goal ≤ 2×: ${textTimes <= 2 ? 'met' : 'missed'}), ` +
+    `peak in a fresh process ${textGoal.ratio.toFixed(2)}× the file (goal ≤ 3×: ${textGoal.ratio <= 3 ? 'met' : 'missed'}).`,
 );

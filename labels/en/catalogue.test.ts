@@ -66,7 +66,7 @@ describe('catalogue shape', () => {
   it('keeps the import and export keys flat at the root', () => {
     const flat = Object.entries(enMessages).filter(([segment]) => /^[A-Z][A-Z0-9_]*$/.test(segment));
     // Three architecture-banner keys and the import and export screens' own.
-    expect(flat).toHaveLength(192);
+    expect(flat).toHaveLength(196);
     for (const [segment, value] of flat) {
       expect(segment).toMatch(/^(DATA_FLOW_|ACTIVE_DATA_FLOWS_|ADD_FILTER_|ARCHITECTURE_MISMATCH_BANNER_)/);
       expect(typeof value).toBe('string');

@@ -78,28 +78,50 @@ export function removeEmptyFilters(list: unknown[]): void {
   }
 }
 
+/** A placeholder a deletion left (no `type`): the next validation takes it out, so it counts as absent. */
+const isPlaceholder = (item: unknown) => !isObject(item) || item.type === undefined;
+
 function isItemValid(item: unknown): boolean {
-  if (!isObject(item) || item.type === undefined || Object.keys(item).length === 0) return false;
+  if (!isObject(item) || Object.keys(item).length === 0) return false;
   // A row without its condition cannot be complete either.
   if (item.type === 'row') return isRowComplete(item.row as FilterRowContent | undefined);
   if (item.type === 'group') {
     const filters = item.filters;
-    return Array.isArray(filters) && filters.length > 0 && isListValid(filters);
+    return Array.isArray(filters) && filters.some((entry) => !isPlaceholder(entry)) && isListValid(filters);
   }
   return true;
 }
 
 function isListValid(list: unknown[]): boolean {
-  return list.every(isItemValid);
+  return list.every((item) => isPlaceholder(item) || isItemValid(item));
 }
 
 /**
- * Removes the empty items (in place), then checks what is left: an empty list is valid; otherwise every
- * row must be complete and every group must hold a valid, non-empty list.
+ * Whether a document is valid as its next validation will find it, without changing it (placeholders count as
+ * gone): an empty list is valid; otherwise every row must be complete and every group must hold a valid,
+ * non-empty list. Anything but a list is not a document.
  */
+export function isFilterDocumentValid(list: unknown): boolean {
+  return Array.isArray(list) && isListValid(list);
+}
+
+/** Removes the empty items (in place), then checks what is left. */
 export function validateFilterList(list: unknown[]): boolean {
   removeEmptyFilters(list);
   return isListValid(list);
+}
+
+/**
+ * Where an item stands, as a person counts: its place in its list (from 1) and the place of the group that
+ * holds it, one number per level joined by dots ("3.1" is the first group inside the third root item); null
+ * for a root item. "2.filters.0.filters.3" is item 4 of group 3.1.
+ */
+export function itemPosition(path: string | number): { place: number; group: string | null } {
+  const places = String(path)
+    .split('.filters.')
+    .map((index) => Number(index) + 1);
+  const place = places.pop() ?? 1;
+  return { place, group: places.length > 0 ? places.join('.') : null };
 }
 
 // Paths hold root indexes and, per group level, "filters" and an index: nothing else may be walked.

@@ -4,6 +4,8 @@ import {
   canAddGroupInside,
   createFilterGroup,
   createFilterRow,
+  isFilterDocumentValid,
+  itemPosition,
   isRowComplete,
   validateFilterList,
   type FilterDocument,
@@ -65,15 +67,31 @@ describe('operator tables', () => {
     expect(FILTER_OPERATORS['last-x-hours']?.name).toBe('Last X Hours');
   });
 
+  const TAKE_A_VALUE = [
+    'eq', 'ne', 'like', 'not-like', 'begins-with', 'not-begin-with', 'ends-with', 'not-end-with', 'gt', 'lt', 'ge', 'le', 'includes', 'excludes',
+    'last-x-hours', 'next-x-hours', 'next-x-days', 'last-x-days', 'x-days-ago', 'last-x-weeks', 'next-x-weeks', 'x-weeks-ago',
+    'last-x-months', 'next-x-months', 'x-months-ago', 'last-x-quarters', 'next-x-quarters', 'x-quarters-ago', 'last-x-years', 'next-x-years',
+    'x-years-ago', 'last-x-fiscal-quarters', 'next-x-fiscal-quarters', 'x-fiscal-quarters-ago', 'last-x-fiscal-years', 'next-x-fiscal-years',
+    'x-fiscal-years-ago',
+  ];
+  const TAKE_NONE = [
+    'not-null', 'null', 'yesterday', 'today', 'tomorrow', 'this-week', 'next-week', 'last-week', 'this-month', 'last-month', 'next-month',
+    'last-90-days', 'next-90-days', 'next-quarter', 'last-quarter', 'this-quarter', 'next-year', 'last-year', 'this-year',
+    'this-fiscal-quarter', 'last-fiscal-quarter', 'next-fiscal-quarter', 'this-fiscal-year', 'last-fiscal-year', 'next-fiscal-year',
+  ];
+  const WITHOUT_ENTRY = ['contain-values', 'not-contain-values', 'in', 'on', 'on-or-after', 'on-or-before', '__proto__', 'constructor'];
+
+  it('the value table covers every entry', () => {
+    expect(new Set([...TAKE_A_VALUE, ...TAKE_NONE])).toEqual(new Set(Object.keys(FILTER_OPERATORS)));
+  });
+
   it.each([
-    ['eq', true],
-    ['last-x-days', true],
-    ['null', false],
-    ['today', false],
-    ['on', false],
-    ['__proto__', false],
+    ...TAKE_A_VALUE.map((code) => [code, true] as const),
+    ...TAKE_NONE.map((code) => [code, false] as const),
+    ...WITHOUT_ENTRY.map((code) => [code, false] as const),
   ])('%s takes a value: %s', (code, expected) => {
     expect(operatorTakesValue(code)).toBe(expected);
+    if (!WITHOUT_ENTRY.includes(code)) expect(FILTER_OPERATORS[code as keyof typeof FILTER_OPERATORS]?.hasInput).toBe(expected);
   });
 });
 
@@ -107,6 +125,10 @@ describe('row completeness and validation', () => {
     ['a row item without its condition', [{ type: 'row', globalLogicOperator: 'AND' } as unknown as FilterItem], false],
   ])('%s is valid: %s', (_name, document, expected) => {
     expect(validateFilterList(structuredClone(document))).toBe(expected);
+    // The wizard's check of a step it does not show: the same answer, the document left as it is.
+    const kept = structuredClone(document);
+    expect(isFilterDocumentValid(kept)).toBe(expected);
+    expect(kept).toEqual(document);
   });
 
   it('takes placeholders out at every depth, so the items behind them move up', () => {
@@ -126,14 +148,18 @@ describe('filter state: paths, insertion, deletion and nested groups', () => {
     const { filters, state } = make([done, group([row('B', 'null'), group([row('C', 'null')])])]);
     expect(state.getFilterContent(1)).toEqual(filters[1]);
     expect(state.getFilterContent('1.filters.1.filters.0')).toEqual(row('C', 'null'));
-    for (const missing of ['5', '0.filters.0', '1.filters.9', '1.filters.1.filters.0.row', '__proto__', '1.constructor']) {
+    for (const missing of ['5', '0.filters.0', '1.filters.2', '1.filters.9', '1.filters.1.filters.0.row', '__proto__', '1.constructor']) {
       expect(state.getFilterContent(missing)).toBeNull();
     }
     state.updateFilterContent('1.filters.0', row('B2', 'null'));
+    // A path that holds nothing is refused, the slot just past a list's end as one far past it.
+    state.updateFilterContent('1.filters.2', row('nowhere', 'null'));
     state.updateFilterContent('1.filters.7', row('nowhere', 'null'));
+    state.updateFilterContent('2', row('nowhere', 'null'));
     state.updateFilterContent('__proto__', row('polluted', 'null'));
     expect(state.getFilterContent('1.filters.0')).toEqual(row('B2', 'null'));
     expect((filters[1] as { filters: unknown[] }).filters).toHaveLength(2);
+    expect(filters).toHaveLength(2);
     expect(({} as Record<string, unknown>).row).toBeUndefined();
   });
 
@@ -143,6 +169,10 @@ describe('filter state: paths, insertion, deletion and nested groups', () => {
     ['a row into a group', [group([done])], (s) => s.addRowToIndex('0.filters'), [{ ...group([done, createFilterRow()]), globalLogicOperator: 'AND' }]],
     ['a group into a nested group', [group([group([done])])], (s) => s.addGroupToIndex('0.filters.0.filters'), [group([group([done, createFilterGroup()])])]],
     ['a row into a group without a list', [{ type: 'group', logicOperator: 'AND' } as unknown as FilterItem], (s) => s.addRowToIndex('0.filters'), [{ type: 'group', logicOperator: 'AND', filters: createFilterRow(), globalLogicOperator: 'AND' }]],
+    ['a row at the slot just past the root list', [done], (s) => s.addRowToIndex('1'), [done, createFilterRow()]],
+    ['no row far past the root list', [done], (s) => s.addRowToIndex('5'), [done]],
+    ['no row far past a group list', [group([done])], (s) => s.addRowToIndex('0.filters.4'), [{ ...group([done]), globalLogicOperator: 'AND' }]],
+    ['no group at a path through nothing', [done], (s) => s.addGroupToIndex('3.filters'), [done]],
   ])('adds %s', (_name, document, act, expected) => {
     const { filters, state } = make(structuredClone(document));
     act(state);
@@ -212,6 +242,16 @@ describe('filter state: paths, insertion, deletion and nested groups', () => {
     expect(state.getGlobalOperator()).toBe('OR');
     state.addRowToRoot();
     expect((filters[1] as { globalLogicOperator: string }).globalLogicOperator).toBe('OR');
+  });
+
+  it.each([
+    ['0', 1, null],
+    [4, 5, null],
+    ['2.filters.0', 1, '3'],
+    ['2.filters.0.filters.3', 4, '3.1'],
+    ['0.filters.1.filters.0.filters.2.filters.0', 1, '1.2.1.3'],
+  ])('the item at %s stands at place %i of group %s', (path, place, group) => {
+    expect(itemPosition(path)).toEqual({ place, group });
   });
 
   it.each([

@@ -91,8 +91,19 @@ describe('the start confirmation', () => {
   beforeEach(() => {
     const wizard = useDataFlowWizard();
     wizard.setDefaultConfig('df-1');
-    wizard.updateConfig('update:data-flow-action-type', 'insert-records');
-    wizard.updateConfig('update:data-flow-name', 'Accounts Q1');
+    for (const [event, value] of [
+      ['update:data-flow-action-type', 'insert-records'],
+      ['update:data-flow-source-type', 'csv-file'],
+      ['update:data-flow-source', 'accounts.csv'],
+      ['update:data-flow-target-type', 'salesforce-connection'],
+      ['update:data-flow-target', 'conn-sf-1'],
+      ['update:data-flow-target-data-object', { key: 'Account', label: 'Account' }],
+      ['update:data-flow-configure-mapping', [{ sourceColumn: 'Company', targetColumn: 'Name' }]],
+      ['update:data-flow-name', 'Accounts Q1'],
+    ] as const) {
+      wizard.updateConfig(event, value);
+    }
+    wizard.setMappingFacts({ list: wizard.getConfig().dataFlowMappingConfig, columns: 1, targets: [{ key: 'Name', label: 'Account Name', required: true }] });
   });
 
   it('names the flow, warns before an import, and reports a start once it has closed', async () => {

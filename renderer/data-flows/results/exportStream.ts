@@ -84,11 +84,11 @@ export async function readExportStream(answer: unknown, options: ExportStreamOpt
     unreported = 0;
     reportedAt = now();
   };
-  // One watchdog for the whole read, re-armed from the last delivery: no timer per chunk. (Racing every read
-  // against one long-lived promise would keep every chunk reachable from that promise until the end.)
+  // One watchdog for the whole read, re-armed from the last delivery: no timer per chunk. A stall cancels the
+  // body, which ends the pending read, and the loop then fails with the stall. (Racing every read against one
+  // long-lived promise would keep every chunk reachable from that promise until the end.)
   let lastDelivery = now();
   let stalled: ExportStreamError | null = null;
-  let failPendingRead: ((error: ExportStreamError) => void) | null = null;
   let watchdog: unknown = null;
   const watch = () => {
     const idle = now() - lastDelivery;
@@ -97,32 +97,21 @@ export async function readExportStream(answer: unknown, options: ExportStreamOpt
       return;
     }
     stalled = new ExportStreamError('stalled', `The export stream delivered nothing for ${idleMs} ms`);
-    failPendingRead?.(stalled);
+    void reader.cancel(stalled).catch(() => undefined);
   };
   watchdog = setTimer(watch, idleMs);
-  const read = () =>
-    new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
-      if (stalled) {
-        reject(stalled);
-        return;
-      }
-      failPendingRead = reject;
-      reader.read().then(
-        (result) => {
-          failPendingRead = null;
-          lastDelivery = now();
-          resolve(result);
-        },
-        (error: unknown) => {
-          failPendingRead = null;
-          reject(error instanceof ExportStreamError ? error : new ExportStreamError('read', 'Reading the export stream failed', undefined, { cause: error }));
-        },
-      );
-    });
 
   try {
     for (;;) {
-      const { done, value } = await read();
+      let result: ReadableStreamReadResult<Uint8Array>;
+      try {
+        result = await reader.read();
+      } catch (error) {
+        throw stalled ?? (error instanceof ExportStreamError ? error : new ExportStreamError('read', 'Reading the export stream failed', undefined, { cause: error }));
+      }
+      if (stalled) throw stalled;
+      lastDelivery = now();
+      const { done, value } = result;
       if (done) break;
       if (!value || value.length === 0) continue;
       keep(filter.push(value));

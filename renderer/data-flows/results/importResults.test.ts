@@ -1,3 +1,4 @@
+import Papa from 'papaparse';
 import { describe, expect, it, vi } from 'vitest';
 import type { DataFlow } from '../dataFlowModel';
 import { downloadImportResults, importResultColumns, importResultsFile, resultFileName, type ImportResultKind } from './importResults';
@@ -54,8 +55,8 @@ describe('import result files from records', () => {
   });
 
   it('uses the flow delimiter for the header and the records alike', async () => {
-    expect(await fileText({ delimiter: ';', mappingConfig: [mapping[0]] }, 'successfulResults', [{ sf__Id: '001', sf__Created: true, Name: 'A;B' }])).toBe(
-      '"sf__Id";"sf__Created";"Name"\r\n"001";true;"A;B"',
+    expect(await fileText({ delimiter: ';', mappingConfig: [mapping[0]] }, 'successfulResults', [{ sf__Id: '001A', sf__Created: true, Name: 'A;B' }])).toBe(
+      '"sf__Id";"sf__Created";"Name"\r\n"001A";true;"A;B"',
     );
   });
 
@@ -73,15 +74,45 @@ describe('import result files from records', () => {
   });
 });
 
+describe('the cell rules of both roads', () => {
+  // One cell, as a record's value and as a cell of the backend's own text (where every cell is text).
+  it.each<[string, unknown, string, string]>([
+    ['a negative amount as text', '-5', '-5', '-5'],
+    ['a negative amount as a number', -5, '-5', '-5'],
+    ['a signed decimal with an exponent', '+1.25e3', '+1.25e3', '+1.25e3'],
+    ['a number with leading zeros', '007', '007', '007'],
+    ['a decimal', 1250.5, '1250.5', '1250.5'],
+    ['a phone number', '+49 30 123', `"'+49 30 123"`, `"'+49 30 123"`],
+    ['a sum', '-2+3', `"'-2+3"`, `"'-2+3"`],
+    ['a minus alone', '-', `"'-"`, `"'-"`],
+    ['a formula', '=SUM(A1:A9)', `"'=SUM(A1:A9)"`, `"'=SUM(A1:A9)"`],
+    ['a formula on two lines', '=1+1\n2', `"'=1+1\n2"`, `"'=1+1\n2"`],
+    ['an at sign', '@home', `"'@home"`, `"'@home"`],
+    ['a number with a comma', '1,5', '"1,5"', '"1,5"'],
+    ['a number with a trailing space', '5 ', '"5 "', '"5 "'],
+    ['a boolean', true, 'true', 'true'],
+    ['the text "false" (a boolean in the backend text)', 'false', '"false"', 'false'],
+    ['an empty cell', '', '""', '""'],
+    ['an absent value', undefined, '""', '""'],
+    ['right-to-left text', 'שלום, עולם', '"שלום, עולם"', '"שלום, עולם"'],
+  ])('%s', async (_name, value, fromRecords, fromText) => {
+    const over = { mappingConfig: [{ sourceColumn: 'Amount', targetColumn: 'Amount' }] };
+    const records = await fileText(over, 'failedResults', [{ sf__Id: 'a1', sf__Error: 'ERR', Amount: value }]);
+    expect(records!.split('\r\n')[1]).toBe(`"a1","ERR",${fromRecords}`);
+    const text = `sf__Id,sf__Error,Amount\r\n${Papa.unparse([['a1', 'ERR', value === undefined ? '' : String(value)]], { newline: '\r\n' })}\r\n`;
+    expect((await fileText(over, 'failedResults', text))!.split('\r\n')[1]).toBe(`"a1","ERR",${fromText}`);
+  });
+});
+
 describe('import result files from the backend text', () => {
   const header = 'sf__Id,sf__Created,Name,Phone';
 
   it.each([
-    ['a Salesforce text without sf__Id gets the built header', {}, '"001",true,Acme,1\r\n', '"sf__Id","sf__Created","Name","Phone"\r\n"001","true","Acme","1"'],
-    ['a Dynamics text gets none', { targetType: 'dynamics-connection' }, 'a1,true,Acme,1\n', '"a1","true","Acme","1"'],
-    ['a text with its own header keeps it, once', {}, `${header}\r\n001,true,Acme,1\r\n${header}\r\n002,true,Beta,2\r\n`, `"sf__Id","sf__Created","Name","Phone"\r\n"001","true","Acme","1"\r\n"002","true","Beta","2"`],
-    ['its own quoted header with another order stays, and its repeats go', {}, '"sf__Id","Name","sf__Created"\n001,A,true\n"sf__Id","Name","sf__Created"\n002,B,true\n', '"sf__Id","Name","sf__Created"\r\n"001","A","true"\r\n"002","B","true"'],
-    ['quoted line breaks and quotes are read, formulas neutralised', {}, `${header}\n001,true,"two\nlines","=1+1"\n002,true,"say ""hi""",+1\n`, `"sf__Id","sf__Created","Name","Phone"\r\n"001","true","two\nlines","'=1+1"\r\n"002","true","say ""hi""","'+1"`],
+    ['a Salesforce text without sf__Id gets the built header', {}, '"001A",true,Acme,1\r\n', '"sf__Id","sf__Created","Name","Phone"\r\n"001A",true,"Acme",1'],
+    ['a Dynamics text gets none', { targetType: 'dynamics-connection' }, 'a1,true,Acme,1\n', '"a1",true,"Acme",1'],
+    ['a text with its own header keeps it, once', {}, `${header}\r\n001A,true,Acme,1\r\n${header}\r\n002A,false,Beta,2\r\n`, `"sf__Id","sf__Created","Name","Phone"\r\n"001A",true,"Acme",1\r\n"002A",false,"Beta",2`],
+    ['its own quoted header with another order stays, and its repeats go', {}, '"sf__Id","Name","sf__Created"\n001A,A,true\n"sf__Id","Name","sf__Created"\n002A,B,true\n', '"sf__Id","Name","sf__Created"\r\n"001A","A",true\r\n"002A","B",true'],
+    ['quoted line breaks and quotes are read, formulas neutralised', {}, `${header}\n001A,true,"two\nlines","=1+1"\n002A,true,"say ""hi""",+1 2\n`, `"sf__Id","sf__Created","Name","Phone"\r\n"001A",true,"two\nlines","'=1+1"\r\n"002A",true,"say ""hi""","'+1 2"`],
   ] as const)('%s', async (_name, over, text, expected) => {
     expect(await fileText(over, 'successfulResults', text)).toBe(expected);
   });
@@ -94,12 +125,26 @@ describe('import result files from the backend text', () => {
     const lines = written.split('\r\n');
     expect(lines.filter((line) => line === '"sf__Id","sf__Created","Name","Phone"')).toHaveLength(1);
     expect(lines).toHaveLength(1 + 6 * 2000);
-    expect(lines[1]).toBe(`"000","true","Name 0\nsecond line ${'x'.repeat(200)}","0"`);
+    expect(lines[1]).toBe(`000,true,"Name 0\nsecond line ${'x'.repeat(200)}",0`);
+  });
+
+  it.each([
+    ['without any quote', (index: number) => `00${index}A,true,Name ${index},${index}`],
+    ['with a byte-order mark and LF line ends', (index: number) => `00${index}A,true,"Name, ${index}",${index}`],
+  ])('reads a text of several megabytes %s, every row once', async (name, line) => {
+    const lines = Array.from({ length: 90_000 }, (_, index) => line(index));
+    const text = `${name.includes('mark') ? '\ufeff' : ''}${header}${name.includes('LF') ? '\n' : '\r\n'}${lines.join(name.includes('LF') ? '\n' : '\r\n')}`;
+    expect(text.length).toBeGreaterThan(2 * 1024 * 1024);
+    const written = (await fileText({}, 'successfulResults', text))!.split('\r\n');
+    expect(written).toHaveLength(1 + 90_000);
+    expect(written[0]).toBe('"sf__Id","sf__Created","Name","Phone"');
+    expect(written.at(-1)).toMatch(/^"0089999A",true,"Name,? 89999",89999$/);
+    expect(new Set(written).size).toBe(written.length);
   });
 
   it('reads a text in the flow delimiter and uses only the first element of a list', async () => {
-    expect(await fileText({ delimiter: ';' }, 'successfulResults', ['001;true;A,B;1', 'ignored'])).toBe(
-      '"sf__Id";"sf__Created";"Name";"Phone"\r\n"001";"true";"A,B";"1"',
+    expect(await fileText({ delimiter: ';' }, 'successfulResults', ['001A;true;A,B;1,5', 'ignored'])).toBe(
+      '"sf__Id";"sf__Created";"Name";"Phone"\r\n"001A";true;"A,B";"1,5"',
     );
   });
 });
@@ -112,12 +157,12 @@ describe('downloading import results', () => {
   });
 
   it('saves "<name> - results.csv" for either kind', async () => {
-    const used = deps([{ sf__Id: '001', sf__Created: 'true', Name: 'A', Phone: '1' }]);
+    const used = deps([{ sf__Id: '001A', sf__Created: true, Name: 'A', Phone: '1' }]);
     await expect(downloadImportResults(flow(), 'successfulResults', used)).resolves.toBe('saved');
     expect(used.fetchResults).toHaveBeenCalledWith('df-1', 'successfulResults');
     const [file, name] = used.saveFile.mock.calls[0];
     expect(name).toBe('Accounts Q1 - results.csv');
-    expect(await blobText(file)).toBe('"sf__Id","sf__Created","Name","Phone"\r\n"001","true","A","1"');
+    expect(await blobText(file)).toBe('"sf__Id","sf__Created","Name","Phone"\r\n"001A",true,"A",1');
     expect(resultFileName(flow(), 'skipped results')).toBe('Accounts Q1 - skipped results.csv');
   });
 

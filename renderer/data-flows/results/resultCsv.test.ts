@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blobText } from './testing/blobBytes';
-import { csvBlob, csvCell, csvParts, csvText, usableDelimiter } from './resultCsv';
+import { csvBlob, csvCell, csvParts, csvText, isPlainNumber, PLAIN_NUMBER, usableDelimiter } from './resultCsv';
 
 describe('the result CSV writer', () => {
   it.each([
@@ -33,9 +33,45 @@ describe('the result CSV writer', () => {
     expect(csvText(null, [[-5, 'a=b', 'x+y', 'mail@example.com']])).toBe('-5,"a=b","x+y","mail@example.com"');
   });
 
+  it.each([
+    ['-5', true],
+    ['+5', true],
+    ['007', true],
+    ['1250.50', true],
+    ['.5', true],
+    ['5.', true],
+    ['-1.5e-3', true],
+    ['2E10', true],
+    ['', false],
+    ['-', false],
+    ['.', false],
+    ['+.e1', false],
+    ['1.2.3', false],
+    ['1e', false],
+    ['- 5', false],
+    [' 5', false],
+    ['5 ', false],
+    ['5\n', false],
+    ['\u22125', false],
+    ['0x1F', false],
+    ['NaN', false],
+    ['+49 30 123', false],
+    ['1,5', false],
+  ])('%j is a plain number: %s', (text, expected) => {
+    expect(isPlainNumber(text)).toBe(expected);
+  });
+
+  it('reads plain numbers as their pattern does, for every text of up to five of their characters', () => {
+    const alphabet = ['', '+', '-', '.', 'e', 'E', '0', '7', ' ', 'x'];
+    const texts = [''];
+    for (let length = 1; length <= 5; length += 1) for (const text of texts.filter((entry) => entry.length === length - 1)) for (const char of alphabet.slice(1)) texts.push(text + char);
+    expect(texts.length).toBeGreaterThan(60_000);
+    expect(texts.filter((text) => isPlainNumber(text) !== PLAIN_NUMBER.test(text))).toEqual([]);
+  });
+
   it('writes the header by the same rules and delimiter as the records, CRLF between lines, none after the last', () => {
-    const text = csvText(['sf__Id', 'Na;me'], [['001', 'A'], ['002', '=B']], { delimiter: ';' });
-    expect(text).toBe('"sf__Id";"Na;me"\r\n"001";"A"\r\n"002";"\'=B"');
+    const text = csvText(['sf__Id', 'Na;me'], [['A01', '1;5'], ['A02', '=B']], { delimiter: ';' });
+    expect(text).toBe('"sf__Id";"Na;me"\r\n"A01";"1;5"\r\n"A02";"\'=B"');
   });
 
   it('gives the same text however the records are cut into chunks', () => {

@@ -337,6 +337,92 @@ describe('the data-flow wizard', () => {
     expect(api.update).not.toHaveBeenCalled();
   });
 
+  it('a jump past a filter with an incomplete row lands on the filter; Next and Start stay off until the row is complete', async () => {
+    const wizard = useDataFlowWizard();
+    const row = { field: 'Name', operator: 'eq', value: '' };
+    for (const [event, value] of [
+      [E.ACTION_TYPE, 'export-records'],
+      [E.SOURCE, 'conn-sf-1'],
+      [E.TARGET_DATA_OBJECT, { key: 'Account', label: 'Account' }],
+      [E.FILTER, [{ type: 'row', row, globalLogicOperator: 'AND' }]],
+      [E.EXPORT_FIELDS, [{ key: 'Name', label: 'Name' }]],
+      [E.DATA_FLOW_NAME, 'Accounts'],
+    ] as const) {
+      wizard.updateConfig(event, value);
+    }
+    mountWizard();
+    await settle();
+    // The draft opens at its filter, and the filter reporting its document does not make Next usable.
+    expect(shownStep()).toBe('filter');
+    expect(button('next')!.disabled).toBe(true);
+    const entries = () => [...document.querySelectorAll<HTMLButtonElement>('[data-progress-indicator] button')];
+    expect(document.querySelector<HTMLElement>('[data-step-marker]:nth-child(4)')!.dataset.stepMarker).toBe('current');
+    entries()[5].click();
+    await settle();
+    expect(shownStep()).toBe('filter');
+    entries()[4].click();
+    await settle();
+    expect(shownStep()).toBe('filter');
+
+    (wizard.getConfig().dataFlowFilter[0] as { row: typeof row }).row.value = 'Acme';
+    await settle();
+    expect(button('next')!.disabled).toBe(false);
+    entries()[5].click();
+    await settle();
+    expect(shownStep()).toBe('overview');
+    expect(button('start')!.disabled).toBe(false);
+    // A filter that stops holding while the overview shows takes Start away again.
+    (wizard.getConfig().dataFlowFilter[0] as { row: typeof row }).row.value = '';
+    await settle();
+    expect(button('start')!.disabled).toBe(true);
+    button('start')!.click();
+    await settle();
+    expect($('[data-confirm]')).toBeNull();
+  });
+
+  it('keeps the focus in the step after Next, Back, a jump and a failed Next, unless the step took it itself', async () => {
+    const inStep = () => !!document.activeElement?.closest('[data-wizard-step]');
+    mountWizard();
+    await settle();
+    await choose('insert-records');
+    button('next')!.focus();
+    await next();
+    expect(shownStep()).toBe('source-type');
+    expect(inStep()).toBe(true);
+    button('back')!.focus();
+    button('back')!.click();
+    await settle();
+    // Back is gone on the first step: the focus does not fall to the page.
+    expect(button('back')).toBeNull();
+    expect(inStep()).toBe(true);
+    await next();
+    await choose('csv-file');
+    await next();
+    api.upload.mockRejectedValueOnce(new Error('unreadable'));
+    await choose({ name: 'a.csv', path: '/tmp/a.csv' });
+    button('next')!.focus();
+    await next();
+    expect([shownStep(), inStep()]).toEqual(['source-file', true]);
+    document.querySelectorAll<HTMLButtonElement>('[data-progress-indicator] button')[0].click();
+    await settle();
+    expect([shownStep(), inStep()]).toEqual(['action-type', true]);
+
+    // A step that focuses a control of its own keeps it.
+    const Focusing = defineComponent({
+      emits: ['update:config'],
+      setup() {
+        const input = ref<HTMLInputElement | null>(null);
+        onMounted(async () => (await nextTick(), input.value?.focus()));
+        return () => h('div', [h('h2', 'Name'), h('input', { ref: input, 'data-own-control': '' })]);
+      },
+    });
+    const restore = registerDataFlowStepComponents({ [DATA_FLOW_STEP.SOURCE_TYPE]: Focusing });
+    button('next')!.click();
+    await settle();
+    expect(document.activeElement?.hasAttribute('data-own-control')).toBe(true);
+    restore();
+  });
+
   it('a step reporting no value (a removed file) or an error disables Next', async () => {
     const wizard = useDataFlowWizard();
     wizard.updateConfig(E.ACTION_TYPE, 'insert-records');

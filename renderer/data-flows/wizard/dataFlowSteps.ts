@@ -1,6 +1,28 @@
+import { toRaw } from 'vue';
 import { DATA_FLOW_ACTION_OPTIONS } from '@/shell/constants';
 import { DATA_FLOW_ACTION_TYPE, DATA_FLOW_TARGET_TYPE } from '../dataFlowConstants';
-import type { DataFlowConfig } from '../dataFlowModel';
+import type { DataFlowConfig, DataObjectField } from '../dataFlowModel';
+import { isFilterDocumentValid } from '../filters/filterDocument';
+import { validateMapping } from '../steps/mapping/mappingModel';
+
+/** The longest name a data flow may have (counted in UTF-16 code units, as the name field counts). */
+export const DATA_FLOW_NAME_LIMIT = 80;
+
+/**
+ * What the mapping step read for the mapping list it edits: how many columns the file has and the fields they
+ * can feed. The mapping's rules need both; a mapping the step has not loaded in this wizard is not known valid.
+ */
+export interface MappingFacts {
+  /** The configuration's mapping list these facts belong to (a replaced list has none). */
+  list: readonly unknown[];
+  columns: number;
+  targets: readonly DataObjectField[];
+}
+
+/** What the wizard knows besides the configuration when it judges a step. */
+export interface StepFacts {
+  mapping: MappingFacts | null;
+}
 
 /** Step ids: the wizard finds a step's component, its backend work and its place by these, never by a component name. */
 export const DATA_FLOW_STEP = Object.freeze({
@@ -37,12 +59,18 @@ export interface DataFlowStep {
   isComplete: (config: DataFlowConfig) => boolean;
   /** Whether a resumed draft has passed this step; `isComplete` when absent. */
   isConfigured?: (config: DataFlowConfig) => boolean;
+  /**
+   * Whether the step's own rules hold for the configuration (what its Next asks); `isComplete` when absent.
+   * A flow starts only when every step of its road holds.
+   */
+  isValid?: (config: DataFlowConfig, facts: StepFacts) => boolean;
 }
 
 const ACTION_KEYS = DATA_FLOW_ACTION_OPTIONS.map((option) => option.key);
 const isSet = (value: unknown) => value !== null && value !== undefined && value !== '';
 
 const step = (record: DataFlowStep): Readonly<DataFlowStep> => Object.freeze(record);
+const hasUsableName = (config: DataFlowConfig) => config.dataFlowName.length >= 1 && config.dataFlowName.length <= DATA_FLOW_NAME_LIMIT;
 
 const ACTION_STEP = step({
   id: DATA_FLOW_STEP.ACTION_TYPE,
@@ -98,6 +126,12 @@ export const IMPORT_STEPS: readonly Readonly<DataFlowStep>[] = Object.freeze([
     hoverTitle: 'DATA_FLOW_CONFIGURE_MAPPING_HOVER_DESC',
     subTitle: 'DATA_FLOW_CONFIGURE_MAPPING_SUBTITLE',
     isComplete: (config) => config.dataFlowMappingConfig.length > 0,
+    // Every column has a choice, no field is fed twice, every required field is fed.
+    isValid: (config, { mapping }) =>
+      config.dataFlowMappingConfig.length > 0 &&
+      mapping !== null &&
+      toRaw(mapping.list) === toRaw(config.dataFlowMappingConfig) &&
+      validateMapping(config.dataFlowMappingConfig, mapping.columns, mapping.targets) === null,
   }),
   step({
     id: DATA_FLOW_STEP.SETTINGS,
@@ -113,6 +147,7 @@ export const IMPORT_STEPS: readonly Readonly<DataFlowStep>[] = Object.freeze([
     hoverTitle: 'DATA_FLOW_CONFIGURATION_OVERVIEW_HOVER_DESC',
     subTitle: 'DATA_FLOW_CONFIGURATION_OVERVIEW_SUBTITLE',
     isComplete: (config) => config.dataFlowName !== '',
+    isValid: hasUsableName,
   }),
 ]);
 
@@ -133,10 +168,13 @@ export const EXPORT_STEPS: readonly Readonly<DataFlowStep>[] = Object.freeze([
     hoverTitle: 'DATA_FLOW_CONFIGURE_FILTER_DESC',
     subTitle: 'DATA_FLOW_CONFIGURE_FILTER_SUBTITLE',
     fullHeight: true,
-    // Complete for the step list once the object is chosen; passed (for resuming) only once something is set.
-    isComplete: (config) =>
-      config.dataFlowDataObject !== null || config.dataFlowFilter.length > 0 || config.dataFlowExportFields.length > 0,
-    isConfigured: (config) => config.dataFlowFilter.length > 0 || config.dataFlowExportFields.length > 0,
+    // An empty filter is a valid one (every record); a row left incomplete is not, whatever else is chosen.
+    isComplete: (config) => config.dataFlowDataObject !== null && isFilterDocumentValid(config.dataFlowFilter),
+    // Passed (for resuming) only once something is set.
+    isConfigured: (config) =>
+      config.dataFlowDataObject !== null &&
+      isFilterDocumentValid(config.dataFlowFilter) &&
+      (config.dataFlowFilter.length > 0 || config.dataFlowExportFields.length > 0),
   }),
   step({
     id: DATA_FLOW_STEP.EXPORT_FIELDS,
@@ -152,6 +190,7 @@ export const EXPORT_STEPS: readonly Readonly<DataFlowStep>[] = Object.freeze([
     hoverTitle: 'DATA_FLOW_CONFIGURATION_OVERVIEW_HOVER_DESC',
     subTitle: 'DATA_FLOW_CONFIGURATION_OVERVIEW_EXPORT_SUBTITLE',
     isComplete: (config) => config.dataFlowName !== '',
+    isValid: hasUsableName,
   }),
 ]);
 
@@ -170,14 +209,38 @@ export function getDataFlowSteps(actionType: string, targetType: string): readon
   return [ACTION_STEP, EMPTY_STEP];
 }
 
-/** The `hoverTitle` of each leading complete step; the list ends before the first step that is not complete. */
-export function accessibleStepTitles(steps: readonly DataFlowStep[], config: DataFlowConfig): string[] {
+export const NO_FACTS: Readonly<StepFacts> = Object.freeze({ mapping: null });
+
+/** Whether the step's own rules hold. */
+export function isStepValid(entry: DataFlowStep, config: DataFlowConfig, facts: StepFacts = NO_FACTS): boolean {
+  return entry.isValid ? entry.isValid(config, facts) : entry.isComplete(config);
+}
+
+/** The number (1-based) of the first step whose rules do not hold, or 0 when every step holds. */
+export function firstInvalidStepNumber(steps: readonly DataFlowStep[], config: DataFlowConfig, facts: StepFacts = NO_FACTS): number {
+  const index = steps.findIndex((entry) => !isStepValid(entry, config, facts));
+  return index < 0 ? 0 : index + 1;
+}
+
+/** The `hoverTitle` of each leading valid step; the list ends before the first step whose rules do not hold. */
+export function accessibleStepTitles(steps: readonly DataFlowStep[], config: DataFlowConfig, facts: StepFacts = NO_FACTS): string[] {
   const titles: string[] = [];
   for (const entry of steps) {
-    if (!entry.isComplete(config)) break;
+    if (!isStepValid(entry, config, facts)) break;
     titles.push(entry.hoverTitle);
   }
   return titles;
+}
+
+/**
+ * Where a click on a step of the list leads: that step when every step before it holds, else the first step
+ * that does not (it shows why), never past the last step.
+ */
+export function jumpTarget(steps: readonly DataFlowStep[], config: DataFlowConfig, facts: StepFacts, clicked: number): number {
+  if (clicked < 1 || steps.length === 0) return 0;
+  const invalid = firstInvalidStepNumber(steps, config, facts);
+  const target = Math.min(clicked, steps.length);
+  return invalid > 0 ? Math.min(target, invalid) : target;
 }
 
 /** Where a resumed configuration opens (1-based): the first step not yet configured, never past the mapping. */

@@ -35,6 +35,10 @@ export function useWizardNavigation({ wizard, sendTelemetry }: WizardNavigationO
   const currentRecord = computed(() => steps.value[Math.min(currentStep.value, amountOfSteps.value) - 1]);
   const accessibleSteps = computed(() => wizard.getAccessibleSteps());
   const isLastStep = computed(() => currentStep.value >= amountOfSteps.value);
+  /** Next goes on only from a step whose own rules hold (a step still loading has not said so yet). */
+  const canGoNext = computed(() => nextEnabled.value && !!currentRecord.value && wizard.isStepValid(currentRecord.value));
+  /** Start (and its confirmation) only for a flow whose every step holds, whichever step the user is on. */
+  const canStart = computed(() => startEnabled.value && wizard.firstInvalidStep() === 0);
   /** The file step's upload is the one wait the user may want to give up. */
   const canCancelNext = computed(() => nextInProgress.value && currentRecord.value?.id === DATA_FLOW_STEP.SOURCE_FILE);
 
@@ -76,7 +80,7 @@ export function useWizardNavigation({ wizard, sendTelemetry }: WizardNavigationO
   }
 
   async function next(): Promise<void> {
-    if (nextInProgress.value || !nextEnabled.value || isLastStep.value) return;
+    if (nextInProgress.value || !canGoNext.value || isLastStep.value) return;
     const step = currentRecord.value;
     if (!step) return;
     nextInProgress.value = true;
@@ -119,9 +123,18 @@ export function useWizardNavigation({ wizard, sendTelemetry }: WizardNavigationO
     if (index >= 0) currentStep.value = index + 1;
   }
 
+  /** A click in the step list: to that step, or to the first step before it whose rules do not hold. */
   function onProgressClick({ clickedStep }: { currentStep?: number; clickedStep: number }): void {
-    if (clickedStep < 1 || clickedStep > accessibleSteps.value.length) return;
-    currentStep.value = clickedStep;
+    const target = wizard.jumpTarget(clickedStep);
+    if (target > 0) currentStep.value = target;
+  }
+
+  /** Whether the start confirmation may open; otherwise the first step whose rules do not hold is shown. */
+  function requestStart(): boolean {
+    if (canStart.value) return true;
+    const invalid = wizard.firstInvalidStep();
+    if (invalid > 0) currentStep.value = invalid;
+    return false;
   }
 
   function back(): void {
@@ -138,6 +151,9 @@ export function useWizardNavigation({ wizard, sendTelemetry }: WizardNavigationO
     isLastStep,
     nextEnabled,
     startEnabled,
+    canGoNext,
+    canStart,
+    requestStart,
     nextInProgress,
     canCancelNext,
     reset,

@@ -25,7 +25,7 @@ function filled(overrides: Partial<DataFlowConfig> = {}): DataFlowConfig {
     dataFlowMappingPreferences: [{ sourceColumn: 'Email', targetColumn: 'Email' }],
     dataFlowName: 'Contacts',
     recordCount: 12,
-    dataFlowFilter: [{ type: 'row' }],
+    dataFlowFilter: [{ type: 'row', row: { field: 'Name', operator: 'eq', value: 'Acme' }, globalLogicOperator: 'AND' }],
     dataFlowExportFields: [{ key: 'Name', label: 'Name' }],
     sibbexEnabled: true,
     sibbexScenarios: [{ scenarioId: 's1', scenarioName: 'Email match' }],
@@ -33,6 +33,8 @@ function filled(overrides: Partial<DataFlowConfig> = {}): DataFlowConfig {
     ...overrides,
   };
 }
+
+const incompleteRow = { type: 'row', row: { field: 'Name', operator: 'eq', value: '' }, globalLogicOperator: 'AND' };
 
 const emptied = (config: DataFlowConfig) =>
   (Object.keys(config) as DataFlowConfigField[]).filter((field) => isSameConfig(config[field], emptyDataFlowConfig()[field]));
@@ -124,14 +126,16 @@ describe('step lists', () => {
     ['an import waiting for its file', { ...filled(), dataFlowSource: null }, 3],
     ['an export whose object is chosen but filter and fields are empty', { ...filled({ dataFlowActionType: 'export-records', dataFlowFilter: [], dataFlowExportFields: [], dataFlowName: '' }) }, 4],
     ['a fully configured export', filled({ dataFlowActionType: 'export-records' }), 6],
+    ['an export whose saved filter has an incomplete row, at that filter', filled({ dataFlowActionType: 'export-records', dataFlowFilter: [incompleteRow] }), 4],
     ['an export with fields but no name', filled({ dataFlowActionType: 'export-records', dataFlowName: '' }), 6],
   ])('resumes %s at step %i', (_name, overrides, expected) => {
     const config = { ...emptyDataFlowConfig(), ...overrides };
     expect(resumeStepNumber(getDataFlowSteps(config.dataFlowActionType, config.dataFlowTargetType), config)).toBe(expected);
   });
 
-  it('accessible steps run from the first while complete; the export filter step counts once the object is chosen', () => {
+  it('accessible steps run from the first while valid; the export filter step counts once the object is chosen and its filter holds', () => {
     const config = filled({ dataFlowActionType: 'export-records', dataFlowFilter: [], dataFlowExportFields: [] });
+    expect(accessibleStepTitles(getDataFlowSteps('export-records', ''), { ...config, dataFlowFilter: [incompleteRow] })).toHaveLength(3);
     expect(accessibleStepTitles(getDataFlowSteps('export-records', ''), config)).toEqual([
       'DATA_FLOW_TYPE_HOVER_DESC',
       'DATA_FLOW_SELECT_SOURCE_HOVER_DESC',
@@ -164,6 +168,103 @@ describe('isSameConfig', () => {
   ])('%s', (_name, values, expected) => {
     const [a, b] = values();
     expect(isSameConfig(a, b)).toBe(expected);
+  });
+});
+
+const IMPORT_ROAD: Array<[string, unknown]> = [
+  [E.ACTION_TYPE, 'insert-records'],
+  [E.SOURCE_TYPE, 'csv-file'],
+  [E.SOURCE, { name: 'contacts.csv', path: '/tmp/contacts.csv' }],
+  [E.TARGET_TYPE, 'salesforce-connection'],
+  [E.TARGET, 'conn-1'],
+  [E.TARGET_DATA_OBJECT, { key: 'Contact', label: 'Contact' }],
+  [E.CONFIGURE_MAPPING, [{ sourceColumn: 'Last', targetColumn: 'LastName' }, { sourceColumn: 'Mail', targetColumn: 'Email' }, { sourceColumn: 'Notes', targetColumn: 'skip-field-for-import' }]],
+  [E.DATA_FLOW_NAME, 'Contacts'],
+];
+const EXPORT_ROAD: Array<[string, unknown]> = [
+  [E.ACTION_TYPE, 'export-records'],
+  [E.SOURCE, 'conn-1'],
+  [E.TARGET_DATA_OBJECT, { key: 'Account', label: 'Account' }],
+  [E.FILTER, [{ type: 'group', logicOperator: 'OR', filters: [{ type: 'row', row: { field: 'Name', operator: 'like', value: 'Acme' }, globalLogicOperator: 'AND' }], globalLogicOperator: 'AND' }]],
+  [E.EXPORT_FIELDS, [{ key: 'Name', label: 'Account Name' }]],
+  [E.DATA_FLOW_NAME, 'Accounts'],
+];
+const CONTACT_FIELDS = [
+  { key: 'LastName', label: 'Last Name', required: true },
+  { key: 'Email', label: 'Email' },
+  { key: 'Phone', label: 'Phone' },
+];
+
+describe('the start rule', () => {
+  type Road = 'import' | 'dynamics import' | 'export';
+  /** A wizard whose configuration is a road that may start, then changed by `spoil`. */
+  function road(kind: Road, spoil: (wizard: ReturnType<typeof createDataFlowWizard>) => void = () => undefined) {
+    const api = { updateDataFlowItem: vi.fn(async () => undefined), uploadImportFile: vi.fn(async () => undefined), startDataFlow: vi.fn(async () => undefined) };
+    const wizard = createDataFlowWizard({ api: () => api, session: () => ({ currentTeam: 'team-1', currentUser: { id: 'user-1' }, connectionsForTeam: [] }) });
+    wizard.setDefaultConfig('df-1');
+    for (const [event, value] of kind === 'export' ? EXPORT_ROAD : IMPORT_ROAD) wizard.updateConfig(event, structuredClone(value));
+    if (kind === 'dynamics import') {
+      wizard.updateConfig(E.TARGET_TYPE, 'dynamics-connection');
+      for (const [event, value] of IMPORT_ROAD.slice(4)) wizard.updateConfig(event, structuredClone(value));
+    }
+    if (kind !== 'export') wizard.setMappingFacts({ list: wizard.getConfig().dataFlowMappingConfig, columns: 3, targets: CONTACT_FIELDS });
+    spoil(wizard);
+    return { api, wizard, ids: wizard.dataFlowSteps.value.map((entry) => entry.id) };
+  }
+  const mapping = (wizard: ReturnType<typeof createDataFlowWizard>) => wizard.getConfig().dataFlowMappingConfig as unknown[];
+
+  it.each<[string, Road, (wizard: ReturnType<typeof createDataFlowWizard>) => void, string | null]>([
+    ['a complete import', 'import', () => undefined, null],
+    ['a complete import to Dynamics', 'dynamics import', () => undefined, null],
+    ['a complete export', 'export', () => undefined, null],
+    ['an import without its file', 'import', (w) => w.updateConfig(E.SOURCE, null), 'source-file'],
+    ['an import whose data object went', 'import', (w) => w.updateConfig(E.TARGET_DATA_OBJECT, null), 'data-object'],
+    ['a column without a choice', 'import', (w) => void delete mapping(w)[1], 'mapping'],
+    ['a column more in the file than in the mapping', 'import', (w) => w.setMappingFacts({ list: mapping(w), columns: 4, targets: CONTACT_FIELDS }), 'mapping'],
+    ['two columns on one field', 'import', (w) => void (mapping(w)[2] = { sourceColumn: 'Notes', targetColumn: 'Email' }), 'mapping'],
+    ['a required field no column feeds', 'import', (w) => void (mapping(w)[0] = { sourceColumn: 'Last', targetColumn: 'Phone' }), 'mapping'],
+    ['a mapping the mapping step has not read (a resumed draft)', 'import', (w) => w.updateConfig(E.CONFIGURE_MAPPING, JSON.parse(JSON.stringify(mapping(w)))), 'mapping'],
+    ['two columns on one field, to Dynamics', 'dynamics import', (w) => void (mapping(w)[2] = { sourceColumn: 'Notes', targetColumn: 'Email' }), 'mapping'],
+    ['screening on without scenarios', 'import', (w) => w.updateConfig(E.SIBBEX, true), 'settings'],
+    ['screening on without a threshold', 'import', (w) => (w.updateConfig(E.SIBBEX, true), w.updateConfig(E.SIBBEX_SCENARIOS, [{ scenarioId: 's', scenarioName: 'S' }])), 'settings'],
+    ['an import without a name', 'import', (w) => w.updateConfig(E.DATA_FLOW_NAME, ''), 'overview'],
+    ['a name of 81 characters', 'import', (w) => w.updateConfig(E.DATA_FLOW_NAME, 'x'.repeat(81)), 'overview'],
+    ['an export without a source', 'export', (w) => w.updateConfig(E.SOURCE, ''), 'source'],
+    ['an export filter with an incomplete row', 'export', (w) => (w.getConfig().dataFlowFilter as unknown[]).push(structuredClone(incompleteRow)), 'filter'],
+    ['an incomplete row deep in a group', 'export', (w) => ((w.getConfig().dataFlowFilter[0] as { filters: unknown[] }).filters.push(structuredClone(incompleteRow))), 'filter'],
+    ['a group whose last row was deleted', 'export', (w) => void ((w.getConfig().dataFlowFilter[0] as { filters: unknown[] }).filters[0] = {}), 'filter'],
+    ['an export without fields', 'export', (w) => w.updateConfig(E.EXPORT_FIELDS, []), 'export-fields'],
+    ['an export without a name', 'export', (w) => w.updateConfig(E.DATA_FLOW_NAME, ''), 'overview'],
+  ])('%s', async (_name, kind, spoil, invalid) => {
+    const { api, wizard, ids } = road(kind, spoil);
+    const expected = invalid === null ? 0 : ids.indexOf(invalid as never) + 1;
+    expect(invalid === null || expected > 0).toBe(true);
+    expect(wizard.firstInvalidStep()).toBe(expected);
+    if (expected === 0) {
+      await wizard.executeStartAction();
+      expect(api.startDataFlow).toHaveBeenCalledWith('df-1');
+      return;
+    }
+    await expect(wizard.executeStartAction()).rejects.toThrow();
+    expect(api.updateDataFlowItem).not.toHaveBeenCalled();
+    expect(api.startDataFlow).not.toHaveBeenCalled();
+    // A click on any step at or after it lands on it; before it, on the step clicked.
+    for (let clicked = 1; clicked <= ids.length; clicked += 1) expect(wizard.jumpTarget(clicked)).toBe(Math.min(clicked, expected));
+    expect(wizard.getAccessibleSteps()).toHaveLength(expected - 1);
+  });
+
+  it('keeps what the mapping step read while it edits the same list, and drops it when a new file replaces the list', () => {
+    const { wizard } = road('import');
+    wizard.updateConfig(E.CONFIGURE_MAPPING, mapping(wizard));
+    expect(wizard.firstInvalidStep()).toBe(0);
+    wizard.updateConfig(E.SOURCE, { name: 'other.csv', path: '/tmp/other.csv' });
+    for (const [event, value] of IMPORT_ROAD.slice(3)) wizard.updateConfig(event, structuredClone(value));
+    expect(wizard.dataFlowSteps.value[wizard.firstInvalidStep() - 1].id).toBe('mapping');
+  });
+
+  it('a click past the steps or before the first does nothing', () => {
+    const { wizard } = road('export');
+    expect([wizard.jumpTarget(0), wizard.jumpTarget(99)]).toEqual([0, 6]);
   });
 });
 
@@ -223,6 +324,7 @@ describe('the wizard state', () => {
   it('start saves first and starts only when the save succeeded', async () => {
     const { api, wizard } = setUp();
     wizard.setDefaultConfig('df-1');
+    for (const [event, value] of EXPORT_ROAD) wizard.updateConfig(event, value);
     await wizard.executeStartAction();
     expect(api.startDataFlow).toHaveBeenCalledWith('df-1');
     api.updateDataFlowItem.mockRejectedValueOnce(new Error('refused'));

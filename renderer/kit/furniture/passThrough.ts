@@ -12,12 +12,14 @@ export const PICK_LIST_EMPTY_MESSAGE = 'No fields selected';
 
 /** Class texts per part of the pick list (two lists with move buttons between them). */
 export const pickListPassThrough = {
-  root: { class: 'flex h-full gap-3' },
-  sourceControls: { class: 'my-0 mx-2 flex flex-col justify-center gap-2' },
-  transferControls: { class: 'my-0 mx-2 flex flex-col justify-center gap-2' },
-  targetControls: { class: 'my-0 mx-2 flex flex-col justify-center gap-2' },
-  sourceListContainer: { class: 'h-full w-full' },
-  targetListContainer: { class: 'h-full w-full' },
+  // The two lists share the width alike whatever their items hold (a long item wraps or is cut, it never
+  // widens its list), and the buttons keep their room, so they stay inside a narrow dialog.
+  root: { class: 'flex h-full min-w-0 gap-3' },
+  sourceControls: { class: 'my-0 mx-2 flex shrink-0 flex-col justify-center gap-2' },
+  transferControls: { class: 'my-0 mx-2 flex shrink-0 flex-col justify-center gap-2' },
+  targetControls: { class: 'my-0 mx-2 flex shrink-0 flex-col justify-center gap-2' },
+  sourceListContainer: { class: 'h-full min-w-0 flex-1 basis-0' },
+  targetListContainer: { class: 'h-full min-w-0 flex-1 basis-0' },
   pcListbox: {
     root: { class: 'flex h-full flex-col' },
     listContainer: { class: `grow overflow-y-auto overflow-x-hidden max-h-none ${FRAME}` },

@@ -288,6 +288,8 @@ interface ExportRows {
   header: string[];
   length: number;
   row: (index: number) => unknown[];
+  /** Records per streamed part (each part starts with the header line). */
+  partRows: number;
 }
 
 async function exportRowsOf(state: DoubleState, flow: Row, kind: string): Promise<ExportRows> {
@@ -295,14 +297,21 @@ async function exportRowsOf(state: DoubleState, flow: Row, kind: string): Promis
     const file = await importFileOf(state, flow);
     const run = runOf(state, flow);
     const rows = file.rows.filter((_row, index) => index < int(flow.numberOfRecordsProcessed, 0) && run?.outcomes[index] === 'skipped');
-    return { header: file.header, length: rows.length, row: (index) => rows[index] };
+    return { header: file.header, length: rows.length, row: (index) => rows[index], partRows: EXPORT_CHUNK_ROWS };
   }
   if (flow.actionType !== EXPORT) throw refuse(400, 'Not an export');
   const fields = (Array.isArray(flow.exportFields) ? flow.exportFields : []) as Row[];
+  const partRows = Math.max(1, int(flow.exportPartRows, EXPORT_CHUNK_ROWS));
+  // A flow laid over by a test may name its records (cells in the order of its fields); else they are made up.
+  if (Array.isArray(flow.exportRecords)) {
+    const records = flow.exportRecords as unknown[][];
+    return { header: fields.map((field) => text(field.key)), length: records.length, row: (index) => records[index], partRows };
+  }
   return {
     header: fields.map((field) => text(field.key)),
     length: int(flow.numberOfRecordsProcessed, 0),
     row: (index) => fields.map((field) => exportValue(field, index)),
+    partRows,
   };
 }
 
@@ -311,8 +320,8 @@ function* exportParts(headerLine: string, rows: ExportRows): Generator<string> {
     yield `${headerLine}\n`;
     return;
   }
-  for (let start = 0; start < rows.length; start += EXPORT_CHUNK_ROWS) {
-    const part = Array.from({ length: Math.min(EXPORT_CHUNK_ROWS, rows.length - start) }, (_, offset) => rows.row(start + offset));
+  for (let start = 0; start < rows.length; start += rows.partRows) {
+    const part = Array.from({ length: Math.min(rows.partRows, rows.length - start) }, (_, offset) => rows.row(start + offset));
     yield `${headerLine}\n${Papa.unparse(part, { newline: '\n' })}\n`;
   }
 }

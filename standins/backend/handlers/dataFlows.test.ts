@@ -315,6 +315,14 @@ describe('data flows over HTTP', () => {
     expect(body).toContain('"Müller, Account Name 7"');
   });
 
+  it('streams the records a laid-over export names, in parts of the size it names', async () => {
+    const { base, d } = await serve();
+    const flow = d.state.dataFlows.find((entry) => entry.id === 'df-done-2')!;
+    Object.assign(flow, { exportRecords: [['A', 'x', 'a@example.com'], ['B\nName,Website,User.Email', 'y', ''], ['C', 'z', '']], exportPartRows: 2 });
+    const body = await (await fetch(`${base}data-flow-wizard/import-results/df-done-2/exportResults?teamId=${TEAM}`)).text();
+    expect(body).toBe('Name,Website,User.Email\nA,x,a@example.com\n"B\nName,Website,User.Email",y,\nName,Website,User.Email\nC,z,\n');
+  });
+
   it('answers the paged lists, the fields and a start by their web paths', async () => {
     const { base } = await serve();
     const finished = await (await fetch(`${base}data-flow-wizard/finished/${TEAM}/0/2`)).json();

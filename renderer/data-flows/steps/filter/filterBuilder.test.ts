@@ -108,6 +108,15 @@ describe('deleting and moving items', () => {
     expect(state.isFilterValid.value).toBe(false);
   });
 
+  it('names each delete button by what it deletes and where, and renames them as items move up', async () => {
+    const nested: FilterGroupItem = { type: 'group', logicOperator: 'AND', filters: [row('Name', 'b'), { type: 'group', logicOperator: 'OR', filters: [row('Name', 'c')] }] };
+    const { wrapper: w } = await build([row('Name', 'a'), { ...nested, globalLogicOperator: 'AND' }]);
+    const names = () => w.findAll('[data-filter-delete-row], [data-filter-delete-group]').map((button) => button.attributes('aria-label'));
+    expect(names()).toEqual(['Delete row 1', 'Delete group 2', 'Delete row 1 of group 2', 'Delete group 2 of group 2', 'Delete row 1 of group 2.2']);
+    await deleteAt(w, '0', '[data-filter-delete-row]');
+    expect(names()).toEqual(['Delete group 1', 'Delete row 1 of group 1', 'Delete group 2 of group 1', 'Delete row 1 of group 1.2']);
+  });
+
   it('a saved row whose field is gone keeps its stored value; a known field with a no-value operator loses it', async () => {
     const { filters, wrapper: w } = await build([row('Gone__c', 'kept'), row('CreatedDate', 'stale', 'today')]);
     expect((filters[0] as FilterRowItem).row).toMatchObject({ field: 'Gone__c', operator: 'eq', value: 'kept' });

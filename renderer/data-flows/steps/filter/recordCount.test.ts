@@ -60,14 +60,18 @@ describe('record counts', () => {
     expect(api.getRecordCountForDataObject).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, number, boolean, boolean]>([
-    ['no count yet', 0, false, true],
-    ['a stored count for the same filter', 17, false, false],
-    ['a stored count, and the filter changed since', 17, true, true],
-  ])('on leaving with %s: counted again = %s', async (_name, stored, change, counted) => {
+  const completeRow = () => ({ ...createFilterRow(), row: { field: 'Name', operator: 'like', value: 'Acme' } });
+  it.each<[string, number, (() => unknown) | null, boolean]>([
+    ['no count yet', 0, null, true],
+    ['a stored count for the same filter', 17, null, false],
+    ['a stored count, and the filter changed since', 17, completeRow, true],
+    // An incomplete row is no filter to the backend: its count would be that of every record.
+    ['no count yet and an incomplete row', 0, createFilterRow, false],
+    ['a stored count and an incomplete row added since', 17, createFilterRow, false],
+  ])('on leaving with %s: counted again = %s', async (_name, stored, added, counted) => {
     const { wizard, filter, api, counting } = setup(stored);
     api.getRecordCountForDataObject.mockResolvedValue(5);
-    if (change) filter.push(createFilterRow());
+    if (added) filter.push(added());
     counting.countOnLeaving();
     await flush();
     expect(api.getRecordCountForDataObject).toHaveBeenCalledTimes(counted ? 1 : 0);
@@ -79,7 +83,7 @@ describe('record counts', () => {
     const { filter, api, counting } = setup();
     api.getRecordCountForDataObject.mockResolvedValue(9);
     await counting.requestCount();
-    filter.push(createFilterRow());
+    filter.push({ ...createFilterRow(), row: { field: 'Name', operator: 'null' } });
     counting.countOnLeaving();
     await flush();
     expect(api.getRecordCountForDataObject).toHaveBeenCalledTimes(2);
@@ -125,6 +129,21 @@ describe('the filter step', () => {
     await settle();
     expect(wrapper.emitted('update:config')?.at(-1)).toEqual([{ error: 'invalid filter' }]);
     expect(wrapper.find<HTMLButtonElement>('[data-record-count-button]').element.disabled).toBe(true);
+  });
+
+  it('shown with an incomplete row (a jump lands here), it brings that row into view', async () => {
+    vi.spyOn(dataFlowApi, 'getFieldsForDataObject').mockResolvedValue([{ key: 'Name', label: 'Account Name', type: 'string' }]);
+    const filter = useDataFlowWizard().getConfig().dataFlowFilter;
+    filter.push({ ...createFilterRow(), row: { field: 'Name', operator: 'null' } }, createFilterRow());
+    const shown: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      shown.push(this);
+    };
+    wrapper = mount(ConfigureFilter, { attachTo: document.body, global: { plugins: [installI18nForTest()] } });
+    await settle();
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+    expect(shown.map((element) => element.getAttribute('data-filter-key'))).toEqual(['1']);
+    expect(wrapper.emitted('update:config')?.at(-1)).toEqual([{ error: 'invalid filter' }]);
   });
 
   it('a failed field load shows the error with Try again instead of loading for ever', async () => {

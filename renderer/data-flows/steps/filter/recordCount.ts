@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { DataFlowApi } from '../../api/dataFlowApi';
 import { DATA_FLOW_EVENTS } from '../../dataFlowConstants';
+import { isFilterDocumentValid } from '../../filters/filterDocument';
 import type { DataFlowWizard } from '../../wizard/useDataFlowWizard';
 import { failureMessage } from '../failureMessage';
 
@@ -38,7 +39,7 @@ export function useRecordCount({ wizard, api, filter, isFilterValid, reportCount
   const canCount = () => typeof source() === 'string' && !!wizard.getConfig().dataFlowDataObject?.key;
 
   async function requestCount(): Promise<void> {
-    if (!isFilterValid.value || !canCount() || wizard.getIsFetchingRecordCount()) return;
+    if (!isFilterValid.value || !isFilterDocumentValid(filter) || !canCount() || wizard.getIsFetchingRecordCount()) return;
     wizard.setIsFetchingRecordCount(true);
     const request = ++newestRequest;
     const asked = snapshot(filter);
@@ -55,10 +56,13 @@ export function useRecordCount({ wizard, api, filter, isFilterValid, reportCount
     if (sameFlow()) reportCount(shownCount.value);
   }
 
-  /** When the step goes away: count in the background unless the shown count is that of this filter. */
+  /**
+   * When the step goes away: count in the background unless the shown count is that of this filter. An invalid
+   * filter is not counted: the backend would read an incomplete row as no filter and count every record.
+   */
   function countOnLeaving(): void {
     const stale = shownCount.value === 0 || countedFilter !== snapshot(filter);
-    if (!stale || !canCount()) return;
+    if (!stale || !canCount() || !isFilterDocumentValid(filter)) return;
     wizard.setIsFetchingRecordCount(true);
     const request = ++newestRequest;
     void api()

@@ -7,6 +7,7 @@ import { installI18nForTest } from '@/frame/i18n/testing';
 import { dataFlowApi } from '../../api/dataFlowApi';
 import { DATA_FLOW_EVENTS as E } from '../../dataFlowConstants';
 import type { MappingInfo } from '../../dataFlowModel';
+import { IMPORT_STEPS } from '../../wizard/dataFlowSteps';
 import { useDataFlowWizard } from '../../wizard/useDataFlowWizard';
 import ConfigureMapping from './ConfigureMapping.vue';
 
@@ -72,13 +73,23 @@ describe('the mapping step', () => {
     expect(useDataFlowWizard().getConfig().recordCount).toBe(12);
     expect(wrapper!.emitted('update:config')).toEqual([[{ error: 'no valid mapping config' }]]);
     expect(wrapper!.find('[data-required-fields]').text()).toContain('Last Name');
+    // The column without a choice says so, unlike the skip choice; the message names the rule.
+    const unmapped = wrapper!.find('[data-mapping-row="1"] [data-needs-choice]');
+    expect(unmapped.find('[data-dropdown-trigger]').text()).toBe('Choose a field…');
+    expect(wrapper!.findAll('[data-needs-choice]')).toHaveLength(1);
+    expect(wrapper!.find('[data-validation-message]').text()).toContain('Every column needs a choice');
+    expect(wrapper!.find('[data-validation-message]').text()).toContain('"Do not import this field"');
   });
 
   it('a hand choice reports the mapping and the preferences; undoing a stored preference keeps the column mapped', async () => {
     const clear = vi.spyOn(dataFlowApi, 'clearMappingPreferences').mockResolvedValue(undefined);
     await mountStep();
+    // The wizard judges the mapping by what the step read: the required Last Name is not fed yet.
+    const mappingStep = IMPORT_STEPS.find((entry) => entry.id === 'mapping')!;
+    expect(useDataFlowWizard().isStepValid(mappingStep)).toBe(false);
     (wrapper!.vm as unknown as { choose(position: number, option: { key: string; label: string }): void }).choose(1, { key: 'LastName', label: 'Last Name' });
     await settle();
+    expect(useDataFlowWizard().isStepValid(mappingStep)).toBe(true);
     const reports = wrapper!.emitted('update:config')!.map(([report]) => report);
     expect(reports.slice(-2)).toEqual([
       { event: E.CONFIGURE_MAPPING_PREFERENCES, value: [{ sourceColumn: 'Name, Full', targetColumn: 'LastName' }] },
