@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { bundlePageBench, root } from './results/build.mjs';
 
 if (!existsSync(join(root, 'build', 'backend-double.mjs'))) {
-  const built = spawnSync(process.execPath, [join(root, 'scripts', 'build-host.mjs')], { stdio: 'inherit' });
+  const built = spawnSync(process.execPath, [join(root, 'scripts', 'buildHost.mjs')], { stdio: 'inherit' });
   if (built.status !== 0) process.exit(1);
 }
 const outfile = await bundlePageBench(join('bench', 'results', 'exportStream.ts'), 'export-stream');

@@ -11,18 +11,18 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import chromiumFlags from '../standins/shell/chromiumFlags.json' with { type: 'json' };
-import { ensureDependencies, findChromium, freeLoopbackPort } from './start-support.mjs';
+import { ensureDependencies, findChromium, freeLoopbackPort } from './startSupport.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const edition = process.argv[2];
 const say = (message) => console.log(`[start:${edition}] ${message}`);
 if (edition !== 'server' && edition !== 'cloud') {
-  console.error('usage: node scripts/start-web.mjs server|cloud');
+  console.error('usage: node scripts/startWeb.mjs server|cloud');
   process.exit(2);
 }
 
 ensureDependencies(root, say);
-const { buildHost } = await import('./build-host.mjs');
+const { buildHost } = await import('./buildHost.mjs');
 
 const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', edition, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
