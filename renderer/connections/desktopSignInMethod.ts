@@ -1,6 +1,6 @@
 import { BackendEvent, IpcChannel, type SignInRequest } from '@ambrel/contract';
 import { isCancelledError } from '@/frame/transport';
-import { outcomeOfCallback, type ConnectionOAuthParams, type SignInLoginDomain, type SignInRoad } from './signInTypes';
+import { outcomeOfCallback, type ConnectionOAuthParams, type SignInLoginDomain, type SignInMethod } from './signInTypes';
 
 /** The channels on which the host takes a sign-in. */
 export type SignInChannel = typeof IpcChannel.SF_CONNECTION | typeof IpcChannel.MS_CONNECTION;
@@ -31,11 +31,11 @@ function isOpenableSignInAddress(address: unknown): address is string {
 }
 
 /**
- * The desktop road: the backend makes the authorisation address, the host opens it in the system browser and
+ * The desktop method: the backend makes the authorisation address, the host opens it in the system browser and
  * hands the deep-link callback to the backend, whose answer arrives under this run's request id. The wait has
  * no time-out (a sign-in takes as long as the user needs); cancelling the run withdraws it and its listener.
  */
-export function createDesktopSignInRoad(deps: DesktopSignInDependencies): SignInRoad {
+export function createDesktopSignInMethod(deps: DesktopSignInDependencies): SignInMethod {
   return {
     start(params: ConnectionOAuthParams, report) {
       const controller = new AbortController();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { createPopupSignInRoad } from './popupSignInRoad';
+import { createPopupSignInMethod } from './popupSignInMethod';
 import { POPUP_CLOSED_CHECK_MS, useExternalAuth } from './signIn/useExternalAuth';
 import { TEST_API_ORIGIN, fakePage, fakePopup, type FakePopup } from './signIn/popupTesting';
 import type { ConnectionOAuthCallbacks } from './signInTypes';
@@ -13,21 +13,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A web edition's connection sign-in over the real popup road, with a fake page window. */
+/** A web edition's connection sign-in over the real popup method, with a fake page window. */
 function web(popups: Array<FakePopup | null> = []) {
   const fake = fakePage(popups);
   scope = effectScope();
   const oauth = scope.run(() => {
     const external = useExternalAuth({ window: () => fake.page, apiOrigin: () => TEST_API_ORIGIN });
-    const road = createPopupSignInRoad({ startPopupSignIn: external.startPopupSignIn, authUrl: (params) => buildAuthUrl(`${TEST_API_ORIGIN}/`, 't1', params) });
-    return useConnectionOAuth({ platform: 'cloud', roads: { cloud: road } });
+    const method = createPopupSignInMethod({ startPopupSignIn: external.startPopupSignIn, authUrl: (params) => buildAuthUrl(`${TEST_API_ORIGIN}/`, 't1', params) });
+    return useConnectionOAuth({ platform: 'cloud', methods: { cloud: method } });
   })!;
   const callbacks = { onSuccess: vi.fn(), onError: vi.fn(), onAppNotFound: vi.fn(), onClosedWithoutCompleting: vi.fn() } satisfies ConnectionOAuthCallbacks;
   const called = () => Object.entries(callbacks).filter(([, fn]) => fn.mock.calls.length > 0).map(([name]) => name);
   return { ...fake, oauth, callbacks, called, listeners: fake.listenerCount };
 }
 
-describe('popup sign-in road', () => {
+describe('popup sign-in method', () => {
   it('opens the start address with the team, domain and discovery endpoint', () => {
     const { oauth, callbacks, open } = web();
     oauth.connect({ loginDomain: 'microsoftonline', dynamicsGlobalDisco: 'https://globaldisco.crm9.dynamics.com' }, callbacks);

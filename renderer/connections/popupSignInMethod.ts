@@ -1,7 +1,7 @@
 import type { PopupSignIn, PopupSignInHandlers } from './signIn/useExternalAuth';
-import { OAUTH_CALLBACK_TYPE, type ConnectionOAuthParams, type SignInOutcome, type SignInRoad } from './signInTypes';
+import { OAUTH_CALLBACK_TYPE, type ConnectionOAuthParams, type SignInOutcome, type SignInMethod } from './signInTypes';
 
-export interface PopupSignInRoadDependencies {
+export interface PopupSignInMethodDependencies {
   /** Opens the sign-in window and hands over the messages of the API's origin until the run is finished. */
   startPopupSignIn(url: string, handlers: PopupSignInHandlers): PopupSignIn;
   /** The backend's start address for these values. */
@@ -11,11 +11,11 @@ export interface PopupSignInRoadDependencies {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
- * The web editions' road: the backend's start page in a popup, whose last page posts the outcome to this window.
+ * The web editions' method: the backend's start page in a popup, whose last page posts the outcome to this window.
  * A refusal and a success close the window; after "connection:error" it stays open for the user to read.
  * A window the browser refused is reported at once, so nobody waits for it.
  */
-export function createPopupSignInRoad(deps: PopupSignInRoadDependencies): SignInRoad {
+export function createPopupSignInMethod(deps: PopupSignInMethodDependencies): SignInMethod {
   return {
     start(params, report) {
       let run: PopupSignIn | undefined;

@@ -85,7 +85,7 @@ export function createDataFlowDownloads(deps: DataFlowDownloadsDependencies) {
     if (busy.value) return;
     busy.value = true;
     try {
-      if (download.road === 'export') await exportDownload(flow, download.kind, download.label);
+      if (download.action === 'export') await exportDownload(flow, download.kind, download.label);
       else await importDownload(flow, download.kind);
     } finally {
       busy.value = false;
