@@ -1,4 +1,4 @@
-import { DATA_FLOW_ACTION_OPTIONS, DATA_FLOW_SOURCE_OPTIONS, DATA_FLOW_TARGET_OPTIONS } from '@/shell/constants';
+import { DATA_FLOW_ACTION_OPTIONS, DATA_FLOW_SOURCE_OPTIONS, DATA_FLOW_TARGET_OPTIONS } from './dataFlowOptions';
 
 /** The configuration changes that wizard steps report and the wizard applies. */
 export const DATA_FLOW_EVENTS = Object.freeze({

@@ -1,5 +1,5 @@
 import { getBrowserLocale, i18n } from '@/frame/i18n';
-import { MICROSOFT_LOGO_SVG } from '@/kit/furniture/microsoftLogo';
+import { MICROSOFT_LOGO_SVG } from '@/kit/page/microsoftLogo';
 
 interface OptionBase {
   key: string;

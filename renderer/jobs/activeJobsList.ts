@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { CurrentJobsPage, SxJob } from '@/frame/types';
-import { isJobActive, JOB } from '@/shell/constants';
+import { isJobActive, JOB } from '@/frame/domain';
 import { createRequestTracker } from './requestTracker';
 
 export const JOBS_PAGE_SIZE = 10;

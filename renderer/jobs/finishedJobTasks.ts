@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import { errorStatus } from '@/frame/transport/backendError';
 import type { Connection, SxJob, ToastInput } from '@/frame/types';
-import { CRM_JOB_PATHS } from '@/shell/constants';
+import { CRM_JOB_PATHS } from './jobPages';
 import { openExternalPage, type OpenWindow } from './externalPage';
 import { jobDetailDescriptor } from './finishedJobActions';
 import type { JobFileOpener } from './jobFiles';

@@ -1,4 +1,4 @@
-import { JOB, type JobStatus } from './statuses';
+import { JOB, type JobStatus } from '@/frame/domain';
 
 /** Paths appended to a connection's `tenantUrl` to open the CRM's own job pages. */
 export const CRM_JOB_PATHS = Object.freeze({

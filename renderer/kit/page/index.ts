@@ -1,15 +1,9 @@
-export { formatIsoString } from './formatIsoString';
-export { formatMinutesToText } from './formatMinutesToText';
 export { useRouteQueryParam, readQueryValue, withQueryValue, type RouteQueryParam } from './useRouteQueryParam';
 export { usePageQueryParam, readPageNumber, type PageQueryParam } from './usePageQueryParam';
 export { paginationItems, pageCount, shownPage, itemRange, cellMinWidth, type PaginationItem } from './pagination';
 export { iconMap, fallback, salesforceIconEntry, type SalesforceIconEntry } from './salesforceIcons';
 export { MICROSOFT_LOGO_SVG } from './microsoftLogo';
-export { PRODUCT_LABEL_KEYS } from './productLabels';
-export { useShownOnce } from './useShownOnce';
-export { pickListPassThrough, selectPassThrough, PICK_LIST_EMPTY_MESSAGE } from './passThrough';
 export { default as PageContainer } from './PageContainer.vue';
-export { default as PageHeader } from './PageHeader.vue';
 export { default as DescriptionBlock } from './DescriptionBlock.vue';
 export { default as Pagination } from './Pagination.vue';
 export { default as AppTabNavigation } from './AppTabNavigation.vue';

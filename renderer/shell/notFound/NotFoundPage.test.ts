@@ -4,11 +4,11 @@ import { createPinia } from 'pinia';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import NotFoundPage from './NotFoundPage.vue';
-import { makeDesktopRouter, makePlatformRouter } from './routerFactory';
-import type { PlatformGuardStore } from './guards';
+import { makeDesktopRouter, makePlatformRouter } from '@/frame/router/routerFactory';
+import type { PlatformGuardStore } from '@/frame/router/guards';
 
 // The real route tables and guards; the pages are stand-ins.
-vi.mock('./pages', async (actual) => (await import('./testing/stubPages')).stubPages(await actual()));
+vi.mock('@/frame/router/pages', async (actual) => (await import('@/frame/router/testing/stubPages')).stubPages(await actual()));
 const edition = vi.hoisted(() => ({ platform: 'desktop' as 'desktop' | 'server' | 'cloud' }));
 vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/frame/transport/appConfig')>();

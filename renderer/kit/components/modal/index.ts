@@ -25,4 +25,5 @@ export { ModalTrigger, ModalLayout, ModalOverlay, ModalHeader, ModalTitle, Modal
 export type { ModalContext } from './context';
 export type { FocusReturn } from './focusReturn';
 export { useFocusKeeper } from './useFocusKeeper';
+export { useSelfOpeningModal } from './useSelfOpeningModal';
 export type { ModalWidth } from './ModalLayout.vue';

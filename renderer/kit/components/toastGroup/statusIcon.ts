@@ -1,4 +1,5 @@
-import type { MessageStatus } from '@/frame/types';
+/** The status of a message (a toast or a notification). */
+export type MessageStatus = 'error' | 'success' | 'info' | 'warning';
 
 /** Icon and colour of a message's status; an unknown status has none. */
 export const STATUS_ICON: Readonly<Record<MessageStatus, string>> = Object.freeze({
