@@ -569,5 +569,3 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     onOAuthErrorClosed,
   };
 }
-
-export type CreateConnectionFlow = ReturnType<typeof useCreateConnectionFlow>;

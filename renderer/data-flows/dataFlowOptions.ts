@@ -74,7 +74,6 @@ export const DATA_FLOW_STATUS = Object.freeze({
   COMPLETED: 'completed',
   TERMINATED_AMBREL: 'terminated-by-ambrel',
 } as const);
-export type DataFlowStatus = (typeof DATA_FLOW_STATUS)[keyof typeof DATA_FLOW_STATUS];
 
 const STATUS_LABEL_KEYS: Readonly<Record<string, string>> = Object.freeze({
   [DATA_FLOW_STATUS.FAILED]: 'DATA_FLOW_HISTORY_STATUS_FAILED_COLUMN',

@@ -117,5 +117,3 @@ export function createActiveJobsList(deps: ActiveJobsDependencies) {
 
   return { jobs, pageCount, loading, loadError, canStart, load, invalidate, refreshStatuses, startPolling };
 }
-
-export type ActiveJobsList = ReturnType<typeof createActiveJobsList>;

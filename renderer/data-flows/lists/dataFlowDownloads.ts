@@ -95,8 +95,6 @@ export function createDataFlowDownloads(deps: DataFlowDownloadsDependencies) {
   return { busy, downloadFlow, downloadedLines, start, fail };
 }
 
-export type DataFlowDownloads = ReturnType<typeof createDataFlowDownloads>;
-
 /** The progress label's percentage: one decimal, never above 100. */
 export function downloadPercentage(lines: number, processed: number): string {
   if (processed <= 0) return '100';

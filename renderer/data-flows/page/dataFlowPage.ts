@@ -186,5 +186,3 @@ export function createDataFlowPage(deps: DataFlowPageDependencies) {
     closeDialogClosed,
   };
 }
-
-export type DataFlowPage = ReturnType<typeof createDataFlowPage>;

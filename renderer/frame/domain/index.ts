@@ -1,3 +1,3 @@
 export * from './statuses';
 export { useJobName } from './useJobName';
-export { isSearchIndexJob, jobDisplayName, jobMatchObjectText, jobObjectText, jobTypeLabelKey, type JobNameSource, type Translate } from './jobName';
+export { isSearchIndexJob, jobDisplayName, jobMatchObjectText, jobObjectText, jobTypeLabelKey, type Translate } from './jobName';

@@ -8,7 +8,6 @@ export const CONNECTION_STATUS = Object.freeze({
   NEEDS_ACTION: 'needs action',
   NEEDS_RECONNECT: 'needs-reconnect',
 } as const);
-export type ConnectionStatus = (typeof CONNECTION_STATUS)[keyof typeof CONNECTION_STATUS];
 
 /** The `containerStatus` of a job: the state of the engine run that carries it. */
 export const CONTAINER_STATUS = Object.freeze({
@@ -22,7 +21,6 @@ export const CONTAINER_STATUS = Object.freeze({
   STOPPED: 'Stopped',
   QUEUED: 'Queued',
 } as const);
-export type ContainerStatus = (typeof CONTAINER_STATUS)[keyof typeof CONTAINER_STATUS];
 
 /** Job status words. `READY_TO_START` and `HOLDING` are the same word. */
 export const JOB = Object.freeze({

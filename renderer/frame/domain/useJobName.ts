@@ -12,5 +12,3 @@ export function useJobName() {
     getMatchObjectText: (job: JobNameSource) => jobMatchObjectText(job, translate),
   };
 }
-
-export { isSearchIndexJob, jobDisplayName, jobMatchObjectText, jobObjectText, type JobNameSource } from './jobName';

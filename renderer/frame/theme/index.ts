@@ -1,1 +1,1 @@
-export { useTheme, createThemeState, THEME_PREFERENCE, type ThemeState, type ResolvedTheme, type ThemeEnvironment } from './useTheme';
+export { useTheme } from './useTheme';

@@ -2,6 +2,7 @@ import { readonly, ref, type Ref } from 'vue';
 import { IpcChannel, type HostBridge, type ThemePreference } from '@ambrel/contract';
 
 export type ResolvedTheme = 'light' | 'dark';
+/** @public */
 export const THEME_PREFERENCE = { LIGHT: 'light', DARK: 'dark', SYSTEM: 'system' } as const satisfies Record<string, ThemePreference>;
 
 const STORAGE_KEY = 'theme';

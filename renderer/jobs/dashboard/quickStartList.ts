@@ -126,5 +126,3 @@ export function createQuickStartList(deps: QuickStartDependencies) {
 
   return { jobs, loading, loadError, canStart, viewState, load, poll, start, stop };
 }
-
-export type QuickStartList = ReturnType<typeof createQuickStartList>;

@@ -1,7 +1,5 @@
-export { useRouteQueryParam, readQueryValue, withQueryValue, type RouteQueryParam } from './useRouteQueryParam';
-export { usePageQueryParam, readPageNumber, type PageQueryParam } from './usePageQueryParam';
-export { paginationItems, pageCount, shownPage, itemRange, cellMinWidth, type PaginationItem } from './pagination';
-export { iconMap, fallback, salesforceIconEntry, type SalesforceIconEntry } from './salesforceIcons';
+export { useRouteQueryParam } from './useRouteQueryParam';
+export { usePageQueryParam, type PageQueryParam } from './usePageQueryParam';
 export { MICROSOFT_LOGO_SVG } from './microsoftLogo';
 export { default as PageContainer } from './PageContainer.vue';
 export { default as DescriptionBlock } from './DescriptionBlock.vue';

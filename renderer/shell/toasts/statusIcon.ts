@@ -1,1 +1,1 @@
-export { STATUS_ICON, statusIconClass } from '@/kit/components/toastGroup/statusIcon';
+export { statusIconClass } from '@/kit/components/toastGroup/statusIcon';
