@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
@@ -10,6 +10,16 @@ import { webPagePolicyPlugin } from './scripts/webPagePolicy';
 const EDITIONS = ['desktop', 'server', 'cloud'] as const;
 const PAGE_TITLES: Record<(typeof EDITIONS)[number], string> = { desktop: 'Ambrel Desktop', server: 'Ambrel Server', cloud: 'Ambrel Cloud' };
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+const FEATURE_MODULE = /[\\/]renderer[\\/](connections|jobs|data-flows)[\\/][^?]*\.(ts|vue)$/;
+
+/**
+ * A feature's modules run nothing when imported (no module of theirs is imported for its effect alone), so a chunk
+ * that imports a feature's index takes only what it uses of it, not every component the index names.
+ */
+function featureModulesWithoutSideEffects(): Plugin {
+  return { name: 'ambrel-feature-modules-without-side-effects', transform: (code, id) => (FEATURE_MODULE.test(id) ? { code, map: null, moduleSideEffects: false } : null) };
+}
 
 export const aliases = {
   '@ambrel/contract': here('./packages/contract/index.ts'),
@@ -46,6 +56,7 @@ export default defineConfig(({ mode }) => {
       // After tailwind (both run early): it trims the icon sheet tailwind has put together, before it is bundled.
       usedIconRulesPlugin([here('./renderer'), here('./labels')], here('./node_modules/.cache/ambrel-icon-fonts')),
       staticVueAccessPlugin(),
+      featureModulesWithoutSideEffects(),
       webPagePolicyPlugin(edition, { apiUrl: env.VITE_API_URL, frontendUrl: env.VITE_FRONTEND_URL }),
     ],
     resolve: { alias: aliases },

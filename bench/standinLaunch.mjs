@@ -14,7 +14,7 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export function buildPageAndHost() {
   for (const args of [
     [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'desktop', '--logLevel', 'warn'],
-    [join(root, 'scripts', 'build-host.mjs')],
+    [join(root, 'scripts', 'buildHost.mjs')],
   ]) {
     const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
     if (result.status !== 0) process.exit(result.status ?? 1);

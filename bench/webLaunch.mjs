@@ -17,7 +17,7 @@ export const webDist = (edition) => join(root, `dist-${edition}`);
 export function buildWebEdition(edition) {
   for (const args of [
     [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', edition, '--logLevel', 'warn'],
-    [join(root, 'scripts', 'build-host.mjs')],
+    [join(root, 'scripts', 'buildHost.mjs')],
   ]) {
     const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
     if (result.status !== 0) process.exit(result.status ?? 1);

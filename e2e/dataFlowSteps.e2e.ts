@@ -80,7 +80,7 @@ async function openWizard() {
   await page().locator('[data-step-id="action-type"]').waitFor();
 }
 
-describe('the import road', () => {
+describe('an import', () => {
   it('imports a CSV into Contact: a stored preference with its wand, a duplicate refused with its message, one column mapped by hand, screening off, a name, saved', async () => {
     const file = join(app.homeDir, 'Imports', 'customers.CSV');
     mkdirSync(join(app.homeDir, 'Imports'), { recursive: true });
@@ -246,7 +246,7 @@ describe('a hostile file from the picker to its result file', () => {
   });
 });
 
-describe('the export road', () => {
+describe('an export', () => {
   const item = (path: string) => page().locator(`[data-filter-key="${path}"]`);
   const groupTop = (path: string) => page().locator(`[data-filter-group][data-filter-key="${path}"] > [data-group-top-row]`);
   async function add(at: string, what: 'row' | 'group') {

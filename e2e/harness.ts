@@ -150,7 +150,7 @@ function hostEnv(base: AppProfile & { appUrl: string; scenario: string }, extra:
 
 /** Starts the real host bundle on the stand-in shell with the backend double, headless, in folders of its own. */
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
-  if (!existsSync(HOST_BUNDLE)) throw new Error('Build first: node scripts/build-host.mjs && npx vite build --mode desktop');
+  if (!existsSync(HOST_BUNDLE)) throw new Error('Build first: node scripts/buildHost.mjs && npx vite build --mode desktop');
   const timeoutMs = options.timeoutMs ?? 30_000;
   const profile = options.profile ? { ...options.profile } : await newProfile();
   const { userDataDir, homeDir, configDir } = profile;

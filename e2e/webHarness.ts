@@ -53,7 +53,7 @@ export const editionDir = (edition: WebEdition) => join(root, `dist-${edition}`)
 export async function startWebEdition(options: WebOptions): Promise<WebApp> {
   const pageDir = editionDir(options.edition);
   if (!existsSync(join(pageDir, 'index.html'))) throw new Error(`Build first: npm run build:page:${options.edition}`);
-  if (!existsSync(BACKEND_DOUBLE)) throw new Error('Build first: node scripts/build-host.mjs');
+  if (!existsSync(BACKEND_DOUBLE)) throw new Error('Build first: node scripts/buildHost.mjs');
   const origin = `http://127.0.0.1:${await freePort()}`;
   const homeDir = mkdtempSync(join(tmpdir(), 'ambrel-web-home-'));
   const logs: string[] = [];

@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import { IpcChannel } from '@ambrel/contract';
 import '@/kit/styles/main.css';
 import { installClickOutside } from '@/kit/directives/clickOutside';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/frame/theme';
 import { i18n } from '@/frame/i18n';
 import { createDesktopRouter, createPlatformRouter } from '@/frame/router';
 import { watchForLostSession } from '@/frame/store';

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, layDoubleDocuments } from './start-support.mjs';
+import { findChromium, layDoubleDocuments } from './startSupport.mjs';
 import { webEditionsFor } from './webJourneys.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,5 +30,5 @@ const editions = webEditionsFor(journeys);
 // Journeys meet the web editions as a test deployment does (not "production", which hides direct processing).
 const webEnv = { ...process.env, VITE_ENVIRONMENT: process.env.VITE_ENVIRONMENT || 'test' };
 for (const edition of editions) run([vite, 'build', '--mode', edition, '--logLevel', 'warn'], webEnv);
-run([join(root, 'scripts', 'build-host.mjs')]);
+run([join(root, 'scripts', 'buildHost.mjs')]);
 run([join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(root, 'e2e', 'vitest.e2e.config.ts'), ...process.argv.slice(2)]);

@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDependencies, findChromium, freeLoopbackPort, isExecutable, layDoubleDocuments, serveVersionsManifest } from './start-support.mjs';
+import { ensureDependencies, findChromium, freeLoopbackPort, isExecutable, layDoubleDocuments, serveVersionsManifest } from './startSupport.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const say = (message) => console.log(`[start] ${message}`);
@@ -31,7 +31,7 @@ ensureDependencies(root, say);
 say('building the page (desktop edition)');
 run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'desktop', '--logLevel', 'warn']);
 say('building the host');
-run(process.execPath, [join(root, 'scripts', 'build-host.mjs')]);
+run(process.execPath, [join(root, 'scripts', 'buildHost.mjs')]);
 
 const usesDouble = !process.env.BACKEND_ENTRY;
 if (usesDouble) layDoubleDocuments(root);

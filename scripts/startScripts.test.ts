@@ -30,13 +30,13 @@ function loadedUpFront(entry: string): Array<{ from: string; specifier: string }
 }
 
 describe('the start scripts on a fresh clone', () => {
-  it.each(['start.mjs', 'start-web.mjs'])('%s loads only Node and its own files before installing', (script) => {
+  it.each(['start.mjs', 'startWeb.mjs'])('%s loads only Node and its own files before installing', (script) => {
     const packages = loadedUpFront(join(scripts, script)).filter(({ specifier }) => !specifier.startsWith('node:') && !specifier.startsWith('.'));
     expect(packages).toEqual([]);
   });
 
   it('finds a package import where there is one', () => {
     // The host build needs esbuild: loading it up front is what broke the web start commands.
-    expect(loadedUpFront(join(scripts, 'build-host.mjs')).map(({ specifier }) => specifier)).toContain('esbuild');
+    expect(loadedUpFront(join(scripts, 'buildHost.mjs')).map(({ specifier }) => specifier)).toContain('esbuild');
   });
 });

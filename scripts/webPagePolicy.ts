@@ -1,8 +1,11 @@
 import type { Plugin } from 'vite';
+// By path: the build's configuration loads this file without the aliases.
+import { pagePolicy } from '../packages/contract/pagePolicy';
 
 // The content security policy of the server and cloud pages, set in the page itself so it holds on whatever
 // server hosts the built files. Only the page's own scripts run and nothing is framed from elsewhere, so an
 // injected script can neither run nor read what the tab keeps (the org tokens of the agreement signing page).
+// The directives are the desktop page's too (packages/contract/pagePolicy.ts).
 
 export interface WebPolicyAddresses {
   /** Base address of the HTTP interface (VITE_API_URL); the page's origin when empty. */
@@ -21,23 +24,9 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
+/** The page's policy (its one table) with the API's origin and the origin the shipped documents are framed from. */
 export function webPagePolicy(addresses: WebPolicyAddresses): string {
-  const api = originOf(addresses.apiUrl);
-  const frontend = originOf(addresses.frontendUrl);
-  const withSelf = (...origins: Array<string | null>) => ["'self'", ...new Set(origins.filter((origin): origin is string => !!origin))].join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    // The component kit sets inline styles at run time.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    `connect-src ${withSelf(api)}`,
-    `frame-src ${withSelf(frontend)}`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
+  return pagePolicy('web', { backend: originOf(addresses.apiUrl), documents: originOf(addresses.frontendUrl) });
 }
 
 /** Puts the policy into index.html of a server or cloud build; the desktop page gets its policy from the host. */

@@ -79,7 +79,7 @@ async function measure(name: string, size: number, answer: unknown, sampler: Ret
 
 const COLUMNS = ['sf__Id', 'sf__Error', ...MAPPED];
 /**
- * The Salesforce road's answer: the backend's own CSV text. Flat, as the transport hands over a text (a message
+ * The Salesforce answer: the backend's own CSV text. Flat, as the transport hands over a text (a message
  * or JSON body); a text joined here would be a rope, and its first read would copy it whole inside the measure.
  */
 function textAnswer(records: Record<string, string>[]): string {
@@ -87,7 +87,7 @@ function textAnswer(records: Record<string, string>[]): string {
   return JSON.parse(JSON.stringify(text)) as string;
 }
 
-// The memory of one road, in a fresh process: resident memory a process freed once stays with it, so a second
+// The memory of one answer form, in a fresh process: resident memory a process freed once stays with it, so a second
 // build in the same process reuses what the first took and looks free.
 if (process.env.BENCH_MEMORY) {
   const memorySampling = memorySampler();
@@ -100,9 +100,9 @@ if (process.env.BENCH_MEMORY) {
   process.exit(0);
 }
 
-function freshMemory(road: 'records' | 'text'): number {
-  const child = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', process.argv[1]], { env: { ...process.env, BENCH_MEMORY: road }, encoding: 'utf8' });
-  if (child.status !== 0) throw new Error(`the memory measurement of the ${road} road failed: ${child.stderr}`);
+function freshMemory(form: 'records' | 'text'): number {
+  const child = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', process.argv[1]], { env: { ...process.env, BENCH_MEMORY: form }, encoding: 'utf8' });
+  if (child.status !== 0) throw new Error(`the memory measurement from ${form} failed: ${child.stderr}`);
   return (JSON.parse(child.stdout.trim().split('\n').at(-1)!) as { ratio: number }).ratio;
 }
 
@@ -117,7 +117,7 @@ for (const size of [100_000, 1_000_000]) {
   for (let round = 0; round < ROUNDS; round += 1) rounds.push(await measure('records', size, records, sampler));
   rounds.sort((a, b) => a.took - b.took);
   figures[`records ${size}`] = rounds[Math.floor(ROUNDS / 2)];
-  // The Salesforce road: the backend's own CSV text, read and written again.
+  // The Salesforce answer: the backend's own CSV text, read and written again.
   let text: string | null = textAnswer(records);
   records = null;
   const textRounds = [];
@@ -137,6 +137,6 @@ console.log(
 );
 const textTimes = textGoal.took / goal.took;
 console.log(
-  `Backend text, 1 000 000 rows (median of ${ROUNDS}): ${textGoal.took.toFixed(0)} ms = ${textTimes.toFixed(2)}× the records road (goal ≤ 2×: ${textTimes <= 2 ? 'met' : 'missed'}), ` +
+  `Backend text, 1 000 000 rows (median of ${ROUNDS}): ${textGoal.took.toFixed(0)} ms = ${textTimes.toFixed(2)}× the build from records (goal ≤ 2×: ${textTimes <= 2 ? 'met' : 'missed'}), ` +
     `peak in a fresh process ${textGoal.ratio.toFixed(2)}× the file (goal ≤ 3×: ${textGoal.ratio <= 3 ? 'met' : 'missed'}).`,
 );

@@ -13,7 +13,6 @@ import type { HostDeps, HostState } from './hostTypes';
 import type { ServiceContext } from './serviceTypes';
 
 export const DEEP_LINK_SCHEME = 'ambrelDesktop';
-export const ENFORCED_CHECK_INTERVAL_MS = 3_600_000;
 /** The longest the quit routine waits for the log files to be written out. */
 export const QUIT_LOG_FLUSH_LIMIT_MS = 1000;
 
@@ -366,5 +365,3 @@ export function createHost(deps: HostDeps) {
     started,
   };
 }
-
-export type Host = ReturnType<typeof createHost>;

@@ -1,12 +1,2 @@
-export {
-  HOST_LOG_FILE,
-  HOST_LOG_PREFIX,
-  MAIN_COMPONENT,
-  createMainLogger,
-  createComponentLogger,
-  createHostLogger,
-  hostPaths,
-  hostSystemSpecs,
-  type HostComponent,
-} from './hostLoggers';
+export { createMainLogger, createComponentLogger, createHostLogger, hostPaths, hostSystemSpecs } from './hostLoggers';
 export { closeFileSinks as closeHostLogs } from '@ambrel/logger';

@@ -1,5 +1,6 @@
 import { readFile, realpath } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
+import { pagePolicy } from '@ambrel/contract';
 
 export const APP_SCHEME = 'app';
 export const APP_HOST = 'bundle';
@@ -51,22 +52,9 @@ export function resolveAppSchemePath(url: string, pageFolder: string): string | 
   return segments ? fileInFolder(pageFolder, segments) : null;
 }
 
-/** The policy of every app-scheme page: own scripts only, no plugins, no framing, no foreign forms. */
+/** The policy of every app-scheme page (the page's one table), with the backend's loopback origin. */
 export function contentSecurityPolicy(backendOrigin: string | undefined): string {
-  const connect = ["'self'", backendOrigin].filter(Boolean).join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    // The component kit sets inline styles at run time.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    `connect-src ${connect}`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+  return pagePolicy('desktop', { backend: backendOrigin });
 }
 
 const CONTENT_TYPES: Record<string, string> = {

@@ -102,13 +102,9 @@ export const enMessages = {
   ...flatKeys,
 } satisfies MessageTree;
 
-export type EnMessages = typeof enMessages;
-
 /** Root namespaces in catalogue order. */
 export const NAMESPACES = ['buttons', 'teamCreation', 'connectionCreation', 'navbar', 'supportInfoModal', 'footer', 'login', 'otp', 'deviceOAuthFlow', 'dashboard', 'sibbex', 'settings', 'licenses', 'installer', 'installerHistory', 'connection', 'adminPage', 'admin', 'teamMemberDetail', 'editTeamMemberModal', 'joinTeamModal', 'deleteUserFromTeamModal', 'changeTeamMemberStatusModal', 'leaveTeamModal', 'notification', 'splash', 'closeAppModal', 'startupFailureModal', 'updateAppModal', 'enforceUpdateModal', 'logSend', 'pageNotFound', 'pagination', 'updateStatusIcon', 'TOSAgreementModal', 'connectivityCheckModal', 'userGuide', 'teamOverviewPage', 'connectionDetailPage', 'dataAgreementPage', 'saleforceOAuthInfoAlert', 'sfConnectedAppWizard', 'agreementSigningPage', 'upgradeServer', 'oauthErrors', 'teamAccess', 'landmarks', 'directProcessingResults'] as const;
 
 export { MARKUP_KEYS } from './markupKeys';
 export { formatLongDateUtc } from './formatLongDateUtc';
-export type { MessageContext, MessageFn, MessageLeaf, MessageTree } from './types';
-
-export default enMessages;
+export type { MessageLeaf, MessageTree } from './types';

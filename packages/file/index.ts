@@ -1,10 +1,6 @@
-export { PathKey, PATH_FOLDERS, APP_FOLDER, isPathKey } from './pathKey';
-export { AppPaths, resolveAppPath, type AppPathOptions, type AppPathContext } from './appPaths';
-export { LIFETIME_DAYS, LIFETIME_VARIABLES, EXPIRING_KINDS, DAY_MS, parseLifetimeDays, readLifetimeDays, defaultLifetimeMs } from './lifetimes';
+export { PathKey } from './pathKey';
+export { AppPaths, resolveAppPath } from './appPaths';
 export { logStem, logFolderFor, dailyLogFileName } from './logNames';
-export { FileLock, LockTimeoutError, removeStaleTemporaries, temporarySibling, isProcessAlive } from './fileLock';
-export { LifetimeListFile, type LifetimeEntry, type ListRename } from './lifetimeList';
-export { FileTracker, getExpiredFilesWithAction, LIFETIME_LIST_NAME, type TrackOptions, type ExpiryAction, type FileTrackerOptions } from './fileTracker';
-export { FileStore } from './fileStore';
-export { readFileTail, type ReadFileTail } from './readFileTail';
-export { collectRecentLogFiles, recentDailyLogNames, type CollectRecentLogFilesOptions, type CollectedLogFile } from './collectRecentLogFiles';
+export { FileLock, LockTimeoutError, removeStaleTemporaries, temporarySibling } from './fileLock';
+export { FileTracker } from './fileTracker';
+export { collectRecentLogFiles } from './collectRecentLogFiles';

@@ -1,4 +1,4 @@
-import { CONNECTION_STATUS } from '@/shell/constants';
+import { CONNECTION_STATUS } from '@/frame/domain';
 import type { Connection } from '@/frame/types';
 import { isInDpaGrace } from './connectionStatus';
 

@@ -183,8 +183,6 @@ export function refusal(status: number, data: Record<string, unknown> = {}, mess
 export async function loadCreateConnectionDialogs(): Promise<void> {
   await Promise.all([
     import('./DataAgreementModal.vue'),
-    import('./connectedApp/SalesforceConnectedAppWizardModal.vue'),
-    import('./signIn/DeviceOAuthModal.vue'),
-    import('./OAuthErrorModal.vue'),
+    import('./signIn/SignInDialogs.vue'),
   ]);
 }

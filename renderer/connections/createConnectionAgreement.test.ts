@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import CreateConnectionModal from './CreateConnectionModal.vue';
 import { $, click, clickButton, createBench, loadCreateConnectionDialogs, settle, tick, type Bench } from './connectionPageTesting';
 
-// An edition that asks for the data processing agreement when connecting; the sign-in itself is the desktop's road.
+// An edition that asks for the data processing agreement when connecting; the sign-in itself is the desktop's.
 vi.mock('@/frame/features', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/frame/features')>();
   return {

@@ -1,29 +1,13 @@
-export { useDelayedVisibility } from './useDelayedVisibility';
-export const ConnectionsPage = () => import('./ConnectionsPage.vue');
-export const ConnectionDetailPage = () => import('./ConnectionDetailPage.vue');
-export { default as CreateConnectionModal } from './CreateConnectionModal.vue';
-export { default as ReconnectConnectionModal } from './ReconnectConnectionModal.vue';
-export { default as SalesforceOAuthInfoAlert } from './SalesforceOAuthInfoAlert.vue';
-export { default as OAuthErrorModal } from './OAuthErrorModal.vue';
-export { default as HelpTooltip } from './HelpTooltip.vue';
-export { default as ConnectionHeader } from './ConnectionHeader.vue';
-export { default as ConnectionStatusLine } from './ConnectionStatusLine.vue';
-export { default as NoConnectionEmptyState } from './NoConnectionEmptyState.vue';
+// What the other features and the editions use of the connections.
 export { default as ProviderMark } from './ProviderMark.vue';
-export { default as AutoRunJobsStep } from './AutoRunJobsStep.vue';
-export { default as AutoRunJobsModal } from './AutoRunJobsModal.vue';
-export { default as DataAgreementModal } from './DataAgreementModal.vue';
-export { default as EditConnectionModal } from './EditConnectionModal.vue';
-export { default as DeleteConnectionModal } from './DeleteConnectionModal.vue';
-export { default as ChangeStatusConnectionModal } from './ChangeStatusConnectionModal.vue';
-export * from './connectionStatus';
-export * from './connectionSteps';
-export * from './signInTypes';
-export { useConnectionOAuth, buildAuthUrl, type ConnectionOAuth } from './useConnectionOAuth';
-export { createDesktopSignInRoad, desktopSignInTarget } from './desktopSignInRoad';
-export { useAutoRunJobsPrompt, isTooManyProcessesError, type AutoRunCrm, type AutoRunJobsPrompt } from './useAutoRunJobsPrompt';
-export { oauthErrorGroup } from './oauthErrorTexts';
-export * from './connectionActions';
-export { planReconnect, type ReconnectPlan } from './reconnectPlan';
-export { useReconnectFlow, type ReconnectFlow, type DeviceSignIn, type DeviceSignInResult } from './useReconnectFlow';
-export { agreementDocumentUrl } from './agreementDocument';
+export { default as ConnectionHeader } from './ConnectionHeader.vue';
+export { default as NoConnectionEmptyState } from './NoConnectionEmptyState.vue';
+export { default as ConnectionsLoadError } from './ConnectionsLoadError.vue';
+export { default as OAuthErrorModal } from './OAuthErrorModal.vue';
+export { connectionFamily } from './connectionStatus';
+export { isTooManyProcessesError } from './useAutoRunJobsPrompt';
+export { useExternalAuth, type PopupSignIn } from './signIn/useExternalAuth';
+
+// The sign-in page fetches its sign-in dialogs when one opens.
+export const loadOAuthErrorModal = () => import('./OAuthErrorModal.vue');
+export const loadDeviceOAuthModal = () => import('./signIn/DeviceOAuthModal.vue');

@@ -30,7 +30,7 @@ export interface ConnectionOAuthParams {
 
 /**
  * Why a sign-in ended without a token: the CRM or backend answered "connection:error", the browser refused the
- * sign-in window, or the road itself broke.
+ * sign-in window, or the method itself broke.
  */
 export type SignInFailure = { kind: 'answered-error' } | { kind: 'blocked' } | { kind: 'broken'; error: unknown };
 
@@ -40,11 +40,11 @@ export interface ConnectionOAuthCallbacks {
   onError(failure: SignInFailure): void;
   /** The provider refused with an OAuth error (empty texts when absent). */
   onAppNotFound(error: string, errorDescription: string, provider: string): void;
-  /** Popup road: the user closed the popup before any outcome. */
+  /** Popup method: the user closed the popup before any outcome. */
   onClosedWithoutCompleting?(): void;
 }
 
-/** One road's outcome of one sign-in. */
+/** One method's outcome of one sign-in. */
 export type SignInOutcome =
   | { kind: 'success'; callbackToken: string }
   | { kind: 'refused'; error: string; errorDescription: string; provider: string }
@@ -60,11 +60,11 @@ export interface SignInRun {
  * A way of signing in (the system browser on the desktop; a popup or a device code on the web editions).
  * `report` is called at most once per run and never after the run was cancelled.
  */
-export interface SignInRoad {
+export interface SignInMethod {
   start(params: ConnectionOAuthParams, report: (outcome: SignInOutcome) => void): SignInRun;
 }
 
-/** Reads a sign-in answer of the backend; anything unreadable is a broken road, never a success. */
+/** Reads a sign-in answer of the backend; anything unreadable is a broken sign-in, never a success. */
 export function outcomeOfCallback(result: unknown): SignInOutcome {
   const answer = (result && typeof result === 'object' ? result : {}) as Partial<Record<keyof OAuthCallbackResult, unknown>>;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');

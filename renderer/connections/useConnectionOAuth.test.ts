@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { createBackendTransport } from '@/frame/transport/backendTransport';
 import { createFakeHostBridge, type FakeHostBridge } from '@/frame/testing/fakeHostBridge';
-import { createDesktopSignInRoad } from './desktopSignInRoad';
+import { createDesktopSignInMethod } from './desktopSignInMethod';
 import type { ConnectionOAuthCallbacks, ConnectionOAuthParams } from './signInTypes';
 import { buildAuthUrl, useConnectionOAuth } from './useConnectionOAuth';
 
@@ -12,19 +12,19 @@ const SIGN_IN = 'https://login.salesforce.com/services/oauth2/authorize?state=s-
 let scope = effectScope();
 afterEach(() => scope.stop());
 
-/** The desktop road over a real transport and a fake host bridge. */
+/** The desktop method over a real transport and a fake host bridge. */
 function desktop(getConnectionUrl = vi.fn(async () => SIGN_IN)) {
   const bridge: FakeHostBridge = createFakeHostBridge();
   const transport = createBackendTransport({ platform: 'desktop', bridge: () => bridge, http: {} as never, identity: () => ({}) });
   let ids = 0;
-  const road = createDesktopSignInRoad({
+  const method = createDesktopSignInMethod({
     getConnectionUrl,
     send: (channel, payload) => bridge.send(channel, payload),
     waitForEvent: (event, id, useTimeout, signal) => transport.waitForEvent(event as never, id, useTimeout, signal),
     newId: () => `req-${++ids}`,
   });
   scope = effectScope();
-  const oauth = scope.run(() => useConnectionOAuth({ platform: 'desktop', roads: { desktop: road } }))!;
+  const oauth = scope.run(() => useConnectionOAuth({ platform: 'desktop', methods: { desktop: method } }))!;
   const callbacks = { onSuccess: vi.fn(), onError: vi.fn(), onAppNotFound: vi.fn(), onClosedWithoutCompleting: vi.fn() } satisfies ConnectionOAuthCallbacks;
   const called = () => Object.entries(callbacks).filter(([, fn]) => fn.mock.calls.length > 0).map(([name]) => name);
   const answer = (data: unknown, id = 'req-1') => bridge.answer({ id, event: CALLBACK }, data);
@@ -33,7 +33,7 @@ function desktop(getConnectionUrl = vi.fn(async () => SIGN_IN)) {
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-describe('desktop sign-in road', () => {
+describe('desktop sign-in method', () => {
   it.each([
     ['login', 'sf', 'sf-connection'],
     ['test', 'sf', 'sf-connection'],
@@ -145,9 +145,9 @@ describe('desktop sign-in road', () => {
     expect(bridge.listenerCount('backend-response')).toBe(0);
   });
 
-  it('an edition without a road reports an error at once', () => {
+  it('an edition without a method reports an error at once', () => {
     scope = effectScope();
-    const oauth = scope.run(() => useConnectionOAuth({ platform: 'cloud', roads: {} }))!;
+    const oauth = scope.run(() => useConnectionOAuth({ platform: 'cloud', methods: {} }))!;
     const onError = vi.fn();
     oauth.connect({ loginDomain: 'login' }, { onSuccess: vi.fn(), onError, onAppNotFound: vi.fn() });
     expect(onError).toHaveBeenCalledTimes(1);

@@ -3,13 +3,13 @@ import { v4 as uuidv4 } from 'uuid';
 import { PLATFORM, type Platform } from '@/frame/features';
 import { apiClient, getCurrentTeamId } from '@/frame/api';
 import { getAppConfig, useBackendTransport } from '@/frame/transport';
-import { createDesktopSignInRoad } from './desktopSignInRoad';
-import { createPopupSignInRoad } from './popupSignInRoad';
+import { createDesktopSignInMethod } from './desktopSignInMethod';
+import { createPopupSignInMethod } from './popupSignInMethod';
 import { useExternalAuth, type ExternalAuth } from './signIn/useExternalAuth';
-import type { ConnectionOAuthCallbacks, ConnectionOAuthParams, SignInOutcome, SignInRoad, SignInRun } from './signInTypes';
+import type { ConnectionOAuthCallbacks, ConnectionOAuthParams, SignInOutcome, SignInMethod, SignInRun } from './signInTypes';
 
 /**
- * The popup road's start address: the API base, "api/connections/oauth/init?" and the values in their order.
+ * The popup method's start address: the API base, "api/connections/oauth/init?" and the values in their order.
  * Each value is percent-encoded, so a secret holding "+", "&" or "#" arrives as typed. The backend takes the
  * client id and secret of the customer's own app from this query.
  */
@@ -27,8 +27,8 @@ export function buildAuthUrl(apiUrl: string, teamId: string | null | undefined, 
   return `${apiUrl}api/connections/oauth/init?${query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}`;
 }
 
-function defaultDesktopRoad(): SignInRoad {
-  return createDesktopSignInRoad({
+function defaultDesktopMethod(): SignInMethod {
+  return createDesktopSignInMethod({
     getConnectionUrl: apiClient.getConnectionUrl,
     send: (channel, payload) => {
       const bridge = typeof window === 'undefined' ? undefined : window.hostBridge;
@@ -46,15 +46,15 @@ const sharedPopups = () => (pagePopups ??= useExternalAuth());
 
 export interface ConnectionOAuthOptions {
   platform?: Platform;
-  /** The roads by edition; the web editions add theirs here. */
-  roads?: Partial<Record<Platform, SignInRoad>>;
+  /** The methods by edition; the web editions add theirs here. */
+  methods?: Partial<Record<Platform, SignInMethod>>;
   apiUrl?: string;
   teamId?: () => string | null | undefined;
 }
 
-function defaultRoads(platform: Platform, authUrl: (params: ConnectionOAuthParams) => string): Partial<Record<Platform, SignInRoad>> {
-  if (platform === PLATFORM.DESKTOP) return { [PLATFORM.DESKTOP]: defaultDesktopRoad() };
-  const popup = createPopupSignInRoad({ startPopupSignIn: (url, handlers) => sharedPopups().startPopupSignIn(url, handlers), authUrl });
+function defaultMethods(platform: Platform, authUrl: (params: ConnectionOAuthParams) => string): Partial<Record<Platform, SignInMethod>> {
+  if (platform === PLATFORM.DESKTOP) return { [PLATFORM.DESKTOP]: defaultDesktopMethod() };
+  const popup = createPopupSignInMethod({ startPopupSignIn: (url, handlers) => sharedPopups().startPopupSignIn(url, handlers), authUrl });
   return { [PLATFORM.SERVER]: popup, [PLATFORM.CLOUD]: popup };
 }
 
@@ -72,13 +72,13 @@ function deliver(outcome: SignInOutcome, callbacks: ConnectionOAuthCallbacks): v
 }
 
 /**
- * Runs connection sign-ins on the road of the edition, one at a time: a new `connect` replaces the running one,
+ * Runs connection sign-ins by the method of the edition, one at a time: a new `connect` replaces the running one,
  * `cancel` withdraws it (no callback follows), and so does the owner going away.
  */
 export function useConnectionOAuth(options: ConnectionOAuthOptions = {}) {
   const platform = options.platform ?? getAppConfig().platform;
   const authUrl = (params: ConnectionOAuthParams) => buildAuthUrl(options.apiUrl ?? getAppConfig().apiUrl, (options.teamId ?? getCurrentTeamId)(), params);
-  const roads: Partial<Record<Platform, SignInRoad>> = options.roads ?? defaultRoads(platform, authUrl);
+  const methods: Partial<Record<Platform, SignInMethod>> = options.methods ?? defaultMethods(platform, authUrl);
   const connecting = ref(false);
   let run: SignInRun | null = null;
   // Each connect gets a number; a report of any other number is one that was replaced or cancelled.
@@ -95,20 +95,20 @@ export function useConnectionOAuth(options: ConnectionOAuthOptions = {}) {
   function connect(params: ConnectionOAuthParams, callbacks: ConnectionOAuthCallbacks): void {
     stopRun();
     const mine = current;
-    const road = roads[platform];
-    if (!road) {
-      callbacks.onError({ kind: 'broken', error: new Error(`No sign-in road on the ${platform} edition`) });
+    const method = methods[platform];
+    if (!method) {
+      callbacks.onError({ kind: 'broken', error: new Error(`No sign-in method on the ${platform} edition`) });
       return;
     }
     connecting.value = true;
-    const started = road.start(params, (outcome) => {
+    const started = method.start(params, (outcome) => {
       if (mine !== current) return;
       current += 1;
       run = null;
       connecting.value = false;
       deliver(outcome, callbacks);
     });
-    // A road may report before `start` returns; then the run is over already.
+    // A method may report before `start` returns; then the run is over already.
     if (mine === current) run = started;
   }
 

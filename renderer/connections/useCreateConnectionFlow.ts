@@ -21,7 +21,7 @@ import { signInFailureToast, type SignInFailure } from './signInTypes';
 import { useAutoRunJobsPrompt, type AutoRunCrm } from './useAutoRunJobsPrompt';
 import { useConnectionOAuth } from './useConnectionOAuth';
 import { findCreatedConnection } from './createdConnection';
-import { useDelayedVisibility } from './useDelayedVisibility';
+import { useDelayedVisibility } from '@/kit';
 
 const SHAKE_MS = 800;
 const GENERAL_ERROR = { type: 'general', status: 'error' } as const;
@@ -238,7 +238,7 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     visible.value = true;
   }
 
-  /** The sign-in road of the edition; its outcome continues the flow. */
+  /** The sign-in method of the edition; its outcome continues the flow. */
   function signIn(): void {
     const chosen = card.value;
     if (!chosen) return;
@@ -569,5 +569,3 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     onOAuthErrorClosed,
   };
 }
-
-export type CreateConnectionFlow = ReturnType<typeof useCreateConnectionFlow>;

@@ -296,5 +296,3 @@ export function useReconnectFlow(options: ReconnectFlowOptions) {
     created,
   };
 }
-
-export type ReconnectFlow = ReturnType<typeof useReconnectFlow>;

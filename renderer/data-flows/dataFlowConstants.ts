@@ -1,4 +1,4 @@
-import { DATA_FLOW_ACTION_OPTIONS, DATA_FLOW_SOURCE_OPTIONS, DATA_FLOW_TARGET_OPTIONS } from '@/shell/constants';
+import { DATA_FLOW_ACTION_OPTIONS, DATA_FLOW_SOURCE_OPTIONS, DATA_FLOW_TARGET_OPTIONS } from './dataFlowOptions';
 
 /** The configuration changes that wizard steps report and the wizard applies. */
 export const DATA_FLOW_EVENTS = Object.freeze({
@@ -18,7 +18,6 @@ export const DATA_FLOW_EVENTS = Object.freeze({
   SIBBEX_SCENARIOS: 'update:sibbex-scenarios',
   SIBBEX_THRESHOLD: 'update:sibbex-threshold',
 } as const);
-export type DataFlowEvent = (typeof DATA_FLOW_EVENTS)[keyof typeof DATA_FLOW_EVENTS];
 
 const [INSERT_RECORDS, EXPORT_RECORDS] = DATA_FLOW_ACTION_OPTIONS.map((option) => option.key);
 const [CSV_FILE, EXCEL_FILE, SALESFORCE_SOURCE] = DATA_FLOW_SOURCE_OPTIONS.map((option) => option.key);
@@ -41,7 +40,10 @@ export const SKIP_FIELD_FOR_IMPORT = 'skip-field-for-import';
 /** Leading columns of import result files: the CRM record id, whether it was created, the CRM's error. */
 export const BULK_RESULT_COLUMNS = Object.freeze({ ID: 'sf__Id', CREATED: 'sf__Created', ERROR: 'sf__Error' } as const);
 
-/** A streaming HTTP answer (its body is read chunk by chunk). */
+/**
+ * A streaming HTTP answer (its body is read chunk by chunk).
+ * @public
+ */
 export function isResponseWithBody(value: unknown): value is { body: unknown } {
   return value !== null && typeof value === 'object' && 'body' in value;
 }

@@ -112,8 +112,6 @@ export function emptyDataFlowConfig(): DataFlowConfig {
   };
 }
 
-export const DATA_FLOW_CONFIG_FIELDS = Object.freeze(Object.keys(emptyDataFlowConfig()) as DataFlowConfigField[]);
-
 /** Whether a value is the platform's file object (a file picked in a web edition). */
 export function isPlatformFile(value: unknown): value is File {
   return typeof File !== 'undefined' && value instanceof File;

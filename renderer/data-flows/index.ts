@@ -1,1 +1,3 @@
-export const DataFlowWizardPage = () => import('./DataFlowWizardPage.vue');
+// What the other features use of the data flows: the dashboard's card, and the mapping settings of a connection.
+export { default as ImportExportCard } from './dashboard/ImportExportCard.vue';
+export { dataFlowApi } from './api/dataFlowApi';

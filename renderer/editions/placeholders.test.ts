@@ -7,10 +7,10 @@ import { installI18nForTest } from '@/frame/i18n/testing';
 import { useAppStore } from '@/frame/store/appStore';
 import ConnectionsPage from '@/connections/ConnectionsPage.vue';
 import CreateConnectionModal from '@/connections/CreateConnectionModal.vue';
-import SalesforceOAuthInfoAlert from '@/connections/SalesforceOAuthInfoAlert.vue';
+import SalesforceOAuthInfoAlert from '@/shell/entry/SalesforceOAuthInfoAlert.vue';
 import JobPage from '@/jobs/JobPage.vue';
 import TeamOverviewPage from './TeamOverviewPage.vue';
-import JoinTeamModal from './JoinTeamModal.vue';
+import JoinTeamModal from '@/shell/entry/JoinTeamModal.vue';
 
 const Empty = defineComponent({ render: () => h('div') });
 let pinia: Pinia;

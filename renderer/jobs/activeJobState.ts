@@ -1,4 +1,4 @@
-import { CONNECTION_STATUS, CONTAINER_STATUS } from '@/shell/constants';
+import { CONNECTION_STATUS, CONTAINER_STATUS } from '@/frame/domain';
 import type { StatusDisplay } from './jobStatusDisplay';
 import { shownPercent } from './jobStatusDisplay';
 

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { CurrentJobsPage, SxJob } from '@/frame/types';
-import { isJobActive, JOB } from '@/shell/constants';
+import { isJobActive, JOB } from '@/frame/domain';
 import { createRequestTracker } from './requestTracker';
 
 export const JOBS_PAGE_SIZE = 10;
@@ -117,5 +117,3 @@ export function createActiveJobsList(deps: ActiveJobsDependencies) {
 
   return { jobs, pageCount, loading, loadError, canStart, load, invalidate, refreshStatuses, startPolling };
 }
-
-export type ActiveJobsList = ReturnType<typeof createActiveJobsList>;

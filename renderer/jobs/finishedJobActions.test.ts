@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SxJob } from '@/frame/types';
 import { desktopJobFileOpener } from './jobFiles';
 import { finishedJobActions, jobDetailDescriptor } from './finishedJobActions';
-import { createFinishedJobActions, type FinishedJobActionDependencies } from './finishedJobRoads';
+import { createFinishedJobActions, type FinishedJobActionDependencies } from './finishedJobTasks';
 import { httpsAddress } from './externalPage';
 
 const row = (fields: Partial<SxJob>) => ({ _id: 'm1', jobId: 'a0X1', ...fields }) as SxJob;
@@ -35,7 +35,7 @@ describe('addresses from answers', () => {
   });
 });
 
-function roads(rows: SxJob[], overrides: Partial<FinishedJobActionDependencies> = {}) {
+function setup(rows: SxJob[], overrides: Partial<FinishedJobActionDependencies> = {}) {
   const opened: string[] = [];
   const deps: FinishedJobActionDependencies = {
     sendLog: vi.fn(async () => ({})),
@@ -55,7 +55,7 @@ function roads(rows: SxJob[], overrides: Partial<FinishedJobActionDependencies> 
 describe('sending a log', () => {
   it('sends once however quickly it is clicked, and marks the row sent', async () => {
     const rows = [row({ jobStatus: 'Failed' })];
-    const { deps, actions } = roads(rows);
+    const { deps, actions } = setup(rows);
     const first = actions.sendLogToAmbrel('m1');
     expect(actions.sending.has('m1')).toBe(true);
     await actions.sendLogToAmbrel('m1');
@@ -71,7 +71,7 @@ describe('sending a log', () => {
     [500, 'file.error.sendLogToAmbrel'],
   ])('a %s answer tells the user and keeps the row as it was', async (status, toast) => {
     const rows = [row({ jobStatus: 'Failed', logSentAt: null })];
-    const { deps, actions } = roads(rows, { sendLog: vi.fn(async () => Promise.reject(Object.assign(new Error('x'), { status, response: { status } }))) });
+    const { deps, actions } = setup(rows, { sendLog: vi.fn(async () => Promise.reject(Object.assign(new Error('x'), { status, response: { status } }))) });
     await actions.sendLogToAmbrel('m1');
     expect(deps.toast).toHaveBeenCalledWith({ type: toast, status: 'error' });
     expect(rows[0].logSentAt).toBeNull();
@@ -81,7 +81,7 @@ describe('sending a log', () => {
 describe('viewing results in the CRM', () => {
   it('opens the job detail page and records the telemetry', async () => {
     const finished = row({ jobStatus: 'Finished', sourceObject: 'Lead', matchObject: 'Contact', recordCount: 12, runTime: 3, metaData: { jobType: 'search-ext' } });
-    const { deps, opened, actions } = roads([finished]);
+    const { deps, opened, actions } = setup([finished]);
     await actions.redirectToJobResults(finished);
     const descriptor = jobDetailDescriptor(finished);
     expect(JSON.parse(atob(descriptor))).toEqual({ isCrossObject: true, jobId: 'a0X1' });
@@ -95,7 +95,7 @@ describe('viewing results in the CRM', () => {
   });
 
   it('a Dynamics connection opens its jobs page without telemetry', async () => {
-    const { deps, opened, actions } = roads([], {
+    const { deps, opened, actions } = setup([], {
       connectionById: vi.fn(async () => ({ id: 'c2', oAuthProvider: 'dynamics', tenantUrl: 'https://org.crm4.dynamics.com' })),
     });
     await actions.redirectToJobResults(row({ jobStatus: 'Finished' }));
@@ -108,7 +108,7 @@ describe('viewing results in the CRM', () => {
     ['a failed look-up', { connectionById: vi.fn(async () => Promise.reject(new Error('x'))) }, 0],
     ['a failed telemetry after the page opened', { saveTelemetry: vi.fn(async () => Promise.reject(new Error('x'))) }, 1],
   ])('%s raises the general toast', async (_name, overrides, pages) => {
-    const { deps, opened, actions } = roads([], overrides as Partial<FinishedJobActionDependencies>);
+    const { deps, opened, actions } = setup([], overrides as Partial<FinishedJobActionDependencies>);
     await actions.redirectToJobResults(row({ jobStatus: 'Finished' }));
     expect(opened).toHaveLength(pages);
     expect(deps.toast).toHaveBeenCalledWith({ type: 'general', status: 'error' });

@@ -1,6 +1,6 @@
 import type { Platform } from '@/frame/features/platform';
 import type { SxJob } from '@/frame/types';
-import { JOB } from '@/shell/constants';
+import { JOB } from '@/frame/domain';
 
 export type FinishedMainAction = 'results-file' | 'view-results' | 'job-information' | 'log-download' | 'send-log-and-download';
 

@@ -48,5 +48,3 @@ export function createJobHistoryList(deps: JobHistoryDependencies) {
 
   return { jobs, pageCount, total, loading, loadError, load, invalidate };
 }
-
-export type JobHistoryList = ReturnType<typeof createJobHistoryList>;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { i18n } from '@/frame/i18n';
 import type { SxJob } from '@/frame/types';
 import { jobInformationEntries, jobStatusText } from './jobInformation';
-import { jobTypeLabelKey } from './jobName';
+import { jobTypeLabelKey } from '@/frame/domain';
 
 const t = (key: string, values?: Record<string, unknown>) => i18n.global.t(key, values ?? {});
 const entriesOf = (job: Partial<SxJob>, platform: 'desktop' | 'cloud' = 'desktop') =>

@@ -1,7 +1,6 @@
 import type { Platform } from '@/frame/features/platform';
 import type { SxJob } from '@/frame/types';
-import { CONTAINER_STATUS } from '@/shell/constants';
-import { isSearchIndexJob, jobDisplayName, jobMatchObjectText, jobObjectText, jobTypeLabelKey, type Translate } from './jobName';
+import { CONTAINER_STATUS, isSearchIndexJob, jobDisplayName, jobMatchObjectText, jobObjectText, jobTypeLabelKey, type Translate } from '@/frame/domain';
 
 /** One line of the job information list. `connection` lines carry the provider for its brand mark. */
 export interface JobInformationEntry {

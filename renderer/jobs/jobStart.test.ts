@@ -55,7 +55,7 @@ describe('refusals of a start', () => {
   });
 });
 
-function road(overrides: Partial<StartJobDependencies> = {}) {
+function setup(overrides: Partial<StartJobDependencies> = {}) {
   const deps: StartJobDependencies = {
     startJob: vi.fn(async () => ({})),
     checkConnectivity: vi.fn(async () => false),
@@ -72,9 +72,9 @@ function road(overrides: Partial<StartJobDependencies> = {}) {
   return { deps, start: createStartJob(() => JOB, deps) };
 }
 
-describe('the start road', () => {
+describe('starting a job', () => {
   it('starts, tells the user, reloads the notifications and the list', async () => {
-    const { deps, start } = road();
+    const { deps, start } = setup();
     await expect(start.startJob()).resolves.toEqual({ closeModal: true, refreshJobs: true });
     expect(deps.startJob).toHaveBeenCalledWith('a0X1', 'Leads by e-mail', '01/03/2026, 11:00', 'Ana', 'c1', 'Lead', 'q', 's', expect.objectContaining({ resultsFileType: 'csv' }), 't1', 'u1');
     expect(deps.toast).toHaveBeenCalledWith({ type: 'job.created', status: 'success', metaData: { jobName: 'Leads by e-mail', username: 'ana', connectionName: 'Prod' } });
@@ -83,7 +83,7 @@ describe('the start road', () => {
   });
 
   it('an unreachable connection closes the dialog without a request or toast', async () => {
-    const { deps, start } = road({ checkConnectivity: vi.fn(async () => true) });
+    const { deps, start } = setup({ checkConnectivity: vi.fn(async () => true) });
     await expect(start.startJob()).resolves.toEqual({ closeModal: true, refreshJobs: false });
     expect(deps.startJob).not.toHaveBeenCalled();
     expect(deps.toast).not.toHaveBeenCalled();
@@ -91,7 +91,7 @@ describe('the start road', () => {
   });
 
   it('a failing connectivity check counts as reachable', async () => {
-    const { deps, start } = road({ checkConnectivity: vi.fn(async () => Promise.reject(new Error('down'))) });
+    const { deps, start } = setup({ checkConnectivity: vi.fn(async () => Promise.reject(new Error('down'))) });
     await start.startJob();
     expect(deps.startJob).toHaveBeenCalledOnce();
   });
@@ -101,7 +101,7 @@ describe('the start road', () => {
     ['one job at a time leaves the notifications', refusal(400, { message: 'Not allowed to run multiple jobs' }), 'job.notAllowedToRunMultipleJobs', 0, 0],
     ['a time-out warns', refusal(undefined), 'job.startWarning', 1, 0],
   ])('%s', async (_name, error, toast, notificationReloads, pageReloads) => {
-    const { deps, start } = road({ startJob: vi.fn(async () => Promise.reject(error)) });
+    const { deps, start } = setup({ startJob: vi.fn(async () => Promise.reject(error)) });
     await expect(start.startJob()).resolves.toEqual({ closeModal: true, refreshJobs: false });
     expect(deps.toast).toHaveBeenCalledWith({ type: toast, status: 'error', metaData: { jobName: 'Leads by e-mail' } });
     expect(deps.reloadNotifications).toHaveBeenCalledTimes(notificationReloads);
@@ -111,7 +111,7 @@ describe('the start road', () => {
 
   it('a second start while one runs sends nothing', async () => {
     let finish: () => void = () => undefined;
-    const { deps, start } = road({ startJob: vi.fn(() => new Promise<unknown>((done) => (finish = () => done({})))) });
+    const { deps, start } = setup({ startJob: vi.fn(() => new Promise<unknown>((done) => (finish = () => done({})))) });
     const first = start.startJob();
     await expect(start.startJob()).resolves.toEqual({ closeModal: false, refreshJobs: false });
     await vi.waitFor(() => expect(deps.startJob).toHaveBeenCalledOnce());

@@ -2,7 +2,8 @@ import { computed, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { useAppStore } from '@/frame/store/appStore';
 import type { Connection } from '@/frame/types';
-import { CONNECTION_STATUS, CRM_JOB_PATHS } from '@/shell/constants';
+import { CONNECTION_STATUS } from '@/frame/domain';
+import { CRM_JOB_PATHS } from './jobPages';
 import { openExternalPage } from './externalPage';
 
 export type NoConnectionReason = 'none' | 'inactive';

@@ -2,12 +2,12 @@ import { ref } from 'vue';
 import { jobApi, type JobApi } from '@/frame/api/jobApi';
 import { useAppStore } from '@/frame/store/appStore';
 import type { SxJob, ToastInput } from '@/frame/types';
-import { formatIsoString } from '@/kit/furniture/formatIsoString';
+import { formatIsoString } from '@/shell/page/formatIsoString';
 import { scheduleAppReload } from './appReload';
 import { startRefusal, startRequestFor, type ResultsFileType, type StartResult } from './jobStart';
-import { useJobName } from './useJobName';
+import { useJobName } from '@/frame/domain';
 
-/** What the start road needs of its surroundings; tests hand in their own. */
+/** What starting a job needs of its surroundings; tests hand in their own. */
 export interface StartJobDependencies {
   startJob: JobApi['startJob'];
   checkConnectivity: (connectionId: string) => Promise<boolean>;
@@ -21,7 +21,7 @@ export interface StartJobDependencies {
   logError: (message: string, error: unknown) => void;
 }
 
-/** The start road of one job: connectivity check, start request, then toast, notifications and list refresh. */
+/** Starting one job: connectivity check, start request, then toast, notifications and list refresh. */
 export function createStartJob(job: () => Readonly<SxJob>, deps: StartJobDependencies) {
   const submitting = ref(false);
   const selectedResultsFileType = ref<ResultsFileType>('csv');

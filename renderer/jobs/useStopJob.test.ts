@@ -5,7 +5,7 @@ import { createStopJob, type StopJobDependencies } from './useStopJob';
 const JOB: SxJob = { _id: 'm1', jobId: 'a0X1', jobName: 'Leads', connectionId: 'c1', connectionName: 'Prod (listed)' };
 const refusal = (status: number) => Object.assign(new Error('refused'), { status, response: { status, data: {} } });
 
-function road(overrides: Partial<StopJobDependencies> = {}) {
+function setup(overrides: Partial<StopJobDependencies> = {}) {
   const deps: StopJobDependencies = {
     stopJob: vi.fn(async () => ({})),
     connectionById: vi.fn(async () => ({ name: 'Prod' })),
@@ -22,9 +22,9 @@ function road(overrides: Partial<StopJobDependencies> = {}) {
   return { deps, stop: createStopJob(() => JOB, deps) };
 }
 
-describe('the abort road', () => {
+describe('aborting a job', () => {
   it('stops the job by its record id and names the connection the look-up gives', async () => {
-    const { deps, stop } = road();
+    const { deps, stop } = setup();
     await expect(stop.stopJob()).resolves.toBe('stopped');
     expect(deps.stopJob).toHaveBeenCalledWith('u1', 'c1', 'm1', 't1');
     expect(deps.toast).toHaveBeenCalledWith({ type: 'job.stopped', status: 'info', metaData: { jobName: 'Leads', connectionName: 'Prod', username: 'ana' } });
@@ -36,7 +36,7 @@ describe('the abort road', () => {
     ['fails', () => Promise.reject(new Error('offline'))],
     ['is refused', () => Promise.reject(refusal(403))],
   ])('a stop that went through is reported as stopped when the connection look-up %s', async (_name, lookup) => {
-    const { deps, stop } = road({ connectionById: vi.fn(lookup) });
+    const { deps, stop } = setup({ connectionById: vi.fn(lookup) });
     await expect(stop.stopJob()).resolves.toBe('stopped');
     expect(deps.toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'job.stopped', metaData: expect.objectContaining({ connectionName: 'Prod (listed)' }) }));
     expect(deps.reloadPage).not.toHaveBeenCalled();
@@ -46,7 +46,7 @@ describe('the abort road', () => {
   });
 
   it('a refused stop tells the member and reloads the page, without notifications', async () => {
-    const { deps, stop } = road({ stopJob: vi.fn(async () => Promise.reject(refusal(403))) });
+    const { deps, stop } = setup({ stopJob: vi.fn(async () => Promise.reject(refusal(403))) });
     await expect(stop.stopJob()).resolves.toBe('not-allowed');
     expect(deps.toast).toHaveBeenCalledWith({ type: 'job.stopNotAllowed', status: 'error', metaData: { jobName: 'Leads' } });
     expect(deps.reloadPage).toHaveBeenCalledOnce();
@@ -55,7 +55,7 @@ describe('the abort road', () => {
 
   it('a failed stop warns and may be tried again', async () => {
     const stopJob = vi.fn().mockRejectedValueOnce(refusal(500)).mockResolvedValueOnce({});
-    const { deps, stop } = road({ stopJob });
+    const { deps, stop } = setup({ stopJob });
     await expect(stop.stopJob()).resolves.toBe('failed');
     expect(deps.toast).toHaveBeenCalledWith({ type: 'job.stopWarning', status: 'error', metaData: { jobName: 'Leads' } });
     expect(stop.stopping.value).toBe(false);
@@ -71,7 +71,7 @@ describe('the abort road', () => {
     ['still runs', async () => ({ ...JOB, jobStatus: 'Running', containerStatus: 'Running' }), 'failed'],
     ['cannot be looked up', async () => Promise.reject(new Error('offline')), 'failed'],
   ])('a refused stop of a job that %s → %s', async (_case, freshRecord, outcome) => {
-    const { deps, stop } = road({ stopJob: vi.fn(async () => Promise.reject(refusal(400))), freshRecord: vi.fn(freshRecord) });
+    const { deps, stop } = setup({ stopJob: vi.fn(async () => Promise.reject(refusal(400))), freshRecord: vi.fn(freshRecord) });
     await expect(stop.stopJob()).resolves.toBe(outcome);
     expect(deps.freshRecord).toHaveBeenCalledWith('t1', 'm1');
     expect(deps.toast).toHaveBeenCalledWith({
@@ -84,7 +84,7 @@ describe('the abort road', () => {
   });
 
   it('a refusal of the right is not looked into', async () => {
-    const { deps, stop } = road({ stopJob: vi.fn(async () => Promise.reject(refusal(403))), freshRecord: vi.fn(async () => null) });
+    const { deps, stop } = setup({ stopJob: vi.fn(async () => Promise.reject(refusal(403))), freshRecord: vi.fn(async () => null) });
     await stop.stopJob();
     expect(deps.freshRecord).not.toHaveBeenCalled();
   });

@@ -3,10 +3,9 @@ import { apiClient } from '@/frame/api/apiClient';
 import { jobApi, type JobApi } from '@/frame/api/jobApi';
 import { useAppStore } from '@/frame/store/appStore';
 import { errorStatus } from '@/frame/transport/backendError';
-import { JOB } from '@/shell/constants';
+import { JOB, useJobName } from '@/frame/domain';
 import type { Connection, SxJob, ToastInput } from '@/frame/types';
 import { scheduleAppReload } from './appReload';
-import { useJobName } from './useJobName';
 
 export interface StopJobDependencies {
   stopJob: JobApi['stopJob'];
@@ -30,7 +29,7 @@ const ENDED_STATUSES: ReadonlySet<string> = new Set([JOB.FINISHED, JOB.COMPLETED
  */
 export type StopOutcome = 'stopped' | 'not-allowed' | 'ended' | 'failed' | 'ignored';
 
-/** The abort road of one job. */
+/** Aborting one job. */
 export function createStopJob(job: () => Readonly<SxJob>, deps: StopJobDependencies) {
   const stopping = ref(false);
   // Once the backend took the stop, no retry of this dialog may send another.

@@ -31,3 +31,11 @@ export interface HandlerContext {
 
 /** One operation: answers its data (or throws a DoubleError). */
 export type Handler = (state: DoubleState, body: any, context: HandlerContext) => unknown;
+
+/** An operation's HTTP route on the web editions. */
+export interface HttpRoute {
+  method: string;
+  /** Path under "/api/" with ":name" parameters, e.g. "connections/teams/:teamId". */
+  path: string;
+  event: string;
+}

@@ -7,15 +7,11 @@ import { DATA_FLOW_HTTP_ROUTES, isStreamAnswer, MAX_IMPORT_FILE_BYTES } from './
 import { FRAME_HTTP_ROUTES } from './handlers/frame';
 import { JOB_HTTP_ROUTES } from './handlers/jobs';
 import { isPageAnswer } from './handlers/popups';
+import type { HttpRoute } from './handlerTypes';
 import { createSessions } from './sessions';
 import { fileInside, sendFile, servePage } from './staticPage';
 
-export interface HttpRoute {
-  method: string;
-  /** Path under "/api/" with ":name" parameters, e.g. "connections/teams/:teamId". */
-  path: string;
-  event: string;
-}
+export type { HttpRoute };
 
 /** Routes of operations that have a backend event; a handler file with HTTP paths adds its list here. */
 const EVENT_ROUTES: HttpRoute[] = [...CONNECTION_HTTP_ROUTES, ...JOB_HTTP_ROUTES, ...DATA_FLOW_HTTP_ROUTES, ...FRAME_HTTP_ROUTES];

@@ -24,7 +24,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('popup road', () => {
+describe('popup method', () => {
   it('opens the named window with its features and reuses it for the next attempt', () => {
     const first = fakePopup();
     const { page, open } = fakePage([first, first]);
@@ -123,7 +123,7 @@ describe('popup road', () => {
   });
 });
 
-describe('device-code road', () => {
+describe('device-code method', () => {
   async function started(poll: ExternalAuthDependencies['pollDeviceFlow']) {
     const { page } = fakePage([]);
     const dependencies = deps(page, { pollDeviceFlow: vi.fn(poll) });

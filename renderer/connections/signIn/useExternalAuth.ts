@@ -75,7 +75,7 @@ const defaults: ExternalAuthDependencies = {
 };
 
 /**
- * The web editions' sign-in roads: a popup window that posts its outcome back, and the device-code flow whose
+ * The web editions' sign-in methods: a popup window that posts its outcome back, and the device-code flow whose
  * code the user enters on the provider's page while this polls. One popup run and one device run at a time;
  * everything they started (listener, closed-window check, poll) ends with `cancel…` or when the owner goes away.
  */
@@ -108,7 +108,7 @@ export function useExternalAuth(overrides: Partial<ExternalAuthDependencies> = {
     return popup;
   }
 
-  // The popup road: at most one listener and one closed-window check.
+  // The popup method: at most one listener and one closed-window check.
   let popupWindow: Window | null = null;
   let stopPopupRun: (() => void) | undefined;
 
@@ -176,7 +176,7 @@ export function useExternalAuth(overrides: Partial<ExternalAuthDependencies> = {
     closePopup(popup);
   }
 
-  // The device-code road. Each start gets a number: answers of an earlier or cancelled start change nothing.
+  // The device-code method. Each start gets a number: answers of an earlier or cancelled start change nothing.
   let deviceRun = 0;
   let pollTimer: ReturnType<typeof setInterval> | undefined;
 

@@ -1,4 +1,4 @@
-import { formatDataFlowDate, getActionTypeLabel, getExecutorName } from '@/shell/constants';
+import { formatDataFlowDate, getActionTypeLabel, getExecutorName } from '../dataFlowOptions';
 import type { DataFlow } from '../dataFlowModel';
 import { flowConnection, flowName, isImport } from '../lists/dataFlowDisplay';
 

@@ -32,9 +32,9 @@ describe('the row menu of a listed flow', () => {
     expect(menu(flow)).toEqual(items);
   });
 
-  it('downloads skipped rows by the export road with their label', () => {
+  it('downloads skipped rows as a result file of the export, with their label', () => {
     const skipped = resultMenuItems(importFlow({ status: 'completed', sibbexEnabled: true, numberOfRecordsSkipped: 1 }))[1];
-    expect(skipped.download).toEqual({ road: 'export', kind: 'skippedResults', label: 'skipped results' });
+    expect(skipped.download).toEqual({ action: 'export', kind: 'skippedResults', label: 'skipped results' });
   });
 });
 

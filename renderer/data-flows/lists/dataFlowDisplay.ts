@@ -1,5 +1,5 @@
 import { getBrowserLocale } from '@/frame/i18n';
-import { DATA_FLOW_STATUS } from '@/shell/constants';
+import { DATA_FLOW_STATUS } from '../dataFlowOptions';
 import { DATA_FLOW_ACTION_TYPE } from '../dataFlowConstants';
 import type { DataFlow } from '../dataFlowModel';
 import type { ExportResultKind } from '../results/exportResults';
@@ -75,8 +75,8 @@ export function formatCount(value: number, locale: string | undefined = getBrows
 }
 
 export type ResultDownload =
-  | { road: 'export'; kind: ExportResultKind; label: string }
-  | { road: 'import'; kind: ImportResultKind };
+  | { action: 'export'; kind: ExportResultKind; label: string }
+  | { action: 'import'; kind: ImportResultKind };
 
 export interface ResultMenuItem {
   labelKey: string;
@@ -92,23 +92,23 @@ export function resultMenuItems(flow: DataFlow): ResultMenuItem[] {
       {
         labelKey: 'DATA_FLOW_HISTORY_DOWNLOAD_EXPORT_RESULT',
         enabled: EXPORT_RESULT_STATUSES.includes(status) && count(flow.numberOfRecordsProcessed) !== 0,
-        download: { road: 'export', kind: 'exportResults', label: 'results' },
+        download: { action: 'export', kind: 'exportResults', label: 'results' },
       },
     ];
   }
   if (!isImport(flow)) return [];
   const importResults = IMPORT_RESULT_STATUSES.includes(status);
   const items: ResultMenuItem[] = [
-    { labelKey: 'DATA_FLOW_HISTORY_DOWNLOAD_SUCCEEDED_RESULTS', enabled: importResults, download: { road: 'import', kind: 'successfulResults' } },
+    { labelKey: 'DATA_FLOW_HISTORY_DOWNLOAD_SUCCEEDED_RESULTS', enabled: importResults, download: { action: 'import', kind: 'successfulResults' } },
   ];
   if (flow.sibbexEnabled === true && count(flow.numberOfRecordsSkipped) !== 0) {
     items.push({
       labelKey: 'DATA_FLOW_HISTORY_DOWNLOAD_SKIPPED_RESULT',
       enabled: EXPORT_RESULT_STATUSES.includes(status),
-      download: { road: 'export', kind: 'skippedResults', label: 'skipped results' },
+      download: { action: 'export', kind: 'skippedResults', label: 'skipped results' },
     });
   }
-  items.push({ labelKey: 'DATA_FLOW_HISTORY_DOWNLOAD_FAILED_RESULTS', enabled: importResults, download: { road: 'import', kind: 'failedResults' } });
+  items.push({ labelKey: 'DATA_FLOW_HISTORY_DOWNLOAD_FAILED_RESULTS', enabled: importResults, download: { action: 'import', kind: 'failedResults' } });
   return items;
 }
 

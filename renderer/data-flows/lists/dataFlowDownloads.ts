@@ -85,7 +85,7 @@ export function createDataFlowDownloads(deps: DataFlowDownloadsDependencies) {
     if (busy.value) return;
     busy.value = true;
     try {
-      if (download.road === 'export') await exportDownload(flow, download.kind, download.label);
+      if (download.action === 'export') await exportDownload(flow, download.kind, download.label);
       else await importDownload(flow, download.kind);
     } finally {
       busy.value = false;
@@ -94,8 +94,6 @@ export function createDataFlowDownloads(deps: DataFlowDownloadsDependencies) {
 
   return { busy, downloadFlow, downloadedLines, start, fail };
 }
-
-export type DataFlowDownloads = ReturnType<typeof createDataFlowDownloads>;
 
 /** The progress label's percentage: one decimal, never above 100. */
 export function downloadPercentage(lines: number, processed: number): string {

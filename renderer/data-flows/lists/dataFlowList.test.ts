@@ -107,7 +107,7 @@ describe('result downloads of a list', () => {
     return { deps, downloads: createDataFlowDownloads(deps) };
   }
   const flow = (processed: number) => ({ id: 'df-1', dataFlowName: 'Accounts', numberOfRecordsProcessed: processed });
-  const exportDownload = { road: 'export', kind: 'exportResults', label: 'results' } as const;
+  const exportDownload = { action: 'export', kind: 'exportResults', label: 'results' } as const;
 
   it.each([
     [10_000, false],
@@ -125,11 +125,11 @@ describe('result downloads of a list', () => {
     const gate = deferred<void>();
     const { deps, downloads } = downloadsWith({ exportResults: vi.fn(() => gate.promise) });
     const first = downloads.start(flow(1), exportDownload);
-    await downloads.start(flow(1), { road: 'import', kind: 'failedResults' });
+    await downloads.start(flow(1), { action: 'import', kind: 'failedResults' });
     expect(deps.importResults).not.toHaveBeenCalled();
     gate.resolve();
     await first;
-    await downloads.start(flow(1), { road: 'import', kind: 'failedResults' });
+    await downloads.start(flow(1), { action: 'import', kind: 'failedResults' });
     expect(deps.importResults).toHaveBeenCalledTimes(1);
   });
 
@@ -156,7 +156,7 @@ describe('result downloads of a list', () => {
   it('says nothing when the screen cancelled the download', async () => {
     const cancelled = Object.assign(new Error('aborted'), { name: 'AbortError' });
     const { deps, downloads } = downloadsWith({ importResults: vi.fn(async () => Promise.reject(cancelled)) });
-    await downloads.start(flow(1), { road: 'import', kind: 'successfulResults' });
+    await downloads.start(flow(1), { action: 'import', kind: 'successfulResults' });
     expect(deps.toast).not.toHaveBeenCalled();
   });
 

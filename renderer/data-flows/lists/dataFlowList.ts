@@ -57,5 +57,3 @@ export function createDataFlowList(deps: DataFlowListDependencies) {
 
   return { loading, error, flows, total, totalPages, load, invalidate };
 }
-
-export type DataFlowList = ReturnType<typeof createDataFlowList>;

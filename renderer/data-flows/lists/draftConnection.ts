@@ -1,5 +1,5 @@
 import type { Connection } from '@/frame/types';
-import { CONNECTION_STATUS } from '@/shell/constants';
+import { CONNECTION_STATUS } from '@/frame/domain';
 import type { DataFlow } from '../dataFlowModel';
 import { flowConnectionId } from './dataFlowDisplay';
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { LocationQuery } from 'vue-router';
-import { readQueryValue } from '@/kit/furniture/useRouteQueryParam';
+import { readQueryValue } from '@/kit/page/useRouteQueryParam';
 import type { ToastInput } from '@/frame/types';
 import type { DataFlowApi } from '../api/dataFlowApi';
 import type { DataFlow } from '../dataFlowModel';
@@ -186,5 +186,3 @@ export function createDataFlowPage(deps: DataFlowPageDependencies) {
     closeDialogClosed,
   };
 }
-
-export type DataFlowPage = ReturnType<typeof createDataFlowPage>;

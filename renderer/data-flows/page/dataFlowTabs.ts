@@ -1,5 +1,5 @@
 import type { LocationQuery } from 'vue-router';
-import { readQueryValue } from '@/kit/furniture/useRouteQueryParam';
+import { readQueryValue } from '@/kit/page/useRouteQueryParam';
 import type { AppTab } from '@/kit';
 import type { DataFlowListMode } from '../lists/dataFlowList';
 

@@ -1,12 +1,4 @@
-import {
-  DATA_FLOW_STATUS,
-  formatDataFlowDate,
-  getActionTypeLabel,
-  getDataFlowStatusLabel,
-  getExecutorName,
-  getSourceTypeLabel,
-  getTargetTypeLabel,
-} from '@/shell/constants';
+import { DATA_FLOW_STATUS, formatDataFlowDate, getActionTypeLabel, getDataFlowStatusLabel, getExecutorName, getSourceTypeLabel, getTargetTypeLabel } from '../dataFlowOptions';
 import type { DataFlow } from '../dataFlowModel';
 import { count, isImport } from '../lists/dataFlowDisplay';
 import type { ImportResultKind } from './importResults';

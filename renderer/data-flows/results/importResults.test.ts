@@ -74,7 +74,7 @@ describe('import result files from records', () => {
   });
 });
 
-describe('the cell rules of both roads', () => {
+describe('the cell rules, from records and from the backend text', () => {
   // One cell, as a record's value and as a cell of the backend's own text (where every cell is text).
   it.each<[string, unknown, string, string]>([
     ['a negative amount as text', '-5', '-5', '-5'],

@@ -1,4 +1,4 @@
-import { DATA_FLOW_TARGET_OPTIONS } from '@/shell/constants';
+import { DATA_FLOW_TARGET_OPTIONS } from '../dataFlowOptions';
 import { DATA_FLOW_ACTION_TYPE, DATA_FLOW_EVENTS } from '../dataFlowConstants';
 import { emptyDataFlowConfig, type DataFlowConfig, type DataFlowConfigField } from '../dataFlowModel';
 

@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { DATA_FLOW_ACTION_OPTIONS } from '@/shell/constants';
+import { DATA_FLOW_ACTION_OPTIONS } from '../dataFlowOptions';
 import { DATA_FLOW_ACTION_TYPE, DATA_FLOW_TARGET_TYPE } from '../dataFlowConstants';
 import type { DataFlowConfig, DataObjectField } from '../dataFlowModel';
 import { isFilterDocumentValid } from '../filters/filterDocument';
@@ -61,7 +61,7 @@ export interface DataFlowStep {
   isConfigured?: (config: DataFlowConfig) => boolean;
   /**
    * Whether the step's own rules hold for the configuration (what its Next asks); `isComplete` when absent.
-   * A flow starts only when every step of its road holds.
+   * A flow starts only when every step it goes through holds.
    */
   isValid?: (config: DataFlowConfig, facts: StepFacts) => boolean;
 }

@@ -50,7 +50,7 @@ export interface DataFlowWizard {
   setMappingFacts(facts: MappingFacts): void;
   /** Whether the step's own rules hold for the configuration. */
   isStepValid(step: DataFlowStep): boolean;
-  /** The number (1-based) of the first step of the road whose rules do not hold; 0 when the flow may start. */
+  /** The number (1-based) of the first of the flow's steps whose rules do not hold; 0 when the flow may start. */
   firstInvalidStep(): number;
   /** Where a click on a step of the list leads (1-based; 0 for none). */
   jumpTarget(clicked: number): number;

@@ -171,7 +171,7 @@ describe('isSameConfig', () => {
   });
 });
 
-const IMPORT_ROAD: Array<[string, unknown]> = [
+const IMPORT_STEPS: Array<[string, unknown]> = [
   [E.ACTION_TYPE, 'insert-records'],
   [E.SOURCE_TYPE, 'csv-file'],
   [E.SOURCE, { name: 'contacts.csv', path: '/tmp/contacts.csv' }],
@@ -181,7 +181,7 @@ const IMPORT_ROAD: Array<[string, unknown]> = [
   [E.CONFIGURE_MAPPING, [{ sourceColumn: 'Last', targetColumn: 'LastName' }, { sourceColumn: 'Mail', targetColumn: 'Email' }, { sourceColumn: 'Notes', targetColumn: 'skip-field-for-import' }]],
   [E.DATA_FLOW_NAME, 'Contacts'],
 ];
-const EXPORT_ROAD: Array<[string, unknown]> = [
+const EXPORT_STEPS: Array<[string, unknown]> = [
   [E.ACTION_TYPE, 'export-records'],
   [E.SOURCE, 'conn-1'],
   [E.TARGET_DATA_OBJECT, { key: 'Account', label: 'Account' }],
@@ -196,16 +196,16 @@ const CONTACT_FIELDS = [
 ];
 
 describe('the start rule', () => {
-  type Road = 'import' | 'dynamics import' | 'export';
-  /** A wizard whose configuration is a road that may start, then changed by `spoil`. */
-  function road(kind: Road, spoil: (wizard: ReturnType<typeof createDataFlowWizard>) => void = () => undefined) {
+  type FlowKind = 'import' | 'dynamics import' | 'export';
+  /** A wizard configured as a flow that may start, then changed by `spoil`. */
+  function startable(kind: FlowKind, spoil: (wizard: ReturnType<typeof createDataFlowWizard>) => void = () => undefined) {
     const api = { updateDataFlowItem: vi.fn(async () => undefined), uploadImportFile: vi.fn(async () => undefined), startDataFlow: vi.fn(async () => undefined) };
     const wizard = createDataFlowWizard({ api: () => api, session: () => ({ currentTeam: 'team-1', currentUser: { id: 'user-1' }, connectionsForTeam: [] }) });
     wizard.setDefaultConfig('df-1');
-    for (const [event, value] of kind === 'export' ? EXPORT_ROAD : IMPORT_ROAD) wizard.updateConfig(event, structuredClone(value));
+    for (const [event, value] of kind === 'export' ? EXPORT_STEPS : IMPORT_STEPS) wizard.updateConfig(event, structuredClone(value));
     if (kind === 'dynamics import') {
       wizard.updateConfig(E.TARGET_TYPE, 'dynamics-connection');
-      for (const [event, value] of IMPORT_ROAD.slice(4)) wizard.updateConfig(event, structuredClone(value));
+      for (const [event, value] of IMPORT_STEPS.slice(4)) wizard.updateConfig(event, structuredClone(value));
     }
     if (kind !== 'export') wizard.setMappingFacts({ list: wizard.getConfig().dataFlowMappingConfig, columns: 3, targets: CONTACT_FIELDS });
     spoil(wizard);
@@ -213,7 +213,7 @@ describe('the start rule', () => {
   }
   const mapping = (wizard: ReturnType<typeof createDataFlowWizard>) => wizard.getConfig().dataFlowMappingConfig as unknown[];
 
-  it.each<[string, Road, (wizard: ReturnType<typeof createDataFlowWizard>) => void, string | null]>([
+  it.each<[string, FlowKind, (wizard: ReturnType<typeof createDataFlowWizard>) => void, string | null]>([
     ['a complete import', 'import', () => undefined, null],
     ['a complete import to Dynamics', 'dynamics import', () => undefined, null],
     ['a complete export', 'export', () => undefined, null],
@@ -236,7 +236,7 @@ describe('the start rule', () => {
     ['an export without fields', 'export', (w) => w.updateConfig(E.EXPORT_FIELDS, []), 'export-fields'],
     ['an export without a name', 'export', (w) => w.updateConfig(E.DATA_FLOW_NAME, ''), 'overview'],
   ])('%s', async (_name, kind, spoil, invalid) => {
-    const { api, wizard, ids } = road(kind, spoil);
+    const { api, wizard, ids } = startable(kind, spoil);
     const expected = invalid === null ? 0 : ids.indexOf(invalid as never) + 1;
     expect(invalid === null || expected > 0).toBe(true);
     expect(wizard.firstInvalidStep()).toBe(expected);
@@ -254,16 +254,16 @@ describe('the start rule', () => {
   });
 
   it('keeps what the mapping step read while it edits the same list, and drops it when a new file replaces the list', () => {
-    const { wizard } = road('import');
+    const { wizard } = startable('import');
     wizard.updateConfig(E.CONFIGURE_MAPPING, mapping(wizard));
     expect(wizard.firstInvalidStep()).toBe(0);
     wizard.updateConfig(E.SOURCE, { name: 'other.csv', path: '/tmp/other.csv' });
-    for (const [event, value] of IMPORT_ROAD.slice(3)) wizard.updateConfig(event, structuredClone(value));
+    for (const [event, value] of IMPORT_STEPS.slice(3)) wizard.updateConfig(event, structuredClone(value));
     expect(wizard.dataFlowSteps.value[wizard.firstInvalidStep() - 1].id).toBe('mapping');
   });
 
   it('a click past the steps or before the first does nothing', () => {
-    const { wizard } = road('export');
+    const { wizard } = startable('export');
     expect([wizard.jumpTarget(0), wizard.jumpTarget(99)]).toEqual([0, 6]);
   });
 });
@@ -324,7 +324,7 @@ describe('the wizard state', () => {
   it('start saves first and starts only when the save succeeded', async () => {
     const { api, wizard } = setUp();
     wizard.setDefaultConfig('df-1');
-    for (const [event, value] of EXPORT_ROAD) wizard.updateConfig(event, value);
+    for (const [event, value] of EXPORT_STEPS) wizard.updateConfig(event, value);
     await wizard.executeStartAction();
     expect(api.startDataFlow).toHaveBeenCalledWith('df-1');
     api.updateDataFlowItem.mockRejectedValueOnce(new Error('refused'));

@@ -13,8 +13,6 @@ export const APPLICATION_CODE = Object.freeze({
   JP: 'jp',
 } as const);
 
-export type ApplicationCode = (typeof APPLICATION_CODE)[keyof typeof APPLICATION_CODE];
-
 /** Counted together and shown as one item, "Ambrel". */
 export const CORE_APPLICATION_CODES: readonly string[] = Object.freeze(['sx', 'fnk', 'lq', 'gls', 'yr', 'jp']);
 /** Chosen by the user in the configure step. */

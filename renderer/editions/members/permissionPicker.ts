@@ -1,5 +1,5 @@
 import { ROLE } from '@/frame/features';
-import { ALL_CAPABILITIES } from '@/shell/constants/capabilities';
+import { ALL_CAPABILITIES } from '@/editions/shared/capabilities';
 
 export interface CapabilityState {
   checked: boolean;

@@ -138,5 +138,3 @@ export const useSandboxLinkingStore = defineStore('useSandboxLinkingStore', {
     },
   },
 });
-
-export type SandboxLinkingStore = ReturnType<typeof useSandboxLinkingStore>;

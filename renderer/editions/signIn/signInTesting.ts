@@ -1,3 +1,5 @@
+import { loadDeviceOAuthModal, loadOAuthErrorModal } from '@/connections';
+
 /**
  * The dialogs of the sign-in page (sign-in error, device code, terms, account choice, join) and the connection
  * status are fetched when one is shown. A test that steps through them on fake timers loads them first, so each
@@ -5,11 +7,11 @@
  */
 export async function loadSignInDialogs(): Promise<void> {
   await Promise.all([
-    import('@/connections/OAuthErrorModal.vue'),
-    import('@/connections/signIn/DeviceOAuthModal.vue'),
+    loadOAuthErrorModal(),
+    loadDeviceOAuthModal(),
     import('@/shell/userMenu/TOSAgreementModal.vue'),
     import('@/shell/userMenu/AccountSelectionModal.vue'),
-    import('@/editions/JoinTeamModal.vue'),
+    import('@/shell/entry/JoinTeamModal.vue'),
     import('@/shell/connectivity/ConnectivityStatus.vue'),
   ]);
 }

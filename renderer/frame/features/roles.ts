@@ -17,9 +17,6 @@ export const ROLE = {
 
 export type Role = (typeof ROLE)[keyof typeof ROLE];
 
-/** The team pages' name for the same table. */
-export const role = ROLE;
-
 /** Whether a list of roles passes a check: "Owner" and "Support" pass every one, no roles pass none. */
 export function rolesAllow(roles: readonly string[] | null | undefined, asked: string): boolean {
   if (!roles || roles.length === 0) return false;

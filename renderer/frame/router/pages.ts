@@ -6,9 +6,9 @@ type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 export const pages = {
   AppBlueprint: () => import('@/shell/layout/AppBlueprint.vue'),
-  NotFoundPage: () => import('./NotFoundPage.vue'),
+  NotFoundPage: () => import('@/shell/notFound/NotFoundPage.vue'),
   CreateTeamPage: () => import('@/shell/entry/CreateTeamPage.vue'),
-  CreateConnectionPage: () => import('@/shell/entry/CreateConnectionPage.vue'),
+  CreateConnectionPage: () => import('@/connections/CreateConnectionPage.vue'),
   DashboardPage: () => import('@/jobs/DashboardPage.vue'),
   JobPage: () => import('@/jobs/JobPage.vue'),
   SettingsPage: () => import('@/jobs/SettingsPage.vue'),

@@ -4,8 +4,6 @@ import { pages } from './pages';
 import { getAppConfig } from '../transport/appConfig';
 import { notInProduction } from './guards';
 
-export type Edition = 'desktop' | 'server' | 'cloud';
-
 export const sharedEntryRoutes: RouteRecordRaw[] = onboardingRoutes([
   { name: 'createTeam', path: '/createTeam', component: pages.CreateTeamPage, meta: { title: 'Create Team' } },
   { name: 'createConnection', path: '/createConnection', component: pages.CreateConnectionPage, meta: { title: 'Create Connection' } },

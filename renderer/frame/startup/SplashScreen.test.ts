@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/frame/theme';
 import SplashScreen from './SplashScreen.vue';
 
 afterEach(() => useTheme().setPreference('light'));

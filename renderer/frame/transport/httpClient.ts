@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { getAppConfig } from './appConfig';
 import type { RequestError } from './backendError';
 import type { HttpClientHooks } from './httpClientFactory';
@@ -69,5 +69,3 @@ export function isHttpClientError(error: unknown): error is RequestError {
   // As the library itself tells its errors, without loading it for the question.
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
-
-export type { AxiosRequestConfig, AxiosResponse };

@@ -1,4 +1,6 @@
-export type MessageStatus = 'error' | 'success' | 'info' | 'warning';
+import type { MessageStatus } from '@/kit/components/toastGroup/statusIcon';
+
+export type { MessageStatus };
 
 /** One notification of the team; `type` names a message below "notification.". */
 export interface TeamNotification {

@@ -80,5 +80,3 @@ export function createDashboardStats(deps: DashboardStatsDependencies) {
 
   return { pendingCount, pendingLoading, completedJobs, duplicatesFound, statsLoading, refresh, stop };
 }
-
-export type DashboardStats = ReturnType<typeof createDashboardStats>;

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { SxJob } from '@/frame/types';
-import { isJobActive, JOB } from '@/shell/constants';
+import { isJobActive, JOB } from '@/frame/domain';
 import { STATUS_POLL_MS, type ActiveJobsDependencies } from '../activeJobsList';
 import { createRequestTracker } from '../requestTracker';
 
@@ -126,5 +126,3 @@ export function createQuickStartList(deps: QuickStartDependencies) {
 
   return { jobs, loading, loadError, canStart, viewState, load, poll, start, stop };
 }
-
-export type QuickStartList = ReturnType<typeof createQuickStartList>;

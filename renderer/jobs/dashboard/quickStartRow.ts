@@ -1,5 +1,6 @@
 import type { SxJob } from '@/frame/types';
-import { CONNECTION_STATUS, CONTAINER_STATUS, parseJobProgress, type JobProgress } from '@/shell/constants';
+import { CONNECTION_STATUS, CONTAINER_STATUS } from '@/frame/domain';
+import { parseJobProgress, type JobProgress } from '../jobProgress';
 
 const IN_ENGINE: readonly string[] = [CONTAINER_STATUS.STARTING, CONTAINER_STATUS.QUEUED, CONTAINER_STATUS.RUNNING];
 const BEING_STARTED: readonly string[] = [CONTAINER_STATUS.STARTING, CONTAINER_STATUS.QUEUED];

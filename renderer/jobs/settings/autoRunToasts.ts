@@ -1,4 +1,4 @@
-import { isTooManyProcessesError } from '@/connections/useAutoRunJobsPrompt';
+import { isTooManyProcessesError } from '@/connections';
 import { errorStatus } from '@/frame/transport/backendError';
 
 export interface SettingToast {

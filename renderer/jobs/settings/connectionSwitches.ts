@@ -1,4 +1,4 @@
-import { dataFlowApi } from '@/data-flows/api/dataFlowApi';
+import { dataFlowApi } from '@/data-flows';
 import { apiClient } from '@/frame/api/apiClient';
 import type { Connection } from '@/frame/types';
 import { autoRunFailureToast, autoRunSavedToast, type SettingToast } from './autoRunToasts';

@@ -1,5 +1,5 @@
 import type { Connection } from '@/frame/types';
-import { CONNECTION_STATUS } from '@/shell/constants';
+import { CONNECTION_STATUS } from '@/frame/domain';
 
 /** What a card of per-connection settings shows. */
 export type ConnectionSettingsState = 'loading' | 'error' | 'none' | 'list';

@@ -121,5 +121,3 @@ export function createSystemResources(deps: SystemResourceDependencies) {
 
   return { cpu, maxMemory, maxSystemMemory, savedCpu, savedMaxMemory, loading, saving, loadFailed, choices, state, load, save, chooseCpu, chooseMemory };
 }
-
-export type SystemResources = ReturnType<typeof createSystemResources>;

@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { i18n } from '@/frame/i18n';
 import { installClickOutside } from '../directives/clickOutside';
-import { useTheme } from '@/shell/theme/useTheme';
+import { useTheme } from '@/frame/theme/useTheme';
 import Gallery from './Gallery.vue';
 import { contrastReport } from './contrastProbe';
 

@@ -13,7 +13,7 @@ import select from '@primeuix/themes/aura/select';
 import toast from '@primeuix/themes/aura/toast';
 import tooltip from '@primeuix/themes/aura/tooltip';
 import virtualscroller from '@primeuix/themes/aura/virtualscroller';
-import { PICK_LIST_EMPTY_MESSAGE } from '../furniture/passThrough';
+import { PICK_LIST_EMPTY_MESSAGE } from './passThrough';
 
 const role = (name: string) => `var(--color-${name})`;
 

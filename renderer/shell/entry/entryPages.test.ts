@@ -6,7 +6,7 @@ import { installI18nForTest } from '@/frame/i18n/testing';
 import { useAppStore, type AppStore } from '@/frame/store';
 import { configureStoreServices } from '@/frame/store/storeServices';
 import type { User } from '@/frame/types';
-import CreateConnectionPage from './CreateConnectionPage.vue';
+import CreateConnectionPage from '@/connections/CreateConnectionPage.vue';
 import CreateTeamPage from './CreateTeamPage.vue';
 import LoginBlueprint from './LoginBlueprint.vue';
 import { canCreateTeam, createTeamView } from './createTeamView';

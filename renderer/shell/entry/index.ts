@@ -1,5 +1,1 @@
-export { default as LoginBlueprint } from './LoginBlueprint.vue';
 export { default as CreateTeamPage } from './CreateTeamPage.vue';
-export { default as CreateConnectionPage } from './CreateConnectionPage.vue';
-export { createAddTeamFlow, type AddTeamDeps, type AddTeamFlow } from './addTeamFlow';
-export { createTeamView, canCreateTeam, capitalisedPlatform, type CreateTeamView } from './createTeamView';

@@ -7,7 +7,6 @@ import { createFakeHostBridge, type FakeHostBridge } from '@/frame/testing/fakeH
 import { useAppStore, type AppStore } from '@/frame/store';
 import type { Platform } from '@/frame/features';
 import AppFooter from './AppFooter.vue';
-import CopyButton from './CopyButton.vue';
 import SupportInfoModal from './SupportInfoModal.vue';
 import { LINKS, installGuideLink, isAllowedReturnAddress, networkGuideLink } from './links';
 import { pathParts } from './pathParts';
@@ -198,38 +197,6 @@ describe('sending the log', () => {
     await flushPromises();
     expect(store.toasts.map((entry) => entry.type)).toEqual([toast]);
     expect(byTestId('send-log')!.textContent).toContain('Send log to Ambrel');
-  });
-});
-
-describe('CopyButton', () => {
-  it('keeps "Copied!" until 1500 ms after the last of two copies', async () => {
-    setup('desktop');
-    wrapper = mount(CopyButton, { props: { value: 'abc', label: 'Copy' }, global: { plugins: [installI18nForTest()] } });
-    const status = () => wrapper!.get('[data-testid="copy-status"]').text();
-    await wrapper.get('button').trigger('click');
-    await flushPromises();
-    await vi.advanceTimersByTimeAsync(1000);
-    await wrapper.get('button').trigger('click');
-    await flushPromises();
-    await vi.advanceTimersByTimeAsync(1400);
-    await nextTick();
-    expect(status()).toBe('Copied!');
-    await vi.advanceTimersByTimeAsync(100);
-    await nextTick();
-    expect(status()).toBe('');
-  });
-
-  it('leaves itself unchanged and writes one console line when the clipboard refuses', async () => {
-    setup('desktop');
-    writeText.mockRejectedValue(new Error('denied'));
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    wrapper = mount(CopyButton, { props: { value: 'abc', label: 'Copy' }, global: { plugins: [installI18nForTest()] } });
-    await wrapper.get('button').trigger('click');
-    await flushPromises();
-    expect(wrapper.get('[data-testid="copy-status"]').text()).toBe('');
-    expect(consoleError).toHaveBeenCalledTimes(1);
-    expect(consoleError.mock.calls[0][0]).toBe('Failed to copy to clipboard');
-    consoleError.mockRestore();
   });
 });
 

@@ -1,7 +1,2 @@
 export { default as AppFooter } from './AppFooter.vue';
 export { default as SupportInfoModal } from './SupportInfoModal.vue';
-export { default as LogSendStatus } from './LogSendStatus.vue';
-export { default as CopyButton, COPIED_MS } from './CopyButton.vue';
-export { default as ArchitectureMismatchBanner } from './ArchitectureMismatchBanner.vue';
-export { LINKS, AGREEMENT_SIGNING_RETURN_HOSTS, installGuideLink, isAllowedReturnAddress, networkGuideLink, type LinkKey } from './links';
-export { useUserInfoVisibility, type UserInfoFlag } from './useUserInfoVisibility';

@@ -53,8 +53,6 @@ export function isAllowedReturnAddress(address: unknown, allowed: readonly strin
   return hostAllowed(url.host.toLowerCase(), allowed);
 }
 
-export type LinkKey = keyof typeof LINKS;
-
 /** The installation guide of the running edition. */
 export function installGuideLink(platform: Platform | string): string {
   return platform === PLATFORM.SERVER ? LINKS.SUPPORT_SERVER_INSTALL : LINKS.SUPPORT_DESKTOP_WINDOWS_INSTALL;

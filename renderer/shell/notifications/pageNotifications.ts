@@ -79,5 +79,3 @@ export function createPageNotifications(store: AppStore, api: Api = apiClient) {
 
   return { items, total, loading, load, setRead, markAll, mayHaveUnread };
 }
-
-export type PageNotifications = ReturnType<typeof createPageNotifications>;

@@ -1,1 +1,1 @@
-export { STATUS_ICON, statusIconClass } from '@/kit/furniture/statusIcon';
+export { statusIconClass } from '@/kit/components/toastGroup/statusIcon';

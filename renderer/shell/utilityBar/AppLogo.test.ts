@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/frame/theme';
 import AppLogo from './AppLogo.vue';
 
 const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', name: 'app.dashboard', component: { render: () => null } }] });

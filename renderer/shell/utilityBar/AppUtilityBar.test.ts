@@ -6,7 +6,7 @@ import { installI18nForTest } from '@/frame/i18n/testing';
 import { createFakeHostBridge, type FakeHostBridge } from '@/frame/testing/fakeHostBridge';
 import { useAppStore, type AppStore } from '@/frame/store';
 import { eventBus } from '@/frame/eventBus';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/frame/theme';
 import type { TeamNotification } from '@/frame/types';
 import AppUtilityBar from './AppUtilityBar.vue';
 

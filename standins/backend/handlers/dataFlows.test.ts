@@ -72,7 +72,7 @@ describe('import files', () => {
   it('are the files the fixture script writes', async () => {
     const out = mkdtempSync(join(tmpdir(), 'data-flow-files-'));
     try {
-      execFileSync(process.execPath, [fileURLToPath(new URL('../fixtures/make-data-flow-files.mjs', import.meta.url))], { env: { ...process.env, AMBREL_FIXTURE_OUT: out } });
+      execFileSync(process.execPath, [fileURLToPath(new URL('../fixtures/makeDataFlowFiles.mjs', import.meta.url))], { env: { ...process.env, AMBREL_FIXTURE_OUT: out } });
       for (const name of ['contacts.csv', 'leads-semicolon.csv', 'hostile-contacts.csv']) expect(readFileSync(join(out, name)).equals(readFileSync(fixture(name))), name).toBe(true);
       const made = await parseImportFile('accounts.xlsx', readFileSync(join(out, 'accounts.xlsx')), 'excel-file');
       expect(made).toEqual(await parseImportFile('accounts.xlsx', readFileSync(fixture('accounts.xlsx')), 'excel-file'));

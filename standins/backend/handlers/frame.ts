@@ -1,5 +1,4 @@
-import { DoubleError, type Handler } from '../handlerTypes';
-import type { HttpRoute } from '../http';
+import { DoubleError, type Handler, type HttpRoute } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { type Row, connectionsOf, findConnection, int, reference, refuse, teamOf, text, tooOften } from './common';
 

@@ -1,4 +1,4 @@
-import type { Handler } from '../handlers';
+import type { Handler } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { FRAME_HANDLERS } from './frame';
 

@@ -35,5 +35,3 @@ export {
   DropdownSubTrigger,
   DropdownSubContent,
 };
-export { computePlacement, type Placement } from './placement';
-export type { DropdownContext, DropdownSubContext, DropdownSemantics } from './context';

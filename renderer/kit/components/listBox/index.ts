@@ -1,2 +1,1 @@
 export { default as ListBox } from './ListBox.vue';
-export type { ListBoxOption } from './listBoxOption';

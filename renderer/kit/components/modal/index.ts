@@ -22,7 +22,5 @@ export const Modal = withParts(ModalRoot, {
   Close: ModalClose,
 });
 export { ModalTrigger, ModalLayout, ModalOverlay, ModalHeader, ModalTitle, ModalDescription, ModalBody, ModalFooter, ModalClose };
-export type { ModalContext } from './context';
-export type { FocusReturn } from './focusReturn';
 export { useFocusKeeper } from './useFocusKeeper';
-export type { ModalWidth } from './ModalLayout.vue';
+export { useSelfOpeningModal } from './useSelfOpeningModal';

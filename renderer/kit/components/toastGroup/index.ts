@@ -1,2 +1,2 @@
 export { default as ToastGroup } from './ToastGroup.vue';
-export { useToastGroup, type GroupToast } from './useToastGroup';
+export { useToastGroup } from './useToastGroup';

@@ -1,5 +1,5 @@
 import { useToast } from 'primevue/usetoast';
-import type { MessageStatus } from '@/frame/types';
+import type { MessageStatus } from './statusIcon';
 import { usePrimeVue } from '../../primevue/usePrimeVue';
 
 /** What one toast of a group shows; `data` reaches the group's own slot untouched. */

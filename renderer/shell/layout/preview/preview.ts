@@ -11,8 +11,9 @@ import { useAppStore } from '@/frame/store';
 import { configureStoreServices, storeServices } from '@/frame/store/storeServices';
 import { registerAppRouter } from '@/frame/store/appRouter';
 import { AppBlueprint } from '@/shell/layout';
-import { CreateConnectionPage, CreateTeamPage } from '@/shell/entry';
-import { useTheme } from '@/shell/theme';
+import CreateConnectionPage from '@/connections/CreateConnectionPage.vue';
+import { CreateTeamPage } from '@/shell/entry';
+import { useTheme } from '@/frame/theme';
 
 const query = new URLSearchParams(location.search);
 useTheme().setPreference(query.get('theme') === 'dark' ? 'dark' : 'light');

@@ -10,7 +10,7 @@ import { createAppI18n, getBrowserLocale } from '@/frame/i18n';
 import { useAppStore } from '@/frame/store';
 import type { TeamNotification } from '@/frame/types';
 import { installClickOutside } from '@/kit';
-import { useTheme } from '@/shell/theme/useTheme';
+import { useTheme } from '@/frame/theme/useTheme';
 import { ConnectivityStatus } from '@/shell/connectivity';
 import { AppFooter, SupportInfoModal } from '@/shell/footer';
 import { NotificationsPage } from '@/shell/notifications';

@@ -1,0 +1,3 @@
+export * from './statuses';
+export { useJobName } from './useJobName';
+export { isSearchIndexJob, jobDisplayName, jobMatchObjectText, jobObjectText, jobTypeLabelKey, type Translate } from './jobName';

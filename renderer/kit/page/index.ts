@@ -1,0 +1,10 @@
+export { useRouteQueryParam } from './useRouteQueryParam';
+export { usePageQueryParam, type PageQueryParam } from './usePageQueryParam';
+export { MICROSOFT_LOGO_SVG } from './microsoftLogo';
+export { default as PageContainer } from './PageContainer.vue';
+export { default as DescriptionBlock } from './DescriptionBlock.vue';
+export { default as Pagination } from './Pagination.vue';
+export { default as AppTabNavigation } from './AppTabNavigation.vue';
+export type { AppTab } from './appTabs';
+export { appTabId } from './appTabs';
+export { default as SalesforceIcon } from './SalesforceIcon.vue';

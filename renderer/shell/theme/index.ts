@@ -1,1 +1,0 @@
-export { useTheme, createThemeState, THEME_PREFERENCE, type ThemeState, type ResolvedTheme, type ThemeEnvironment } from './useTheme';
