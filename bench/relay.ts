@@ -37,6 +37,8 @@ const live = () => {
 };
 let probing = false;
 let liveAtPeak = 0;
+// Written, never read: it keeps the answer reachable while the heap is measured.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
 let held: unknown = null;
 /** Called where the answer is handed on, with what is held there. */
 const probe = (holding: unknown) => {

@@ -134,7 +134,7 @@ export async function scanScreens(page: Page, edition: Edition): Promise<Finding
       // What the row met instead, for the one who reads the failure.
       mkdirSync(SHOTS, { recursive: true });
       await page.screenshot({ path: join(SHOTS, `${edition}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`) }).catch(() => undefined);
-      throw new Error(`${edition} · ${screen.name}: ${(error as Error).message}`);
+      throw new Error(`${edition} · ${screen.name}: ${(error as Error).message}`, { cause: error });
     }
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(page, theme);

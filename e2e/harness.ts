@@ -239,7 +239,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     };
   } catch (error) {
     await close();
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n--- host output ---\n${logs.join('\n')}`);
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n--- host output ---\n${logs.join('\n')}`, { cause: error });
   }
 }
 

@@ -119,11 +119,14 @@ for (const size of [100_000, 1_000_000]) {
   figures[`records ${size}`] = rounds[Math.floor(ROUNDS / 2)];
   // The Salesforce answer: the backend's own CSV text, read and written again.
   let text: string | null = textAnswer(records);
+  // Let go before the next measurement, so the collector may take it.
+  // eslint-disable-next-line no-useless-assignment
   records = null;
   const textRounds = [];
   for (let round = 0; round < ROUNDS; round += 1) textRounds.push(await measure('text', size, text, sampler));
   textRounds.sort((a, b) => a.took - b.took);
   figures[`text ${size}`] = textRounds[Math.floor(ROUNDS / 2)];
+  // eslint-disable-next-line no-useless-assignment
   text = null;
 }
 await sampler.end();

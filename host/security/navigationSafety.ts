@@ -53,6 +53,7 @@ export function isTrustedSender(event: SenderEvent, mainWindow: { webContents: u
 // Windows gives these names to devices, with any extension; such a "file" is never one of ours.
 const WINDOWS_DEVICE_NAME = /^(con|prn|aux|nul|conin\$|conout\$|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i;
 // Characters Windows refuses in a name; ":" also names an alternate data stream of another file.
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const WINDOWS_FORBIDDEN = /[<>:"|?*\u0000-\u001f]/;
 
 /**

@@ -199,7 +199,7 @@ describe('AppLogger calls', () => {
     expect(line).toContain('WARN - [main] RangeError: bad range\\n    at ');
     expect(line).toContain(` then { big: 5n } null [1,"two"] undefined Symbol(s) | {"error_0":{"message":"bad range","name":"RangeError"},"arg_2":"{ big: 5n }"}`);
     expect(line.split('RangeError: bad range')).toHaveLength(2);
-    expect(printed().join('\n')).toMatch(/^\d+ {2}- {4}WARN \[main\] RangeError: bad range\n    at [^]* then \{ big: 5n \} null \[1,"two"\] undefined Symbol\(s\)$/);
+    expect(printed().join('\n')).toMatch(/^\d+ {2}- {4}WARN \[main\] RangeError: bad range\n {4}at [^]* then \{ big: 5n \} null \[1,"two"\] undefined Symbol\(s\)$/);
   });
 
   it('stamps file lines with its own local time format', async () => {

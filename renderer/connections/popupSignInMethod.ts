@@ -18,6 +18,8 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 export function createPopupSignInMethod(deps: PopupSignInMethodDependencies): SignInMethod {
   return {
     start(params, report) {
+      // Its callbacks may run before the start returns, so it is declared first and assigned after.
+      // eslint-disable-next-line prefer-const
       let run: PopupSignIn | undefined;
       let ended = false;
       const end = (outcome: SignInOutcome, closeWindow: boolean) => {

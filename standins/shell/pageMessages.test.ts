@@ -15,6 +15,7 @@ describe('page messages', () => {
     { name: 'an object without prototype', args: [Object.assign(Object.create(null), { a: 1 })], encoding: 'json' },
     { name: 'an undefined payload', args: [undefined], encoding: 'clone' },
     { name: 'a field holding undefined', args: [{ a: undefined }], encoding: 'clone' },
+    // eslint-disable-next-line no-sparse-arrays -- the hole is the case
     { name: 'an array with a hole', args: [[1, , 3]], encoding: 'clone' },
     { name: 'a date', args: [{ at: new Date(0) }], encoding: 'clone' },
     { name: 'a map', args: [new Map([['a', 1]])], encoding: 'clone' },

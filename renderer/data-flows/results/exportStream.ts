@@ -89,7 +89,7 @@ export async function readExportStream(answer: unknown, options: ExportStreamOpt
   // long-lived promise would keep every chunk reachable from that promise until the end.)
   let lastDelivery = now();
   let stalled: ExportStreamError | null = null;
-  let watchdog: unknown = null;
+  let watchdog: unknown;
   const watch = () => {
     const idle = now() - lastDelivery;
     if (idle < idleMs) {

@@ -86,7 +86,7 @@ export const useSandboxLinkingStore = defineStore('useSandboxLinkingStore', {
 
     refreshUser(): void {
       for (const sandbox of [false, true]) {
-        let stored: string | null = null;
+        let stored: string | null;
         try {
           stored = tabStorage()?.getItem(storageKey(sandbox)) ?? null;
         } catch {

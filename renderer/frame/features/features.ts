@@ -1,5 +1,5 @@
 import { getAppConfig } from '../transport/appConfig';
-import { PLATFORM, type Platform } from './platform';
+import type { Platform } from './platform';
 
 /** Key names of the edition feature table. */
 export const FEATURES = {
