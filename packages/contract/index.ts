@@ -8,3 +8,4 @@ export * from './updateInfo';
 export * from './bridgeChannelMap';
 export * from './hostBridge';
 export * from './openFile';
+export * from './operations';
