@@ -1,19 +1,6 @@
-export type MessageStatus = 'error' | 'success' | 'info' | 'warning';
+import type { MessageStatus } from '@ambrel/contract';
 
-/** One notification of the team; `type` names a message below "notification.". */
-export interface TeamNotification {
-  _id: string;
-  type: string;
-  status: MessageStatus;
-  read: boolean;
-  metaData?: Record<string, unknown>;
-  createdAt?: string;
-}
-
-export interface NotificationsPage {
-  notifications: TeamNotification[];
-  amountOfNotifications: number;
-}
+export type { MessageStatus, TeamNotification, NotificationsPage } from '@ambrel/contract';
 
 /** What a caller hands to the toast queue. */
 export interface ToastInput {
