@@ -76,7 +76,7 @@ export const OPERATIONS = {
     http: { method: 'get', path: 'connections/oauth/init', query: ['teamId', 'loginDomain', 'dynamicsGlobalDisco', 'connectionId', 'clientId', 'clientSecret'] },
   }),
   connectionSignInReturn: operation<void, NotRead>()({ http: { method: 'get', path: 'connections/oauth/callback' } }),
-  microsoftSignInPage: operation<void, NotRead>()({ http: { method: 'get', path: 'users/oauth/ms/init' } }),
+  microsoftSignInPage: operation<void, NotRead>()({ http: { method: 'get', path: 'users/oauth/ms/init', query: ['stagingAccessToken'] } }),
   microsoftSignInReturn: operation<void, NotRead>()({ http: { method: 'get', path: 'users/oauth/ms/callback' } }),
   orgSignInPage: operation<void, NotRead>()({ http: { method: 'get', path: 'connections/oauth/sandbox-init', query: ['loginDomain'] } }),
   orgSignInReturn: operation<void, NotRead>()({ http: { method: 'get', path: 'connections/oauth/sandbox-callback' } }),
