@@ -1,3 +1,4 @@
+import type { OperationName } from '@ambrel/contract';
 import type { DoubleState } from './state';
 
 /** A failure answered with a status, as the backend reports it. */
@@ -31,3 +32,6 @@ export interface HandlerContext {
 
 /** One operation: answers its data (or throws a DoubleError). */
 export type Handler = (state: DoubleState, body: any, context: HandlerContext) => unknown;
+
+/** A handler file's operations, by their names in the operation table. */
+export type OperationHandlers = { readonly [Name in OperationName]?: Handler };
