@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BACKEND_EVENT_VALUES, BackendEvent } from '../backendEvent';
-import { HOST_ONLY_EVENTS, OPERATION_NAMES, operationOfEvent } from './operationIndex';
+import { HOST_ONLY_EVENTS, OPERATION_NAMES, operationSpec } from './operationIndex';
 import { operationPath, type HttpRoute } from './operation';
 import { OPERATIONS } from './operationTable';
 
-const specs = OPERATION_NAMES.map((name) => [name, OPERATIONS[name] as { event?: string; http?: HttpRoute; hostOnly?: true }] as const);
+const specs = OPERATION_NAMES.map((name) => [name, operationSpec(name)] as const);
 
 describe('the operation table', () => {
   it('names every backend event exactly once', () => {
@@ -38,11 +38,6 @@ describe('the operation table', () => {
       ].sort(),
     );
     expect(specs.filter(([, spec]) => spec.hostOnly && (spec.event === undefined || spec.http)).map(([name]) => name)).toEqual([]);
-  });
-
-  it('finds an operation by its event', () => {
-    expect(operationOfEvent('GET_sx-jobs/')).toBe('getCountedHoldingSxJobsByTeam');
-    expect(operationOfEvent('GET_sx-jobs')).toBeUndefined();
   });
 });
 
