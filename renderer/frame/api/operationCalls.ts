@@ -16,8 +16,8 @@ import type { HttpClient, HttpOptions } from '../transport/httpClient';
 
 /** An operation sent through the transport: over the channel on the desktop, over HTTP elsewhere. */
 export type EventOperation = Operation & { readonly event: BackendEvent };
-/** An operation with an HTTP request. */
-export type HttpOperation = Operation & { readonly http: HttpRoute };
+/** An operation that is HTTP on every edition: it names no message type. */
+export type HttpOperation = Operation & { readonly http: HttpRoute; readonly event?: undefined };
 
 type RouteOf<O> = O extends { readonly http: infer Route extends HttpRoute } ? Route : never;
 
