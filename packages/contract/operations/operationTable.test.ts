@@ -47,8 +47,12 @@ describe('operationPath', () => {
     [OPERATIONS.getUsersFromTeam.http, [{ teamId: '../admin?x=1' }], 'api/teams/..%2Fadmin%3Fx%3D1/users'],
     [OPERATIONS.markNotification.http, [{ mongoId: 'n 1', read: true }], 'api/teams/notifications/n%201/true'],
     [OPERATIONS.getConnectionByConnectionId.http, [{ connectionId: '..%2Fadmin' }, { teamId: 't&1' }], 'api/connections/..%252Fadmin?teamId=t%261'],
-    // A value left undefined is not written; an empty text and a missing team (null) are, as before.
-    [OPERATIONS.getInstallHistory.http, [{ teamId: 't', beginIndex: 0, endIndex: 20, flag: false }, { connectionId: undefined }], 'api/installer/t/history/0/20/false'],
+    // A value left undefined is not written; an empty text is, and so is a team not known yet (null).
+    [
+      OPERATIONS.getInstallHistory.http,
+      [{ teamId: 't', beginIndex: 0, endIndex: 20, flag: false }, { connectionId: undefined }],
+      'api/installer/t/history/0/20/false',
+    ],
     [OPERATIONS.updateConnection.http, [{}, { teamId: null }], 'api/connections?teamId=null'],
     [
       OPERATIONS.createConnection.http,

@@ -32,7 +32,17 @@ import type {
   OrgSignInToken,
 } from './edition';
 import type { ConnectivityRun, ConnectivityTarget, NotificationsPage } from './frame';
-import type { CpuLevel, CurrentJobsPage, FinishedJobsPage, JobFileAnswer, RecentJobStats, StartJobRequest, StopJobRequest, SxJob, SystemResourceSettings } from './jobs';
+import type {
+  CpuLevel,
+  CurrentJobsPage,
+  FinishedJobsPage,
+  JobFileAnswer,
+  RecentJobStats,
+  StartJobRequest,
+  StopJobRequest,
+  SxJob,
+  SystemResourceSettings,
+} from './jobs';
 import { operation, type OperationSpec } from './operation';
 
 type Properties = Record<string, unknown>;
@@ -73,7 +83,11 @@ export const OPERATIONS = {
 
   // Sign-in windows of the web editions: the page opens the first of each pair, the provider returns to the second.
   connectionSignInPage: operation<void, NotRead>()({
-    http: { method: 'get', path: 'connections/oauth/init', query: ['teamId', 'loginDomain', 'dynamicsGlobalDisco', 'connectionId', 'clientId', 'clientSecret'] },
+    http: {
+      method: 'get',
+      path: 'connections/oauth/init',
+      query: ['teamId', 'loginDomain', 'dynamicsGlobalDisco', 'connectionId', 'clientId', 'clientSecret'],
+    },
   }),
   connectionSignInReturn: operation<void, NotRead>()({ http: { method: 'get', path: 'connections/oauth/callback' } }),
   microsoftSignInPage: operation<void, NotRead>()({ http: { method: 'get', path: 'users/oauth/ms/init', query: ['stagingAccessToken'] } }),
