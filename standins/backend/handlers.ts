@@ -14,8 +14,8 @@ import { operationKey } from './operationRoutes';
 export { DoubleError, type Handler, type HandlerContext } from './handlerTypes';
 
 /**
- * The tables of the handler files, by area. Each event is answered by one of them; the shell's table comes last
- * because it refines the frame's connectivity answers. A new area (the data flows, say) adds its table here.
+ * The tables of the handler files, by area, keyed by operation name. Each operation is answered by one of them; the
+ * shell's table comes last because it refines the frame's connectivity answers. A new area adds its table here.
  */
 export const HANDLER_TABLES: Record<string, OperationHandlers> = {
   frame: FRAME_HANDLERS,
