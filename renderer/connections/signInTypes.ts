@@ -7,8 +7,6 @@ export const OAUTH_CALLBACK_TYPE = Object.freeze({
   OAUTH_ERROR: 'connection:oauth_error',
 } as const);
 
-export type { OAuthCallbackResult } from '@ambrel/contract';
-
 /** "login" and "test" sign in to Salesforce (production, sandbox), "microsoftonline" to Microsoft for Dynamics. */
 export type SignInLoginDomain = 'login' | 'test' | 'microsoftonline';
 

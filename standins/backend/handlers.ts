@@ -11,7 +11,7 @@ import type { Handler, OperationHandlers } from './handlerTypes';
 import { operationKey } from './operationRoutes';
 
 // Handler files under handlers/ import these from './handlerTypes' (not from here: that would be a cycle).
-export { DoubleError, type Handler, type HandlerContext } from './handlerTypes';
+export { DoubleError, type Handler } from './handlerTypes';
 
 /**
  * The tables of the handler files, by area, keyed by operation name. Each operation is answered by one of them; the

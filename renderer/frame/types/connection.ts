@@ -1,1 +1,1 @@
-export type { Connection, InactiveConnectionInfo, DynamicsEnvironment } from '@ambrel/contract';
+export type { Connection, DynamicsEnvironment } from '@ambrel/contract';

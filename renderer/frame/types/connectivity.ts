@@ -1,7 +1,6 @@
 export type {
   ConnectivityFailureCategory,
   ConnectivityResult,
-  ConnectivityDiagnostics,
   ConnectivityRun,
   ConnectivityTarget,
 } from '@ambrel/contract';

@@ -1,6 +1,6 @@
 import type { MessageStatus } from '@ambrel/contract';
 
-export type { MessageStatus, TeamNotification, NotificationsPage } from '@ambrel/contract';
+export type { MessageStatus, TeamNotification } from '@ambrel/contract';
 
 /** What a caller hands to the toast queue. */
 export interface ToastInput {

@@ -3,7 +3,6 @@ import type { CpuLevel } from '@ambrel/contract';
 export type {
   SxJobMetaData,
   FailureReasonError,
-  FailureReasonDetail,
   SxJob,
   CurrentJobsPage,
   FinishedJobsPage,
