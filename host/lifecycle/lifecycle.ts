@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
-import { IpcChannel, StartupFailureCode } from '@ambrel/contract';
+import { BackendEvent, IpcChannel, StartupFailureCode } from '@ambrel/contract';
 import { APP_SCHEME, createAppSchemeHandler } from '../security/appScheme';
 import { registerChannelHandlers } from './channelHandlers';
 import { DEV_SERVER_VARIABLE, envFilePath, prepareHostEnvironment, LOG_FILE_NAME } from './environment';
@@ -344,11 +344,11 @@ export function createHost(deps: HostDeps) {
 
     const backend = state.backend;
     if (backend) {
-      attempt('Posting the start-up abort', () => backend.postMessage({ event: 'abort-pending-tasks', id: randomUUID() }));
+      attempt('Posting the start-up abort', () => backend.postMessage({ event: BackendEvent.ABORT_PENDING_TASKS, id: randomUUID() }));
       const polling = services.createPollingService(backend, state.logger);
       state.polling = polling;
-      polling.addJob({ event: 'auto-start-job-cron', interval: 300_000 });
-      polling.addJob({ event: 'job-running-cron', interval: 60_000 });
+      polling.addJob({ event: BackendEvent.CRON_AUTO_START_JOB, interval: 300_000 });
+      polling.addJob({ event: BackendEvent.CRON_JOB_RUNNING, interval: 60_000 });
     }
 
     openGate();

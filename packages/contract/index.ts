@@ -9,3 +9,4 @@ export * from './bridgeChannelMap';
 export * from './hostBridge';
 export * from './openFile';
 export * from './pagePolicy';
+export * from './operations';

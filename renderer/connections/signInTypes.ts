@@ -1,19 +1,11 @@
+import type { OAuthCallbackResult } from '@ambrel/contract';
+
 /** The kinds of outcome a connection sign-in reports (the backend's answer on the desktop, a window message elsewhere). */
 export const OAUTH_CALLBACK_TYPE = Object.freeze({
   SUCCESS: 'connection:success',
   ERROR: 'connection:error',
   OAUTH_ERROR: 'connection:oauth_error',
 } as const);
-
-/** The outcome of a connection sign-in as the backend sends it. */
-export interface OAuthCallbackResult {
-  type: string;
-  callbackToken?: string;
-  error?: string;
-  errorDescription?: string;
-  /** Who refused: "salesforce", "sf", "microsoft" or "ms", in any case. */
-  provider?: string;
-}
 
 /** "login" and "test" sign in to Salesforce (production, sandbox), "microsoftonline" to Microsoft for Dynamics. */
 export type SignInLoginDomain = 'login' | 'test' | 'microsoftonline';

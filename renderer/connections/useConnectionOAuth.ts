@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue';
 import { v4 as uuidv4 } from 'uuid';
+import { OPERATIONS, operationPath } from '@ambrel/contract';
 import { PLATFORM, type Platform } from '@/frame/features';
 import { apiClient, getCurrentTeamId } from '@/frame/api';
 import { getAppConfig, useBackendTransport } from '@/frame/transport';
@@ -14,17 +15,16 @@ import type { ConnectionOAuthCallbacks, ConnectionOAuthParams, SignInOutcome, Si
  * client id and secret of the customer's own app from this query.
  */
 export function buildAuthUrl(apiUrl: string, teamId: string | null | undefined, params: ConnectionOAuthParams): string {
-  const query: Array<[string, string]> = [
-    ['teamId', teamId ?? ''],
-    ['loginDomain', params.loginDomain],
-  ];
-  if (params.dynamicsGlobalDisco) query.push(['dynamicsGlobalDisco', params.dynamicsGlobalDisco]);
-  if (params.connectionId) query.push(['connectionId', params.connectionId]);
-  if (params.credentials) {
-    query.push(['clientId', params.credentials.clientId]);
-    if (params.credentials.clientSecret) query.push(['clientSecret', params.credentials.clientSecret]);
-  }
-  return `${apiUrl}api/connections/oauth/init?${query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}`;
+  const { credentials } = params;
+  const query = {
+    teamId: teamId ?? '',
+    loginDomain: params.loginDomain,
+    dynamicsGlobalDisco: params.dynamicsGlobalDisco || undefined,
+    connectionId: params.connectionId || undefined,
+    clientId: credentials?.clientId,
+    clientSecret: credentials?.clientSecret || undefined,
+  };
+  return `${apiUrl}${operationPath(OPERATIONS.connectionSignInPage.http, {}, query)}`;
 }
 
 function defaultDesktopMethod(): SignInMethod {

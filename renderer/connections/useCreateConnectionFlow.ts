@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router';
 import { FEATURES, PLATFORM, ROLE, useFeatures, verifyUserRole } from '@/frame/features';
 import { apiClient } from '@/frame/api';
 import { useAppStore } from '@/frame/store';
-import type { DynamicsEnvironment } from '@/frame/types';
+import type { Connection, DynamicsEnvironment } from '@/frame/types';
 import {
   PUBLIC_CLOUD_DISCOVERY,
   closeRules,
@@ -409,7 +409,7 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     const dynamics = chosen.key === 'ms';
     const environment = dynamics ? chosenEnvironment.value : null;
     const listedBefore = store.connectionsForTeam.map((entry) => entry.id);
-    let answer: unknown;
+    let answer: Connection | undefined;
     try {
       answer = await apiClient.createConnection(
         store.currentTeam ?? '',

@@ -1,6 +1,7 @@
-import type { DataObjectOption } from '@/frame/types';
+import type { DataObjectField, DataObjectOption, MappingEntry, SibbexScenarioChoice } from '@ambrel/contract';
 
 export type { DataFlow, DataFlowsPage, DataObjectOption } from '@/frame/types';
+export type { MappingEntry, DataObjectField, MappingInfo, SibbexScenario, SibbexScenarioChoice, DataFlowStats } from '@ambrel/contract';
 
 /** A file picked on the desktop: the backend reads it from its local path itself. */
 export interface DesktopFileRef {
@@ -13,54 +14,6 @@ export interface DesktopFileRef {
  * object), the stored file name once saved, or the id of the export's source connection.
  */
 export type DataFlowSource = DesktopFileRef | File | string | null;
-
-/** One column of the source file and the field it feeds ("skip-field-for-import": not imported). */
-export interface MappingEntry {
-  sourceColumn: string;
-  targetColumn: string;
-}
-
-/** One field of a data object as the backend describes it. */
-export interface DataObjectField {
-  key: string;
-  label: string;
-  /** Must be mapped on import. */
-  required?: boolean;
-  /** A field type code; "reference" for a lookup field. */
-  type?: string;
-  [member: string]: unknown;
-}
-
-/** What the backend read from the uploaded file for the mapping step. */
-export interface MappingInfo {
-  delimiter: string;
-  /** The header line as one text, columns joined by the delimiter. */
-  headers: string;
-  mappingPreferences: MappingEntry[];
-  /** Record lines as text; the mapping step shows the first. */
-  exampleRecords: string[];
-  dataObjectHeaders: DataObjectField[];
-  amountOfRecords: number;
-}
-
-export interface SibbexScenario {
-  scenarioId: string;
-  scenarioName: string;
-  threshold: number;
-}
-
-export interface SibbexScenarioChoice {
-  scenarioId: string;
-  scenarioName: string;
-}
-
-/** Records over the backend's recent period. */
-export interface DataFlowStats {
-  imported: number;
-  exported: number;
-  duplicatesBlocked: number;
-  failed: number;
-}
 
 /** The configuration the wizard holds for the flow being configured. */
 export interface DataFlowConfig {

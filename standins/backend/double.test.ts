@@ -3,6 +3,7 @@ import type { BackendResponse } from '@ambrel/contract';
 import { createDouble } from './double';
 import { HANDLERS, HANDLER_TABLES } from './handlers';
 import { SHELL_HANDLERS } from './handlers/shell';
+import { operationKey } from './operationRoutes';
 import { SCENARIOS, parseErrorStatuses, resolveBehaviour } from './scenarios';
 import { buildState, readFixture } from './state';
 
@@ -144,9 +145,9 @@ describe('backend double', () => {
 
   it('answers each event from one table: only the shell\'s refines another\'s answers', () => {
     const owners = new Map<string, string[]>();
-    for (const [area, table] of Object.entries(HANDLER_TABLES)) for (const event of Object.keys(table)) owners.set(event, [...(owners.get(event) ?? []), area]);
+    for (const [area, table] of Object.entries(HANDLER_TABLES)) for (const name of Object.keys(table)) owners.set(name, [...(owners.get(name) ?? []), area]);
     expect([...owners].filter(([, areas]) => areas.length > 1 && !(areas.length === 2 && areas.includes('shell')))).toEqual([]);
-    for (const [event, handler] of Object.entries(SHELL_HANDLERS)) expect(HANDLERS[event], event).toBe(handler);
+    for (const [name, handler] of Object.entries(SHELL_HANDLERS)) expect(HANDLERS[operationKey(name as keyof typeof SHELL_HANDLERS)], name).toBe(handler);
   });
 
   it('has a handler for every event the hand-shake needs', () => {

@@ -1,3 +1,4 @@
+import type { OperationName } from '@ambrel/contract';
 import type { DoubleState } from './state';
 
 /** A failure answered with a status, as the backend reports it. */
@@ -32,10 +33,5 @@ export interface HandlerContext {
 /** One operation: answers its data (or throws a DoubleError). */
 export type Handler = (state: DoubleState, body: any, context: HandlerContext) => unknown;
 
-/** An operation's HTTP route on the web editions. */
-export interface HttpRoute {
-  method: string;
-  /** Path under "/api/" with ":name" parameters, e.g. "connections/teams/:teamId". */
-  path: string;
-  event: string;
-}
+/** A handler file's operations, by their names in the operation table. */
+export type OperationHandlers = { readonly [Name in OperationName]?: Handler };

@@ -1,3 +1,4 @@
+import { OPERATION_NAMES } from '@ambrel/contract';
 import { ACCOUNT_HANDLERS } from './handlers/account';
 import { CONNECTION_HANDLERS } from './handlers/connections';
 import { DATA_FLOW_HANDLERS } from './handlers/dataFlows';
@@ -6,16 +7,17 @@ import { FRAME_HANDLERS } from './handlers/frame';
 import { JOB_HANDLERS, abortPendingJobs } from './handlers/jobs';
 import { POPUP_HANDLERS } from './handlers/popups';
 import { SHELL_HANDLERS } from './handlers/shell';
-import type { Handler } from './handlerTypes';
+import type { Handler, OperationHandlers } from './handlerTypes';
+import { operationKey } from './operationRoutes';
 
 // Handler files under handlers/ import these from './handlerTypes' (not from here: that would be a cycle).
-export { DoubleError, type Handler, type HandlerContext } from './handlerTypes';
+export { DoubleError, type Handler } from './handlerTypes';
 
 /**
- * The tables of the handler files, by area. Each event is answered by one of them; the shell's table comes last
- * because it refines the frame's connectivity answers. A new area (the data flows, say) adds its table here.
+ * The tables of the handler files, by area, keyed by operation name. Each operation is answered by one of them; the
+ * shell's table comes last because it refines the frame's connectivity answers. A new area adds its table here.
  */
-export const HANDLER_TABLES: Record<string, Record<string, Handler>> = {
+export const HANDLER_TABLES: Record<string, OperationHandlers> = {
   frame: FRAME_HANDLERS,
   connections: CONNECTION_HANDLERS,
   jobs: JOB_HANDLERS,
@@ -26,20 +28,27 @@ export const HANDLER_TABLES: Record<string, Record<string, Handler>> = {
   shell: SHELL_HANDLERS,
 };
 
-/**
- * The operations the double answers, by backend event; the HTTP listener reaches the same table. Events only the
- * HTTP interface has are named "HTTP <METHOD> <path>".
- */
-export const HANDLERS: Record<string, Handler> = {
+const BY_NAME: OperationHandlers = {
   ...Object.assign({}, ...Object.values(HANDLER_TABLES)),
-  'abort-pending-tasks': (state, _body, context) => {
+  abortPendingTasks: (state, _body, context) => {
     const aborted = abortPendingJobs(state);
     // The backend answers once when it takes the request and once when the tasks are ended.
     context.followUp({ aborted, done: true }, 50);
     return { aborted, done: false };
   },
-  'quit-app': (_state, _body, context) => {
+  quitApp: (_state, _body, context) => {
     context.exitSoon();
     return null;
   },
 };
+
+/**
+ * The operations the double answers, by their keys (`operationKey`: the backend event, or "HTTP <METHOD> <path>"
+ * for an operation only the HTTP interface has); the HTTP listener reaches the same table.
+ */
+export const HANDLERS: Record<string, Handler> = Object.fromEntries(
+  OPERATION_NAMES.flatMap((name) => {
+    const handler = BY_NAME[name];
+    return handler ? [[operationKey(name), handler]] : [];
+  }),
+);

@@ -1,28 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { handleControl, CONTROL_PREFIX } from './control';
 import type { createDouble } from './double';
-import { HANDLERS } from './handlers';
-import { CONNECTION_HTTP_ROUTES } from './handlers/connections';
-import { DATA_FLOW_HTTP_ROUTES, isStreamAnswer, MAX_IMPORT_FILE_BYTES } from './handlers/dataFlows';
-import { FRAME_HTTP_ROUTES } from './handlers/frame';
-import { JOB_HTTP_ROUTES } from './handlers/jobs';
+import { isStreamAnswer, MAX_IMPORT_FILE_BYTES } from './handlers/dataFlows';
 import { isPageAnswer } from './handlers/popups';
-import type { HttpRoute } from './handlerTypes';
+import { OPERATION_ROUTES, type HttpRoute } from './operationRoutes';
 import { createSessions } from './sessions';
 import { fileInside, sendFile, servePage } from './staticPage';
 
 export type { HttpRoute };
-
-/** Routes of operations that have a backend event; a handler file with HTTP paths adds its list here. */
-const EVENT_ROUTES: HttpRoute[] = [...CONNECTION_HTTP_ROUTES, ...JOB_HTTP_ROUTES, ...DATA_FLOW_HTTP_ROUTES, ...FRAME_HTTP_ROUTES];
-
-/** Operations only the HTTP interface has, named "HTTP <METHOD> <path>" in the handler table. */
-const HTTP_ONLY_ROUTES: HttpRoute[] = Object.keys(HANDLERS)
-  .filter((event) => event.startsWith('HTTP '))
-  .map((event) => {
-    const [, method, path] = event.split(' ');
-    return { method, path, event };
-  });
 
 /** Literal segments before parameters, position by position: a literal path is never taken by a parameter one. */
 function bySpecificity(a: HttpRoute, b: HttpRoute): number {
@@ -36,8 +21,8 @@ function bySpecificity(a: HttpRoute, b: HttpRoute): number {
   return 0;
 }
 
-/** HTTP routes under api/ (server and cloud paths, and the desktop's HTTP-only operations). */
-export const HTTP_ROUTES: HttpRoute[] = [...EVENT_ROUTES, ...HTTP_ONLY_ROUTES].sort(bySpecificity);
+/** HTTP routes under api/ (server and cloud paths, and the desktop's HTTP-only operations), from the operation table. */
+export const HTTP_ROUTES: HttpRoute[] = [...OPERATION_ROUTES].sort(bySpecificity);
 
 function matchRoute(method: string, path: string): { route: HttpRoute; params: Record<string, string> } | null {
   const parts = path.split('/').filter(Boolean);

@@ -1,6 +1,7 @@
 // The backend double's entry: started by the host's backend launcher like the real backend.
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { BackendEvent } from '@ambrel/contract';
 import { AppPaths, PathKey } from '@ambrel/file';
 import { createClock } from './clock';
 import { createDouble } from './double';
@@ -94,5 +95,5 @@ if (behaviour.exitAfterMs !== null) setTimeout(() => process.exit(1), behaviour.
 function nestedAnswer(depth: number) {
   let data: unknown = { leaf: true };
   for (let level = 0; level < depth; level += 1) data = { data };
-  return { id: 'nested-answer', event: 'GET_notifications', isError: false, error: null, data };
+  return { id: 'nested-answer', event: BackendEvent.GET_NOTIFICATIONS, isError: false, error: null, data };
 }

@@ -1,10 +1,25 @@
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { BackendEvent } from '@ambrel/contract';
+import { OPERATION_NAMES, type OperationName } from '@ambrel/contract';
 import { HANDLERS } from './handlers';
 import { otpOutbox, signInAs } from './handlers/account';
+import { operationKey } from './operationRoutes';
 import { testDouble } from './testDouble';
+
+/** Operations of the table that nothing in the page or the host sends. */
+const NOT_SENT = new Set<OperationName>(['getSxJobById', 'getIsFeatureEnabled', 'startAppSuspension', 'stopAppSuspension', 'heartbeat', 'startupFailed']);
+/** What the double does not answer: the page's notices to the host, which never reach the backend, and what nothing sends (a job look-up aside). */
+const NOT_SERVED = new Set<OperationName>([
+  ...['appMounted', 'appReady', 'downloadUpdate', 'installUpdate'] as const,
+  ...['getIsFeatureEnabled', 'startAppSuspension', 'stopAppSuspension', 'heartbeat', 'startupFailed'] as const,
+]);
+
+describe('the double and the operation table', () => {
+  it('serves every operation that reaches the backend, and none that the table does not name', () => {
+    const served = OPERATION_NAMES.filter((name) => !NOT_SERVED.has(name)).map(operationKey);
+    expect(Object.keys(HANDLERS).sort()).toEqual(served.sort());
+  });
+});
 
 // Every backend event the page sends, answered over the channel in the shape its callers read. A row's body may
 // be made from the double first (a sign-in's state, a callback token), as the page would have it by then.
@@ -139,6 +154,7 @@ const ROWS: Array<[event: string, body: Body, shape: unknown]> = [
   ],
   ['PATCH_notifications/id/read', { teamId: 'team-1', mongoId: 'n-job-1', read: true }, null],
   ['PATCH_notifications/read', { teamId: 'team-1' }, null],
+  ['POST_notifications/update-completed', { teamId: 'team-1', userId: 'user-1', newVersion: '1.9.0', previousVersion: '1.8.2' }, null],
 
   // Data flows (the "data-flows" scenario)
   ['POST_data-flow-wizard', { teamId: 'team-1', userId: 'user-1' }, expect.stringMatching(/^df-[\w-]+$/)],
@@ -225,16 +241,11 @@ describe('every backend event over the channel', () => {
     expect(answer.data).toEqual(shape);
   });
 
-  it('has a row for every event the page sends', () => {
-    const source = ['renderer/frame/api/apiClient.ts', 'renderer/frame/api/jobApi.ts', 'renderer/frame/store/appStore.ts', 'renderer/data-flows/api/dataFlowApi.ts']
-      .map((file) => readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8'))
-      .join('\n');
-    const sent = [...new Set([...source.matchAll(/BackendEvent\.(\w+)/g)].map((match) => (BackendEvent as Record<string, string>)[match[1]]))];
-    const jobApi = [BackendEvent.POST_SX_JOBS, BackendEvent.PATCH_SX_JOBS_STOP];
+  it('has a row for every data request the page or the host sends', () => {
     const covered = new Set(ROWS.map(([event]) => event));
-    const missing = [...sent, ...jobApi].filter((event) => !covered.has(event));
-    expect(missing).toEqual([]);
-    expect([...covered].filter((event) => !HANDLERS[event])).toEqual([]);
+    // Data requests are named by a method word, an underscore and a path of their own.
+    const requests = OPERATION_NAMES.filter((name) => !NOT_SENT.has(name)).map(operationKey).filter((key) => /^[A-Z]+_/.test(key));
+    expect(requests.filter((event) => !covered.has(event))).toEqual([]);
   });
 });
 

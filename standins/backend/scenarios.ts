@@ -1,3 +1,4 @@
+import { BackendEvent } from '@ambrel/contract';
 import { makeDirectProcessingItems } from './handlers/directProcessingItems';
 import { DIRECT_PROCESSING_DEFAULTS } from './handlers/common';
 import type { DoubleState } from './state';
@@ -113,7 +114,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   // Salesforce's sign-in host cannot be reached; sign-in address requests are logged so journeys can see none went out.
   'sign-in-unreachable': {
     fixtures: [],
-    behaviour: { loggedEvents: new Set(['POST_connections/init']) },
+    behaviour: { loggedEvents: new Set([BackendEvent.POST_CONNECTION_INIT]) },
     adjust: (state) => void (state.extra.connectivityFailures = { 'https://login.salesforce.com': { failureCategory: 'DNS', errorCode: 'ENOTFOUND' } }),
   },
   // Connection names as outside text can be: markup, very long, right to left.
@@ -137,12 +138,14 @@ export const SCENARIOS: Record<string, Scenario> = {
   },
   slow: { fixtures: [], behaviour: { answerDelayMs: 2000 } },
   'never-ready': { fixtures: [], behaviour: { readyDelayMs: null } },
-  'missing-answers': { fixtures: [], behaviour: { silentEvents: new Set(['GET_connections/team']) } },
-  forbidden: { fixtures: [], behaviour: { errorStatuses: new Map([['GET_connections/team', 403]]) } },
+  'missing-answers': { fixtures: [], behaviour: { silentEvents: new Set([BackendEvent.GET_CONNECTIONS_BY_TEAM]) } },
+  forbidden: { fixtures: [], behaviour: { errorStatuses: new Map([[BackendEvent.GET_CONNECTIONS_BY_TEAM, 403]]) } },
   // The Ambrel services fail certificate verification behind an inspecting proxy with a custom CA.
   'tls-failure': {
     fixtures: [],
-    behaviour: { loggedEvents: new Set(['GET_connectivity/check', 'GET_connectivity/check/connection-id', 'GET_connectivity/target/target']) },
+    behaviour: {
+      loggedEvents: new Set([BackendEvent.GET_CONNECTIVITY_CHECK, BackendEvent.GET_CONNECTIVITY_CHECK_FOR_CONNECTION, BackendEvent.GET_CONNECTIVITY_CHECK_TARGET]),
+    },
     adjust: (state) => {
       state.extra.connectivityFailures = { ambrel: { failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' } };
       state.extra.diagnostics = {

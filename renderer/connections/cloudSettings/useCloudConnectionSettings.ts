@@ -1,19 +1,11 @@
+import type { AzureResourceGroup, AzureSubscription } from '@ambrel/contract';
 import { computed, readonly, ref, shallowRef } from 'vue';
 import { apiClient, getCurrentTeamId } from '@/frame/api';
 import { useAppStore } from '@/frame/store';
 import type { Connection, ToastInput } from '@/frame/types';
 import { useShake } from '@/shell/userMenu/shake';
 
-export interface AzureSubscription {
-  id: string;
-  subscriptionId: string;
-  displayName?: string;
-}
-
-export interface AzureResourceGroup {
-  id: string;
-  name: string;
-}
+export type { AzureSubscription, AzureResourceGroup } from '@ambrel/contract';
 
 export type CloudSettingsStep = 'subscription' | 'resourceGroup';
 export type SaveState = '' | 'saving' | 'saved';
@@ -29,7 +21,8 @@ export interface CloudSettingsDependencies {
 const ACTIVE_JOBS_REFUSAL = 'SX jobs are still active';
 
 const record = <T>(value: unknown): T | null => (value && typeof value === 'object' ? (value as T) : null);
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+// The answers are lists by their types; a backend that answers something else gives an empty one.
+const list = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 
 function refusalMessage(error: unknown): unknown {
   return (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;

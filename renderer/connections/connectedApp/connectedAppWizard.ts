@@ -1,3 +1,5 @@
+import { OPERATIONS, operationPath } from '@ambrel/contract';
+
 export type ConnectedAppWizardMode = 'create' | 'reconnect';
 export type ConnectedAppWizardStep = 1 | 2;
 
@@ -12,7 +14,7 @@ export function maskClientIdToLastFour(clientId: string | null | undefined): str
 
 /** Where Salesforce sends the user back to: this server serves the page and its API from one origin. */
 export function oauthCallbackAddress(origin: string): string {
-  return `${origin}/api/connections/oauth/callback`;
+  return `${origin}/${operationPath(OPERATIONS.connectionSignInReturn.http)}`;
 }
 
 export type WizardCaption = { key: string; values?: { current: number; total: number } };

@@ -1,3 +1,4 @@
+import type { DevicePollAnswer, DeviceStartAnswer } from '@ambrel/contract';
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue';
 import { apiClient } from '@/frame/api';
 import { getAppConfig } from '@/frame/transport';
@@ -11,18 +12,7 @@ export const DEVICE_POLL_MS = 6000;
 /** The poll answers that end a device-code sign-in; any other type means it is still pending. */
 export const DEVICE_END_TYPES: readonly string[] = Object.freeze(['device:success', 'device:tenant_denied']);
 
-export interface DeviceStartAnswer {
-  verificationUrl: string;
-  userCode: string;
-  deviceToken: string;
-}
-
-export interface DevicePollAnswer {
-  type: string;
-  msToken?: string;
-  refreshToken?: string;
-  [field: string]: unknown;
-}
+export type { DeviceStartAnswer, DevicePollAnswer } from '@ambrel/contract';
 
 export interface DeviceAuthOptions {
   /** "login" for the application's own sign-in, "connect" for a connection. */

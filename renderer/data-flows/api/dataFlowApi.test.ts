@@ -172,6 +172,8 @@ describe('dataFlowApi contract', () => {
       if (entry.http === 'fetch') {
         expect(theHttpCall(http)).toBeUndefined();
         expect(fetch).toHaveBeenCalledTimes(1);
+        expect(fetch.mock.calls[0][0]).toBe(`${API_URL}api/data-flow-wizard/import-results/df-1/skippedResults?teamId=${TEAM}`);
+        expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'GET', credentials: 'include' });
       } else {
         expect(fetch).not.toHaveBeenCalled();
         expect(theHttpCall(http)).toEqual(entry.http);

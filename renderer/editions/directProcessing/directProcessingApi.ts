@@ -1,28 +1,13 @@
-import { apiPath } from '@/frame/api';
+import { OPERATIONS, type DirectProcessingHistory } from '@ambrel/contract';
+import { createHttpCaller } from '@/frame/api';
 import { httpClient, type HttpClient } from '@/frame/transport/httpClient';
 
-/** One record fetched for direct processing. */
-export interface DirectProcessingItem {
-  deltaId: string;
-  recordId: string;
-  /** "Queued", "Processed", "Failed", or another word shown as it is. */
-  status: string;
-  fetchedOn: string;
-  processedOn?: string;
-  /** Seconds the processing took. */
-  processingSpeed?: number;
-  error?: string;
-}
-
-export interface DirectProcessingHistory {
-  directProcessingItems: DirectProcessingItem[];
-  /** Entries in all pages (of the search, when a filter is given). */
-  amountOfRecords: number;
-}
+export type { DirectProcessingItem, DirectProcessingHistory } from '@ambrel/contract';
 
 export const DIRECT_PROCESSING_PAGE_SIZE = 50;
 
 export function createDirectProcessingApi(http: HttpClient) {
+  const viaHttp = createHttpCaller(http);
   return {
     async getDirectProcessingItemsForConnection(
       connectionId: string,
@@ -35,8 +20,7 @@ export function createDirectProcessingApi(http: HttpClient) {
     ): Promise<DirectProcessingHistory> {
       // Undefined fields are left out of the JSON body.
       const body = { teamId: teamId ?? undefined, beginIndex, endIndex, filter, browserLanguage, browserTimezone };
-      const answer = await http.post(apiPath`api/directprocessing/${connectionId}/history`, body);
-      return answer.data as DirectProcessingHistory;
+      return viaHttp(OPERATIONS.getDirectProcessingItemsForConnection, { path: { connectionId }, body });
     },
   };
 }

@@ -1,28 +1,10 @@
+import type { InstallRecord, InstallerHistoryEntry } from '@ambrel/contract';
 import type { Connection } from '@/frame/types';
 import type { TriggerInfo } from './installerModel';
 
 export const INSTALLER_HISTORY_PAGE_SIZE = 20;
 
-export interface InstallRecord {
-  _id: string;
-  /** An application code, or "trigger" for a configured Salesforce object. */
-  application: string;
-  oldVersion?: string;
-  installedVersion?: string;
-  action?: string;
-  status?: string;
-  failedReason?: string;
-  triggerInfo?: TriggerInfo;
-}
-
-export interface InstallerHistoryEntry {
-  _id: string;
-  connectionName: string;
-  createdAt: string;
-  updatedAt: string;
-  username: string;
-  installs: InstallRecord[];
-}
+export type { InstallRecord, InstallerHistoryEntry } from '@ambrel/contract';
 
 export type OverallInstallStatus = 'Finished' | 'Failed';
 

@@ -1,6 +1,8 @@
 // The installer's decision rules: which of the maker's packages an org has, what it is missing or has out of date,
 // and what one press of the call to action installs. Pure, so every rule can be checked from a table.
 
+import type { InstallerPackage } from '@ambrel/contract';
+
 export const APPLICATION_CODE = Object.freeze({
   BNL: 'bnl',
   FNK: 'fnk',
@@ -25,34 +27,7 @@ export const INSTALLMENT_STATUS = Object.freeze({
   FAILED: 'Failed',
 } as const);
 
-/** One package of the org as the installer answer lists it; unknown fields travel back untouched. */
-export interface InstallerPackage {
-  applicationName: string;
-  /** Dotted version; "0" means not installed. */
-  installedVersion: string;
-  latestVersion: string;
-  [field: string]: unknown;
-}
-
-export interface TriggerInfo {
-  dependsOn: string;
-  apiName: string;
-  label: string;
-}
-
-/** One entry of a running installation: an application, or ("trigger") one Salesforce object of an application. */
-export interface Installment {
-  application: string;
-  status: string;
-  failedReason?: string;
-  triggerInfo?: TriggerInfo;
-}
-
-export interface InstallerInfo {
-  packages: InstallerPackage[];
-  agentforceAvailable?: boolean;
-  installments?: Installment[];
-}
+export type { InstallerPackage, TriggerInfo, Installment, InstallerInfo } from '@ambrel/contract';
 
 export type PackageState = 'missing' | 'outdated' | 'installed';
 export type InstallStatus = 'installed' | 'incomplete' | 'outOfDate' | 'notInstalled';

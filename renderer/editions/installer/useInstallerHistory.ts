@@ -1,6 +1,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import type { LocationQuery } from 'vue-router';
 import type { PageQueryParam } from '@/kit';
+import type { InstallerHistoryPage } from '@ambrel/contract';
 import type { Connection, ToastInput } from '@/frame/types';
 import { eligibleInstallerConnections, shownInstallerConnection } from './installerConnections';
 import { INSTALLER_HISTORY_PAGE_SIZE, type InstallerHistoryEntry, historyRange, usableSalesforceConnections } from './installerHistory';
@@ -15,7 +16,7 @@ export interface InstallerHistoryDeps {
       endIndex: number,
       flag: boolean,
       connectionId?: string | null,
-    ): Promise<{ installerHistory: unknown[]; amountOfInstallations: number }>;
+    ): Promise<InstallerHistoryPage>;
   };
   store: {
     readonly connectionsForTeam: readonly Connection[];
@@ -67,7 +68,7 @@ export function useInstallerHistory(deps: InstallerHistoryDeps) {
     try {
       const answer = await api.getInstallHistory(store.currentTeam ?? '', beginIndex, endIndex, false, connectionId);
       if (!current()) return;
-      rows.value = Array.isArray(answer?.installerHistory) ? (answer.installerHistory as InstallerHistoryEntry[]) : [];
+      rows.value = Array.isArray(answer?.installerHistory) ? answer.installerHistory : [];
       totalPages.value = Math.ceil((Number(answer?.amountOfInstallations) || 0) / INSTALLER_HISTORY_PAGE_SIZE);
       void pageParam.clampPage(totalPages.value);
     } catch (error) {

@@ -1,16 +1,8 @@
-import { apiPath, normaliseQuerySuffix } from '@/frame/api';
+import { OPERATIONS, type OrgAgreementState, type OrgSignInToken } from '@ambrel/contract';
+import { createHttpCaller, normaliseQuerySuffix } from '@/frame/api';
 import { httpClient, type HttpClient, type HttpOptions } from '@/frame/transport/httpClient';
 
-/** What the maker's API answers for an org sign-in: a bearer token on behalf of the org. */
-export interface OrgSignInToken {
-  accessToken: string;
-  /** The Salesforce org id. */
-  tenantId: string;
-  /** The org's address. */
-  tenantUrl: string;
-  email?: string;
-  userId?: string;
-}
+export type { OrgSignInToken } from '@ambrel/contract';
 
 export const SALESFORCE_LOGIN_DOMAIN = Object.freeze({ PRODUCTION: 'login', SANDBOX: 'test' } as const);
 
@@ -21,22 +13,24 @@ const bearer = (accessToken: string | undefined): Record<string, string> =>
 
 /** The org sign-in requests of the public pages, on the page's HTTP client. */
 export function createOrgSignInApi(http: HttpClient) {
+  const viaHttp = createHttpCaller(http);
+  const op = OPERATIONS;
   return {
-    async getOAuthResult(code: string, loginDomain: string): Promise<OrgSignInToken> {
-      const answer = await http.get(apiPath`api/connections/oauth/sandbox-result?code=${code}&loginDomain=${loginDomain}`, ORG_REQUEST);
-      return answer.data as OrgSignInToken;
+    getOAuthResult(code: string, loginDomain: string): Promise<OrgSignInToken> {
+      return viaHttp(op.getOAuthResult, { query: { code, loginDomain }, options: ORG_REQUEST });
     },
     /** A visitor without a token sends no Authorization header at all, never a bearer of nothing. */
     async saveTelemetryEvent(querySuffix: string, properties: Record<string, unknown>, accessToken: string | undefined): Promise<void> {
-      await http.post(`api/sandbox-linking/telemetry${normaliseQuerySuffix(querySuffix)}`, properties, { ...ORG_REQUEST, headers: bearer(accessToken) });
+      const options = { ...ORG_REQUEST, headers: bearer(accessToken) };
+      await viaHttp(op.saveSandboxLinkingTelemetry, { suffix: normaliseQuerySuffix(querySuffix), body: properties, options });
     },
     /** The agreements the org has accepted, by type. */
-    async getAgreementState(sandbox: boolean, product: string, accessToken: string): Promise<{ agreements?: Record<string, { version?: string }> }> {
-      const answer = await http.get(apiPath`api/agreement-signing/${sandbox}/${product}`, { ...ORG_REQUEST, headers: bearer(accessToken) });
-      return answer.data as { agreements?: Record<string, { version?: string }> };
+    getAgreementState(sandbox: boolean, product: string, accessToken: string): Promise<OrgAgreementState> {
+      return viaHttp(op.getAgreementState, { path: { isSandbox: sandbox, product }, options: { ...ORG_REQUEST, headers: bearer(accessToken) } });
     },
     async postAgreement(type: string, body: Record<string, unknown>, accessToken: string): Promise<void> {
-      await http.post(apiPath`api/agreement-signing/${type}`, body, { ...ORG_REQUEST, headers: { ...bearer(accessToken), 'Content-Type': 'application/json' } });
+      const options = { ...ORG_REQUEST, headers: { ...bearer(accessToken), 'Content-Type': 'application/json' } };
+      await viaHttp(op.postAgreement, { path: { type }, body, options });
     },
   };
 }

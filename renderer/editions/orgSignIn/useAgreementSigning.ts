@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { OPERATIONS, operationPath } from '@ambrel/contract';
 import { apiClient } from '@/frame/api';
 import { getAppConfig } from '@/frame/transport/appConfig';
 import { useAppStore } from '@/frame/store';
@@ -143,7 +144,7 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
       console.warn(INVALID_STATE);
       return;
     }
-    const address = `${apiUrl}api/connections/oauth/sandbox-init?loginDomain=${sandbox.value ? 'test' : 'login'}`;
+    const address = `${apiUrl}${operationPath(OPERATIONS.orgSignInPage.http, {}, { loginDomain: sandbox.value ? 'test' : 'login' })}`;
     if (popup && !popup.closed) {
       popup.location.href = address;
       popup.focus();

@@ -92,7 +92,7 @@ const cases: Case[] = [
     op: 'dynamicsGlobalDisco',
     args: ['code 1', 'https://globaldisco.crm.dynamics.com/x?y=1', TEAM, 'dynamics'],
     desktop: { event: 'GET_connections/dynamic-global-disco', requestBody: { code: 'code 1', globalDisco: 'https://globaldisco.crm.dynamics.com/x?y=1', teamId: TEAM, loginDomain: 'dynamics' } },
-    http: { method: 'get', url: '/api/connections/oauth/dynamicsGlobalDisco?oauthCode=code%201&globalDiscoUrl=https%3A%2F%2Fglobaldisco.crm.dynamics.com%2Fx%3Fy%3D1' },
+    http: { method: 'get', url: 'api/connections/oauth/dynamicsGlobalDisco?oauthCode=code%201&globalDiscoUrl=https%3A%2F%2Fglobaldisco.crm.dynamics.com%2Fx%3Fy%3D1' },
   },
   { op: 'getSubscriptionsForConnection', args: ['c1', TEAM], desktop: 'http', http: { method: 'get', url: `api/connections/c1/subscriptions?teamId=${TEAM}` } },
   { op: 'getResourceGroupsForConnection', args: ['c1', 's1', TEAM], desktop: 'http', http: { method: 'post', url: `api/connections/c1/s1?teamId=${TEAM}` } },

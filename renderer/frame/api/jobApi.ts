@@ -1,15 +1,16 @@
-import { BackendEvent } from '@ambrel/contract';
+import { OPERATIONS } from '@ambrel/contract';
 import { PLATFORM } from '../features/platform';
 import { getAppConfig } from '../transport/appConfig';
 import { useBackendTransport } from '../transport/backendTransport';
 import type { SxJobMetaData } from '../types';
 import type { ApiClientDependencies } from './apiClient';
-import { apiPath } from './apiPath';
+import { createOperationSender } from './operationCalls';
 
 export type JobApiDependencies = Pick<ApiClientDependencies, 'sendRequest' | 'platform'>;
 
 /** Starting and aborting duplicate-detection jobs. */
 export function createJobApi({ sendRequest, platform }: JobApiDependencies) {
+  const send = createOperationSender(sendRequest);
   return {
     startJob: (
       jobId: string,
@@ -26,29 +27,26 @@ export function createJobApi({ sendRequest, platform }: JobApiDependencies) {
       sourceObject?: string,
       matchObject?: string,
     ) =>
-      sendRequest<unknown>('post', 'api/sxjobs', BackendEvent.POST_SX_JOBS, {
-        jobId,
-        jobName,
-        createdDate,
-        createdBy,
-        connectionId,
-        object,
-        matchQuery,
-        sourceQuery,
-        // The desktop backend reads the metadata as JSON text; the HTTP backends take the object.
-        metaData: platform === PLATFORM.DESKTOP && metaData !== undefined ? JSON.stringify(metaData) : metaData,
-        teamId,
-        currentUserId,
-        sourceObject,
-        matchObject,
+      send(OPERATIONS.startJob, {
+        body: {
+          jobId,
+          jobName,
+          createdDate,
+          createdBy,
+          connectionId,
+          object,
+          matchQuery,
+          sourceQuery,
+          // The desktop backend reads the metadata as JSON text; the HTTP backends take the object.
+          metaData: platform === PLATFORM.DESKTOP && metaData !== undefined ? JSON.stringify(metaData) : metaData,
+          teamId,
+          currentUserId,
+          sourceObject,
+          matchObject,
+        },
       }),
     stopJob: (currentUserId: string | undefined, connectionId: string | undefined, mongoId: string, teamId: string | null) =>
-      sendRequest<unknown>('patch', apiPath`api/sxjobs/${mongoId}`, BackendEvent.PATCH_SX_JOBS_STOP, {
-        currentUserId,
-        connectionId,
-        teamId,
-        mongoId,
-      }),
+      send(OPERATIONS.stopJob, { path: { mongoId }, body: { currentUserId, connectionId, teamId, mongoId } }),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router';
+import { OPERATIONS, operationPath } from '@ambrel/contract';
 import type { ToastInput } from '../types';
 import { errorStatus } from '../transport/backendError';
 import { httpClient, watchRequests, type HttpOptions } from '../transport/httpClient';
@@ -92,7 +93,7 @@ export function watchForLostSession(router: Router): void {
   watchRequests(
     createLostSessionWatch({
       onSignedInPage: () => store.isLoggedIn && !router.currentRoute.value.matched.some((record) => record.meta.public === true),
-      confirmSessionGone: () => httpClient.get('api/users/whoami', CHECK).then(
+      confirmSessionGone: () => httpClient.get(operationPath(OPERATIONS.whoAmI.http), CHECK).then(
         () => false,
         (error: unknown) => errorStatus(error) === 401,
       ),

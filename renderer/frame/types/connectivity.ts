@@ -1,29 +1,6 @@
-export type ConnectivityFailureCategory = 'DNS' | 'CONNECTION' | 'TLS' | 'PROXY_AUTH_REQUIRED';
-
-export interface ConnectivityResult {
-  url: string;
-  category?: string;
-  reachable: boolean;
-  durationMs?: number;
-  failureCategory?: ConnectivityFailureCategory | null;
-  errorCode?: string | null;
-  systemService?: string;
-  connectionName?: string;
-  provider?: string;
-}
-
-export interface ConnectivityDiagnostics {
-  proxy?: { enabled: boolean; host?: string; port?: number | string };
-  hasCustomCertificates?: boolean;
-  certificatesDirectory?: string;
-  certificateFiles?: string[];
-}
-
-/** The answer of a connectivity check. */
-export interface ConnectivityRun {
-  results: ConnectivityResult[];
-  diagnostics?: ConnectivityDiagnostics;
-}
-
-/** The targets a check of one target may name. */
-export type ConnectivityTarget = 'sfProduction' | 'sfSandbox' | 'msLogin' | 'tolvar' | string;
+export type {
+  ConnectivityFailureCategory,
+  ConnectivityResult,
+  ConnectivityRun,
+  ConnectivityTarget,
+} from '@ambrel/contract';

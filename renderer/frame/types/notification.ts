@@ -1,21 +1,6 @@
-import type { MessageStatus } from '@/kit/components/toastGroup/statusIcon';
+import type { MessageStatus } from '@ambrel/contract';
 
-export type { MessageStatus };
-
-/** One notification of the team; `type` names a message below "notification.". */
-export interface TeamNotification {
-  _id: string;
-  type: string;
-  status: MessageStatus;
-  read: boolean;
-  metaData?: Record<string, unknown>;
-  createdAt?: string;
-}
-
-export interface NotificationsPage {
-  notifications: TeamNotification[];
-  amountOfNotifications: number;
-}
+export type { MessageStatus, TeamNotification } from '@ambrel/contract';
 
 /** What a caller hands to the toast queue. */
 export interface ToastInput {

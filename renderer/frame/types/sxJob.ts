@@ -1,108 +1,19 @@
-/** The metadata of a duplicate-detection job. */
-export interface SxJobMetaData {
-  jobType?: string;
-  sourceObject?: string;
-  matchObject?: string;
-  /** Percent, on merge jobs. */
-  mergeThreshold?: number | string;
-  parentJobId?: number | string;
-  /** Set by the start dialog on the metadata it sends; listed records do not carry it. */
-  resultsFileType?: 'csv' | 'xlsx';
-  [field: string]: unknown;
-}
+import type { CpuLevel } from '@ambrel/contract';
 
-/** One recorded cause of a failed job; any of the fields may be present. */
-export interface FailureReasonError {
-  object?: string;
-  /** The field or fields concerned, as the backend sent them. */
-  fields?: string | string[];
-  scenarioName?: string;
-  scenarioId?: string;
-  field?: string;
-  message?: string;
-  [field: string]: unknown;
-}
-
-/** The recorded details of a job's failure. */
-export interface FailureReasonDetail {
-  errors?: FailureReasonError[];
-  [field: string]: unknown;
-}
-
-/** One duplicate-detection job as the backend lists it. */
-export interface SxJob {
-  /** The backend's record id. */
-  _id: string;
-  /** The CRM's id of the job. */
-  jobId: string;
-  jobName?: string;
-  /** A job status word, or a JSON progress text. */
-  jobStatus?: string;
-  containerStatus?: string;
-  /** The engine container's name (the cloud edition shows it). */
-  containerName?: string;
-  connectionId?: string;
-  connectionName?: string;
-  connectionOAuthProvider?: string;
-  connectionStatus?: string;
-  createdBy?: string;
-  createdDate?: string;
-  object?: string;
-  matchQuery?: string;
-  sourceQuery?: string;
-  metaData?: SxJobMetaData;
-  executedBy?: string;
-  executedDate?: string;
-  endDate?: string;
-  /** Minutes. */
-  runTime?: number;
-  /** A failure code, such as "PERMISSION_ERROR". */
-  failureReason?: string;
-  failureReasonDetail?: FailureReasonDetail | null;
-  showDownloadLogfile?: boolean;
-  logSentAt?: string | null;
-  /** The results file has a password the page can fetch. */
-  passwordAvailable?: boolean;
-  /** Read at the top level only by the results telemetry; screens read the objects from `metaData`. */
-  sourceObject?: string;
-  matchObject?: string;
-  // Run figures, passed on to telemetry as the backend gave them.
-  recordCount?: unknown;
-  coreCount?: unknown;
-  heapSize?: unknown;
-  memorySize?: unknown;
-  salesforceVersion?: unknown;
-  machineType?: unknown;
-  performanceName?: unknown;
-}
-
-export interface CurrentJobsPage {
-  jobs: SxJob[];
-  amountOfPages: number;
-}
-
-export interface FinishedJobsPage {
-  historyJobs: SxJob[];
-  amountOfJobs: number;
-}
-
-export interface RecentJobStats {
-  completedJobs: number;
-  duplicatesFound: number;
-}
+export type {
+  SxJobMetaData,
+  FailureReasonError,
+  SxJob,
+  CurrentJobsPage,
+  FinishedJobsPage,
+  RecentJobStats,
+  CpuLevel,
+  SystemResourceSettings,
+} from '@ambrel/contract';
 
 /** How much CPU the local job engine may take. */
 export const CPU_LEVEL = Object.freeze({
   LOW: 'Low',
   MEDIUM: 'Medium',
   HIGH: 'High',
-} as const);
-export type CpuLevel = (typeof CPU_LEVEL)[keyof typeof CPU_LEVEL];
-
-/** The job engine's limits on this machine; memory in GB. */
-export interface SystemResourceSettings {
-  cpuLimit?: CpuLevel;
-  maxMemory: number;
-  /** The machine's memory. */
-  maxSystemMemory: number;
-}
+} as const satisfies Record<string, CpuLevel>);

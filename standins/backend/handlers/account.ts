@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import type { Handler, HandlerContext } from '../handlerTypes';
+import type { Handler, HandlerContext, OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { type Row, holdsRole, refuse, shortId, text } from './common';
 
@@ -252,32 +252,32 @@ const teamName = (state: DoubleState, teamId: string) => {
 
 const apiKeys = (state: DoubleState) => (state.extra.apiKeys ??= {}) as Record<string, string>;
 
-export const ACCOUNT_HANDLERS: Record<string, Handler> = {
+export const ACCOUNT_HANDLERS = {
   // The desktop's own question: the one user under the operating-system name the page sends.
-  'GET_users/whoami/username': (state, body) => {
+  whoAmIByUsername: (state, body) => {
     if (!state.user) return null;
     return { ...state.user, username: typeof body?.username === 'string' ? body.username : state.user.username };
   },
-  'HTTP GET users/whoami': (state) => requireUser(state),
+  whoAmI: (state) => requireUser(state),
   // Records the user after they agreed to the terms.
-  'HTTP POST users': (state) => {
+  upsertUser: (state) => {
     const user = requireUser(state);
     user.agreedWithTOS = true;
     return user;
   },
-  'HTTP POST users/oauth/refresh-token': (state) => {
+  refreshToken: (state) => {
     requireUser(state);
     return {};
   },
-  'HTTP POST users/oauth/logout': (_state, _body, context) => {
+  logout: (_state, _body, context) => {
     context.session?.signOut();
     return {};
   },
-  'HTTP POST users/otp/request': (state, body) => requestCode(state, body ?? {}),
-  'HTTP POST users/otp/verify': (state, body, context) => verifyCode(state, body ?? {}, context),
-  'HTTP POST users/otp/complete-profile': (state, body, context) => completeProfile(state, body ?? {}, context),
-  'HTTP POST users/otp/select-account': (state, body, context) => selectAccount(state, body ?? {}, context),
-  'HTTP GET users/linked-accounts': (state) => {
+  requestOtp: (state, body) => requestCode(state, body ?? {}),
+  verifyOtp: (state, body, context) => verifyCode(state, body ?? {}, context),
+  completeProfile: (state, body, context) => completeProfile(state, body ?? {}, context),
+  selectAccount: (state, body, context) => selectAccount(state, body ?? {}, context),
+  getLinkedAccounts: (state) => {
     const me = requireUser(state);
     const email = text(me.email).toLowerCase();
     return {
@@ -286,18 +286,18 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
         .map((user) => ({ userId: user.id, username: user.username, externalId: user.externalId, oAuthProvider: user.oAuthProvider, tenantId: user.tenantId })),
     };
   },
-  'HTTP POST users/switch-account': (state, body, context) => {
+  switchAccount: (state, body, context) => {
     const me = requireUser(state);
     const target = knownUsers(state).find((user) => user.id === text(body?.userId));
     if (!target || text(target.email).toLowerCase() !== text(me.email).toLowerCase()) throw refuse(403, 'Not a linked account');
     return { agreedWithTOS: agreed(signInAs(state, target.id, context)) };
   },
-  'HTTP POST users/:userId': (state, body) => {
+  getUserById: (state, body) => {
     const teamId = text(body?.teamId) || state.team.id;
     return member(state, teamId, findMember(state, teamId, text(body?.userId)));
   },
   // Roles need "Manage Users"; a change of status needs an owner. The only owner keeps ownership.
-  'HTTP PATCH users/:userId': (state, body) => {
+  updateUser: (state, body) => {
     const teamId = text(body?.teamId);
     const user = findMember(state, teamId, text(body?.userId));
     const statusChanged = typeof body?.status === 'string' && body.status !== ((user.status as Record<string, string> | undefined)?.[teamId] ?? 'Active');
@@ -313,14 +313,14 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
     if (typeof body?.defaultTeam === 'string') user.defaultTeam = body.defaultTeam;
     return null;
   },
-  'HTTP PATCH users/:userId/defaultteam': (state, body) => {
+  updateDefaultTeam: (state, body) => {
     const user = findMember(state, text(body?.teamId), text(body?.userId));
     user.defaultTeam = text(body?.defaultTeam);
     return null;
   },
 
   // Teams and members
-  'HTTP POST teams': (state, body) => {
+  createTeam: (state, body) => {
     const user = requireUser(state);
     const name = text(body?.teamName).trim();
     if (!name) throw refuse(400, 'A team needs a name');
@@ -332,7 +332,7 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
     user.defaultTeam ??= id;
     return { _id: id, name };
   },
-  'HTTP PATCH teams/:teamId': (state, body) => {
+  updateTeam: (state, body) => {
     const teamId = text(body?.teamId);
     requireRole(state, teamId, 'Owner');
     const name = text(body?.name).trim();
@@ -342,7 +342,7 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
     return null;
   },
   // Deletes the team for every member.
-  'HTTP PUT teams/:teamId': (state, body) => {
+  deleteTeam: (state, body) => {
     const teamId = text(body?.teamId);
     requireRole(state, teamId, 'Owner');
     for (const user of membersOf(state, teamId)) {
@@ -352,7 +352,7 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
     return null;
   },
   // The signed-in user leaves the team.
-  'HTTP DELETE teams/:teamId': (state, body) => {
+  leaveTeam: (state, body) => {
     const user = requireUser(state);
     const teamId = text(body?.teamId);
     if (!isMemberOf(user, teamId)) throw refuse(404, 'Not a member of this team');
@@ -361,14 +361,14 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
     if (user.defaultTeam === teamId) user.defaultTeam = Object.keys(user.teams ?? {})[0] ?? null;
     return null;
   },
-  'HTTP GET teams/:teamId/users': (state, body) => {
+  getUsersFromTeam: (state, body) => {
     const teamId = text(body?.teamId);
     const me = requireUser(state);
     if (!isMemberOf(me, teamId) && !rolesIn(me, teamId).includes('Support')) throw refuse(403, 'Not a member of this team');
     return membersOf(state, teamId).map((user) => member(state, teamId, user));
   },
   // Support staff may look but not remove.
-  'HTTP DELETE teams/:teamId/members/:userId': (state, body) => {
+  deleteUserFromTeam: (state, body) => {
     const teamId = text(body?.teamId);
     const me = requireRole(state, teamId, 'Manage Users');
     if (rolesIn(me, teamId).includes('Support')) throw refuse(403, 'Support may not remove members');
@@ -376,12 +376,12 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
     for (const key of ['teams', 'status', 'roles'] as const) delete (user[key] as Record<string, unknown>)[teamId];
     return null;
   },
-  'HTTP POST teams/invites': (state, body) => {
+  getTeamNameByTeamId: (state, body) => {
     const invite = liveInvite(state, body?.inviteUrl);
     const name = teamName(state, invite.teamId);
     return { valid: true, teamName: name, teamExists: name !== '' };
   },
-  'HTTP POST teams/invites/:teamId': (state, body) => {
+  inviteTeamMember: (state, body) => {
     requireRole(state, text(body?.teamId), 'Manage Users');
     const email = text(body?.email).trim().toLowerCase();
     if (!email.includes('@')) throw refuse(400, 'Invalid e-mail address');
@@ -396,7 +396,7 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
     }
     return { inviteUrl };
   },
-  'HTTP PUT teams/invites/verify/:userId': (state, body) => {
+  verifyInviteUrl: (state, body) => {
     const user = requireUser(state);
     const signature = signatureOf(body?.inviteUrl);
     const invite = liveInvite(state, body?.inviteUrl);
@@ -409,25 +409,25 @@ export const ACCOUNT_HANDLERS: Record<string, Handler> = {
     user.defaultTeam ??= invite.teamId;
     return { team: name };
   },
-  'HTTP PUT teams/:teamId/supportaccess': (state, body) => {
+  updateSupportAccess: (state, body) => {
     requireRole(state, text(body?.teamId), 'Owner');
     state.extra.supportAccess = body?.date ? { grantedUntil: body.date } : null;
     return null;
   },
-  'HTTP GET teams/:teamId/supportaccess': (state) => state.extra.supportAccess ?? null,
+  checkTeamSupportAccess: (state) => state.extra.supportAccess ?? null,
   // One key per team; "Manage Users" for every key operation.
-  'HTTP GET teams/:teamId/apiKey': (state, body) => {
+  getTeamApiKey: (state, body) => {
     requireRole(state, text(body?.teamId), 'Manage Users');
     return { apiKey: apiKeys(state)[text(body?.teamId)] ?? '' };
   },
-  'HTTP POST teams/:teamId/apiKey': (state, body) => {
+  postCreateTeamApiKey: (state, body) => {
     requireRole(state, text(body?.teamId), 'Manage Users');
     apiKeys(state)[text(body?.teamId)] = `amb_${randomUUID().replace(/-/g, '')}`;
     return null;
   },
-  'HTTP POST teams/:teamId/deleteApiKey': (state, body) => {
+  deleteTeamApiKey: (state, body) => {
     requireRole(state, text(body?.teamId), 'Manage Users');
     delete apiKeys(state)[text(body?.teamId)];
     return null;
   },
-};
+} satisfies OperationHandlers;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { userInfo } from 'node:os';
-import type { Handler } from '../handlerTypes';
+import type { Handler, OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { activeJobsOf } from './jobs';
 import { type Row, connectionsOf, findConnection, refuse, shortId, teamOf, text, DIRECT_PROCESSING_DEFAULTS } from './common';
@@ -228,26 +228,26 @@ export function refuseWhileBusy(state: DoubleState, connection: Row): void {
   if (activeProcessesOf(state, connection) > MAX_PROCESSES_FOR_SETTINGS) throw refuse(405, 'Too many active processes');
 }
 
-export const CONNECTION_HANDLERS: Record<string, Handler> = {
-  'POST_connections/init': (state, body) =>
+export const CONNECTION_HANDLERS = {
+  getConnectionUrl: (state, body) =>
     openSignIn(state, { provider: body?.provider === 'ms' ? 'ms' : 'sf', loginDomain: text(body?.loginDomain), dynamicsGlobalDisco: body?.dynamicsGlobalDisco }, 'ambrelDesktop://oauth/callback').address,
-  'POST_connections/init/callback': (state, body) => {
+  completeConnectionSignIn: (state, body) => {
     const outcome = completeSignIn(state, body);
     // A first run's sign-in makes the operating-system user the team's owner; the page loads the user right after it.
     if (outcome.type === 'connection:success') ensureFirstRunUser(state, body, state.team.id);
     return outcome;
   },
   // Every connection of the team, "deleted" ones included: the page drops those itself.
-  'GET_connections/team': (state, body) => state.connections.filter((connection) => connection.teamId === teamOf(state, body)),
+  getConnectionsByTeam: (state, body) => state.connections.filter((connection) => connection.teamId === teamOf(state, body)),
   // A deleted connection is still found by its id (old links, the job history); lists leave it out.
-  'GET_connections/id': (state, body) => {
+  getConnectionByConnectionId: (state, body) => {
     const teamId = teamOf(state, body);
     const found = state.connections.find((connection) => connection.teamId === teamId && connection.id === body?.connectionId);
     if (!found) throw refuse(404, 'Connection not found');
     return found;
   },
-  POST_connections: (state, body) => createOrReauthorise(state, body ?? {}),
-  PATCH_connections: (state, body) => {
+  createConnection: (state, body) => createOrReauthorise(state, body ?? {}),
+  updateConnection: (state, body) => {
     const teamId = teamOf(state, body);
     const connection = findConnection(state, teamId, body?.connectionId);
     if (body?.status === 'deleted' && activeJobsOf(state, teamId).some((job) => job.connectionId === connection.id)) {
@@ -260,32 +260,23 @@ export const CONNECTION_HANDLERS: Record<string, Handler> = {
     if (body?.status === 'active') connection.status = 'connected';
     return connection;
   },
-  'PATCH_connection/settings/auto-run-jobs': (state, body) => {
+  connectionSibbexAutoRunJobs: (state, body) => {
     const connection = findConnection(state, teamOf(state, body), body?.connectionId);
     refuseWhileBusy(state, connection);
     connection.autoStartJobs = body?.switchCase === true || body?.switchCase === 'true';
     return { connectionId: connection.id, autoStartJobs: connection.autoStartJobs };
   },
-  'GET_connections/team/inactive': (state, body) => {
+  getInactiveConnectionNotificationByTeam: (state, body) => {
     const listed = connectionsOf(state, teamOf(state, body)).filter((connection) => ['needs action', 'needs-reconnect', 'disconnected'].includes(text(connection.status)));
     // One that needs the user now is named before one still in its agreement's grace.
     const inGrace = (connection: (typeof listed)[number]) => text(connection.status) === 'needs-reconnect' && connection.dpa?.state === 'grace';
     const needing = listed.find((connection) => !inGrace(connection)) ?? listed[0];
     return { inactive: !!needing, connectionName: needing?.name ?? '' };
   },
-  'GET_connections/dynamic-global-disco': (state, body) => {
+  dynamicsGlobalDisco: (state, body) => {
     const code = text(body?.code ?? body?.oauthCode);
     if (!code) throw refuse(400, 'Missing authorisation code');
     return discoverEnvironments(state, code, body?.globalDisco ?? body?.globalDiscoUrl);
   },
-};
+} satisfies OperationHandlers;
 
-export const CONNECTION_HTTP_ROUTES = [
-  { method: 'GET', path: 'connections/teams/:teamId', event: 'GET_connections/team' },
-  { method: 'GET', path: 'connections/oauth/dynamicsGlobalDisco', event: 'GET_connections/dynamic-global-disco' },
-  { method: 'GET', path: 'connections/:teamId/inactive', event: 'GET_connections/team/inactive' },
-  { method: 'GET', path: 'connections/:connectionId', event: 'GET_connections/id' },
-  { method: 'POST', path: 'connections', event: 'POST_connections' },
-  { method: 'PATCH', path: 'connections', event: 'PATCH_connections' },
-  { method: 'PATCH', path: 'connections/:connectionId/settings/autorunjobs', event: 'PATCH_connection/settings/auto-run-jobs' },
-];

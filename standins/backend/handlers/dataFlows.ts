@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { crmCatalog, findObject, objectsOfProvider } from '../crmCatalog';
-import type { Handler } from '../handlerTypes';
+import type { Handler, OperationHandlers } from '../handlerTypes';
 import { ImportFileError, parseImportFile, recordLines } from '../importFiles';
 import type { DoubleState } from '../state';
 import { type Row, findConnection, int, refuse, shortId, teamOf, text } from './common';
@@ -196,8 +196,8 @@ function resultFileSink(state: DoubleState): DataFlowFileSink {
 const EXPORT_KINDS = new Set(['exportResults', 'skippedResults']);
 const IMPORT_KINDS = new Set(['successfulResults', 'failedResults']);
 
-export const DATA_FLOW_HANDLERS: Record<string, Handler> = {
-  'POST_data-flow-wizard': (state, body) => {
+export const DATA_FLOW_HANDLERS = {
+  createDataFlowItem: (state, body) => {
     const teamId = teamOf(state, body);
     const id = `df-${shortId()}`;
     state.dataFlows.push({
@@ -215,11 +215,11 @@ export const DATA_FLOW_HANDLERS: Record<string, Handler> = {
     });
     return id;
   },
-  'PATCH_data-flow-wizard': (state, body) => saveDraft(state, body),
-  'GET_data-flow-wizard/active': async (state, body) => (await advanceDataFlows(state), page(state, body, (status) => ACTIVE_STATUSES.has(status))),
-  'GET_data-flow-wizard/finished': async (state, body) => (await advanceDataFlows(state), page(state, body, (status) => FINISHED_STATUSES.has(status))),
-  'GET_data-flow-wizard/drafts': async (state, body) => (await advanceDataFlows(state), page(state, body, (status) => status === DATA_FLOW_STATUS.CONFIGURATION)),
-  'GET_data-flow-wizard/import-results': async (state, body) => {
+  updateDataFlowItem: (state, body) => saveDraft(state, body),
+  getActiveDataFlows: async (state, body) => (await advanceDataFlows(state), page(state, body, (status) => ACTIVE_STATUSES.has(status))),
+  getFinishedDataFlows: async (state, body) => (await advanceDataFlows(state), page(state, body, (status) => FINISHED_STATUSES.has(status))),
+  getDraftDataFlows: async (state, body) => (await advanceDataFlows(state), page(state, body, (status) => status === DATA_FLOW_STATUS.CONFIGURATION)),
+  getImportResultsForDataFlowId: async (state, body) => {
     await advanceDataFlows(state);
     const flow = findFlow(state, body?.dataFlowId, teamOf(state, body));
     const type = text(body?.type);
@@ -229,7 +229,7 @@ export const DATA_FLOW_HANDLERS: Record<string, Handler> = {
     if (flow.actionType !== IMPORT) throw refuse(400, 'Not an import');
     return importResults(state, flow, type);
   },
-  'GET_data-flow-wizard/export-results': async (state, body) => {
+  getExportResultsForDataFlowId: async (state, body) => {
     await advanceDataFlows(state);
     const flow = findFlow(state, body?.dataFlowId, teamOf(state, body));
     const type = text(body?.type);
@@ -237,7 +237,7 @@ export const DATA_FLOW_HANDLERS: Record<string, Handler> = {
     resultFileSink(state)(text(flow.id), await exportResultFile(state, flow, type));
     return { fileName: flow.id };
   },
-  'DELETE_data-flow-wizard': async (state, body) => {
+  deleteDataFlowItem: async (state, body) => {
     await advanceDataFlows(state);
     const flow = findFlow(state, body?.dataFlowId, text(body?.teamId) || undefined);
     if (ACTIVE_STATUSES.has(text(flow.status))) throw refuse(409, 'A running data flow cannot be deleted');
@@ -246,65 +246,45 @@ export const DATA_FLOW_HANDLERS: Record<string, Handler> = {
     forgetResultFiles(state, text(flow.id));
     return null;
   },
-  'PATCH_data-flow-wizard/mapping-preferences': (state, body) => {
+  clearMappingPreferences: (state, body) => {
     const connection = findConnection(state, teamOf(state, body), body?.connectionId);
     clearPreferences(state, text(connection.id), structured<MappingEntry[]>(body?.preferencesToClear, []));
     return null;
   },
-  'PATCH_data-flow-execution': (state, body) => start(state, body),
-  'POST_data-flow-source/upload': (state, body) => upload(state, body),
-  'GET_data-flow-source/record-count': async (state, body) => {
+  startDataFlow: (state, body) => start(state, body),
+  uploadImportFile: (state, body) => upload(state, body),
+  getRecordCountForDataObject: async (state, body) => {
     const flow = findFlow(state, body?.dataFlowId, teamOf(state, body));
     const object = findObject(crmConnectionOf(state, flow)?.oAuthProvider, (flow.targetObject as Row | null)?.key);
     if (!object) throw refuse(400, 'Choose a data object first');
     return countRecords(object, structured<unknown[]>(body?.filter, []));
   },
-  'GET_data-flow-target/data-objects': (state, body) => {
+  getDataObjects: (state, body) => {
     const connection = usableConnection(state, teamOf(state, body), body?.connectionId);
     return objectsOfProvider(connection.oAuthProvider).map((object) => ({ key: object.key, label: object.label, custom: object.key.endsWith('__c') }));
   },
   // The package is installed in production orgs of the double, not in sandboxes (`extra.sibbexInstalled` overrides).
-  'GET_data-flow-target/is-app-installed': (state, body) => {
+  getIsAppInstalled: (state, body) => {
     const connection = findConnection(state, teamOf(state, body), body?.connectionId);
     const override = (state.extra.sibbexInstalled as Record<string, boolean> | undefined)?.[text(connection.id)];
     if (override !== undefined) return override;
     return connection.oAuthProvider === 'sf' && (connection.metaData as Row | undefined)?.loginDomain !== 'test';
   },
-  'GET_data-flow-target/ambrel-sibbex-scenarios': (state, body) => {
+  getAmbrelSibbexScenarios: (state, body) => {
     const connection = findConnection(state, teamOf(state, body), body?.connectionId);
     if (connection.oAuthProvider !== 'sf') throw refuse(400, 'Duplicate scenarios exist for Salesforce objects only');
     return crmCatalog().sibbexScenarios[text(body?.objectApiName)] ?? [];
   },
-  'GET_data-flow-target/fields': (state, body) => {
+  getFieldsForDataObject: (state, body) => {
     const flow = findFlow(state, body?.dataFlowId, teamOf(state, body));
     return objectFields(state, flow, body?.dataObject).map((field) => ({ key: field.key, label: field.label, type: field.type, required: field.required === true }));
   },
-  'GET_data-flow-target/mapping-info': (state, body) => mappingInfo(state, body),
-  'PATCH_connections/settings/data-flow-auto-mapping': (state, body) => {
+  getDataFlowMappingInfo: (state, body) => mappingInfo(state, body),
+  configureAutoMapping: (state, body) => {
     const connection = findConnection(state, teamOf(state, body), body?.connectionId);
     connection.dataFlowApplyAutoMapping = body?.switchCase === true || body?.switchCase === 'true';
     return { connectionId: connection.id, dataFlowApplyAutoMapping: connection.dataFlowApplyAutoMapping };
   },
-  'GET_data-flow-wizard/stats/recent': async (state, body) => (await advanceDataFlows(state), recentStats(state, teamOf(state, body))),
-};
+  getRecentDataFlowStats: async (state, body) => (await advanceDataFlows(state), recentStats(state, teamOf(state, body))),
+} satisfies OperationHandlers;
 
-export const DATA_FLOW_HTTP_ROUTES = [
-  { method: 'POST', path: 'data-flow-wizard', event: 'POST_data-flow-wizard' },
-  { method: 'PATCH', path: 'data-flow-wizard', event: 'PATCH_data-flow-wizard' },
-  { method: 'GET', path: 'data-flow-wizard/active/:team/:startIndex/:pageSize', event: 'GET_data-flow-wizard/active' },
-  { method: 'GET', path: 'data-flow-wizard/finished/:team/:startIndex/:pageSize', event: 'GET_data-flow-wizard/finished' },
-  { method: 'GET', path: 'data-flow-wizard/drafts/:team/:startIndex/:pageSize', event: 'GET_data-flow-wizard/drafts' },
-  { method: 'GET', path: 'data-flow-wizard/import-results/:dataFlowId/:type', event: 'GET_data-flow-wizard/import-results' },
-  { method: 'GET', path: 'data-flow-wizard/stats/recent/:teamId', event: 'GET_data-flow-wizard/stats/recent' },
-  { method: 'PATCH', path: 'data-flow-wizard/mapping-preferences/:connectionId', event: 'PATCH_data-flow-wizard/mapping-preferences' },
-  { method: 'DELETE', path: 'data-flow-wizard/:dataFlowId', event: 'DELETE_data-flow-wizard' },
-  { method: 'PATCH', path: 'data-flow-execution/:dataFlowId', event: 'PATCH_data-flow-execution' },
-  { method: 'POST', path: 'data-flow-source/upload/:dataFlowId', event: 'POST_data-flow-source/upload' },
-  { method: 'GET', path: 'data-flow-source/record-count/:dataFlowId', event: 'GET_data-flow-source/record-count' },
-  { method: 'GET', path: 'data-flow-target/:connectionId/data-objects', event: 'GET_data-flow-target/data-objects' },
-  { method: 'GET', path: 'data-flow-target/:connectionId/apps/:appId/installed/:version', event: 'GET_data-flow-target/is-app-installed' },
-  { method: 'GET', path: 'data-flow-target/:connectionId/ambrel-sibbex-scenarios/:objectApiName', event: 'GET_data-flow-target/ambrel-sibbex-scenarios' },
-  { method: 'GET', path: 'data-flow-target/:dataFlowId/:dataObject/fields', event: 'GET_data-flow-target/fields' },
-  { method: 'GET', path: 'data-flow-target/:dataFlowId/mapping-info', event: 'GET_data-flow-target/mapping-info' },
-  { method: 'PATCH', path: 'connections/:connectionId/settings/data-flow-auto-mapping', event: 'PATCH_connections/settings/data-flow-auto-mapping' },
-];

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Handler } from '../handlerTypes';
+import type { Handler, OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { knownUsers, signInAs, termsField } from './account';
 import { CHUNK_SIZES, POLLING_FREQUENCIES_MS, type Row, findConnection, int, refuse, shortId, teamOf, text } from './common';
@@ -60,25 +60,25 @@ function bearer(state: DoubleState, body: Row): Row {
   return token;
 }
 
-export const EDITION_HANDLERS: Record<string, Handler> = {
+export const EDITION_HANDLERS = {
   // Versions, upgrades, logs and network
-  'HTTP GET upgrades/version': () => ({ version: process.env.APP_VERSION || '1.0.0' }),
-  'HTTP GET upgrades/version/latest': (state) => ({
+  getAppVersion: () => ({ version: process.env.APP_VERSION || '1.0.0' }),
+  getLatestAppVersion: (state) => ({
     version: text((state.extra.upgrade as Row | undefined)?.latestVersion) || process.env.AMBREL_DOUBLE_LATEST_VERSION || process.env.APP_VERSION || '1.0.0',
   }),
-  'HTTP GET upgrades/status': (state) => ({ status: text((state.extra.upgrade as Row | undefined)?.status) || 'idle', runsInContainer: false }),
-  'HTTP POST upgrades': (state) => {
+  getUpgradeStatus: (state) => ({ status: text((state.extra.upgrade as Row | undefined)?.status) || 'idle', runsInContainer: false }),
+  triggerUpgrade: (state) => {
     const upgrade = (state.extra.upgrade ??= {}) as Row;
     if (upgrade.failWith) throw refuse(500, text(upgrade.failWith));
     upgrade.status = 'ready';
     return { started: true };
   },
-  'HTTP GET logs': () => ({ path: process.env.LOG_FILE || 'logs/desktop' }),
-  'HTTP GET outbound-ip': () => ({ outboundIp: '203.0.113.7' }),
+  getLogPath: () => ({ path: process.env.LOG_FILE || 'logs/desktop' }),
+  getOutboundIp: () => ({ outboundIp: '203.0.113.7' }),
 
   // Hosting settings and direct processing
   // Only the frequencies and chunk sizes a connection may run with are stored; a value left out keeps the old one.
-  'HTTP PATCH connections/:connectionId/settings/directprocessing': (state, body) => {
+  updateDirectProcessingSetting: (state, body) => {
     const connection = findConnection(state, teamOf(state, body), body?.connectionId);
     refuseWhileBusy(state, connection);
     const pollingFrequency = body?.pollingFrequency === undefined ? Number(connection.pollingFrequency) : Number(body.pollingFrequency);
@@ -87,19 +87,19 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
     Object.assign(connection, { pollingFrequency, chunkSize, runDirectProcessing: body?.runDirectProcessing === true });
     return connection;
   },
-  'HTTP POST directprocessing/:connectionId/history': (state, body) => {
+  getDirectProcessingItemsForConnection: (state, body) => {
     const connection = findConnection(state, teamOf(state, body), body?.connectionId);
     return directProcessingPage(state, text(connection.id), body ?? {});
   },
-  'HTTP GET connections/:connectionId/subscriptions': () => [
+  getSubscriptionsForConnection: () => [
     { id: '/subscriptions/00000000-0000-4000-8000-000000000001', subscriptionId: '00000000-0000-4000-8000-000000000001', displayName: 'Production' },
     { id: '/subscriptions/00000000-0000-4000-8000-000000000002', subscriptionId: '00000000-0000-4000-8000-000000000002', displayName: 'Testing' },
   ],
-  'HTTP POST connections/:connectionId/:subscriptionId': (_state, body) => [
+  getResourceGroupsForConnection: (_state, body) => [
     { id: `/subscriptions/${text(body?.subscriptionId)}/resourceGroups/ambrel-jobs`, name: 'ambrel-jobs' },
     { id: `/subscriptions/${text(body?.subscriptionId)}/resourceGroups/ambrel-test`, name: 'ambrel-test' },
   ],
-  'HTTP PATCH connections/:connectionId/cloudsettings': (state, body) => {
+  updateConnectionCloudSettings: (state, body) => {
     const teamId = teamOf(state, body);
     const connection = findConnection(state, teamId, body?.connectionId);
     if (activeJobsOf(state, teamId).length > 0) throw refuse(409, 'SX jobs are still active');
@@ -108,24 +108,24 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
   },
 
   // Microsoft device-code sign-in (server edition)
-  'HTTP POST oauth/:provider/device/init': (state, body) => {
+  initDeviceFlow: (state, body) => {
     if (text(body?.provider) !== 'ms') throw refuse(400, 'Unknown provider');
     const deviceToken = randomUUID();
     deviceSignIns(state).set(deviceToken, { context: text(body?.context) || 'connect', loginDomain: text(body?.loginDomain) || 'microsoftonline', polls: 0 });
     return { verificationUrl: 'https://microsoft.com/devicelogin', userCode: userCode(), deviceToken };
   },
-  'HTTP POST oauth/:provider/device/poll': (state, body, context) => pollDevice(state, body ?? {}, context),
-  'HTTP GET oauth/ms/device/dynamics-global-disco': (state, body) => {
+  pollDeviceFlow: (state, body, context) => pollDevice(state, body ?? {}, context),
+  getDeviceFlowDynamicsDiscoEnvironments: (state, body) => {
     const { environments } = discoverEnvironments(state, text(body?.code), body?.discoUri, true);
     return { environments };
   },
 
   // Package installer (cloud edition): installations run on the clock (installerRuns.ts).
-  'HTTP POST installer/prerequisites/:connectionId': (state, body) => {
+  getInstallPrerequisites: (state, body) => {
     const connection = findConnection(state, teamOf(state, body), body?.connectionId);
     return { connectionHasInstallPermission: connection.installPermission !== false };
   },
-  'HTTP GET installer/:connectionId/:isSandbox': (state, body) => {
+  getInstallerInfo: (state, body) => {
     const connection = findConnection(state, teamOf(state, body), body?.connectionId);
     advanceInstallations(state);
     return {
@@ -134,7 +134,7 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
       installments: installmentsOf(state, text(connection.id)),
     };
   },
-  'HTTP POST installer/:teamId/:connectionId': (state, body, context) => {
+  installPackages: (state, body, context) => {
     const connection = findConnection(state, text(body?.teamId), body?.connectionId);
     const applications = Array.isArray(body?.applications) ? (body.applications as Row[]) : [];
     // Nothing to install is nothing to do: no run starts, and the org's state answers as before.
@@ -144,7 +144,7 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
     return { started: true };
   },
   // Oldest first, so a team's latest installations sit on its last page.
-  'HTTP GET installer/:teamId/history/:beginIndex/:endIndex/:flag': (state, body) => {
+  getInstallHistory: (state, body) => {
     advanceInstallations(state);
     const all = ((state.extra.installerHistory ?? []) as Row[]).filter((entry) => !body?.connectionId || entry.connectionId === body.connectionId);
     const begin = int(body?.beginIndex, 0);
@@ -152,21 +152,21 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
   },
 
   // Administration
-  'HTTP GET admin': (state) => ((state.extra.adminSettings ??= [{ optionKey: 'logLevel', optionValue: 'info' }]) as Row[]),
-  'HTTP POST admin': (state, body) => {
+  getConfigSettings: (state) => ((state.extra.adminSettings ??= [{ optionKey: 'logLevel', optionValue: 'info' }]) as Row[]),
+  updateConfigSettings: (state, body) => {
     if (!Array.isArray(body?.newConfigSettings)) throw refuse(400, 'newConfigSettings must be a list');
     state.extra.adminSettings = body.newConfigSettings;
     return state.extra.adminSettings;
   },
-  'HTTP PATCH admin/encrypt': () => null,
+  encryptData: () => null,
 
   // Agreements
-  'HTTP GET agreements/:type': (state, body) => {
+  getAgreement: (state, body) => {
     const agreement = agreementOf(state, text(body?.type).toUpperCase());
     if (!agreement) throw refuse(404, 'Unknown agreement');
     return agreement;
   },
-  'HTTP POST agreements/:connectionId': (state, body) => {
+  upsertAgreement: (state, body) => {
     const teamId = teamOf(state, body);
     const connection = findConnection(state, teamId, body?.connectionId);
     const type = text(body?.type).toUpperCase();
@@ -180,7 +180,7 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
   },
 
   // Agreement signing of an org (public page of the cloud edition), on the org token of a sign-in popup
-  'HTTP GET connections/oauth/sandbox-result': (state, body) => {
+  getOAuthResult: (state, body) => {
     const codes = (state.extra.orgSignInCodes ?? {}) as Record<string, Row>;
     const signed = codes[text(body?.code)];
     if (!signed || signed.loginDomain !== text(body?.loginDomain)) throw refuse(401, 'Unknown sign-in');
@@ -190,12 +190,12 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
     orgTokens(state).set(accessToken, token);
     return token;
   },
-  'HTTP GET agreement-signing/:isSandbox/:product': (state, body) => {
+  getAgreementState: (state, body) => {
     const token = bearer(state, body ?? {});
     const signed = ((state.extra.orgAgreements ??= {}) as Record<string, Record<string, Row>>)[text(token.tenantId)] ?? {};
     return { agreements: signed };
   },
-  'HTTP POST agreement-signing/:type': (state, body) => {
+  postAgreement: (state, body) => {
     const token = bearer(state, body ?? {});
     const type = text(body?.type).toUpperCase();
     const current = agreementOf(state, type);
@@ -205,9 +205,9 @@ export const EDITION_HANDLERS: Record<string, Handler> = {
     all[text(token.tenantId)] = { ...(all[text(token.tenantId)] ?? {}), [type]: { version: current.version, acceptedName: body?.acceptedName, acceptedRole: body?.acceptedRole } };
     return { accepted: true };
   },
-  'HTTP POST sandbox-linking/telemetry': (state, body) => {
+  saveSandboxLinkingTelemetry: (state, body) => {
     bearer(state, body ?? {});
     ((state.extra.telemetry ??= []) as Row[]).push({ at: state.clock.iso(), ...body, authorization: undefined });
     return null;
   },
-};
+} satisfies OperationHandlers;

@@ -1,4 +1,4 @@
-import { DoubleError, type Handler, type HttpRoute } from '../handlerTypes';
+import { DoubleError, type Handler, type OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { type Row, connectionsOf, findConnection, int, reference, refuse, teamOf, text, tooOften } from './common';
 
@@ -50,42 +50,42 @@ function endpointsOf(connection: Row): Array<[string, string, string]> {
   return [[url, 'crm', connection.oAuthProvider === 'dynamics' ? 'dynamics' : 'salesforce']];
 }
 
-export const FRAME_HANDLERS: Record<string, Handler> = {
+export const FRAME_HANDLERS = {
   // Telemetry and support
-  'POST_telemetry/event': (state, body) => {
+  saveTelemetryEvent: (state, body) => {
     const events = ((state.extra.telemetry ??= []) as Row[]);
     events.push({ at: state.clock.iso(), ...body });
     return null;
   },
-  'POST_app/logfile/send': (state, body) => {
+  sendAppLogToAmbrel: (state, body) => {
     tooOften(state, `app-log:${teamOf(state, body)}`);
     return { reference: reference() };
   },
-  'POST_notifications/update-completed': (state, body) => {
+  notifyUpdateCompleted: (state, body) => {
     for (const notification of notificationsOf(state, teamOf(state, body))) if (notification.type === 'completed') notification.read = true;
     return null;
   },
 
   // Notifications
-  GET_notifications: (state, body) => {
+  getAllNotifications: (state, body) => {
     const all = notificationsOf(state, teamOf(state, body));
     return { notifications: all.slice(int(body?.beginIndex, 0), int(body?.endIndex, 50)), amountOfNotifications: all.length };
   },
-  'PATCH_notifications/id/read': (state, body) => {
+  markNotification: (state, body) => {
     const notification = state.notifications.find((entry) => text(entry._id) === text(body?.mongoId));
     if (!notification) throw new DoubleError(404, 'Notification not found');
     notification.read = body?.read === true || body?.read === 'true';
     return null;
   },
-  'PATCH_notifications/read': (state, body) => {
+  markAllNotificationsAsRead: (state, body) => {
     for (const notification of notificationsOf(state, teamOf(state, body))) notification.read = true;
     return null;
   },
 
   // System resources of the job engine, in GB and CPU levels
-  'GET_sx-jobs/system-resource-settings': (state) =>
+  getSystemResourceSettings: (state) =>
     ((state.extra.systemResources ??= { cpuLimit: 'Medium', maxMemory: 8, maxSystemMemory: 16 }) as Row),
-  'POST_sx-jobs/system-resource-settings': (state, body) => {
+  upsertSystemResourceSettings: (state, body) => {
     const current = ((state.extra.systemResources ??= { cpuLimit: 'Medium', maxMemory: 8, maxSystemMemory: 16 }) as Row);
     const maxMemory = Number(body?.maxMemory);
     const floor = Math.min(MIN_MEMORY_GB, current.maxSystemMemory);
@@ -97,29 +97,14 @@ export const FRAME_HANDLERS: Record<string, Handler> = {
   },
 
   // Connectivity
-  'GET_connectivity/check': (state, body) =>
+  checkConnectivity: (state, body) =>
     connectivityRun(state, [...APP_ENDPOINTS, ...connectionsOf(state, teamOf(state, body)).flatMap(endpointsOf)]),
-  'GET_connectivity/check/connection-id': (state, body) =>
+  checkConnectivityForConnection: (state, body) =>
     connectivityRun(state, [...APP_ENDPOINTS, ...endpointsOf(findConnection(state, teamOf(state, body), body?.connectionId))]),
-  'GET_connectivity/target/target': (state, body) => {
+  checkConnectivityForTarget: (state, body) => {
     const urls = TARGETS[text(body?.target)];
     if (!urls) throw new DoubleError(400, 'Unknown target', { message: 'Unknown target' });
     return connectivityRun(state, [...urls, APP_ENDPOINTS[1]]);
   },
+} satisfies OperationHandlers;
 
-};
-
-/** HTTP paths under api/ of the same operations; the more specific path of a pair comes first. */
-/** HTTP paths under api/ of the same operations. */
-export const FRAME_HTTP_ROUTES: HttpRoute[] = [
-  { method: 'POST', path: 'app/logfile/send', event: 'POST_app/logfile/send' },
-  { method: 'POST', path: 'telemetry', event: 'POST_telemetry/event' },
-  { method: 'GET', path: 'teams/notifications/:teamId/:beginIndex/:endIndex', event: 'GET_notifications' },
-  { method: 'PATCH', path: 'teams/notifications/read/:teamId', event: 'PATCH_notifications/read' },
-  { method: 'PATCH', path: 'teams/notifications/:mongoId/:read', event: 'PATCH_notifications/id/read' },
-  { method: 'GET', path: 'system-resources', event: 'GET_sx-jobs/system-resource-settings' },
-  { method: 'POST', path: 'system-resources', event: 'POST_sx-jobs/system-resource-settings' },
-  { method: 'GET', path: 'connectivity/teams/:teamId/check', event: 'GET_connectivity/check' },
-  { method: 'GET', path: 'connectivity/teams/:teamId/check/:connectionId', event: 'GET_connectivity/check/connection-id' },
-  { method: 'GET', path: 'connectivity/target/:target', event: 'GET_connectivity/target/target' },
-];

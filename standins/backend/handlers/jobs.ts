@@ -1,4 +1,4 @@
-import type { Handler } from '../handlerTypes';
+import type { Handler, OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { zipStored } from '../zipFile';
 import { type Row, holdsRole, int, reference, refuse, shortId, teamOf, text, tooOften } from './common';
@@ -260,82 +260,69 @@ export function writeFinishedJobFiles(state: DoubleState): void {
 
 const page = (rows: Row[], begin: number, size: number) => rows.slice(begin, begin + Math.max(0, size));
 
-export const JOB_HANDLERS: Record<string, Handler> = {
-  'GET_sx-jobs/current': (state, body) => {
+export const JOB_HANDLERS = {
+  getCurrentSxJobsByTeam: (state, body) => {
     const waitingOrRunning = jobsOf(state, teamOf(state, body)).filter((job) => stillListed(state, job));
     const begin = int(body?.beginIndex, 0);
     const end = int(body?.endIndex, begin + 10);
     const size = Math.max(1, end - begin);
     return { jobs: waitingOrRunning.slice(begin, end), amountOfPages: Math.max(1, Math.ceil(waitingOrRunning.length / size)) };
   },
-  'GET_sx-jobs/history': (state, body) => {
+  getFinishedSxJobsByTeam: (state, body) => {
     const wanted = text(body?.jobStatus).split(',').map((status) => status.trim()).filter(Boolean);
     const finished = jobsOf(state, teamOf(state, body))
       .filter((job) => FINISHED_STATUSES.has(job.jobStatus) && (wanted.length === 0 || wanted.includes(job.jobStatus)))
       .sort((a, b) => text(b.endDate ?? b.createdDate).localeCompare(text(a.endDate ?? a.createdDate)));
     return { historyJobs: page(finished, int(body?.beginIndex, 0), int(body?.pageSize, 10)), amountOfJobs: finished.length };
   },
-  'GET_sx-jobs/job-ids': (state, body) => {
+  getSxJobsStatusByJobIds: (state, body) => {
     // Like the backend's "update-active": a job that left the current list is no longer answered for.
     const ids = new Set<string>(Array.isArray(body?.jobIds) ? body.jobIds.map(text) : []);
     return jobsOf(state, teamOf(state, body)).filter((job) => ids.has(job._id) && stillListed(state, job));
   },
-  'GET_sx-jobs/job-id': (state, body) => asSxJob(findJob(state, teamOf(state, body), '_id', body?.jobId ?? body?.mongoId), state),
-  'GET_sx-jobs/': (state, body) => jobsOf(state, teamOf(state, body)).filter((job) => job.jobStatus === 'Holding').length,
-  'GET_sx-jobs/stats/recent': (state, body) => {
+  getSxJobById: (state, body) => asSxJob(findJob(state, teamOf(state, body), '_id', body?.jobId ?? body?.mongoId), state),
+  getCountedHoldingSxJobsByTeam: (state, body) => jobsOf(state, teamOf(state, body)).filter((job) => job.jobStatus === 'Holding').length,
+  getRecentSxJobStats: (state, body) => {
     const since = state.clock.now() - 30 * 24 * 3600_000;
     const done = jobsOf(state, teamOf(state, body)).filter(
       (job) => (job.jobStatus === 'Finished' || job.jobStatus === 'Completed') && Date.parse(text(job.endDate ?? job.createdDate)) >= since,
     );
     return { completedJobs: done.length, duplicatesFound: done.reduce((sum, job) => sum + int(job.duplicatesFound, 0), 0) };
   },
-  'GET_sx-jobs/logfile': (state, body, context) => {
+  getLogfileFromAzure: (state, body, context) => {
     const job = findJob(state, teamOf(state, body), '_id', body?.jobId);
     if (job.showDownloadLogfile === false) throw refuse(404, 'No log for this job');
     return jobFileAnswer(context, `job-${text(job._id)}.txt`, () => logText(job, statusOf(job)), 'text/plain; charset=utf-8');
   },
-  'GET_sx-jobs/results-file': (state, body, context) => {
+  getResultsfileFromAzure: (state, body, context) => {
     const job = findJob(state, teamOf(state, body), '_id', body?.jobId);
     if (!['Finished', 'Completed'].includes(statusOf(job))) throw refuse(404, 'No results for this job');
     if (!context?.session) return RESULTS_CSV;
     return jobFileAnswer(context, `job-${text(job._id)}.zip`, () => resultsZip(state, job), 'application/zip');
   },
-  'GET_sx-jobs/results-file/password': (state, body) => {
+  getPassword: (state, body) => {
     const job = findJob(state, teamOf(state, body), '_id', body?.mongoId);
     if (job.passwordAvailable === false) throw refuse(404, 'No password for this results file');
     return `Zq-${text(job._id).slice(-6)}-7w`;
   },
-  'POST_sx-jobs/logfile/send': (state, body) => {
+  sendLogToAmbrel: (state, body) => {
     const job = findJob(state, teamOf(state, body), '_id', body?.jobId);
     tooOften(state, `job-log:${text(job._id)}`);
     job.logSentAt = state.clock.iso();
     return { reference: reference(), logSentAt: job.logSentAt };
   },
-  'POST_sx-jobs': (state, body) => startJob(state, body ?? {}),
-  'PATCH_sx-jobs/stop': (state, body) => stopJob(state, body ?? {}),
-  'auto-start-job-cron': (state) => {
+  startJob: (state, body) => startJob(state, body ?? {}),
+  stopJob: (state, body) => stopJob(state, body ?? {}),
+  autoStartJobCron: (state) => {
     autoStart(state);
     return null;
   },
-  'job-running-cron': (state) => {
+  jobRunningCron: (state) => {
     advanceJobs(state);
     return null;
   },
-};
+} satisfies OperationHandlers;
 
-export const JOB_HTTP_ROUTES = [
-  { method: 'POST', path: 'sxjobs', event: 'POST_sx-jobs' },
-  { method: 'GET', path: 'sxjobs/:teamId/current/:beginIndex/:endIndex', event: 'GET_sx-jobs/current' },
-  { method: 'GET', path: 'sxjobs/results/:teamId/history/:beginIndex/:pageSize', event: 'GET_sx-jobs/history' },
-  { method: 'POST', path: 'sxjobs/:teamId/update-active', event: 'GET_sx-jobs/job-ids' },
-  { method: 'GET', path: 'sxjobs/:teamId/holding/count', event: 'GET_sx-jobs/' },
-  { method: 'GET', path: 'sxjobs/:teamId/stats/recent', event: 'GET_sx-jobs/stats/recent' },
-  { method: 'GET', path: 'sxjobs/results/:jobId/logs', event: 'GET_sx-jobs/logfile' },
-  { method: 'GET', path: 'sxjobs/results/:jobId/results', event: 'GET_sx-jobs/results-file' },
-  { method: 'GET', path: 'sxjobs/results/:mongoId/password', event: 'GET_sx-jobs/results-file/password' },
-  { method: 'POST', path: 'sxjobs/results/:jobId/logs/send', event: 'POST_sx-jobs/logfile/send' },
-  { method: 'PATCH', path: 'sxjobs/:mongoId', event: 'PATCH_sx-jobs/stop' },
-];
 
 /** Ends every job that waits or runs (the application is quitting); answers how many. */
 export function abortPendingJobs(state: DoubleState): number {

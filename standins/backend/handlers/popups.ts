@@ -1,4 +1,5 @@
-import type { Handler } from '../handlerTypes';
+import { OPERATIONS, operationPath } from '@ambrel/contract';
+import type { Handler, OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { knownUsers, signInAs, termsField } from './account';
 import { type Row, shortId, text } from './common';
@@ -88,23 +89,30 @@ function microsoftUser(state: DoubleState): { user: Row; firstLogin: boolean } {
   return { user, firstLogin: true };
 }
 
-export const POPUP_HANDLERS: Record<string, Handler> = {
+/** Where a provider returns to: the page of the sign-in's second operation, on the double's own origin. */
+const RETURN_TO = {
+  connection: `/${operationPath(OPERATIONS.connectionSignInReturn.http)}`,
+  microsoft: `/${operationPath(OPERATIONS.microsoftSignInReturn.http)}`,
+  org: `/${operationPath(OPERATIONS.orgSignInReturn.http)}`,
+};
+
+export const POPUP_HANDLERS = {
   // Connection sign-in (popup road); the server edition's own external client app returns to the same callback.
-  'HTTP GET connections/oauth/init': (state, body) => {
+  connectionSignInPage: (state, body) => {
     const loginDomain = text(body?.loginDomain) || 'login';
     const provider = providerOf(loginDomain);
-    const { state: signInState } = openSignIn(state, { provider, loginDomain, dynamicsGlobalDisco: body?.dynamicsGlobalDisco }, '/api/connections/oauth/callback');
-    return consent(provider === 'sf' ? 'Sign in to Salesforce' : 'Sign in with Microsoft', '/api/connections/oauth/callback', signInState);
+    const { state: signInState } = openSignIn(state, { provider, loginDomain, dynamicsGlobalDisco: body?.dynamicsGlobalDisco }, RETURN_TO.connection);
+    return consent(provider === 'sf' ? 'Sign in to Salesforce' : 'Sign in with Microsoft', RETURN_TO.connection, signInState);
   },
-  'HTTP GET connections/oauth/callback': (state, body) =>
+  connectionSignInReturn: (state, body) =>
     postToOpener(completeSignIn(state, { state: body?.state, code: body?.code, error: body?.error, errorDescription: body?.error_description })),
 
   // Microsoft sign-in of the application (cloud edition login page).
-  'HTTP GET users/oauth/ms/init': (state) => {
-    const { state: signInState } = openSignIn(state, { provider: 'ms', loginDomain: 'microsoftonline' }, '/api/users/oauth/ms/callback');
-    return consent('Sign in with Microsoft', '/api/users/oauth/ms/callback', signInState, {}, [['Organisation not allowed', { outcome: 'tenant_denied', code: 'x' }]]);
+  microsoftSignInPage: (state) => {
+    const { state: signInState } = openSignIn(state, { provider: 'ms', loginDomain: 'microsoftonline' }, RETURN_TO.microsoft);
+    return consent('Sign in with Microsoft', RETURN_TO.microsoft, signInState, {}, [['Organisation not allowed', { outcome: 'tenant_denied', code: 'x' }]]);
   },
-  'HTTP GET users/oauth/ms/callback': (state, body, context) => {
+  microsoftSignInReturn: (state, body, context) => {
     const outcome = completeSignIn(state, { state: body?.state, code: body?.code, error: body?.error, errorDescription: body?.error_description });
     if (outcome.type === 'connection:oauth_error') return postToOpener({ ...outcome, type: 'login:oauth_error', provider: 'microsoft' });
     // The app's and the org's sign-ins know three outcomes; one without a code (cancelled, or the start was lost)
@@ -117,12 +125,12 @@ export const POPUP_HANDLERS: Record<string, Handler> = {
   },
 
   // Org sign-in of the public agreement signing page.
-  'HTTP GET connections/oauth/sandbox-init': (state, body) => {
+  orgSignInPage: (state, body) => {
     const loginDomain = text(body?.loginDomain) === 'test' ? 'test' : 'login';
-    const { state: signInState } = openSignIn(state, { provider: 'sf', loginDomain }, '/api/connections/oauth/sandbox-callback');
-    return consent('Sign in to Salesforce', '/api/connections/oauth/sandbox-callback', signInState, { loginDomain });
+    const { state: signInState } = openSignIn(state, { provider: 'sf', loginDomain }, RETURN_TO.org);
+    return consent('Sign in to Salesforce', RETURN_TO.org, signInState, { loginDomain });
   },
-  'HTTP GET connections/oauth/sandbox-callback': (state, body) => {
+  orgSignInReturn: (state, body) => {
     const loginDomain = text(body?.loginDomain) === 'test' ? 'test' : 'login';
     const outcome = completeSignIn(state, { state: body?.state, code: body?.code, error: body?.error, errorDescription: body?.error_description });
     if (outcome.type === 'connection:oauth_error') return postToOpener({ ...outcome, type: 'sandbox:oauth_error' });
@@ -138,4 +146,4 @@ export const POPUP_HANDLERS: Record<string, Handler> = {
     };
     return postToOpener({ type: 'sandbox:success', jwt: code, loginDomain });
   },
-};
+} satisfies OperationHandlers;

@@ -1,4 +1,4 @@
-import type { Handler } from '../handlerTypes';
+import type { Handler, OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { FRAME_HANDLERS } from './frame';
 
@@ -43,12 +43,16 @@ export function shellConnectivityRun(state: DoubleState, run: Row, isConnectionC
   return { ...run, results, diagnostics: (state.extra.diagnostics as Row | undefined) ?? run?.diagnostics };
 }
 
-const wrap = (event: string, isConnectionCheck = false): Handler => async (state, body, context) =>
-  shellConnectivityRun(state, (await FRAME_HANDLERS[event](state, body, context)) as Row, isConnectionCheck);
+type ConnectivityCheck = 'checkConnectivity' | 'checkConnectivityForConnection' | 'checkConnectivityForTarget';
+
+const wrap = (check: ConnectivityCheck, isConnectionCheck = false): Handler => {
+  const frameCheck: Handler = FRAME_HANDLERS[check];
+  return async (state, body, context) => shellConnectivityRun(state, (await frameCheck(state, body, context)) as Row, isConnectionCheck);
+};
 
 /** Spread after the frame's handlers: `{ ...FRAME_HANDLERS, ...SHELL_HANDLERS }`. */
-export const SHELL_HANDLERS: Record<string, Handler> = {
-  'GET_connectivity/check': wrap('GET_connectivity/check'),
-  'GET_connectivity/check/connection-id': wrap('GET_connectivity/check/connection-id', true),
-  'GET_connectivity/target/target': wrap('GET_connectivity/target/target'),
-};
+export const SHELL_HANDLERS = {
+  checkConnectivity: wrap('checkConnectivity'),
+  checkConnectivityForConnection: wrap('checkConnectivityForConnection', true),
+  checkConnectivityForTarget: wrap('checkConnectivityForTarget'),
+} satisfies OperationHandlers;

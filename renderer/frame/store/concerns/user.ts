@@ -1,3 +1,4 @@
+import { OPERATIONS, operationPath } from '@ambrel/contract';
 import { PLATFORM } from '../../features/platform';
 import type { TeamRecord, User } from '../../types';
 import { MEMBER_STATUS } from '../../types/user';
@@ -126,7 +127,7 @@ export const userActions = concernActions<UserReach>()({
     this.clearConnectivityState();
     try {
       // With the session cookie, or the server cannot end the session.
-      await services.http.post('api/users/oauth/logout', undefined, { withCredentials: true });
+      await services.http.post(operationPath(OPERATIONS.logout.http), undefined, { withCredentials: true });
     } catch {
       // Signed out locally either way.
     }

@@ -4,7 +4,7 @@ import '@/kit/styles/main.css';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { createPinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import type { BackendRequest, BridgeChannel, BridgeListener, HostBridge } from '@ambrel/contract';
+import { OPERATIONS, type BackendRequest, type BridgeChannel, type BridgeListener, type HostBridge } from '@ambrel/contract';
 import { eventBus } from '@/frame/eventBus';
 import { createAppI18n, getBrowserLocale } from '@/frame/i18n';
 import { useAppStore } from '@/frame/store';
@@ -38,9 +38,9 @@ function galleryBridge(): HostBridge {
   const emit = (channel: string, payload: unknown) => (listeners.get(channel) ?? []).forEach((listener) => listener({ channel } as never, payload));
   const answer = (request: BackendRequest): unknown => {
     switch (request.event) {
-      case 'GET_notifications':
+      case OPERATIONS.getAllNotifications.event:
         return { notifications: NOTIFICATIONS, amountOfNotifications: 47 };
-      case 'POST_app/logfile/send':
+      case OPERATIONS.sendAppLogToAmbrel.event:
         return { reference: 'AMB-7F3A21C9' };
       default:
         return null;
