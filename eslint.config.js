@@ -31,6 +31,11 @@ export default tseslint.config(
     },
   },
   {
+    // Fixtures, fakes, page evaluations and the double read loosely shaped data; the assertions and handlers check it.
+    files: ['**/*.test.ts', '**/testing/**', 'e2e/**', 'standins/backend/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     // Tests, galleries and previews declare the small host components they mount beside each other.
     files: ['**/*.test.ts', '**/gallery/**', '**/preview/**'],
     rules: { 'vue/one-component-per-file': 'off' },

@@ -2,6 +2,8 @@ import type { HostLogger } from './hostLogger';
 
 export interface ConsoleSourceWindow {
   getTitle(): string;
+  // The shell's listener signature, whatever arguments the listener declares.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   webContents: { on(event: 'console-message', listener: (...args: any[]) => void): unknown };
 }
 

@@ -81,7 +81,7 @@ export function useExternalAuth(overrides: Partial<ExternalAuthDependencies> = {
   function openAuthenticationPopup(url: string, previous?: Window | null): Window | null {
     const page = deps.window();
     if (!page) return null;
-    let popup: Window | null = null;
+    let popup: Window | null;
     try {
       popup = page.open(url, AUTH_POPUP_NAME, AUTH_POPUP_FEATURES);
     } catch {

@@ -1,6 +1,5 @@
 import type { InstallRecord, InstallerHistoryEntry } from '@ambrel/contract';
 import type { Connection } from '@/frame/types';
-import type { TriggerInfo } from './installerModel';
 
 export const INSTALLER_HISTORY_PAGE_SIZE = 20;
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeHostBridge } from '../testing/fakeHostBridge';
 import { createFakeHttp, theHttpCall, type HttpCall } from '../testing/fakeHttpClient';
 import { createBackendTransport } from '../transport/backendTransport';

@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import type { Handler, HandlerContext, OperationHandlers } from '../handlerTypes';
+import type { HandlerContext, OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { type Row, holdsRole, refuse, shortId, text } from './common';
 

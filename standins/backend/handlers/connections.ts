@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { userInfo } from 'node:os';
-import type { Handler, OperationHandlers } from '../handlerTypes';
+import type { OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { activeJobsOf } from './jobs';
 import { type Row, connectionsOf, findConnection, refuse, shortId, teamOf, text, DIRECT_PROCESSING_DEFAULTS } from './common';

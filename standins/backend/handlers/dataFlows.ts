@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { crmCatalog, findObject, objectsOfProvider } from '../crmCatalog';
-import type { Handler, OperationHandlers } from '../handlerTypes';
+import type { OperationHandlers } from '../handlerTypes';
 import { ImportFileError, parseImportFile, recordLines } from '../importFiles';
 import type { DoubleState } from '../state';
 import { type Row, findConnection, int, refuse, shortId, teamOf, text } from './common';

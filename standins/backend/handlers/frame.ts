@@ -1,4 +1,4 @@
-import { DoubleError, type Handler, type OperationHandlers } from '../handlerTypes';
+import { DoubleError, type OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { type Row, connectionsOf, findConnection, int, reference, refuse, teamOf, text, tooOften } from './common';
 

@@ -1,5 +1,5 @@
 import { OPERATIONS, operationPath } from '@ambrel/contract';
-import type { Handler, OperationHandlers } from '../handlerTypes';
+import type { OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { knownUsers, signInAs, termsField } from './account';
 import { type Row, shortId, text } from './common';
