@@ -2,7 +2,7 @@
 // as the bundle and layout-shift benchmarks measure them.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freeLoopbackPort } from '../scripts/loopbackPort.mjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -26,23 +26,12 @@ export function buildWebEdition(edition) {
 
 export const webEditionBuilt = (edition) => existsSync(join(webDist(edition), 'index.html')) && existsSync(join(root, 'build', 'backend-double.mjs'));
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * Starts the double with the edition's page, runs `withPage(page, { origin, signIn })` in a fresh browser
  * context and ends everything. `signIn()` opens the scenario user's session (the double's test-only sign-in).
  */
 export async function withWebEdition({ edition, scenario = 'default', viewport = { width: 1280, height: 800 } }, withPage) {
-  const origin = `http://127.0.0.1:${await freePort()}`;
+  const origin = `http://127.0.0.1:${await freeLoopbackPort()}`;
   const home = mkdtempSync(join(tmpdir(), 'ambrel-bench-web-'));
   const double = spawn(process.execPath, [join(root, 'build', 'backend-double.mjs')], {
     cwd: root,

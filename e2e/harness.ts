@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { HostBridge } from '@ambrel/contract';
+import { freeLoopbackPort } from '../scripts/loopbackPort.mjs';
 
 /** What a journey reaches in the page (inside page.evaluate). */
 export type PageGlobals = typeof globalThis & {
@@ -96,16 +96,8 @@ export interface LaunchedApp {
   exited: Promise<number | null>;
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+/** A loopback port for a process started later; see scripts/loopbackPort.mjs for why not `listen(0)`. */
+export const freePort = freeLoopbackPort;
 
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 

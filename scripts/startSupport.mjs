@@ -3,7 +3,6 @@
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, cpSync, existsSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 /**
@@ -40,17 +39,7 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
-/** A loopback port that is free right now. */
-export function freeLoopbackPort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freeLoopbackPort } from './loopbackPort.mjs';
 
 /**
  * The backend double's agreement documents, laid into the built desktop page: the desktop shows an agreement from
