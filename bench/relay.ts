@@ -82,7 +82,9 @@ async function measure(ask: Ask) {
 
 async function direct() {
   const child = fork(entry, [], { env: backendEnv, stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
-  await new Promise<void>((resolve) => child.on('message', (message: { event?: string }) => message?.event === 'backend-ready' && resolve()));
+  await new Promise<void>((resolve) =>
+    child.on('message', (message: { event?: string }) => message?.event === 'backend-ready' && resolve()),
+  );
   child.on('message', (message) => {
     probe(message);
     answered();

@@ -98,7 +98,12 @@ export async function scan(page: Page, screen: string, theme: Theme): Promise<Fi
 export async function goTo(page: Page, edition: Edition, route: string): Promise<void> {
   await page.evaluate(
     ([path, hash]) => {
-      const scope = globalThis as unknown as { location: { hash: string }; history: { pushState(data: unknown, unused: string, url: string): void }; dispatchEvent(event: unknown): void; PopStateEvent: new (type: string) => unknown };
+      const scope = globalThis as unknown as {
+        location: { hash: string };
+        history: { pushState(data: unknown, unused: string, url: string): void };
+        dispatchEvent(event: unknown): void;
+        PopStateEvent: new (type: string) => unknown;
+      };
       if (hash) scope.location.hash = path;
       else {
         scope.history.pushState({}, '', path);
@@ -151,4 +156,6 @@ export async function scanScreens(page: Page, edition: Edition): Promise<Finding
 
 /** The findings as lines a failing journey prints. */
 export const describeFindings = (edition: Edition, findings: readonly Finding[]) =>
-  findings.map((finding) => `${edition} · ${finding.screen} · ${finding.theme}: ${finding.rule} (${finding.impact}) at ${finding.targets.join(', ')}`);
+  findings.map(
+    (finding) => `${edition} · ${finding.screen} · ${finding.theme}: ${finding.rule} (${finding.impact}) at ${finding.targets.join(', ')}`,
+  );

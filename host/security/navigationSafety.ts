@@ -42,7 +42,11 @@ export interface SenderEvent {
 }
 
 /** A page message counts only from the main frame of the main window, loaded from the app origin. */
-export function isTrustedSender(event: SenderEvent, mainWindow: { webContents: unknown; isDestroyed(): boolean } | null, devServerUrl?: string): boolean {
+export function isTrustedSender(
+  event: SenderEvent,
+  mainWindow: { webContents: unknown; isDestroyed(): boolean } | null,
+  devServerUrl?: string,
+): boolean {
   if (!mainWindow || mainWindow.isDestroyed()) return false;
   if (event.sender !== mainWindow.webContents) return false;
   const frame = event.senderFrame;

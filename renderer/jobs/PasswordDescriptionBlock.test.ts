@@ -16,7 +16,14 @@ vi.mock('@/frame/api', async (importOriginal) => {
   return { ...actual, apiClient: { ...actual.apiClient, ...api } };
 });
 
-const JOB = { _id: 'job-7', jobId: 'a0X7', object: 'Account', connectionName: 'Prod', passwordAvailable: true, metaData: { jobType: 'merge-ext' } } as SxJob;
+const JOB = {
+  _id: 'job-7',
+  jobId: 'a0X7',
+  object: 'Account',
+  connectionName: 'Prod',
+  passwordAvailable: true,
+  metaData: { jobType: 'merge-ext' },
+} as SxJob;
 let wrapper: VueWrapper | undefined;
 let writeText: ReturnType<typeof vi.fn>;
 

@@ -79,7 +79,10 @@ export async function deliverDownload(download: PageDownload, context: DownloadC
     item.emit('done', {}, 'cancelled');
     return item;
   }
-  const proposed = typeof item.getSaveDialogOptions().defaultPath === 'string' ? String(item.getSaveDialogOptions().defaultPath) : join(context.downloadsFolder, download.filename);
+  const proposed =
+    typeof item.getSaveDialogOptions().defaultPath === 'string'
+      ? String(item.getSaveDialogOptions().defaultPath)
+      : join(context.downloadsFolder, download.filename);
   const path = item.getSavePath() || proposed;
   try {
     await download.save(path);

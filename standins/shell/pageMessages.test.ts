@@ -4,12 +4,19 @@ import { encodePageMessage, splitIntoParts } from './pageMessages';
 /** What the page receives from an encoded message. */
 const received = (args: unknown[]) => {
   const message = encodePageMessage(args);
-  return { encoding: message.json === undefined ? 'clone' : 'json', values: message.json === undefined ? message.values : JSON.parse(message.json) };
+  return {
+    encoding: message.json === undefined ? 'clone' : 'json',
+    values: message.json === undefined ? message.values : JSON.parse(message.json),
+  };
 };
 
 describe('page messages', () => {
   it.each([
-    { name: 'a backend answer', args: [{ id: 'r1', event: 'GET_connections/team', isError: false, error: null, data: [{ id: 'c', n: 1.5, ok: true }] }], encoding: 'json' },
+    {
+      name: 'a backend answer',
+      args: [{ id: 'r1', event: 'GET_connections/team', isError: false, error: null, data: [{ id: 'c', n: 1.5, ok: true }] }],
+      encoding: 'json',
+    },
     { name: 'no payload', args: [], encoding: 'json' },
     { name: 'text and numbers', args: ['1.2.3', 42], encoding: 'json' },
     { name: 'an object without prototype', args: [Object.assign(Object.create(null), { a: 1 })], encoding: 'json' },

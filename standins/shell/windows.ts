@@ -235,7 +235,11 @@ export class StandinBrowserWindow extends EventEmitter {
   private destroyed = false;
   private readyToShowSent = false;
 
-  constructor(runtime: WindowRuntime, options: StandinWindowOptions, private readonly registry: StandinBrowserWindow[]) {
+  constructor(
+    runtime: WindowRuntime,
+    options: StandinWindowOptions,
+    private readonly registry: StandinBrowserWindow[],
+  ) {
     super();
     this.runtime = runtime;
     this.options = options;

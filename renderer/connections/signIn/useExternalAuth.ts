@@ -41,8 +41,19 @@ export interface PopupSignIn {
 }
 
 export interface ExternalAuthDependencies {
-  initDeviceFlow(params: { oauthProviderName: string; context: string; discoUri?: string; loginDomain?: string }): Promise<DeviceStartAnswer>;
-  pollDeviceFlow(params: { oauthProviderName: string; code: string; context: string; teamId?: string; loginDomain?: string }): Promise<DevicePollAnswer>;
+  initDeviceFlow(params: {
+    oauthProviderName: string;
+    context: string;
+    discoUri?: string;
+    loginDomain?: string;
+  }): Promise<DeviceStartAnswer>;
+  pollDeviceFlow(params: {
+    oauthProviderName: string;
+    code: string;
+    context: string;
+    teamId?: string;
+    loginDomain?: string;
+  }): Promise<DevicePollAnswer>;
   /** The page window that opens popups and receives their messages. */
   window(): Window | undefined;
   /** Origin of the API base address, resolved against the page's own address. */

@@ -107,7 +107,12 @@ export async function readExportStream(answer: unknown, options: ExportStreamOpt
       try {
         result = await reader.read();
       } catch (error) {
-        throw stalled ?? (error instanceof ExportStreamError ? error : new ExportStreamError('read', 'Reading the export stream failed', undefined, { cause: error }));
+        throw (
+          stalled ??
+          (error instanceof ExportStreamError
+            ? error
+            : new ExportStreamError('read', 'Reading the export stream failed', undefined, { cause: error }))
+        );
       }
       if (stalled) throw stalled;
       lastDelivery = now();

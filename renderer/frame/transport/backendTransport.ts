@@ -31,13 +31,7 @@ export interface BackendTransport {
     signal?: AbortSignal,
   ): Promise<T>;
   /** Sends one request over the host channel and resolves with its answer's data. */
-  sendIpcRequest<T = unknown>(
-    event: TransportEvent,
-    body: unknown,
-    id?: string,
-    useTimeout?: boolean,
-    signal?: AbortSignal,
-  ): Promise<T>;
+  sendIpcRequest<T = unknown>(event: TransportEvent, body: unknown, id?: string, useTimeout?: boolean, signal?: AbortSignal): Promise<T>;
   /** The data of the next answer with this id and this event. */
   waitForEvent<T = unknown>(event: TransportEvent, id: string, useTimeout?: boolean, signal?: AbortSignal): Promise<T>;
 }
@@ -130,10 +124,10 @@ export function createBackendTransport(deps: TransportDependencies): BackendTran
     return { promise, fail: (reason) => finish(() => reject(asError(reason))) };
   }
 
-  const waitForEvent: BackendTransport['waitForEvent'] = <T,>(event: TransportEvent, id: string, useTimeout = true, signal?: AbortSignal) =>
+  const waitForEvent: BackendTransport['waitForEvent'] = <T>(event: TransportEvent, id: string, useTimeout = true, signal?: AbortSignal) =>
     openWait<T>(event, id, useTimeout, signal).promise;
 
-  const sendIpcRequest: BackendTransport['sendIpcRequest'] = <T,>(
+  const sendIpcRequest: BackendTransport['sendIpcRequest'] = <T>(
     event: TransportEvent,
     body: unknown,
     id?: string,
