@@ -27,7 +27,7 @@ export const INSTALLMENT_STATUS = Object.freeze({
   FAILED: 'Failed',
 } as const);
 
-export type { InstallerPackage, TriggerInfo, Installment, InstallerInfo } from '@ambrel/contract';
+export type { InstallerPackage, Installment, InstallerInfo } from '@ambrel/contract';
 
 export type PackageState = 'missing' | 'outdated' | 'installed';
 export type InstallStatus = 'installed' | 'incomplete' | 'outOfDate' | 'notInstalled';
