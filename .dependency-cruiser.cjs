@@ -32,14 +32,15 @@ module.exports = {
     },
     {
       name: 'kit-knows-no-app-code',
-      comment: 'The kit is the design system: it imports nothing of the app, neither the page above it nor the catalogue, the contract or the other processes.',
+      comment:
+        'The kit is the design system: it imports nothing of the app, neither the page above it nor the catalogue, the contract or the other processes.',
       severity: 'error',
       from: { path: '^renderer/kit/', pathNot: [TEST, GALLERY] },
       to: { path: ABOVE_KIT },
     },
     {
       name: 'kit-tests-use-only-the-test-catalogue',
-      comment: 'Kit components render catalogue texts; their tests may install the frame\'s test translation, nothing else of the app.',
+      comment: "Kit components render catalogue texts; their tests may install the frame's test translation, nothing else of the app.",
       severity: 'error',
       from: { path: `^renderer/kit/.*${TEST}` },
       to: { path: ABOVE_KIT, pathNot: '^renderer/frame/i18n/testing\\.ts$' },
@@ -63,7 +64,7 @@ module.exports = {
     },
     {
       name: 'route-table-imports-pages-on-demand',
-      comment: 'A page imported statically would land in the first route\'s script.',
+      comment: "A page imported statically would land in the first route's script.",
       severity: 'error',
       from: { path: '^renderer/frame/router/pages\\.ts$' },
       to: { path: ABOVE_FRAME, dependencyTypesNot: ['dynamic-import'] },
@@ -84,7 +85,7 @@ module.exports = {
     },
     {
       name: 'features-meet-through-their-index',
-      comment: 'A feature reaches another only through that feature\'s index.ts, its public face.',
+      comment: "A feature reaches another only through that feature's index.ts, its public face.",
       severity: 'error',
       from: { path: `^renderer/${FEATURES}/`, pathNot: GALLERY },
       to: { path: `^renderer/${FEATURES}/`, pathNot: [`^renderer/$1/`, `^renderer/${FEATURES}/index\\.ts$`] },

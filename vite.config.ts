@@ -8,7 +8,11 @@ import { usedIconRulesPlugin } from './scripts/usedIconRules';
 import { webPagePolicyPlugin } from './scripts/webPagePolicy';
 
 const EDITIONS = ['desktop', 'server', 'cloud'] as const;
-const PAGE_TITLES: Record<(typeof EDITIONS)[number], string> = { desktop: 'Ambrel Desktop', server: 'Ambrel Server', cloud: 'Ambrel Cloud' };
+const PAGE_TITLES: Record<(typeof EDITIONS)[number], string> = {
+  desktop: 'Ambrel Desktop',
+  server: 'Ambrel Server',
+  cloud: 'Ambrel Cloud',
+};
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 const FEATURE_MODULE = /[\\/]renderer[\\/](connections|jobs|data-flows)[\\/][^?]*\.(ts|vue)$/;
@@ -18,7 +22,10 @@ const FEATURE_MODULE = /[\\/]renderer[\\/](connections|jobs|data-flows)[\\/][^?]
  * that imports a feature's index takes only what it uses of it, not every component the index names.
  */
 function featureModulesWithoutSideEffects(): Plugin {
-  return { name: 'ambrel-feature-modules-without-side-effects', transform: (code, id) => (FEATURE_MODULE.test(id) ? { code, map: null, moduleSideEffects: false } : null) };
+  return {
+    name: 'ambrel-feature-modules-without-side-effects',
+    transform: (code, id) => (FEATURE_MODULE.test(id) ? { code, map: null, moduleSideEffects: false } : null),
+  };
 }
 
 export const aliases = {
@@ -38,13 +45,20 @@ export default defineConfig(({ mode }) => {
     publicDir: here('./public'),
     plugins: [
       // A browser tab names the edition it shows.
-      { name: 'ambrel-page-title', transformIndexHtml: (html: string) => html.replace(/<title>[^<]*<\/title>/, `<title>${PAGE_TITLES[edition as keyof typeof PAGE_TITLES]}</title>`) },
+      {
+        name: 'ambrel-page-title',
+        transformIndexHtml: (html: string) =>
+          html.replace(/<title>[^<]*<\/title>/, `<title>${PAGE_TITLES[edition as keyof typeof PAGE_TITLES]}</title>`),
+      },
       vue(),
       // The catalogue's texts become message trees when built, so the page carries no message compiler and
       // needs no eval. Every other module under labels/ is code, not texts.
       VueI18nPlugin({
         include: [here('./labels/**/*.ts')],
-        exclude: [here('./labels/**/*.test.ts'), ...['index', 'helpers', 'types', 'markupKeys', 'formatLongDateUtc'].map((name) => here(`./labels/en/${name}.ts`))],
+        exclude: [
+          here('./labels/**/*.test.ts'),
+          ...['index', 'helpers', 'types', 'markupKeys', 'formatLongDateUtc'].map((name) => here(`./labels/en/${name}.ts`)),
+        ],
         runtimeOnly: true,
         dropMessageCompiler: true,
         compositionOnly: true,

@@ -36,9 +36,12 @@ const SETTLE_MS = 1500;
 async function fetchedByReady(scenario, port, returning = false) {
   const profile = returning ? createProfile(port + 10) : undefined;
   if (profile) await startOnce({ port, profile, env: { AMBREL_DOUBLE_SCENARIO: scenario } });
-  const run = await startOnce({ port: port + 1, profile, env: { AMBREL_DOUBLE_SCENARIO: scenario }, withPage: (page) => page.waitForTimeout(SETTLE_MS) }).finally(
-    () => profile && removeProfile(profile),
-  );
+  const run = await startOnce({
+    port: port + 1,
+    profile,
+    env: { AMBREL_DOUBLE_SCENARIO: scenario },
+    withPage: (page) => page.waitForTimeout(SETTLE_MS),
+  }).finally(() => profile && removeProfile(profile));
   const readyAt = run.marks['ambrel:app-ready'] - run.pageOffset;
   const files = new Map();
   for (const entry of run.resources) {
@@ -63,7 +66,9 @@ async function webLoginFetch() {
     await page.locator('[data-testid="login-email"]:not([disabled])').waitFor({ state: 'visible', timeout: 30_000 });
     const readyAt = await page.evaluate(() => performance.now());
     await page.waitForTimeout(SETTLE_MS);
-    const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })));
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    );
     const files = new Map();
     for (const entry of entries) {
       if (!entry.name.startsWith(`${origin}/`)) continue;
@@ -88,12 +93,17 @@ function report(title, { route, files }, readyName = 'APP READY') {
     console.log(`  ${kib(file.gzip).padStart(7)} KiB gzip ${kib(file.raw).padStart(8)} KiB  ${file.kind.padEnd(6)} ${file.file}${when}`);
   }
   const js = total(byReady, 'script');
-  const summary = (list) => `scripts ${kib(total(list, 'script'))} KiB, styles ${kib(total(list, 'style'))} KiB, fonts ${kib(total(list, 'font'))} KiB, images ${kib(total(list, 'image'))} KiB (gzip)`;
+  const summary = (list) =>
+    `scripts ${kib(total(list, 'script'))} KiB, styles ${kib(total(list, 'style'))} KiB, fonts ${kib(total(list, 'font'))} KiB, images ${kib(total(list, 'image'))} KiB (gzip)`;
   const all = byReady.reduce((sum, file) => sum + file.gzip, 0);
   console.log(`  by ${readyName}: ${summary(byReady)}, ${byReady.filter((file) => file.kind === 'script').length} scripts`);
   console.log(`  with the first ${SETTLE_MS} ms after it: ${summary(files)}`);
-  console.log(`  everything by ${readyName} ${kib(all)} KiB gzip, goal ≤ ${ALL_GOAL_KIB} KiB: ${all <= ALL_GOAL_KIB * 1024 ? 'met' : 'NOT met'}`);
-  console.log(`  JavaScript by ${readyName} ${kib(js)} KiB gzip, goal ≤ ${JS_GOAL_KIB} KiB: ${js <= JS_GOAL_KIB * 1024 ? 'met' : 'NOT met'}`);
+  console.log(
+    `  everything by ${readyName} ${kib(all)} KiB gzip, goal ≤ ${ALL_GOAL_KIB} KiB: ${all <= ALL_GOAL_KIB * 1024 ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `  JavaScript by ${readyName} ${kib(js)} KiB gzip, goal ≤ ${JS_GOAL_KIB} KiB: ${js <= JS_GOAL_KIB * 1024 ? 'met' : 'NOT met'}`,
+  );
 }
 
 if (!hostBuilt() || process.env.BENCH_BUILD !== '0') buildPageAndHost();
@@ -104,7 +114,9 @@ const chunks = readdirSync(join(dist, 'assets'))
   .map((file) => ({ file, size: statSync(join(dist, 'assets', file)).size }))
   .sort((a, b) => b.size - a.size);
 const largest = chunks[0];
-console.log(`Built chunks: ${chunks.length}; largest ${largest.file} ${(largest.size / 1000).toFixed(1)} kB minified, limit ${CHUNK_LIMIT_KB} kB: ${largest.size <= CHUNK_LIMIT_KB * 1000 ? 'met' : 'NOT met'}`);
+console.log(
+  `Built chunks: ${chunks.length}; largest ${largest.file} ${(largest.size / 1000).toFixed(1)} kB minified, limit ${CHUNK_LIMIT_KB} kB: ${largest.size <= CHUNK_LIMIT_KB * 1000 ? 'met' : 'NOT met'}`,
+);
 
 report('Start of a returning user with connections', await fetchedByReady('default', 28_880, true));
 report('First run (no user yet)', await fetchedByReady('first-run', 28_882));

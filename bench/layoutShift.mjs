@@ -11,7 +11,10 @@ import { buildWebEdition, webEditionBuilt, withWebEdition } from './webLaunch.mj
 
 const GOAL = 0.01;
 const runs = Number(process.env.BENCH_RUNS || 5);
-const scenarios = (process.env.BENCH_SCENARIOS || 'default,jobs,data-flows').split(',').map((name) => name.trim()).filter(Boolean);
+const scenarios = (process.env.BENCH_SCENARIOS || 'default,jobs,data-flows')
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
 // After the cards' figures have arrived, a few polls' worth of quiet.
 const SETTLE_MS = 3000;
 const WIDTHS = [
@@ -26,7 +29,10 @@ function recordShifts() {
       if (entry.hadRecentInput) continue;
       const sources = (entry.sources ?? []).map((source) => {
         const node = source.node;
-        const name = node && node.nodeType === 1 ? `${node.tagName.toLowerCase()}${node.dataset?.testid ? `[${node.dataset.testid}]` : ''}${node.className && typeof node.className === 'string' ? `.${node.className.split(/\s+/).slice(0, 3).join('.')}` : ''}` : '#text';
+        const name =
+          node && node.nodeType === 1
+            ? `${node.tagName.toLowerCase()}${node.dataset?.testid ? `[${node.dataset.testid}]` : ''}${node.className && typeof node.className === 'string' ? `.${node.className.split(/\s+/).slice(0, 3).join('.')}` : ''}`
+            : '#text';
         return { name, from: source.previousRect.y, to: source.currentRect.y, height: source.currentRect.height };
       });
       window.__shifts.push({ at: entry.startTime, value: entry.value, sources });
@@ -73,9 +79,13 @@ for (const scenario of scenarios) {
     for (let run = 0; run < runs; run += 1) results.push(await loadDashboard(scenario, viewport));
     const score = median(results.map((result) => result.score));
     const worst = results.reduce((a, b) => (b.score > a.score ? b : a));
-    console.log(`  ${name} (${viewport.width}×${viewport.height}): ${score.toFixed(4)}, goal ≤ ${GOAL}: ${score <= GOAL ? 'met' : 'NOT met'} (per load: ${results.map((result) => result.score.toFixed(4)).join(', ')})`);
+    console.log(
+      `  ${name} (${viewport.width}×${viewport.height}): ${score.toFixed(4)}, goal ≤ ${GOAL}: ${score <= GOAL ? 'met' : 'NOT met'} (per load: ${results.map((result) => result.score.toFixed(4)).join(', ')})`,
+    );
     for (const shift of worst.shifts.filter((entry) => entry.value >= 0.0005)) {
-      console.log(`    ${shift.at.toFixed(0).padStart(6)} ms  ${shift.value.toFixed(4)}  ${shift.sources.map((source) => `${source.name} ${source.from.toFixed(0)}→${source.to.toFixed(0)}`).join('; ')}`);
+      console.log(
+        `    ${shift.at.toFixed(0).padStart(6)} ms  ${shift.value.toFixed(4)}  ${shift.sources.map((source) => `${source.name} ${source.from.toFixed(0)}→${source.to.toFixed(0)}`).join('; ')}`,
+      );
     }
   }
 }

@@ -37,11 +37,22 @@ function calls(home) {
       case 6:
         return ['debug', `Request headers Authorization: Bearer eyJhbGciOiJIUzI1NiJ9.${i}.c2lnbmF0dXJl`];
       case 7:
-        return ['debug', 'Callback', { request: { headers: { authorization: `Bearer t${i}` }, body: { access_token: `a${i}`, state: `s${i}` } }, user: { name: 'ana' } }];
+        return [
+          'debug',
+          'Callback',
+          {
+            request: { headers: { authorization: `Bearer t${i}` }, body: { access_token: `a${i}`, state: `s${i}` } },
+            user: { name: 'ana' },
+          },
+        ];
       case 8:
         return ['info', `Opened ${home}/ambrel-apps/logs/desktop/desktop-1-1-25.log`];
       case 9:
-        return ['debug', `Answer headers Cookie: sid=${i}; theme=dark`, { apiKey: `k${i}`, feed: `https://ops:pw${i}@feed.example.org/x?sig=${i}` }];
+        return [
+          'debug',
+          `Answer headers Cookie: sid=${i}; theme=dark`,
+          { apiKey: `k${i}`, feed: `https://ops:pw${i}@feed.example.org/x?sig=${i}` },
+        ];
       case 10:
         return ['info', `Answer {"body":"{\\"refresh_token\\":\\"r${i}\\"}"} for ambrelDesktop://cb?code=c${i}&state=s${i}`];
       default:
@@ -68,7 +79,10 @@ async function measureRound(kind) {
   const logger = winston.createLogger({
     levels: { fatal: 0, error: 1, warn: 2, print: 3, info: 4, verbose: 5, debug: 6 },
     level: 'debug',
-    format: winston.format.combine(winston.format.timestamp({ format: 'YYYY-MM-DDTHH:mm:ss.SSSZ' }), winston.format.printf((info) => formatLogEntry(info))),
+    format: winston.format.combine(
+      winston.format.timestamp({ format: 'YYYY-MM-DDTHH:mm:ss.SSSZ' }),
+      winston.format.printf((info) => formatLogEntry(info)),
+    ),
     transports: [transport],
   });
   const text = (value) => (value instanceof Error ? value.stack : typeof value === 'object' ? JSON.stringify(value) : String(value));
@@ -144,9 +158,17 @@ if (process.argv[2] === '--round') {
   const ratio = median(plain) / median(redacted);
   const daily = first.redacted.files.find((entry) => /desktop-[\d-]+\.log$/.test(entry.file));
   const sample = daily?.lines.find((line) => line.includes('Backend request failed')) ?? '';
-  console.log(`lines per round: ${LINES} (12 kinds: objects, secrets in text, fields, headers, cookies, addresses, escaped JSON and queries, errors, home paths), rounds: ${ROUNDS} (median)`);
-  console.log(`redacted logger, console on at its default level + daily file: ${rate(median(redacted))} lines/s (${(daily?.lines.length ?? 1) - 1} lines + header)`);
-  console.log(`winston plain File transport, no console:                     ${rate(median(plain))} lines/s (${first.plain.files[0]?.lines.length ?? 0} lines)`);
+  console.log(
+    `lines per round: ${LINES} (12 kinds: objects, secrets in text, fields, headers, cookies, addresses, escaped JSON and queries, errors, home paths), rounds: ${ROUNDS} (median)`,
+  );
+  console.log(
+    `redacted logger, console on at its default level + daily file: ${rate(median(redacted))} lines/s (${(daily?.lines.length ?? 1) - 1} lines + header)`,
+  );
+  console.log(
+    `winston plain File transport, no console:                     ${rate(median(plain))} lines/s (${first.plain.files[0]?.lines.length ?? 0} lines)`,
+  );
   console.log(`ratio redacted / plain: ${ratio.toFixed(2)}, goal ≥ ${GOAL.toFixed(1)}: ${ratio >= GOAL ? 'met' : 'NOT met'}`);
-  console.log(`an error line holds its stack ${sample.split('at ').length > 1 ? (sample.match(/Error: connect ECONNREFUSED/g) ?? []).length : 0} time(s)`);
+  console.log(
+    `an error line holds its stack ${sample.split('at ').length > 1 ? (sample.match(/Error: connect ECONNREFUSED/g) ?? []).length : 0} time(s)`,
+  );
 }

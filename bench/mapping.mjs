@@ -64,7 +64,20 @@ try {
       for (let index = 0; index < 5; index += 1) autoMaps.push(await page.evaluate(() => window.bench.autoMapping()));
       await page.close();
     }
-    results.push({ columns, fields, render: median(renders), renderMin: Math.min(...renders), script: median(scripts), open: median(opens), change: median(changes), changeP90: p90(changes), changeMax: max(changes), update: median(updates), updateMax: max(updates), autoMap: median(autoMaps) });
+    results.push({
+      columns,
+      fields,
+      render: median(renders),
+      renderMin: Math.min(...renders),
+      script: median(scripts),
+      open: median(opens),
+      change: median(changes),
+      changeP90: p90(changes),
+      changeMax: max(changes),
+      update: median(updates),
+      updateMax: max(updates),
+      autoMap: median(autoMaps),
+    });
   }
 } finally {
   await browser.close();
@@ -74,9 +87,13 @@ try {
 
 const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
 console.log('Mapping step (headless Chromium, production build; medians of 5 page loads × 15 changes, with the slowest change)');
-console.log(`machine: ${availableParallelism()} cores, load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end`);
+console.log(
+  `machine: ${availableParallelism()} cores, load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end`,
+);
 console.log('first render: from mounting the step to the frame that shows it with its first rows; all rows: until every row is there');
-console.log('columns × fields   first render                    open list   one change (p90, max)         of it the mapping (max)   auto-mapping');
+console.log(
+  'columns × fields   first render                    open list   one change (p90, max)         of it the mapping (max)   auto-mapping',
+);
 for (const r of results) {
   console.log(
     `${`${r.columns} × ${r.fields}`.padEnd(17)} ${ms(r.render)} (all rows ${r.script.toFixed(0)} ms)   ${ms(r.open)}   ${ms(r.change)} (${r.changeP90.toFixed(1)}, ${r.changeMax.toFixed(1)} ms)   ${ms(r.update)} (${r.updateMax.toFixed(1)} ms)   ${ms(r.autoMap)}`,
@@ -85,6 +102,12 @@ for (const r of results) {
 const [small, large] = results;
 const sum = (large.columns + large.fields) / (small.columns + small.fields);
 const product = (large.columns * large.fields) / (small.columns * small.fields);
-console.log(`growth from ${small.columns} × ${small.fields} to ${large.columns} × ${large.fields}: columns + fields ×${sum.toFixed(1)}, columns × fields ×${product.toFixed(0)}`);
-console.log(`  one change ×${(large.change / small.change).toFixed(1)}, its mapping part ×${(large.update / small.update).toFixed(1)}, open list ×${(large.open / small.open).toFixed(1)}, first render ×${(large.render / small.render).toFixed(1)}`);
-console.log(`goals: one change ≤ 16 ms (median ${large.change <= 16 ? 'met' : 'missed'}, p90 ${large.changeP90 <= 16 ? 'met' : 'missed'}, slowest ${large.changeMax <= 16 ? 'met' : 'missed'}); first render ≤ 500 ms: ${large.render <= 500 ? 'met' : 'missed'}`);
+console.log(
+  `growth from ${small.columns} × ${small.fields} to ${large.columns} × ${large.fields}: columns + fields ×${sum.toFixed(1)}, columns × fields ×${product.toFixed(0)}`,
+);
+console.log(
+  `  one change ×${(large.change / small.change).toFixed(1)}, its mapping part ×${(large.update / small.update).toFixed(1)}, open list ×${(large.open / small.open).toFixed(1)}, first render ×${(large.render / small.render).toFixed(1)}`,
+);
+console.log(
+  `goals: one change ≤ 16 ms (median ${large.change <= 16 ? 'met' : 'missed'}, p90 ${large.changeP90 <= 16 ? 'met' : 'missed'}, slowest ${large.changeMax <= 16 ? 'met' : 'missed'}); first render ≤ 500 ms: ${large.render <= 500 ? 'met' : 'missed'}`,
+);

@@ -49,7 +49,10 @@ function inProcess(mode, size) {
     encoding: 'utf8',
     maxBuffer: 64 * MB,
   });
-  const line = result.stdout.split('\n').reverse().find((text) => text.startsWith('{'));
+  const line = result.stdout
+    .split('\n')
+    .reverse()
+    .find((text) => text.startsWith('{'));
   if (!line) throw new Error(`relay ${mode} ${size.name} failed:\n${result.stderr.slice(-2000)}`);
   return JSON.parse(line);
 }
@@ -75,7 +78,9 @@ for (const size of SIZES) {
   console.log(`  ${size.name} (${size.rounds} sequential requests):`);
   console.log(`    direct post            ${ms(directMs).padStart(8)} ms per request, CPU ${ms(directCpu)} ms`);
   console.log(`    through the host       ${ms(hostMs).padStart(8)} ms per request, CPU ${ms(hostCpu)} ms`);
-  console.log(`    host's own time        ${ms(hostMs - directMs).padStart(8)} ms per request; ratio ${ratio.toFixed(2)}, goal ≤ ${COST_GOAL}: ${verdict(ratio <= COST_GOAL)}`);
+  console.log(
+    `    host's own time        ${ms(hostMs - directMs).padStart(8)} ms per request; ratio ${ratio.toFixed(2)}, goal ≤ ${COST_GOAL}: ${verdict(ratio <= COST_GOAL)}`,
+  );
   if (size.bytes > 0) {
     const directPeak = medianOf(directRuns, 'peakBytes');
     const hostPeak = medianOf(hostRuns, 'peakBytes');
@@ -139,7 +144,7 @@ for (const { size, ms: time, cpuMs: cpu, peak } of endToEnd.pageResult) {
     `  ${size.name}: ${time.toFixed(0)} ms end to end; host process CPU ${cpu.toFixed(0)} ms per request; host peak ${mib(peak)} MiB = ${(peak / size.bytes).toFixed(2)}× the payload`,
   );
 }
-console.log('  (the stand-in carries page messages over the browser\'s debugging protocol, which the real shell does not)');
+console.log("  (the stand-in carries page messages over the browser's debugging protocol, which the real shell does not)");
 
 const LONG_RUN = Number(process.env.BENCH_LONG_RUN || 10_000);
 const step = LONG_RUN / 5;
@@ -147,7 +152,9 @@ console.log(`\n3. A long run: ${LONG_RUN} requests through the host to the backe
 const { samples } = inProcess('long', { bytes: LONG_RUN, rounds: step, name: 'long run' });
 console.log('  requests   host live MiB   double resident MiB');
 for (const sample of samples) {
-  console.log(`  ${String(sample.requests).padStart(8)}   ${mib(sample.hostLive).padStart(13)}   ${mib(sample.doubleResident).padStart(19)}`);
+  console.log(
+    `  ${String(sample.requests).padStart(8)}   ${mib(sample.hostLive).padStart(13)}   ${mib(sample.doubleResident).padStart(19)}`,
+  );
 }
 // Flat: the second half of the run adds no more than a few MiB; the first fifth warms up.
 const grew = (key) => samples.at(-1)[key] - samples[1][key];

@@ -37,6 +37,8 @@ const live = () => {
 };
 let probing = false;
 let liveAtPeak = 0;
+// Written, never read: it keeps the answer reachable while the heap is measured.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
 let held: unknown = null;
 /** Called where the answer is handed on, with what is held there. */
 const probe = (holding: unknown) => {
@@ -80,7 +82,9 @@ async function measure(ask: Ask) {
 
 async function direct() {
   const child = fork(entry, [], { env: backendEnv, stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
-  await new Promise<void>((resolve) => child.on('message', (message: { event?: string }) => message?.event === 'backend-ready' && resolve()));
+  await new Promise<void>((resolve) =>
+    child.on('message', (message: { event?: string }) => message?.event === 'backend-ready' && resolve()),
+  );
   child.on('message', (message) => {
     probe(message);
     answered();

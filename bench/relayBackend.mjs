@@ -26,7 +26,13 @@ function records(bytes) {
   return list;
 }
 
-const SMALL = Array.from({ length: 3 }, (_, index) => ({ id: `conn-${index}`, name: `Org ${index}`, status: 'connected', oAuthProvider: 'sf', teamId: 'team-1' }));
+const SMALL = Array.from({ length: 3 }, (_, index) => ({
+  id: `conn-${index}`,
+  name: `Org ${index}`,
+  status: 'connected',
+  oAuthProvider: 'sf',
+  teamId: 'team-1',
+}));
 const post = (message) => process.connected && process.send(message);
 
 process.on('message', (request) => {

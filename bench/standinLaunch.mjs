@@ -91,19 +91,30 @@ export async function startOnce({ port, env = {}, timeoutMs = 60_000, withPage, 
 
   try {
     while (!find(/APP READY/)) {
-      if (hostEnded) throw new Error(`the host ended before APP READY:\n${lines.slice(-15).map((entry) => entry.line).join('\n')}`);
+      if (hostEnded)
+        throw new Error(
+          `the host ended before APP READY:\n${lines
+            .slice(-15)
+            .map((entry) => entry.line)
+            .join('\n')}`,
+        );
       await delay(20);
     }
     const portFile = join(userData, 'chromium', 'DevToolsActivePort');
     const debugPort = readFileSync(portFile, 'utf8').split('\n')[0].trim();
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`, { isLocal: true });
     try {
-      const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith('http://127.0.0.1'));
+      const page = browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((candidate) => candidate.url().startsWith('http://127.0.0.1'));
       if (!page) throw new Error('the app page was not found');
       const recorded = await page.evaluate(() => ({
         timeOrigin: performance.timeOrigin,
         marks: Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime])),
-        resources: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime, initiatorType: entry.initiatorType })),
+        resources: performance
+          .getEntriesByType('resource')
+          .map((entry) => ({ name: entry.name, startTime: entry.startTime, initiatorType: entry.initiatorType })),
         origin: location.origin,
         route: location.hash,
       }));

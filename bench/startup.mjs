@@ -81,7 +81,9 @@ for (const name of Object.keys(results[0].durations)) row(name, m('durations', n
 const share = m('durations', "page's share (backend-ready → APP READY)");
 const splashToReady = m('durations', 'splash mounted → ready');
 const splashGoal =
-  MIN_SPLASH_MS + m('durations', 'splash mounted → backend-ready heard') + m('durations', "backend's answers (system info, user, team, connections)");
+  MIN_SPLASH_MS +
+  m('durations', 'splash mounted → backend-ready heard') +
+  m('durations', "backend's answers (system info, user, team, connections)");
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 console.log('Goals:');
 console.log(`  page's share ${share.toFixed(0)} ms, goal ≤ ${PAGE_SHARE_GOAL_MS} ms: ${verdict(share <= PAGE_SHARE_GOAL_MS)}`);

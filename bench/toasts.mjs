@@ -37,7 +37,9 @@ try {
     await page.close();
     const onTime = result.emptyAfterMs <= ON_TIME_MS + SLACK_MS;
     const smooth = result.longestTaskMs <= LONG_TASK_MS;
-    console.log(`  ${String(count).padStart(5)} toasts: raised in ${result.raisedInMs.toFixed(0)} ms; empty ${result.emptyAfterMs.toFixed(0)} ms after (goal ≤ ${ON_TIME_MS} ms, +${SLACK_MS} ms for the page's check: ${onTime ? 'met' : 'NOT met'}); longest task ${result.longestTaskMs.toFixed(0)} ms, ${result.tasksOver50} over ${LONG_TASK_MS} ms (goal none: ${smooth ? 'met' : 'NOT met'})`);
+    console.log(
+      `  ${String(count).padStart(5)} toasts: raised in ${result.raisedInMs.toFixed(0)} ms; empty ${result.emptyAfterMs.toFixed(0)} ms after (goal ≤ ${ON_TIME_MS} ms, +${SLACK_MS} ms for the page's check: ${onTime ? 'met' : 'NOT met'}); longest task ${result.longestTaskMs.toFixed(0)} ms, ${result.tasksOver50} over ${LONG_TASK_MS} ms (goal none: ${smooth ? 'met' : 'NOT met'})`,
+    );
   }
 } finally {
   await browser.close();

@@ -24,7 +24,8 @@ export function buildWebEdition(edition) {
   }
 }
 
-export const webEditionBuilt = (edition) => existsSync(join(webDist(edition), 'index.html')) && existsSync(join(root, 'build', 'backend-double.mjs'));
+export const webEditionBuilt = (edition) =>
+  existsSync(join(webDist(edition), 'index.html')) && existsSync(join(root, 'build', 'backend-double.mjs'));
 
 /**
  * Starts the double with the edition's page, runs `withPage(page, { origin, signIn })` in a fresh browser
@@ -35,18 +36,36 @@ export async function withWebEdition({ edition, scenario = 'default', viewport =
   const home = mkdtempSync(join(tmpdir(), 'ambrel-bench-web-'));
   const double = spawn(process.execPath, [join(root, 'build', 'backend-double.mjs')], {
     cwd: root,
-    env: { ...process.env, HOME: home, USERPROFILE: home, APP_URL: origin, AMBREL_DOUBLE_PAGE_DIR: webDist(edition), AMBREL_DOUBLE_EDITION: edition, AMBREL_DOUBLE_SCENARIO: scenario },
+    env: {
+      ...process.env,
+      HOME: home,
+      USERPROFILE: home,
+      APP_URL: origin,
+      AMBREL_DOUBLE_PAGE_DIR: webDist(edition),
+      AMBREL_DOUBLE_EDITION: edition,
+      AMBREL_DOUBLE_SCENARIO: scenario,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const ended = new Promise((done) => double.once('exit', done));
   let browser;
   try {
     for (let tries = 0; ; tries += 1) {
-      if (await fetch(`${origin}/api/health`).then((answer) => answer.ok, () => false)) break;
+      if (
+        await fetch(`${origin}/api/health`).then(
+          (answer) => answer.ok,
+          () => false,
+        )
+      )
+        break;
       if (double.exitCode !== null || tries > 150) throw new Error('the backend double did not start');
       await delay(100);
     }
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: chromiumFlags });
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      headless: true,
+      args: chromiumFlags,
+    });
     const context = await browser.newContext({ viewport });
     const page = await context.newPage();
     const signIn = async () => {

@@ -6,7 +6,7 @@ import { launchSteppedApp } from './screens';
 describe('accessibility of the desktop edition', () => {
   it('finds nothing serious or critical on any screen or dialog of the table, light or dark', async () => {
     const { app } = await launchSteppedApp('showcase');
-    let findings: Finding[] = [];
+    let findings: Finding[];
     try {
       findings = await scanScreens(app.page, 'desktop');
     } finally {

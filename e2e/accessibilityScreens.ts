@@ -98,7 +98,12 @@ export async function scan(page: Page, screen: string, theme: Theme): Promise<Fi
 export async function goTo(page: Page, edition: Edition, route: string): Promise<void> {
   await page.evaluate(
     ([path, hash]) => {
-      const scope = globalThis as unknown as { location: { hash: string }; history: { pushState(data: unknown, unused: string, url: string): void }; dispatchEvent(event: unknown): void; PopStateEvent: new (type: string) => unknown };
+      const scope = globalThis as unknown as {
+        location: { hash: string };
+        history: { pushState(data: unknown, unused: string, url: string): void };
+        dispatchEvent(event: unknown): void;
+        PopStateEvent: new (type: string) => unknown;
+      };
       if (hash) scope.location.hash = path;
       else {
         scope.history.pushState({}, '', path);
@@ -134,7 +139,7 @@ export async function scanScreens(page: Page, edition: Edition): Promise<Finding
       // What the row met instead, for the one who reads the failure.
       mkdirSync(SHOTS, { recursive: true });
       await page.screenshot({ path: join(SHOTS, `${edition}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`) }).catch(() => undefined);
-      throw new Error(`${edition} · ${screen.name}: ${(error as Error).message}`);
+      throw new Error(`${edition} · ${screen.name}: ${(error as Error).message}`, { cause: error });
     }
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(page, theme);
@@ -151,4 +156,6 @@ export async function scanScreens(page: Page, edition: Edition): Promise<Finding
 
 /** The findings as lines a failing journey prints. */
 export const describeFindings = (edition: Edition, findings: readonly Finding[]) =>
-  findings.map((finding) => `${edition} · ${finding.screen} · ${finding.theme}: ${finding.rule} (${finding.impact}) at ${finding.targets.join(', ')}`);
+  findings.map(
+    (finding) => `${edition} · ${finding.screen} · ${finding.theme}: ${finding.rule} (${finding.impact}) at ${finding.targets.join(', ')}`,
+  );

@@ -16,9 +16,12 @@ const shots = webShots('cloud-pages', 'cloud');
 describe('agreement signing for an org', () => {
   const ORG_18 = '00D5g000004ABCDEA4';
   const RETURN = 'https://acme--uat.sandbox.my.salesforce.com/lightning/n/ambrel_agreement_done';
-  const link = (request: Record<string, string>) => `/agreement-signing?_s=${encodeURIComponent(Buffer.from(JSON.stringify(request)).toString('base64'))}`;
+  const link = (request: Record<string, string>) =>
+    `/agreement-signing?_s=${encodeURIComponent(Buffer.from(JSON.stringify(request)).toString('base64'))}`;
   const request = (successUrl: string) => ({ agreement: 'DPA', environment: 'sandbox', orgId: ORG_18.slice(0, 15), successUrl });
-  const nextOrg = (tenantId: string) => ({ extra: { nextSignIn: { tenantId, tenantUrl: 'https://acme--uat.sandbox.my.salesforce.com', email: 'ana@acme.example' } } });
+  const nextOrg = (tenantId: string) => ({
+    extra: { nextSignIn: { tenantId, tenantUrl: 'https://acme--uat.sandbox.my.salesforce.com', email: 'ana@acme.example' } },
+  });
 
   async function signInToOrg(page: WebApp['page']) {
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('agreement-sign-in').click()]);
@@ -62,7 +65,10 @@ describe('agreement signing for an org', () => {
     await page.locator('#pdf-js-viewer').waitFor();
     expect(await page.locator('#pdf-js-viewer').getAttribute('src')).toBe(`${app.origin}/agreements/dpa-2.0.pdf`);
     // Chromium's PDF viewer runs in a frame of its own inside ours.
-    const viewer = () => page.frames().filter((frame) => frame.url().startsWith('chrome-extension://') && frame.parentFrame()?.url().endsWith('/agreements/dpa-2.0.pdf'));
+    const viewer = () =>
+      page
+        .frames()
+        .filter((frame) => frame.url().startsWith('chrome-extension://') && frame.parentFrame()?.url().endsWith('/agreements/dpa-2.0.pdf'));
     await expect.poll(() => viewer().length, { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(1000);
     await shots(app, 'agreement-signing', { fullPage: true });
@@ -92,7 +98,9 @@ describe('agreement signing for an org', () => {
   it('signs for one org, then signs in again for a link of another org in the same tab, ignoring forged sign-in messages', async () => {
     app = await startWebEdition({ edition: 'cloud' });
     const { page, context, control } = app;
-    await context.route(/^https:\/\/[^/]*salesforce\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Salesforce</title><h1>Back in Salesforce</h1>' }));
+    await context.route(/^https:\/\/[^/]*salesforce\.com\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Salesforce</title><h1>Back in Salesforce</h1>' }),
+    );
     const OTHER_ORG_18 = '00D5g000009WXYZEA4';
     await control.setState(nextOrg(ORG_18));
     await app.open(link(request(RETURN)));
@@ -135,7 +143,7 @@ describe('agreement signing for an org', () => {
     expect(await control.requests('HTTP GET connections/oauth/sandbox-result')).toHaveLength(1);
   });
 
-  it('tells a visitor whose link\'s return address cannot be used that the agreement is recorded', async () => {
+  it("tells a visitor whose link's return address cannot be used that the agreement is recorded", async () => {
     app = await startWebEdition({ edition: 'cloud' });
     const { page, control } = app;
     await control.setState(nextOrg(ORG_18));

@@ -30,7 +30,10 @@ describe('the desktop page over HTTP to the backend', () => {
     const result = await app.page.evaluate(async (other) => {
       const globals = globalThis as Globals;
       const appUrl = globals.ambrelRuntimeConfig?.appUrl ?? '';
-      const answer = await globals.fetch(`${appUrl}api/users/whoami`, { credentials: 'include', headers: { 'content-type': 'application/json' } });
+      const answer = await globals.fetch(`${appUrl}api/users/whoami`, {
+        credentials: 'include',
+        headers: { 'content-type': 'application/json' },
+      });
       const user = (await answer.json()) as { id?: string; roles?: unknown };
       let elsewhere = 'reached';
       try {

@@ -25,15 +25,29 @@ const earlierInstallations = () =>
     createdAt: at(60 * 24 * (40 - index)),
     updatedAt: at(60 * 24 * (40 - index) - 6),
     username: index % 2 ? 'olaf.berg@example.org' : 'ana.silva@example.com',
-    installs: [{ _id: `hist-${index + 1}-1`, application: 'fnk', oldVersion: '1.0', installedVersion: '1.1', action: 'Update', status: 'Finished', failedReason: '' }],
+    installs: [
+      {
+        _id: `hist-${index + 1}-1`,
+        application: 'fnk',
+        oldVersion: '1.0',
+        installedVersion: '1.1',
+        action: 'Update',
+        status: 'Finished',
+        failedReason: '',
+      },
+    ],
   }));
 
 describe('the cloud edition installer', () => {
-  it('configures an add-on, reviews, installs to the end and finds the installation on the history\'s second page', async () => {
+  it("configures an add-on, reviews, installs to the end and finds the installation on the history's second page", async () => {
     app = await startWebEdition({ edition: 'cloud' });
     await app.control.setState({
       extra: {
-        installerPackages: [...CORE, 'wxb', 'kvn'].map((applicationName) => ({ applicationName, installedVersion: '0', latestVersion: applicationName === 'kvn' ? '1.2.0' : '3.4.1' })),
+        installerPackages: [...CORE, 'wxb', 'kvn'].map((applicationName) => ({
+          applicationName,
+          installedVersion: '0',
+          latestVersion: applicationName === 'kvn' ? '1.2.0' : '3.4.1',
+        })),
         agentforceAvailable: false,
         installerHistory: earlierInstallations(),
       },
@@ -49,8 +63,13 @@ describe('the cloud edition installer', () => {
 
     await page.getByTestId('installer-cta').click();
     await page.getByRole('heading', { name: 'Review installation' }).waitFor();
-    expect(await page.locator('[data-review-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-review-row')))).toEqual(['ambrel', 'kvn']);
-    expect(await page.locator('[data-review-row="ambrel"] [data-testid="review-action"]').textContent()).toBe('Install version 3.4.1 (Ambrel Sibbex)');
+    expect(await page.locator('[data-review-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-review-row')))).toEqual([
+      'ambrel',
+      'kvn',
+    ]);
+    expect(await page.locator('[data-review-row="ambrel"] [data-testid="review-action"]').textContent()).toBe(
+      'Install version 3.4.1 (Ambrel Sibbex)',
+    );
     await shots(app, 'installer-review');
 
     await page.getByTestId('installer-submit').click();
@@ -77,14 +96,21 @@ describe('the cloud edition installer', () => {
     await page.getByTestId('installer-history-link').click();
     await page.waitForURL(/\/app\/installer\/history\?connection=conn-sf-1$/);
     await expect.poll(() => page.locator('[data-history-id]').count()).toBe(20);
-    await page.getByRole('navigation', { name: 'Installer history pagination' }).getByRole('button', { name: 'Page 2', exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'Installer history pagination' })
+      .getByRole('button', { name: 'Page 2', exact: true })
+      .click();
     await page.waitForURL(/page=2/);
     await expect.poll(() => page.locator('[data-history-id]').count()).toBe(1);
     await shots(app, 'installer-history');
     await page.getByTestId('installer-history-more').click();
     const details = page.getByTestId('installer-history-details');
     await details.waitFor();
-    expect(await details.locator('[data-install-record]').evaluateAll((records) => records.map((record) => record.getAttribute('data-install-record')))).toEqual([...CORE, 'kvn']);
+    expect(
+      await details
+        .locator('[data-install-record]')
+        .evaluateAll((records) => records.map((record) => record.getAttribute('data-install-record'))),
+    ).toEqual([...CORE, 'kvn']);
     expect(await details.locator('[data-install-record="sx"] [data-install-object]').count()).toBe(3);
     expect(await details.locator('[data-install-record="kvn"]').textContent()).toContain('Previous version-');
     await shots(app, 'installer-history-details');

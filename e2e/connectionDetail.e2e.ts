@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually, type LaunchedApp, type PageGlobals } from './harness';
-import { backend, browserReturns, dismissToasts, goTo, openApp, pressAndReadSignIn, shooter, teamConnections, toastShown, toastTexts } from './connectionJourney';
+import {
+  backend,
+  browserReturns,
+  dismissToasts,
+  goTo,
+  openApp,
+  pressAndReadSignIn,
+  shooter,
+  teamConnections,
+  toastShown,
+  toastTexts,
+} from './connectionJourney';
 import { doubleControl } from './doubleControl';
 
 // Looking after one connection on the desktop: its page, rename, pause and activate, delete, reconnect through the
@@ -28,7 +39,8 @@ const statusText = (launched: LaunchedApp) => launched.page.locator('[data-testi
 const listed = async (launched: LaunchedApp, id: string) => (await teamConnections(launched)).find((connection) => connection.id === id);
 
 /** Waits until a dialog of the kit has left the page. */
-const dialogGone = (launched: LaunchedApp, testId: string) => launched.page.waitForSelector(`[data-testid="${testId}"]`, { state: 'detached' });
+const dialogGone = (launched: LaunchedApp, testId: string) =>
+  launched.page.waitForSelector(`[data-testid="${testId}"]`, { state: 'detached' });
 
 describe('the page of one connection', () => {
   it('renames a connection, shown on its page and in the list; pauses it, then activates it again', async () => {
@@ -50,7 +62,11 @@ describe('the page of one connection', () => {
     await toastShown(launched, "'Main production org' has been updated.");
     expect(await heading(launched)).toContain('Main production org');
     expect(await launched.page.textContent('[data-testid="connection-description-text"]')).toBe('Where the sales team works');
-    expect(await listed(launched, 'conn-sf-1')).toMatchObject({ name: 'Main production org', description: 'Where the sales team works', status: 'connected' });
+    expect(await listed(launched, 'conn-sf-1')).toMatchObject({
+      name: 'Main production org',
+      description: 'Where the sales team works',
+      status: 'connected',
+    });
 
     await goTo(launched, '#/app/connections');
     const row = launched.page.locator('[data-testid="connection-row"][data-connection-id="conn-sf-1"]');
@@ -82,7 +98,12 @@ describe('the page of one connection', () => {
 
   it('refuses to delete a connection while one of its jobs runs, and deletes it once the job has stopped', async () => {
     const launched = await open('jobs');
-    const started = await backend(launched, 'POST_sx-jobs', { jobId: 'a0B000000000011', connectionId: 'conn-sf-1', metaData: '{}', teamId: 'team-1' });
+    const started = await backend(launched, 'POST_sx-jobs', {
+      jobId: 'a0B000000000011',
+      connectionId: 'conn-sf-1',
+      metaData: '{}',
+      teamId: 'team-1',
+    });
     expect(started.isError).toBe(false);
     await openDetail(launched, 'conn-sf-1');
 
@@ -99,10 +120,16 @@ describe('the page of one connection', () => {
     const job = (await backend(launched, 'GET_sx-jobs/current', { teamId: 'team-1', beginIndex: 0, endIndex: 10 })).data.jobs.find(
       (entry: { jobId: string }) => entry.jobId === 'a0B000000000011',
     );
-    expect((await backend(launched, 'PATCH_sx-jobs/stop', { mongoId: job._id, connectionId: 'conn-sf-1', teamId: 'team-1' })).isError).toBe(false);
+    expect((await backend(launched, 'PATCH_sx-jobs/stop', { mongoId: job._id, connectionId: 'conn-sf-1', teamId: 'team-1' })).isError).toBe(
+      false,
+    );
     await launched.page.click('[data-testid="delete-connection-button"]');
     await launched.page.click('[data-testid="delete-connection-submit-button"]');
-    await eventually(async () => (await launched.page.evaluate(() => (globalThis as PageGlobals).location.hash)) === '#/app/connections', 10_000, 'the list');
+    await eventually(
+      async () => (await launched.page.evaluate(() => (globalThis as PageGlobals).location.hash)) === '#/app/connections',
+      10_000,
+      'the list',
+    );
     await toastShown(launched, "'Production org' has been deleted.");
     await launched.page.waitForSelector('[data-testid="connections-list"]');
     expect(await launched.page.locator('[data-connection-id="conn-sf-1"]').count()).toBe(0);
@@ -130,7 +157,12 @@ describe('the page of one connection', () => {
     const renewed = await listed(launched, 'conn-sf-1');
     expect(renewed).toMatchObject({ id: 'conn-sf-1', tenantId: before!.tenantId, status: 'connected', autoStartJobs: true });
     expect(renewed!.connectedAt).not.toBe(before!.connectedAt);
-    expect((await control.requests('POST_connections')).at(-1)?.body).toMatchObject({ connectionId: 'conn-sf-1', domain: 'login', version: 'N/A', type: 'N/A' });
+    expect((await control.requests('POST_connections')).at(-1)?.body).toMatchObject({
+      connectionId: 'conn-sf-1',
+      domain: 'login',
+      version: 'N/A',
+      type: 'N/A',
+    });
 
     await control.setState({ extra: { nextSignIn: { tenantId: '00D000000000088EAA', tenantUrl: 'https://other.my.salesforce.com' } } });
     await control.clock({ advanceMs: 60_000 });
@@ -165,7 +197,10 @@ describe('the page of one connection', () => {
     expect(source).toMatch(/\/agreements\/dpa-2\.0\.pdf$/);
     expect(new URL(source).origin).toBe(new URL(launched.page.url()).origin);
     // Chromium shows the PDF with its viewer in a frame of its own inside ours.
-    const viewerFrames = () => launched.page.frames().filter((f) => f.url().startsWith('chrome-extension://') && f.parentFrame()?.url().endsWith('/agreements/dpa-2.0.pdf'));
+    const viewerFrames = () =>
+      launched.page
+        .frames()
+        .filter((f) => f.url().startsWith('chrome-extension://') && f.parentFrame()?.url().endsWith('/agreements/dpa-2.0.pdf'));
     await expect.poll(() => viewerFrames().length, { timeout: 10_000 }).toBe(1);
     const proceed = launched.page.locator('[data-testid="dpa-proceed-button"]');
     await dialog.locator('[data-testid="dpa-authorised-checkbox"]').check();
@@ -181,7 +216,11 @@ describe('the page of one connection', () => {
     await launched.page.waitForSelector('[data-testid="dpa-needs-action-banner"]', { state: 'detached' });
     expect(await statusText(launched)).toContain('Connection active');
     expect(await listed(launched, 'conn-sf-2')).toMatchObject({ status: 'connected' });
-    expect((await control.requests('HTTP POST agreements/:connectionId')).at(-1)?.body).toMatchObject({ teamId: 'team-1', version: '2.0', type: 'DPA' });
+    expect((await control.requests('HTTP POST agreements/:connectionId')).at(-1)?.body).toMatchObject({
+      teamId: 'team-1',
+      version: '2.0',
+      type: 'DPA',
+    });
     await shots(launched, 'dpa-accepted');
   });
 });

@@ -14,7 +14,10 @@ export function shooter(folder: string) {
   return async function shots(launched: LaunchedApp, name: string): Promise<void> {
     for (const theme of ['light', 'dark'] as const) {
       await launched.page.evaluate((dark) => {
-        const root = (globalThis as PageGlobals).document.documentElement as unknown as { setAttribute(n: string, v: string): void; removeAttribute(n: string): void };
+        const root = (globalThis as PageGlobals).document.documentElement as unknown as {
+          setAttribute(n: string, v: string): void;
+          removeAttribute(n: string): void;
+        };
         if (dark) root.setAttribute('data-theme', 'dark');
         else root.removeAttribute('data-theme');
       }, theme === 'dark');
@@ -22,7 +25,9 @@ export function shooter(folder: string) {
       await launched.page.screenshot({ path: join(dir, `desktop-${name}-${theme}.png`) });
     }
     await launched.page.evaluate(() =>
-      ((globalThis as PageGlobals).document.documentElement as unknown as { removeAttribute(n: string): void }).removeAttribute('data-theme'),
+      ((globalThis as PageGlobals).document.documentElement as unknown as { removeAttribute(n: string): void }).removeAttribute(
+        'data-theme',
+      ),
     );
   };
 }
@@ -84,7 +89,9 @@ export function backend(launched: LaunchedApp, event: BackendEvent, requestBody:
 
 /** The team's connections as the backend lists them, deleted ones left out. */
 export const teamConnections = async (launched: LaunchedApp) =>
-  ((await backend(launched, 'GET_connections/team', { teamId: 'team-1' })).data as Array<Record<string, any>>).filter((c) => c.status !== 'deleted');
+  ((await backend(launched, 'GET_connections/team', { teamId: 'team-1' })).data as Array<Record<string, any>>).filter(
+    (c) => c.status !== 'deleted',
+  );
 
 export const toastTexts = (launched: LaunchedApp) => launched.page.locator('[data-testid="toast"]').allTextContents();
 

@@ -57,13 +57,26 @@ describe('connecting a CRM on the desktop', () => {
     await shots(launched, 'auto-run');
     await launched.page.click('[data-testid="auto-run-confirm"]');
 
-    await eventually(async () => (await launched.page.evaluate(() => (globalThis as PageGlobals).location.hash)) === '#/app/dashboard', 15_000, 'the dashboard');
+    await eventually(
+      async () => (await launched.page.evaluate(() => (globalThis as PageGlobals).location.hash)) === '#/app/dashboard',
+      15_000,
+      'the dashboard',
+    );
     await launched.page.waitForSelector('[data-testid="app-layout"]');
-    await eventually(async () => (await toastTexts(launched)).some((text) => text.includes('has been connected.')), 5000, 'the connected toast');
+    await eventually(
+      async () => (await toastTexts(launched)).some((text) => text.includes('has been connected.')),
+      5000,
+      'the connected toast',
+    );
     await shots(launched, 'first-connection-dashboard');
     const after = await teamConnections(launched);
     expect(after).toHaveLength(before.length + 1);
-    expect(after.at(-1)).toMatchObject({ oAuthProvider: 'sf', status: 'connected', autoStartJobs: false, metaData: { loginDomain: 'login' } });
+    expect(after.at(-1)).toMatchObject({
+      oAuthProvider: 'sf',
+      status: 'connected',
+      autoStartJobs: false,
+      metaData: { loginDomain: 'login' },
+    });
   });
 
   it('Dynamics in the government cloud: environment picked and listed afterwards; a cloud without environments says so', async () => {
@@ -90,7 +103,11 @@ describe('connecting a CRM on the desktop', () => {
     const row = launched.page.locator('[data-testid="connection-row"]', { hasText: label });
     await row.waitFor();
     expect(await row.textContent()).toContain('(Microsoft Dynamics Env)');
-    await eventually(async () => (await toastTexts(launched)).some((text) => text.includes(`Please configure ${label}`)), 5000, 'the configure toast');
+    await eventually(
+      async () => (await toastTexts(launched)).some((text) => text.includes(`Please configure ${label}`)),
+      5000,
+      'the configure toast',
+    );
     await shots(launched, 'connections-page-after-dynamics');
     const listed = await teamConnections(launched);
     expect(listed).toHaveLength(before + 1);
@@ -117,7 +134,10 @@ describe('connecting a CRM on the desktop', () => {
     await openCreateDialogOnConnectionsPage(launched);
     await launched.page.click('[data-card="sfProduction"]');
     let address = await connectAndReadSignIn(launched, 'login.salesforce.com');
-    await browserReturns(launched, address, { error: 'OAUTH_EC_APP_NOT_FOUND', error_description: 'External client app is not installed in this org' });
+    await browserReturns(launched, address, {
+      error: 'OAUTH_EC_APP_NOT_FOUND',
+      error_description: 'External client app is not installed in this org',
+    });
     const refusal = launched.page.locator('[data-testid="oauth-error-modal"]');
     await refusal.waitFor();
     const panel = launched.page.locator('[data-modal-panel]', { has: refusal });
@@ -156,7 +176,11 @@ describe('connecting a CRM on the desktop', () => {
     await launched.page.waitForSelector('[data-testid="connections-list"]');
     const names = await launched.page.locator('[data-testid="connection-name"]').allTextContents();
     expect(names[0]).toBe('<img src=x onerror="alert(1)"><b>bold</b>');
-    expect(await launched.page.locator('[data-testid="connections-list"] b, [data-testid="connections-list"] img:not([data-provider-mark])').count()).toBe(0);
+    expect(
+      await launched.page
+        .locator('[data-testid="connections-list"] b, [data-testid="connections-list"] img:not([data-provider-mark])')
+        .count(),
+    ).toBe(0);
     const layout = await launched.page.evaluate(() => {
       const doc = (globalThis as PageGlobals).document as unknown as { querySelector(s: string): any; querySelectorAll(s: string): any[] };
       const card = doc.querySelector('[data-testid="connections-card"]');
@@ -166,7 +190,11 @@ describe('connecting a CRM on the desktop', () => {
         rows: [...doc.querySelectorAll('[data-testid="connection-row"]')].map((row: any) => {
           const box = row.getBoundingClientRect();
           const kind = row.querySelector('[data-testid="connection-header"] > span > span:last-child').getBoundingClientRect();
-          return { inside: box.left >= cardBox.left && box.right <= cardBox.right + 0.5, height: box.height, kindVisible: kind.right <= box.right && kind.width > 0 };
+          return {
+            inside: box.left >= cardBox.left && box.right <= cardBox.right + 0.5,
+            height: box.height,
+            kindVisible: kind.right <= box.right && kind.width > 0,
+          };
         }),
       };
     });

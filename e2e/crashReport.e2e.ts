@@ -19,7 +19,8 @@ function launchWithStartupFailure(uploadUrl: string) {
   });
 }
 
-const sendReport = (launched: LaunchedApp) => launched.page.evaluate(() => (globalThis as PageGlobals).hostBridge!.sendStartupCrashReport());
+const sendReport = (launched: LaunchedApp) =>
+  launched.page.evaluate(() => (globalThis as PageGlobals).hostBridge!.sendStartupCrashReport());
 
 // Needs a packaged run (only a packaged run uploads).
 describe('start-up crash report', () => {

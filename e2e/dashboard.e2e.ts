@@ -36,7 +36,9 @@ async function go(hash: string, ready: string) {
 describe('the dashboard', () => {
   it('lists the holding jobs newest first, with the figures of the team', async () => {
     await go('#/app/dashboard', '[data-testid="quick-start-jobs"]');
-    const listed = await page().locator('[data-testid="quick-start-job"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-job-id')));
+    const listed = await page()
+      .locator('[data-testid="quick-start-job"]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-job-id')));
     expect(listed).toEqual(['a0B000000000013', 'a0B000000000012', 'a0B000000000011']);
     await eventually(async () => (await tile('completed')) === 'Completed 2 jobs, last 30 days', 10_000, 'the completed figure');
     expect(await tile('pending')).toBe('Pending 3 jobs waiting to run');
@@ -47,7 +49,11 @@ describe('the dashboard', () => {
   it('starts a job from the quick start and follows it to its end within one poll, then refreshes the figures', async () => {
     await page().click(`${quickRow('a0B000000000011')} [data-testid="quick-start-start"]`);
     await page().click('[data-testid="start-job-confirm"]');
-    await eventually(async () => (await toastTexts(page())).some((text) => text.includes("'Accounts by name and city' has been started.")), 10_000, 'the started toast');
+    await eventually(
+      async () => (await toastTexts(page())).some((text) => text.includes("'Accounts by name and city' has been started.")),
+      10_000,
+      'the started toast',
+    );
     await page().waitForSelector('[data-modal-panel]', { state: 'detached', timeout: 5000 });
     // The started job comes first; while it runs the desktop starts no other.
     await page().waitForSelector(`${quickRow('a0B000000000011')} [data-testid="quick-start-stop"]`);
@@ -82,11 +88,14 @@ describe('the settings page', () => {
   const resources = '[data-testid="system-resources"]';
   const cpu = '[data-testid="system-resources-cpu"]';
   const memory = '[data-testid="system-resources-memory"]';
-  const waitForToast = (text: string) => eventually(async () => (await toastTexts(page())).some((shown) => shown.includes(text)), 10_000, `the toast "${text}"`);
+  const waitForToast = (text: string) =>
+    eventually(async () => (await toastTexts(page())).some((shown) => shown.includes(text)), 10_000, `the toast "${text}"`);
 
   it('keeps the resources and an automatic start it changed after the page reloads', async () => {
     await go('#/app/settings', `${resources}[data-state="loaded"]`);
-    const listed = await page().locator('[data-testid="auto-run-switch"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-connection-id')));
+    const listed = await page()
+      .locator('[data-testid="auto-run-switch"]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-connection-id')));
     expect(listed).toEqual(['conn-sf-1', 'conn-sf-2', 'conn-dyn-1']);
     expect(await page().inputValue(cpu)).toBe('Medium');
     expect(await page().inputValue(memory)).toBe('8');
@@ -99,12 +108,23 @@ describe('the settings page', () => {
     await page().selectOption(memory, '12');
     await page().waitForSelector(`${resources}[data-state="loaded"]`);
     await eventually(async () => (await control.requests('POST_sx-jobs/system-resource-settings')).length === 2, 5000, 'both saves');
-    const saved = (await control.requests('POST_sx-jobs/system-resource-settings')).map((request) => [request.body.cpu, request.body.maxMemory]);
-    expect(saved).toEqual([['High', 8], ['High', 12]]);
+    const saved = (await control.requests('POST_sx-jobs/system-resource-settings')).map((request) => [
+      request.body.cpu,
+      request.body.maxMemory,
+    ]);
+    expect(saved).toEqual([
+      ['High', 8],
+      ['High', 12],
+    ]);
 
     await page().click(autoRun('conn-dyn-1'));
     await waitForToast("Auto-jobs is turned on for connection 'Dynamics Sales'");
-    await eventually(async () => (await page().getAttribute(autoRun('conn-dyn-1'), 'aria-checked')) === 'true' && !(await page().isDisabled(autoRun('conn-dyn-1'))), 5000, 'the reloaded switch');
+    await eventually(
+      async () =>
+        (await page().getAttribute(autoRun('conn-dyn-1'), 'aria-checked')) === 'true' && !(await page().isDisabled(autoRun('conn-dyn-1'))),
+      5000,
+      'the reloaded switch',
+    );
     await clearToasts(page());
 
     await page().reload();
@@ -121,17 +141,25 @@ describe('the settings page', () => {
     [405, 'Could not activate Auto run Sibbex Jobs', 'too-many-processes'],
     [403, 'You are not allowed to turn on auto-jobs', 'not-allowed'],
     [500, 'There was a problem with your request', 'general'],
-  ])('an automatic start refused with %i says why and flips back', async (status, text, name) => {
-    await go('#/app/settings', `${resources}[data-state="loaded"]`);
-    await control.failEvent('PATCH_connection/settings/auto-run-jobs', { status, data: { message: 'Refused' }, times: 1 });
-    await page().click(autoRun('conn-sf-2'));
-    await waitForToast(text);
-    await eventually(async () => (await page().getAttribute(autoRun('conn-sf-2'), 'aria-checked')) === 'false', 5000, 'the switch back off');
-    expect(await toastTexts(page())).toHaveLength(1);
-    await page().waitForTimeout(400);
-    await shots(`auto-run-refused-${name}`);
-    await clearToasts(page());
-  }, 30_000);
+  ])(
+    'an automatic start refused with %i says why and flips back',
+    async (status, text, name) => {
+      await go('#/app/settings', `${resources}[data-state="loaded"]`);
+      await control.failEvent('PATCH_connection/settings/auto-run-jobs', { status, data: { message: 'Refused' }, times: 1 });
+      await page().click(autoRun('conn-sf-2'));
+      await waitForToast(text);
+      await eventually(
+        async () => (await page().getAttribute(autoRun('conn-sf-2'), 'aria-checked')) === 'false',
+        5000,
+        'the switch back off',
+      );
+      expect(await toastTexts(page())).toHaveLength(1);
+      await page().waitForTimeout(400);
+      await shots(`auto-run-refused-${name}`);
+      await clearToasts(page());
+    },
+    30_000,
+  );
 
   it('after a failed load of the resources nothing can be saved until Try again has loaded them', async () => {
     await go('#/app/dashboard', '[data-testid="quick-start-card"]');
@@ -151,7 +179,9 @@ describe('the settings page', () => {
 
   it('the import and export tab sets the automatic mapping and clears the stored mappings', async () => {
     await go('#/app/settings?tab=import_export', '[data-testid="auto-mapping-card"] [data-testid="connection-settings-list"]');
-    const listed = await page().locator('[data-testid="auto-mapping-switch"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-connection-id')));
+    const listed = await page()
+      .locator('[data-testid="auto-mapping-switch"]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-connection-id')));
     expect(listed).toEqual(['conn-sf-1', 'conn-sf-2', 'conn-dyn-1']);
     const sandbox = '[data-testid="auto-mapping-switch"][data-connection-id="conn-sf-2"]';
     await page().click(sandbox);
@@ -175,4 +205,3 @@ describe('the settings page', () => {
     await clearToasts(page());
   }, 30_000);
 });
-

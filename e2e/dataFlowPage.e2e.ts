@@ -79,7 +79,9 @@ describe('the Import & Export page on the desktop', () => {
     const page = app.page;
     await showTab(page, 'Finished');
     // The information button and the chevron of its menu are joined at one height.
-    const [info, chevron] = await Promise.all(['[data-row-info]', '[data-row-menu]'].map((marker) => flowRow(page, 'df-done-2').locator(marker).boundingBox()));
+    const [info, chevron] = await Promise.all(
+      ['[data-row-info]', '[data-row-menu]'].map((marker) => flowRow(page, 'df-done-2').locator(marker).boundingBox()),
+    );
     expect(Math.round(chevron!.height)).toBe(Math.round(info!.height));
     await flowRow(page, 'df-done-2').locator('[data-row-menu]').click();
     await page.locator('[data-menu-item="DATA_FLOW_HISTORY_DOWNLOAD_EXPORT_RESULT"]').click();

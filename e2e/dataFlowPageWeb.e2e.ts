@@ -58,7 +58,10 @@ describe('the Import & Export page in the server edition', () => {
     await showTab(page, 'Finished');
     await flowRow(page, 'df-done-2').locator('[data-row-menu]').click();
     await shots(page, 'web-row-menu');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-menu-item="DATA_FLOW_HISTORY_DOWNLOAD_EXPORT_RESULT"]').click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('[data-menu-item="DATA_FLOW_HISTORY_DOWNLOAD_EXPORT_RESULT"]').click(),
+    ]);
     expect(download.suggestedFilename()).toBe('Accounts for the newsletter - results.csv');
     const lines = readFileSync(await download.path(), 'utf8').split('\n');
     expect(lines.filter((line) => line === 'Name,Website,User.Email')).toHaveLength(1);
@@ -78,12 +81,23 @@ describe('the Import & Export page in the server edition', () => {
       [`${header}\n${header}`, 'https://twice.example', 'twice@example.com'],
       ['Zoë', 'https://zoe.example', 'zoe@example.com'],
     ];
-    const quoted = { ...template, id: 'df-quoted', dataFlowName: 'Quoted notes', exportRecords: records, exportPartRows: 2, numberOfRecordsProcessed: records.length, updatedAt: '2030-01-02T00:00:00.000Z' };
+    const quoted = {
+      ...template,
+      id: 'df-quoted',
+      dataFlowName: 'Quoted notes',
+      exportRecords: records,
+      exportPartRows: 2,
+      numberOfRecordsProcessed: records.length,
+      updatedAt: '2030-01-02T00:00:00.000Z',
+    };
     await app.control.setState({ dataFlows: [...state.dataFlows, quoted] });
     await showTab(page, 'Active');
     await showTab(page, 'Finished');
     await flowRow(page, 'df-quoted').locator('[data-row-menu]').click();
-    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-menu-item="DATA_FLOW_HISTORY_DOWNLOAD_EXPORT_RESULT"]').click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('[data-menu-item="DATA_FLOW_HISTORY_DOWNLOAD_EXPORT_RESULT"]').click(),
+    ]);
     expect(download.suggestedFilename()).toBe('Quoted notes - results.csv');
     // Three parts, each led by the header; the header text inside the quoted cells stays where it was.
     expect(readFileSync(await download.path(), 'utf8')).toBe(
@@ -104,7 +118,14 @@ describe('the Import & Export page in the server edition', () => {
     const page = app.page;
     const state = (await app.control.state()) as { dataFlows: Array<Record<string, unknown>> };
     const template = state.dataFlows.find((flow) => flow.id === 'df-done-2')!;
-    const large = { ...template, id: 'df-large', dataFlowName: 'Large export', numberOfRecordsProcessed: 500_000, recordCount: 500_000, updatedAt: '2030-01-01T00:00:00.000Z' };
+    const large = {
+      ...template,
+      id: 'df-large',
+      dataFlowName: 'Large export',
+      numberOfRecordsProcessed: 500_000,
+      recordCount: 500_000,
+      updatedAt: '2030-01-01T00:00:00.000Z',
+    };
     await app.control.setState({ dataFlows: [...state.dataFlows, large] });
     await showTab(page, 'Active');
     await showTab(page, 'Finished');
@@ -113,10 +134,16 @@ describe('the Import & Export page in the server edition', () => {
     const downloading = page.waitForEvent('download', { timeout: 60_000 });
     await page.locator('[data-menu-item="DATA_FLOW_HISTORY_DOWNLOAD_EXPORT_RESULT"]').click();
     // More than 10 000 records: the toast shows how far the download is.
-    await expect.poll(() => page.locator('[data-download-label]').textContent(), { timeout: 10_000 }).toMatch(/^\d+(\.\d)?%\u00a0of 500,000 records$/);
+    await expect
+      .poll(() => page.locator('[data-download-label]').textContent(), { timeout: 10_000 })
+      .toMatch(/^\d+(\.\d)?%\u00a0of 500,000 records$/);
     const download = await downloading;
     expect(download.suggestedFilename()).toBe('Large export - results.csv');
-    expect(readFileSync(await download.path(), 'utf8').split('\n').filter(Boolean)).toHaveLength(1 + 500_000);
+    expect(
+      readFileSync(await download.path(), 'utf8')
+        .split('\n')
+        .filter(Boolean),
+    ).toHaveLength(1 + 500_000);
     await page.locator('[data-download-progress]').waitFor({ state: 'detached' });
     await app.control.setState({ dataFlows: state.dataFlows });
   });

@@ -25,7 +25,11 @@ afterAll(async () => {
 const page = () => app.page;
 const setTheme = (theme: 'light' | 'dark') =>
   page().evaluate((dark) => {
-    const root = (globalThis as unknown as { document: { documentElement: { setAttribute(n: string, v: string): void; removeAttribute(n: string): void } } }).document.documentElement;
+    const root = (
+      globalThis as unknown as {
+        document: { documentElement: { setAttribute(n: string, v: string): void; removeAttribute(n: string): void } };
+      }
+    ).document.documentElement;
     if (dark) root.setAttribute('data-theme', 'dark');
     else root.removeAttribute('data-theme');
   }, theme === 'dark');
@@ -33,7 +37,9 @@ const setTheme = (theme: 'light' | 'dark') =>
 // Colours change with a transition: the picture is taken once they have settled.
 const settled = () =>
   page().evaluate(() => {
-    for (const animation of (globalThis as unknown as { document: { getAnimations(): Array<{ finish(): void }> } }).document.getAnimations()) {
+    for (const animation of (
+      globalThis as unknown as { document: { getAnimations(): Array<{ finish(): void }> } }
+    ).document.getAnimations()) {
       try {
         animation.finish();
       } catch {
@@ -84,7 +90,10 @@ describe('an import', () => {
   it('imports a CSV into Contact: a stored preference with its wand, a duplicate refused with its message, one column mapped by hand, screening off, a name, saved', async () => {
     const file = join(app.homeDir, 'Imports', 'customers.CSV');
     mkdirSync(join(app.homeDir, 'Imports'), { recursive: true });
-    writeFileSync(file, 'FirstName,LastName,"Email, work",Email,Phone\nJosé,Álvarez,jose@example.com,jose.private@example.com,+34 91 123 45 67\nZoë,"Brontë, Jr.",zoe@example.co.uk,,+44 20 7946 0958\n');
+    writeFileSync(
+      file,
+      'FirstName,LastName,"Email, work",Email,Phone\nJosé,Álvarez,jose@example.com,jose.private@example.com,+34 91 123 45 67\nZoë,"Brontë, Jr.",zoe@example.co.uk,,+44 20 7946 0958\n',
+    );
 
     await openWizard();
     await card('insert-records').click();
@@ -92,7 +101,9 @@ describe('an import', () => {
     // Beside the step list, a 1024 px window still shows each file type's whole title.
     const size = page().viewportSize();
     await page().setViewportSize({ width: 1024, height: 768 });
-    const cut = await page().locator('[data-choice] [data-card-header] [title]').evaluateAll((titles) => titles.filter((title) => title.scrollWidth > title.clientWidth).length);
+    const cut = await page()
+      .locator('[data-choice] [data-card-header] [title]')
+      .evaluateAll((titles) => titles.filter((title) => title.scrollWidth > title.clientWidth).length);
     if (size) await page().setViewportSize(size);
     expect(cut).toBe(0);
     await card('csv-file').click();
@@ -161,13 +172,23 @@ describe('an import', () => {
     await shots('import-overview');
 
     await closeAndKeep();
-    await eventually(async () => {
-      const state = await double.state();
-      return state.dataFlows.some((flow: any) => flow.dataFlowName === 'Customers from the fair');
-    }, 10_000, 'the draft to be saved');
+    await eventually(
+      async () => {
+        const state = await double.state();
+        return state.dataFlows.some((flow: any) => flow.dataFlowName === 'Customers from the fair');
+      },
+      10_000,
+      'the draft to be saved',
+    );
     const saved = (await double.state()).dataFlows.find((flow: any) => flow.dataFlowName === 'Customers from the fair');
     expect(saved).toMatchObject({ source: 'customers.CSV', targetObject: { key: 'Contact' }, sibbexEnabled: false });
-    expect(saved.mappingConfig.map((entry: any) => entry.targetColumn)).toEqual(['FirstName', 'LastName', 'Email', 'skip-field-for-import', 'Phone']);
+    expect(saved.mappingConfig.map((entry: any) => entry.targetColumn)).toEqual([
+      'FirstName',
+      'LastName',
+      'Email',
+      'skip-field-for-import',
+      'Phone',
+    ]);
   });
 });
 
@@ -218,7 +239,9 @@ describe('a hostile file from the picker to its result file', () => {
     const statuses = () => rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-status')));
     expect(await statuses()).toEqual(['not-mapped', 'mapped', 'mapped', 'mapped', 'mapped']);
     expect(await page().locator('[data-mapping-row="0"] [role="cell"]').first().textContent()).toContain('Name, full');
-    expect(await page().locator('[data-mapping-row="0"] [data-needs-choice] [data-dropdown-trigger]').textContent()).toContain('Choose a field…');
+    expect(await page().locator('[data-mapping-row="0"] [data-needs-choice] [data-dropdown-trigger]').textContent()).toContain(
+      'Choose a field…',
+    );
     expect(await page().locator('[data-validation-message]').textContent()).toContain('Every column needs a choice');
     expect(await page().locator('[data-wizard-next]').isDisabled()).toBe(true);
     await shots('import-mapping-unmapped');
@@ -332,7 +355,9 @@ describe('an export', () => {
         expect(box.x >= dialog.x && box.x + box.width <= dialog.x + dialog.width, `${name} inside the dialog at ${width} px`).toBe(true);
       }
       // Both lists share the room alike, and the long path shows whole (it wraps).
-      const [available, chosen] = await page().locator('[role="listbox"]').evaluateAll((lists) => lists.map((list) => list.getBoundingClientRect().width));
+      const [available, chosen] = await page()
+        .locator('[role="listbox"]')
+        .evaluateAll((lists) => lists.map((list) => list.getBoundingClientRect().width));
       expect(chosen, `the selected list at ${width} px`).toBeGreaterThan(200);
       expect(Math.abs(available - chosen)).toBeLessThan(available * 0.1);
       const text = page().locator(`[data-export-field="${deep}"] [data-field-text]`);
@@ -343,7 +368,11 @@ describe('an export', () => {
     if (size) await page().setViewportSize(size);
     await next();
     // The focus went to the new step; here the step takes it for its name field.
-    expect(await page().locator('[data-flow-name]').evaluate((input) => input === input.ownerDocument.activeElement)).toBe(true);
+    expect(
+      await page()
+        .locator('[data-flow-name]')
+        .evaluate((input) => input === input.ownerDocument.activeElement),
+    ).toBe(true);
 
     await page().locator('[data-flow-name]').fill('Accounts created today');
     await expect.poll(() => page().locator('[data-wizard-start]').isDisabled()).toBe(false);
@@ -351,7 +380,10 @@ describe('an export', () => {
 
     // Back to the filter by the step list, a row left incomplete, then a jump to the overview: it lands on the
     // filter, whose rows show why; with the row gone the overview and its Start are back.
-    const entry = (number: number) => page().locator('[data-progress-indicator] button').nth(number - 1);
+    const entry = (number: number) =>
+      page()
+        .locator('[data-progress-indicator] button')
+        .nth(number - 1);
     await entry(4).click();
     await expect.poll(stepId).toBe('filter');
     await page().locator('[data-filter-container]').waitFor();
@@ -369,7 +401,11 @@ describe('an export', () => {
     await expect.poll(() => page().locator('[data-wizard-start]').isDisabled()).toBe(false);
     await closeAndKeep();
 
-    await eventually(async () => (await double.state()).dataFlows.some((flow: any) => flow.dataFlowName === 'Accounts created today'), 10_000, 'the export draft');
+    await eventually(
+      async () => (await double.state()).dataFlows.some((flow: any) => flow.dataFlowName === 'Accounts created today'),
+      10_000,
+      'the export draft',
+    );
     const saved = (await double.state()).dataFlows.find((flow: any) => flow.dataFlowName === 'Accounts created today');
     expect(saved.exportFields.map((field: any) => field.key)).toEqual(['Name', 'Owner.Email', 'Parent Account.Owner.Manager.Email']);
     expect(saved.filter).toHaveLength(2);

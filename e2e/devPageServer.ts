@@ -51,7 +51,12 @@ export async function startDevPageServer(page: DevPage): Promise<DevPageServer> 
 }
 
 /** Runs a shoot script (path from the repository root) with the page's address and the screenshot folder; killed after timeoutMs. */
-export function runShootScript(script: string, baseUrl: string, outDir: string, timeoutMs: number): Promise<{ code: number | null; output: string }> {
+export function runShootScript(
+  script: string,
+  baseUrl: string,
+  outDir: string,
+  timeoutMs: number,
+): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
     const chromiumPath = findChromium();
     const child = spawn(process.execPath, [join(ROOT, script), baseUrl, outDir], {

@@ -34,7 +34,8 @@ export function doubleControl(baseUrl: string) {
   }
   return {
     /** Requests the double received (newest last), of one event when named; secrets of sign-ins are masked. */
-    requests: async (event?: string) => (await call<{ requests: LoggedRequest[] }>('GET', `requests${event ? `?event=${encodeURIComponent(event)}` : ''}`)).requests,
+    requests: async (event?: string) =>
+      (await call<{ requests: LoggedRequest[] }>('GET', `requests${event ? `?event=${encodeURIComponent(event)}` : ''}`)).requests,
     clearRequests: () => call('DELETE', 'requests'),
     /** Answers the event (a backend event, or "HTTP <METHOD> <path>" of an HTTP-only operation) with this failure. */
     failEvent: (event: string, error: InjectedError) => call('POST', 'errors', { event, ...error }),
@@ -43,7 +44,12 @@ export function doubleControl(baseUrl: string) {
     clock: (change: { advanceMs?: number; speed?: number } = {}) => call<{ now: string; speed: number }>('POST', 'clock', change),
     /** The one-time codes the double "sent", oldest first. */
     sentCodes: async (email?: string) =>
-      (await call<{ codes: Array<{ email: string; code: string; sentAt: string }> }>('GET', `otp${email ? `?email=${encodeURIComponent(email)}` : ''}`)).codes,
+      (
+        await call<{ codes: Array<{ email: string; code: string; sentAt: string }> }>(
+          'GET',
+          `otp${email ? `?email=${encodeURIComponent(email)}` : ''}`,
+        )
+      ).codes,
     /** The double's data: team, user, connections, jobs (as listed), notifications, data flows. */
     state: () => call('GET', 'state'),
     /** Lays data over the double's: `extra` members (nextSignIn, deviceFlow, jobScripts …), `user`, or whole lists. */

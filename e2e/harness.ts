@@ -182,7 +182,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     const found = logs.find((line) => matches(line, pattern));
     if (found) return Promise.resolve(found);
     return new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`No log line matching ${String(pattern)} within ${wait} ms.\n${logs.slice(-40).join('\n')}`)), wait);
+      const timer = setTimeout(
+        () => reject(new Error(`No log line matching ${String(pattern)} within ${wait} ms.\n${logs.slice(-40).join('\n')}`)),
+        wait,
+      );
       waiters.push({ pattern, resolve: (line) => (clearTimeout(timer), resolve(line)) });
     });
   };
@@ -231,11 +234,16 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     };
   } catch (error) {
     await close();
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n--- host output ---\n${logs.join('\n')}`);
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n--- host output ---\n${logs.join('\n')}`, { cause: error });
   }
 }
 
-async function attachToPage(userDataDir: string, timeoutMs: number, exited: Promise<unknown>, keep: (browser: Browser) => void): Promise<Page> {
+async function attachToPage(
+  userDataDir: string,
+  timeoutMs: number,
+  exited: Promise<unknown>,
+  keep: (browser: Browser) => void,
+): Promise<Page> {
   const portFile = devToolsPortFile(userDataDir);
   const deadline = Date.now() + timeoutMs;
   let hostEnded = false;

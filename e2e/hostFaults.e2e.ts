@@ -62,9 +62,15 @@ describe('a backend that ends on its own', () => {
 
   it('with two requests in flight: both are answered with an error as soon as it ends', async () => {
     const waiting = 'GET_sx-jobs/logfile,GET_sx-jobs/results-file/password';
-    app = await launchApp({ scenario: 'several-connections', env: { AMBREL_DOUBLE_SILENT_EVENTS: waiting, AMBREL_DOUBLE_LOG_EVENTS: waiting } });
+    app = await launchApp({
+      scenario: 'several-connections',
+      env: { AMBREL_DOUBLE_SILENT_EVENTS: waiting, AMBREL_DOUBLE_LOG_EVENTS: waiting },
+    });
     await app.page.waitForSelector(SPLASH, { state: 'detached' });
-    const answers = Promise.all([askBackend(app, 'log-in-flight', 'GET_sx-jobs/logfile'), askBackend(app, 'password-in-flight', 'GET_sx-jobs/results-file/password')]);
+    const answers = Promise.all([
+      askBackend(app, 'log-in-flight', 'GET_sx-jobs/logfile'),
+      askBackend(app, 'password-in-flight', 'GET_sx-jobs/results-file/password'),
+    ]);
     await app.waitForLog('request GET_sx-jobs/logfile');
     await app.waitForLog('request GET_sx-jobs/results-file/password');
 
@@ -72,7 +78,12 @@ describe('a backend that ends on its own', () => {
     process.kill(await app.backendPid(), 'SIGKILL');
     const [log, password] = await answers;
     expect(log.answer).toMatchObject({ id: 'log-in-flight', event: 'GET_sx-jobs/logfile', isError: true, error: { status: 503 } });
-    expect(password.answer).toMatchObject({ id: 'password-in-flight', event: 'GET_sx-jobs/results-file/password', isError: true, error: { status: 503 } });
+    expect(password.answer).toMatchObject({
+      id: 'password-in-flight',
+      event: 'GET_sx-jobs/results-file/password',
+      isError: true,
+      error: { status: 503 },
+    });
     await closeThroughFailureDialog(app);
   });
 });
@@ -94,9 +105,12 @@ describe('faults the host survives', () => {
     app = await launchApp({ scenario: 'several-connections', env: { AMBREL_SHELL_PACKAGED: '1' } });
     await app.page.waitForSelector(SPLASH, { state: 'detached' });
     const backend = await app.backendPid();
-    await app.page.evaluate(() => void setTimeout(() => {
-      for (;;);
-    }, 0));
+    await app.page.evaluate(
+      () =>
+        void setTimeout(() => {
+          for (;;);
+        }, 0),
+    );
     const asked = Date.now();
     app.host.kill('SIGINT');
     await app.waitForLog('did not take "app-closing"', 10_000);
@@ -107,7 +121,10 @@ describe('faults the host survives', () => {
   });
 
   it('a 100 MB answer: the page gets an error answer in its place, the application stays and the next request is answered', async () => {
-    app = await launchApp({ scenario: 'several-connections', env: { AMBREL_DOUBLE_ANSWER_BYTES: `GET_sx-jobs/logfile=${100 * 1024 * 1024}` } });
+    app = await launchApp({
+      scenario: 'several-connections',
+      env: { AMBREL_DOUBLE_ANSWER_BYTES: `GET_sx-jobs/logfile=${100 * 1024 * 1024}` },
+    });
     await app.page.waitForSelector(SPLASH, { state: 'detached' });
     const { answer } = await askBackend(app, 'large-log', 'GET_sx-jobs/logfile');
     expect(answer).toMatchObject({ id: 'large-log', isError: true, error: { name: 'AnswerTooLarge', status: 500 } });

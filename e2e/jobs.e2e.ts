@@ -53,7 +53,11 @@ describe('jobs on the desktop', () => {
     await page().waitForSelector('[data-testid="start-job-confirm"]');
     await shot('start-dialog-light');
     await page().click('[data-testid="start-job-confirm"]');
-    await eventually(async () => (await toastTexts(page())).some((text) => text.includes('You are not allowed to run multiple jobs.')), 10_000, 'the refusal toast');
+    await eventually(
+      async () => (await toastTexts(page())).some((text) => text.includes('You are not allowed to run multiple jobs.')),
+      10_000,
+      'the refusal toast',
+    );
     await dialogGone();
     await shot('refused-start-light');
     await clearToasts(page());
@@ -68,7 +72,11 @@ describe('jobs on the desktop', () => {
     await page().waitForSelector('[data-testid="stop-job-confirm"]');
     await shot('abort-dialog-light');
     await page().click('[data-testid="stop-job-confirm"]');
-    await eventually(async () => (await toastTexts(page())).some((text) => text.includes("'Auto Merge") && text.includes('has been aborted')), 10_000, 'the aborted toast');
+    await eventually(
+      async () => (await toastTexts(page())).some((text) => text.includes("'Auto Merge") && text.includes('has been aborted')),
+      10_000,
+      'the aborted toast',
+    );
     await dialogGone();
     await page().waitForSelector(row('a0B000000000012'), { state: 'detached', timeout: 10_000 });
     expect((await control.requests('PATCH_sx-jobs/stop')).length).toBe(1);
@@ -79,7 +87,11 @@ describe('jobs on the desktop', () => {
     await control.clearRequests();
     await page().click(`${row('a0B000000000011')} [data-testid="start-job"]`);
     await page().click('[data-testid="start-job-confirm"]');
-    await eventually(async () => (await toastTexts(page())).some((text) => text.includes("'Accounts by name and city' has been started.")), 10_000, 'the started toast');
+    await eventually(
+      async () => (await toastTexts(page())).some((text) => text.includes("'Accounts by name and city' has been started.")),
+      10_000,
+      'the started toast',
+    );
     await dialogGone();
     const [start] = await control.requests('POST_sx-jobs');
     expect(JSON.parse(start.body.metaData)).toMatchObject({ jobType: 'search-ext', resultsFileType: 'csv' });
@@ -100,7 +112,9 @@ describe('jobs on the desktop', () => {
     await setTheme(page(), 'light');
     // In a 1024 px window the progress line moves under the job rather than cutting its name and connection short.
     await page().setViewportSize({ width: 1024, height: 800 });
-    const cut = await page().locator(`${row('a0B000000000011')} [data-testid="active-job-name"], ${row('a0B000000000011')} p`).evaluateAll((texts) => texts.filter((text) => text.scrollWidth > text.clientWidth).length);
+    const cut = await page()
+      .locator(`${row('a0B000000000011')} [data-testid="active-job-name"], ${row('a0B000000000011')} p`)
+      .evaluateAll((texts) => texts.filter((text) => text.scrollWidth > text.clientWidth).length);
     await page().setViewportSize({ width: 1280, height: 800 });
     expect(cut).toBe(0);
 
@@ -123,7 +137,9 @@ describe('jobs on the desktop', () => {
     expect(await page().textContent(`${failed} [data-testid="failure-reason"]`)).toContain('Permission error');
     const help = page().locator(`${failed} [data-testid="failure-help"]`);
     expect(await help.getAttribute('aria-label')).toBe('Permission error — view details');
-    expect(await help.getAttribute('data-tooltip')).toMatch(/^This job failed due to a permission error\. Make sure you have the right permissions on fields: .+ for object ".+"$/);
+    expect(await help.getAttribute('data-tooltip')).toMatch(
+      /^This job failed due to a permission error\. Make sure you have the right permissions on fields: .+ for object ".+"$/,
+    );
     await help.hover();
     await page().waitForSelector('[role="tooltip"]', { timeout: 3000 });
     await page().waitForTimeout(400);
@@ -143,7 +159,11 @@ describe('jobs on the desktop', () => {
     await page().waitForSelector(`${failed} [data-testid="send-log"]:has-text("Log sent")`);
     await page().click(`${failed} [data-testid="send-log"]`);
     await page().click('[data-testid="resend-log-confirm"]');
-    await eventually(async () => (await toastTexts(page())).some((text) => text.includes('Too many send attempts')), 10_000, 'the rate-limit toast');
+    await eventually(
+      async () => (await toastTexts(page())).some((text) => text.includes('Too many send attempts')),
+      10_000,
+      'the rate-limit toast',
+    );
     await page().waitForTimeout(300);
     await shot('log-rate-limited-light');
     await setTheme(page(), 'dark');
@@ -159,26 +179,41 @@ describe('jobs on the desktop', () => {
     await page().setViewportSize({ width: 1000, height: 600 });
     const inView = await page().evaluate(() => {
       type Box = { left: number; right: number };
-      const doc = (globalThis as unknown as { document: { querySelector(s: string): { getBoundingClientRect(): Box } | null; querySelectorAll(s: string): Array<{ getBoundingClientRect(): Box }> } }).document;
+      const doc = (
+        globalThis as unknown as {
+          document: {
+            querySelector(s: string): { getBoundingClientRect(): Box } | null;
+            querySelectorAll(s: string): Array<{ getBoundingClientRect(): Box }>;
+          };
+        }
+      ).document;
       const region = doc.querySelector('[data-testid="job-table"]')?.getBoundingClientRect();
       if (!region) return [];
-      return [...doc.querySelectorAll('[data-testid="finished-job-actions"] button, [data-testid="finished-job"] td:first-child')].map((element) => {
-        const box = element.getBoundingClientRect();
-        return box.left >= region.left && box.right <= region.right;
-      });
+      return [...doc.querySelectorAll('[data-testid="finished-job-actions"] button, [data-testid="finished-job"] td:first-child')].map(
+        (element) => {
+          const box = element.getBoundingClientRect();
+          return box.left >= region.left && box.right <= region.right;
+        },
+      );
     });
     await page().setViewportSize({ width: 1280, height: 800 });
     expect(inView.length).toBeGreaterThan(0);
     expect(inView.every(Boolean)).toBe(true);
     // A row's joined buttons are one height: an icon button beside a labelled one is not shorter.
     const heights = await page().$$eval('[data-testid="finished-job-actions"]', (groups) =>
-      groups.map((group) => new Set([...group.querySelectorAll('button')].map((button) => Math.round(button.getBoundingClientRect().height))).size),
+      groups.map(
+        (group) => new Set([...group.querySelectorAll('button')].map((button) => Math.round(button.getBoundingClientRect().height))).size,
+      ),
     );
     expect(heights.every((count) => count <= 1)).toBe(true);
     rmSync(join(files, 'job-job-done-1.txt'), { force: true });
     rmSync(join(files, 'sx-job-done-1.txt'), { force: true });
     await page().click(`${finishedRow('job-done-1')} [data-testid="log-file"]`);
-    await eventually(async () => (await toastTexts(page())).some((text) => text.includes("Couldn't find Log file")), 10_000, 'the missing-file toast');
+    await eventually(
+      async () => (await toastTexts(page())).some((text) => text.includes("Couldn't find Log file")),
+      10_000,
+      'the missing-file toast',
+    );
     await shot('finished-light');
     await setTheme(page(), 'dark');
     await shot('finished-dark');
@@ -193,7 +228,12 @@ describe('jobs on the desktop', () => {
     await page().evaluate(() => (((globalThis as PageGlobals).__e2e ??= {}).beforeReload = [true]));
     await page().click(`${row('a0B000000000013')} [data-testid="start-job"]`);
     await page().click('[data-testid="start-job-confirm"]');
-    await eventually(async () => (await toastTexts(page()).catch(() => [])).some((text) => text.includes("You are not allowed to start: 'Contacts export'.")), 5000, 'the refusal toast');
+    await eventually(
+      async () =>
+        (await toastTexts(page()).catch(() => [])).some((text) => text.includes("You are not allowed to start: 'Contacts export'.")),
+      5000,
+      'the refusal toast',
+    );
     await shot('start-not-allowed-light');
     const reloaded = async () => {
       try {

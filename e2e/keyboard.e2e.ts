@@ -66,34 +66,38 @@ describe('by keyboard', () => {
   it.each([
     ['the jobs page', '/app/sibbex/activejobs', ['Pending & running', 'Finished']],
     ['the Import & Export page', '/app/import-export', ['Active', 'Finished', 'Drafts']],
-  ])('moves through the tabs of %s with the arrow keys, Home and End', async (_page, route, tabs) => {
-    await settleOn(page(), 'desktop', route);
-    await page().waitForSelector('[role="tab"][aria-selected="true"]');
-    await page().focus('[role="tab"][aria-selected="true"]');
-    const selected = () => page().locator('[role="tab"][aria-selected="true"]').textContent();
-    const expectShown = async (name: string) => {
-      await expect.poll(selected).toBe(name);
-      expect(await focused(page())).toMatchObject({ role: 'tab', text: name });
-      // The tab's panel is labelled by it.
-      const panelLabel = await page().evaluate(() => {
-        const panel = document.querySelector('[role="tabpanel"]');
-        return document.getElementById(panel?.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() ?? '';
-      });
-      expect(panelLabel).toBe(name);
-    };
-    await expectShown(tabs[0]);
-    await page().keyboard.press('ArrowRight');
-    await expectShown(tabs[1]);
-    await page().keyboard.press('End');
-    await expectShown(tabs.at(-1)!);
-    await page().keyboard.press('ArrowRight');
-    await expectShown(tabs[0]);
-    await page().keyboard.press('ArrowLeft');
-    await expectShown(tabs.at(-1)!);
-    await page().keyboard.press('Home');
-    await expectShown(tabs[0]);
-    // One Tab stop for the whole tab list: Tab leaves it.
-    await page().keyboard.press('Tab');
-    expect((await focused(page())).role).not.toBe('tab');
-  }, 60_000);
+  ])(
+    'moves through the tabs of %s with the arrow keys, Home and End',
+    async (_page, route, tabs) => {
+      await settleOn(page(), 'desktop', route);
+      await page().waitForSelector('[role="tab"][aria-selected="true"]');
+      await page().focus('[role="tab"][aria-selected="true"]');
+      const selected = () => page().locator('[role="tab"][aria-selected="true"]').textContent();
+      const expectShown = async (name: string) => {
+        await expect.poll(selected).toBe(name);
+        expect(await focused(page())).toMatchObject({ role: 'tab', text: name });
+        // The tab's panel is labelled by it.
+        const panelLabel = await page().evaluate(() => {
+          const panel = document.querySelector('[role="tabpanel"]');
+          return document.getElementById(panel?.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() ?? '';
+        });
+        expect(panelLabel).toBe(name);
+      };
+      await expectShown(tabs[0]);
+      await page().keyboard.press('ArrowRight');
+      await expectShown(tabs[1]);
+      await page().keyboard.press('End');
+      await expectShown(tabs.at(-1)!);
+      await page().keyboard.press('ArrowRight');
+      await expectShown(tabs[0]);
+      await page().keyboard.press('ArrowLeft');
+      await expectShown(tabs.at(-1)!);
+      await page().keyboard.press('Home');
+      await expectShown(tabs[0]);
+      // One Tab stop for the whole tab list: Tab leaves it.
+      await page().keyboard.press('Tab');
+      expect((await focused(page())).role).not.toBe('tab');
+    },
+    60_000,
+  );
 });

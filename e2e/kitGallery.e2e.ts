@@ -7,7 +7,10 @@ import { ROOT, runShootScript, startDevPageServer, type DevPageServer } from './
 // the gallery's own script: role colours in both themes, focus rings on keyboard focus only, the
 // dialog's first focus.
 const outDir = join(ROOT, 'test-results', 'kit-gallery');
-const SHOTS = ['gallery', 'focus', 'menu', 'modal', 'pickers', 'tooltips', 'listbox', 'picklist', 'toasts', 'select'].flatMap((shot) => [`${shot}-light.png`, `${shot}-dark.png`]);
+const SHOTS = ['gallery', 'focus', 'menu', 'modal', 'pickers', 'tooltips', 'listbox', 'picklist', 'toasts', 'select'].flatMap((shot) => [
+  `${shot}-light.png`,
+  `${shot}-dark.png`,
+]);
 
 let server: DevPageServer | null = null;
 

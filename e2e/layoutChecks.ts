@@ -35,7 +35,11 @@ export async function tableLayouts(page: Page): Promise<TableLayout[]> {
             const cells = [...row.children].map((cell) => {
               const rect = cell.getBoundingClientRect();
               // Only what shows inside the region counts.
-              return { left: Math.max(rect.left, box.left), right: Math.min(rect.right, box.right), name: (cell.textContent ?? '').trim().slice(0, 24) };
+              return {
+                left: Math.max(rect.left, box.left),
+                right: Math.min(rect.right, box.right),
+                name: (cell.textContent ?? '').trim().slice(0, 24),
+              };
             });
             for (let a = 0; a < cells.length; a += 1) {
               for (let b = a + 1; b < cells.length; b += 1) {
@@ -68,7 +72,10 @@ export async function headerClashes(page: Page): Promise<string[]> {
     const barBox = bar.getBoundingClientRect();
     const controls = [...bar.querySelectorAll<HTMLElement>('[data-testid="app-logo"] a, [data-testid="app-logo"] > span, button')]
       .filter((element) => element.offsetParent !== null && element.getBoundingClientRect().width > 0)
-      .map((element) => ({ name: (element.getAttribute('aria-label') || element.textContent || '').trim().slice(0, 24), box: element.getBoundingClientRect() }));
+      .map((element) => ({
+        name: (element.getAttribute('aria-label') || element.textContent || '').trim().slice(0, 24),
+        box: element.getBoundingClientRect(),
+      }));
     const clashes: string[] = [];
     for (const control of controls) {
       if (control.box.left < barBox.left - 1 || control.box.right > barBox.right + 1) clashes.push(`"${control.name}" leaves the bar`);
@@ -77,7 +84,8 @@ export async function headerClashes(page: Page): Promise<string[]> {
       for (let b = a + 1; b < controls.length; b += 1) {
         const [first, second] = [controls[a].box, controls[b].box];
         // A control inside another (a badge in its button) is part of it.
-        const nested = (outer: DOMRect, inner: DOMRect) => inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+        const nested = (outer: DOMRect, inner: DOMRect) =>
+          inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
         if (nested(first, second) || nested(second, first)) continue;
         const width = Math.min(first.right, second.right) - Math.max(first.left, second.left);
         const height = Math.min(first.bottom, second.bottom) - Math.max(first.top, second.top);
@@ -94,7 +102,10 @@ export async function shootLayout(page: Page, name: string, clipHeight?: number)
   const size = page.viewportSize();
   for (const theme of ['light', 'dark'] as const) {
     await setTheme(page, theme);
-    await page.screenshot({ path: join(LAYOUT_SHOTS, `${name}-${theme}.png`), ...(clipHeight && size ? { clip: { x: 0, y: 0, width: size.width, height: clipHeight } } : {}) });
+    await page.screenshot({
+      path: join(LAYOUT_SHOTS, `${name}-${theme}.png`),
+      ...(clipHeight && size ? { clip: { x: 0, y: 0, width: size.width, height: clipHeight } } : {}),
+    });
   }
   await setTheme(page, 'light');
 }

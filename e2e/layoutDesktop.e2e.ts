@@ -27,8 +27,10 @@ describe('the desktop edition in narrow windows', () => {
           await page.waitForTimeout(300);
           for (const table of await tableLayouts(page)) {
             problems.push(...table.overlaps.map((overlap) => `${width} ${list.name}: ${overlap}`));
-            if (table.overflow > 0 && !table.shaded) problems.push(`${width} ${list.name}: scrolls ${table.overflow} px without a shaded edge`);
-            if (width >= 1280 && table.overflow > 0) problems.push(`${width} ${list.name}: needs ${table.overflow} px of sideways scrolling`);
+            if (table.overflow > 0 && !table.shaded)
+              problems.push(`${width} ${list.name}: scrolls ${table.overflow} px without a shaded edge`);
+            if (width >= 1280 && table.overflow > 0)
+              problems.push(`${width} ${list.name}: needs ${table.overflow} px of sideways scrolling`);
           }
           await shootLayout(page, `desktop-${list.name}-${width}`);
         }

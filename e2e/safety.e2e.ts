@@ -29,7 +29,12 @@ describe('window and app-scheme safety in Chromium', () => {
     });
     await app.waitForLog('[stand-in shell] openExternal https://ambrel.example/help?topic=a%20b');
     expect(app.logs.some((line) => line.includes('openExternal file:'))).toBe(false);
-    expect(app.page.context().pages().filter((page) => page.url().includes('ambrel.example'))).toEqual([]);
+    expect(
+      app.page
+        .context()
+        .pages()
+        .filter((page) => page.url().includes('ambrel.example')),
+    ).toEqual([]);
   });
 
   it('blocks navigation of the main frame away from the app', async () => {

@@ -153,7 +153,17 @@ describe('shell on the real host', () => {
       });
       reached.add(name);
     }
-    for (const name of ['sidebar-toggle', 'take-tour', 'theme-trigger', 'bell', 'app.dashboard', 'app.sibbex.activejobs', 'app.data.flows', 'app.connections', 'app.settings']) {
+    for (const name of [
+      'sidebar-toggle',
+      'take-tour',
+      'theme-trigger',
+      'bell',
+      'app.dashboard',
+      'app.sibbex.activejobs',
+      'app.data.flows',
+      'app.connections',
+      'app.settings',
+    ]) {
       expect(reached, name).toContain(name);
     }
     await launched.page.focus('[data-route="app.sibbex.activejobs"]');

@@ -7,7 +7,20 @@ import { ROOT, runShootScript, startDevPageServer, type DevPageServer } from './
 // in light and dark: the toast stack, notifications page, support information (before and after a
 // send), connectivity dialog and the update popover in each state.
 const outDir = join(ROOT, 'test-results', 'shell');
-const SCENES = ['toasts', 'notifications', 'support', 'support-sent', 'connectivity', 'update-checking', 'update-available', 'update-downloading', 'update-ready', 'update-error', 'update-blocked', 'update-server-docker'];
+const SCENES = [
+  'toasts',
+  'notifications',
+  'support',
+  'support-sent',
+  'connectivity',
+  'update-checking',
+  'update-available',
+  'update-downloading',
+  'update-ready',
+  'update-error',
+  'update-blocked',
+  'update-server-docker',
+];
 
 let server: DevPageServer | null = null;
 

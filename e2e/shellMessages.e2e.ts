@@ -121,7 +121,8 @@ describe('support information and connectivity in the layout', () => {
     await dialog.waitFor({ timeout: 15_000 });
     expect(await launched.page.locator('[data-testid="connectivity-how-to-fix"] li').count()).toBe(3);
     await launched.page.getByTestId('connectivity-details-toggle').click();
-    const checkedAt = async () => /Checked at: (\S+)/.exec((await launched.page.getByTestId('connectivity-report').textContent()) ?? '')?.[1];
+    const checkedAt = async () =>
+      /Checked at: (\S+)/.exec((await launched.page.getByTestId('connectivity-report').textContent()) ?? '')?.[1];
     const before = await checkedAt();
     await shootBothThemes(launched, 'connectivity');
     await new Promise((done) => setTimeout(done, 1100));
@@ -145,7 +146,9 @@ describe('support information and connectivity in the layout', () => {
     expect(await text('connectivity-endpoint-failure')).toBe('Secure connection failed');
     expect(await text('connectivity-proxy-badge')).toContain('proxy.corp.example:3128');
     expect(await dialog.getByTestId('connectivity-certificate-badge').count()).toBe(1);
-    const steps = (await dialog.locator('[data-testid="connectivity-how-to-fix"] li').allTextContents()).map((step) => step.replace(/\s+/g, ' ').trim());
+    const steps = (await dialog.locator('[data-testid="connectivity-how-to-fix"] li').allTextContents()).map((step) =>
+      step.replace(/\s+/g, ' ').trim(),
+    );
     expect(steps).toEqual([
       'Make sure this computer is connected to the internet.',
       'Share the Technical details with your IT department and ask them to allow these addresses.',

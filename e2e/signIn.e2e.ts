@@ -43,7 +43,7 @@ const callbackAnswers = (launched: LaunchedApp, id: string) =>
   launched.page.evaluate((id) => ((globalThis as PageGlobals).__e2e?.[id] ?? []) as Answer[], id);
 
 describe('CRM sign-in through the system browser and the deep-link callback', () => {
-  it('opens the sign-in in the browser and completes it from a second launch under the page\'s request id', async () => {
+  it("opens the sign-in in the browser and completes it from a second launch under the page's request id", async () => {
     app = await launchApp({ scenario: 'first-run', env: { AMBREL_DOUBLE_LOG_EVENTS: 'POST_connections/init/callback' } });
 
     const init = await request(app, 'POST_connections/init', { provider: 'sf', loginDomain: 'login', dynamicsGlobalDisco: '' }, 'init-1');
@@ -54,7 +54,10 @@ describe('CRM sign-in through the system browser and the deep-link callback', ()
     expect(state).toBeTruthy();
 
     await waitForCallbackAnswer(app, 'sign-in-1');
-    await app.page.evaluate((url) => (globalThis as PageGlobals).hostBridge!.send('sf-connection', { url, id: 'sign-in-1' }), signInAddress);
+    await app.page.evaluate(
+      (url) => (globalThis as PageGlobals).hostBridge!.send('sf-connection', { url, id: 'sign-in-1' }),
+      signInAddress,
+    );
     // The stand-in records what would have gone to the system browser.
     await app.waitForLog(`openExternal ${signInAddress}`);
 
@@ -92,7 +95,16 @@ describe('CRM sign-in through the system browser and the deep-link callback', ()
     const created = await request(
       app,
       'POST_connections',
-      { version: 'N/A', type: 'N/A', teamId: 'team-1', domain: 'login', callbackToken: answer.data.callbackToken, dynamicsEnv: '', dynamicsId: '', dynamicsLabel: '' },
+      {
+        version: 'N/A',
+        type: 'N/A',
+        teamId: 'team-1',
+        domain: 'login',
+        callbackToken: answer.data.callbackToken,
+        dynamicsEnv: '',
+        dynamicsId: '',
+        dynamicsLabel: '',
+      },
       'create-1',
     );
     expect(created).toMatchObject({ isError: false, data: { oAuthProvider: 'sf', status: 'connected' } });

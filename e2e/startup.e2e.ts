@@ -12,7 +12,8 @@ afterEach(async () => {
 });
 
 const SPLASH = '[data-testid="splash-screen"]';
-const hashOf = (launched: LaunchedApp) => launched.page.evaluate(() => (globalThis as unknown as { location: { hash: string } }).location.hash);
+const hashOf = (launched: LaunchedApp) =>
+  launched.page.evaluate(() => (globalThis as unknown as { location: { hash: string } }).location.hash);
 
 describe('start-up on the real host', () => {
   it('first run without a user: the splash, then the first-connection route', async () => {

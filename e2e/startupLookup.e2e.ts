@@ -14,22 +14,27 @@ afterEach(async () => {
   app = null;
 });
 
-const hashOf = (launched: LaunchedApp) => launched.page.evaluate(() => (globalThis as unknown as { location: { hash: string } }).location.hash);
+const hashOf = (launched: LaunchedApp) =>
+  launched.page.evaluate(() => (globalThis as unknown as { location: { hash: string } }).location.hash);
 
 describe('start-up look-up that times out', () => {
-  it('shows the connections load error with Try again instead of the first-connection page; Try again opens the dashboard', { timeout: 90_000 }, async () => {
-    app = await launchApp({ env: { AMBREL_DOUBLE_SILENT_FIRST: 'GET_connections/team=1' }, timeoutMs: 60_000 });
-    await app.page.waitForSelector(SPLASH, { state: 'detached', timeout: 10_000 });
-    expect(await hashOf(app)).toBe('#/createConnection');
-    const alert = app.page.getByRole('alert');
-    await alert.waitFor();
-    expect(await alert.textContent()).toContain('Could not load connections');
-    expect(await app.page.$('[data-testid="create-first-connection"]')).toBeNull();
-    mkdirSync(SHOTS, { recursive: true });
-    await app.page.screenshot({ path: join(SHOTS, 'connections-load-error.png') });
+  it(
+    'shows the connections load error with Try again instead of the first-connection page; Try again opens the dashboard',
+    { timeout: 90_000 },
+    async () => {
+      app = await launchApp({ env: { AMBREL_DOUBLE_SILENT_FIRST: 'GET_connections/team=1' }, timeoutMs: 60_000 });
+      await app.page.waitForSelector(SPLASH, { state: 'detached', timeout: 10_000 });
+      expect(await hashOf(app)).toBe('#/createConnection');
+      const alert = app.page.getByRole('alert');
+      await alert.waitFor();
+      expect(await alert.textContent()).toContain('Could not load connections');
+      expect(await app.page.$('[data-testid="create-first-connection"]')).toBeNull();
+      mkdirSync(SHOTS, { recursive: true });
+      await app.page.screenshot({ path: join(SHOTS, 'connections-load-error.png') });
 
-    await alert.getByRole('button', { name: 'Try again' }).click();
-    await eventually(async () => (await hashOf(app!)) === '#/app/dashboard', 10_000, 'the dashboard after Try again');
-    await app.page.waitForSelector('[data-testid="utility-bar"]');
-  });
+      await alert.getByRole('button', { name: 'Try again' }).click();
+      await eventually(async () => (await hashOf(app!)) === '#/app/dashboard', 10_000, 'the dashboard after Try again');
+      await app.page.waitForSelector('[data-testid="utility-bar"]');
+    },
+  );
 });

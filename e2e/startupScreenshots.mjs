@@ -15,7 +15,11 @@ function installBridge({ theme, user, answerUser }) {
   localStorage.setItem('theme', theme);
   const listeners = new Map();
   const add = (channel, fn, once) => listeners.set(channel, [...(listeners.get(channel) ?? []), { fn, once }]);
-  const remove = (channel, fn) => listeners.set(channel, (listeners.get(channel) ?? []).filter((e) => e.fn !== fn));
+  const remove = (channel, fn) =>
+    listeners.set(
+      channel,
+      (listeners.get(channel) ?? []).filter((e) => e.fn !== fn),
+    );
   const emit = (channel, payload) => {
     for (const entry of [...(listeners.get(channel) ?? [])]) {
       if (entry.once) remove(channel, entry.fn);
@@ -34,7 +38,10 @@ function installBridge({ theme, user, answerUser }) {
       if (channel !== 'backend-request') return undefined;
       if (request.event === 'GET_users/whoami/username' && !answerUser) return undefined;
       if (request.event in answers) {
-        setTimeout(() => emit('backend-response', { id: request.id, event: request.event, isError: false, data: answers[request.event] }), 10);
+        setTimeout(
+          () => emit('backend-response', { id: request.id, event: request.event, isError: false, data: answers[request.event] }),
+          10,
+        );
       }
       return undefined;
     },
@@ -65,7 +72,9 @@ const SHOTS = [
     name: 'update-downloading',
     setup: {},
     act: async (page) => {
-      await page.evaluate(() => window.__host.emit('update_available', { newVersion: '4.0.0', currentVersion: '3.4.1', releaseType: 'major' }));
+      await page.evaluate(() =>
+        window.__host.emit('update_available', { newVersion: '4.0.0', currentVersion: '3.4.1', releaseType: 'major' }),
+      );
       await page.getByRole('dialog').getByRole('button').last().click();
       await page.evaluate(() => window.__host.emit('update-progress', 42.7));
     },
@@ -84,7 +93,11 @@ const SHOTS = [
       await page.evaluate(() => window.__host.emit('app-closing'));
     },
   },
-  { name: 'startup-failure', setup: {}, act: async (page) => page.evaluate(() => window.__host.emit('backend-startup-failed', 'backend-exited')) },
+  {
+    name: 'startup-failure',
+    setup: {},
+    act: async (page) => page.evaluate(() => window.__host.emit('backend-startup-failed', 'backend-exited')),
+  },
   {
     name: 'startup-failure-sent',
     setup: {},

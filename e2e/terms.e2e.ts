@@ -45,7 +45,8 @@ describe('the terms document', () => {
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toBe(`${app.origin}/agreements/tos-1.0.pdf`);
     // Chromium shows the PDF with its viewer in a frame of its own inside ours; a sandboxed frame gets none.
-    const viewerFrames = () => page.frames().filter((f) => f.url().startsWith('chrome-extension://') && f.parentFrame()?.url().endsWith('/agreements/tos-1.0.pdf'));
+    const viewerFrames = () =>
+      page.frames().filter((f) => f.url().startsWith('chrome-extension://') && f.parentFrame()?.url().endsWith('/agreements/tos-1.0.pdf'));
     await expect.poll(() => viewerFrames().length, { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(1500);
     mkdirSync(SHOTS, { recursive: true });

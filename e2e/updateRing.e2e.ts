@@ -72,12 +72,24 @@ describe('update ring driven through the update manager', () => {
     const launched = await launchOffering({ version: '1.1.0', progressSteps: [20, 60, 100], delayMs: 2000 });
     await launched.waitForLog('Minor release available - auto-downloading');
     await trigger(launched).waitFor();
-    await eventually(async () => (await tooltip(launched)) === 'Downloading a new version in the background', 10_000, 'the downloading tooltip');
-    await eventually(async () => (await launched.page.locator('[data-testid="update-ring-track"]').count()) === 1, 5000, 'the dashed track');
-    await eventually(async () => {
-      const share = await ringShare(launched);
-      return share > 0.1 && share < 0.9;
-    }, 10_000, 'a part-drawn ring');
+    await eventually(
+      async () => (await tooltip(launched)) === 'Downloading a new version in the background',
+      10_000,
+      'the downloading tooltip',
+    );
+    await eventually(
+      async () => (await launched.page.locator('[data-testid="update-ring-track"]').count()) === 1,
+      5000,
+      'the dashed track',
+    );
+    await eventually(
+      async () => {
+        const share = await ringShare(launched);
+        return share > 0.1 && share < 0.9;
+      },
+      10_000,
+      'a part-drawn ring',
+    );
 
     await eventually(async () => (await tooltip(launched)) === 'Update ready to install', 15_000, 'the ready tooltip');
     expect(await ringShare(launched)).toBeCloseTo(1, 2);
@@ -120,7 +132,11 @@ describe('update ring driven through the update manager', () => {
     await popover.getByRole('button', { name: 'Download update' }).click();
     await launched.waitForLog('[stand-in update] downloadUpdate');
     await popover.getByTestId('update-progress').waitFor();
-    const progress = () => popover.getByTestId('update-progress').textContent({ timeout: 200 }).catch(() => '');
+    const progress = () =>
+      popover
+        .getByTestId('update-progress')
+        .textContent({ timeout: 200 })
+        .catch(() => '');
     await eventually(async () => /(^|\D)(30|70)%/.test((await progress()) ?? ''), 10_000, 'a progress step short of the end');
     await shootBothThemes(launched, 'major-downloading');
     await popover.getByRole('button', { name: 'Install and restart' }).waitFor({ timeout: 15_000 });

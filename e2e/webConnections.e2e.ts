@@ -41,7 +41,7 @@ async function chooseManualStart(page: Page) {
 }
 
 describe('connections on the server edition', () => {
-  it('connects Salesforce through the customer\'s own app: the wizard\'s two steps, then the popup with its id and secret', async () => {
+  it("connects Salesforce through the customer's own app: the wizard's two steps, then the popup with its id and secret", async () => {
     app = await openCreateDialog({ edition: 'server' });
     const { page } = app;
     await page.locator('[data-card="sfProduction"]').click();
@@ -65,7 +65,12 @@ describe('connections on the server edition', () => {
     await popup.waitForLoadState();
     const start = new URL(popup.url());
     expect(start.pathname).toBe('/api/connections/oauth/init');
-    expect(Object.fromEntries(start.searchParams)).toEqual({ teamId: 'team-1', loginDomain: 'login', clientId: '3MVG9ownApp.Client', clientSecret: SECRET });
+    expect(Object.fromEntries(start.searchParams)).toEqual({
+      teamId: 'team-1',
+      loginDomain: 'login',
+      clientId: '3MVG9ownApp.Client',
+      clientSecret: SECRET,
+    });
     expect(await page.getByTestId('connected-app-connect').getAttribute('aria-busy')).toBe('true');
     await shots(app, 'server-wizard-connecting');
     await allow(popup);
@@ -117,11 +122,13 @@ describe('connections on the server edition', () => {
 });
 
 describe('reconnecting on the server edition', () => {
-  it('renews a connection made with the customer\'s own app through the wizard in reconnect mode', async () => {
+  it("renews a connection made with the customer's own app through the wizard in reconnect mode", async () => {
     app = await startWebEdition({ edition: 'server' });
     await app.signIn();
     const state = (await app.control.state()) as { connections: Array<Record<string, unknown>> };
-    await app.control.setState({ connections: state.connections.map((connection) => ({ ...connection, externalClientId: '3MVG9ownApp.Client' })) });
+    await app.control.setState({
+      connections: state.connections.map((connection) => ({ ...connection, externalClientId: '3MVG9ownApp.Client' })),
+    });
     await app.open('/app/connections/conn-sf-1');
     const { page } = app;
     await page.getByTestId('reconnect-connection-button').click();
@@ -131,7 +138,11 @@ describe('reconnecting on the server edition', () => {
     await shots(app, 'server-reconnect-wizard');
     const [popup] = await Promise.all([app.context.waitForEvent('page'), page.getByTestId('connected-app-connect').click()]);
     await popup.waitForLoadState();
-    expect(Object.fromEntries(new URL(popup.url()).searchParams)).toEqual({ teamId: 'team-1', loginDomain: 'login', connectionId: 'conn-sf-1' });
+    expect(Object.fromEntries(new URL(popup.url()).searchParams)).toEqual({
+      teamId: 'team-1',
+      loginDomain: 'login',
+      connectionId: 'conn-sf-1',
+    });
     await allow(popup);
     await page.getByText('Step 2 of 2').waitFor();
     await chooseManualStart(page);
@@ -154,7 +165,10 @@ describe('connections on the cloud edition', () => {
     await shots(app, 'cloud-popup-waiting');
 
     // A navigation the page in the window makes itself keeps its opener, as a real site's would.
-    await Promise.all([popup.waitForURL('https://elsewhere.example/forge'), popup.evaluate(() => void (window.location.href = 'https://elsewhere.example/forge'))]);
+    await Promise.all([
+      popup.waitForURL('https://elsewhere.example/forge'),
+      popup.evaluate(() => void (window.location.href = 'https://elsewhere.example/forge')),
+    ]);
     const posted = await popup.evaluate(() => {
       if (!window.opener) return false;
       window.opener.postMessage({ type: 'connection:success', callbackToken: 'forged' }, '*');
@@ -186,7 +200,7 @@ describe('connections on the cloud edition', () => {
     await shots(app, 'cloud-popup-blocked');
   });
 
-  it('saves an Azure connection\'s subscription and then its resource group', async () => {
+  it("saves an Azure connection's subscription and then its resource group", async () => {
     app = await startWebEdition({ edition: 'cloud', scenario: 'azure-hosting' });
     await app.signIn();
     await app.open('/app/connections/conn-azure-1');
@@ -210,6 +224,9 @@ describe('connections on the cloud edition', () => {
     const state = (await app.control.state()) as { connections: Array<{ id: string; metaData: Record<string, any> }> };
     const azure = state.connections.find((connection) => connection.id === 'conn-azure-1')!;
     expect(azure.metaData.subscription).toMatchObject({ subscriptionId: '00000000-0000-4000-8000-000000000002', displayName: 'Testing' });
-    expect(azure.metaData.resourceGroup).toEqual({ id: '/subscriptions/00000000-0000-4000-8000-000000000002/resourceGroups/ambrel-jobs', name: 'ambrel-jobs' });
+    expect(azure.metaData.resourceGroup).toEqual({
+      id: '/subscriptions/00000000-0000-4000-8000-000000000002/resourceGroups/ambrel-jobs',
+      name: 'ambrel-jobs',
+    });
   });
 });

@@ -70,12 +70,16 @@ export async function startWebEdition(options: WebOptions): Promise<WebApp> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  for (const stream of [double.stdout, double.stderr]) stream?.on('data', (chunk: Buffer) => logs.push(...chunk.toString().split('\n').filter(Boolean)));
+  for (const stream of [double.stdout, double.stderr])
+    stream?.on('data', (chunk: Buffer) => logs.push(...chunk.toString().split('\n').filter(Boolean)));
   const control = doubleControl(origin);
   await eventually(
     async () => {
       if (double.exitCode !== null) throw new Error(`The double ended: ${logs.join('\n')}`);
-      return fetch(`${origin}/api/health`).then((answer) => answer.ok, () => false);
+      return fetch(`${origin}/api/health`).then(
+        (answer) => answer.ok,
+        () => false,
+      );
     },
     15_000,
     'the backend double',
@@ -83,13 +87,19 @@ export async function startWebEdition(options: WebOptions): Promise<WebApp> {
 
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const browser: Browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumFlags, '--disable-gpu'] });
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, colorScheme: options.colorScheme ?? 'light' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 800 },
+    colorScheme: options.colorScheme ?? 'light',
+  });
   // A policy violation is never intended: close() fails the journey that caused one.
   const blockedByPolicy: string[] = [];
   await context.exposeBinding('__ambrelPolicyViolation', (_source, report: string) => void blockedByPolicy.push(report));
   await context.addInitScript(() => {
     const report = (globalThis as unknown as { __ambrelPolicyViolation(report: string): void }).__ambrelPolicyViolation;
-    document.addEventListener('securitypolicyviolation', (event) => void report(`${event.violatedDirective} ${event.blockedURI || 'inline'}`));
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => void report(`${event.violatedDirective} ${event.blockedURI || 'inline'}`),
+    );
   });
   const page = await context.newPage();
 
@@ -122,7 +132,8 @@ export async function startWebEdition(options: WebOptions): Promise<WebApp> {
         await ended;
       }
       rmSync(homeDir, { recursive: true, force: true });
-      if (blockedByPolicy.length) throw new Error(`The page's content security policy blocked: ${[...new Set(blockedByPolicy)].join('; ')}`);
+      if (blockedByPolicy.length)
+        throw new Error(`The page's content security policy blocked: ${[...new Set(blockedByPolicy)].join('; ')}`);
     },
   };
   return app;

@@ -53,13 +53,20 @@ describe('job log downloads on the web', () => {
     const served: string[] = [];
     await app.context.route('https://storage.ambrel-double.test/**', (route) => {
       served.push(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: 'Job Contacts by e-mail (job-fail-1)\nOutcome: Failed\n' });
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/plain; charset=utf-8',
+        body: 'Job Contacts by e-mail (job-fail-1)\nOutcome: Failed\n',
+      });
     });
     await openFailedJobs(app);
     // The cloud offers the download alone: its logs are not sent to support from here.
     expect(await app.page.locator('[data-row-id="job-fail-1"]').getByTestId('send-log').count()).toBe(0);
     await shots(app, 'cloud-failed-job');
-    const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.locator('[data-row-id="job-fail-1"]').getByTestId('log-file').click()]);
+    const [popup] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.page.locator('[data-row-id="job-fail-1"]').getByTestId('log-file').click(),
+    ]);
     await popup.waitForLoadState();
     expect(popup.url()).toMatch(/^https:\/\/storage\.ambrel-double\.test\/sibbex\/job-job-fail-1\.txt\?sv=double&sig=/);
     expect(await popup.evaluate(() => window.opener)).toBeNull();
@@ -76,7 +83,9 @@ describe('job log downloads on the web', () => {
     // Without the server's send-log button every row keeps its buttons on one line, and the table still fits.
     const layout = await app.page.getByTestId('job-table').evaluate((region) => ({
       overflow: region.scrollWidth - region.clientWidth,
-      tallest: Math.max(...Array.from(region.querySelectorAll('[data-testid="finished-job-actions"]'), (group) => group.getBoundingClientRect().height)),
+      tallest: Math.max(
+        ...Array.from(region.querySelectorAll('[data-testid="finished-job-actions"]'), (group) => group.getBoundingClientRect().height),
+      ),
     }));
     expect(layout.overflow).toBeLessThanOrEqual(0);
     expect(layout.tallest).toBeLessThan(40);

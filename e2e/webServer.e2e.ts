@@ -40,19 +40,31 @@ describe('the server edition on the backend double', () => {
     app = await startWebEdition({ edition: 'server' });
     await app.open('/login');
     const requested = await app.page.evaluate(async () => {
-      const answer = await (globalThis as Globals).fetch('/api/users/otp/request', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'Ana.Silva@example.com' }) });
+      const answer = await (globalThis as Globals).fetch('/api/users/otp/request', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'Ana.Silva@example.com' }),
+      });
       return answer.json() as Promise<{ session_token: string; token_expires_at: string }>;
     });
     expect(Date.parse(requested.token_expires_at)).toBeGreaterThan(Date.now());
     const [sent] = await app.control.sentCodes('ana.silva@example.com');
     expect(sent.code).toMatch(/^[A-Z0-9]{8}$/);
-    const verified = await app.page.evaluate(async ({ token, code }) => {
-      const post = (path: string, body: unknown) =>
-        (globalThis as Globals).fetch(path, { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      const answer = await (await post('/api/users/otp/verify', { session_token: token, code })).json();
-      const whoami = await (globalThis as Globals).fetch('/api/users/whoami', { credentials: 'include' });
-      return { answer, whoami: whoami.status };
-    }, { token: requested.session_token, code: `${sent.code.slice(0, 4)}-${sent.code.slice(4).toLowerCase()}` });
+    const verified = await app.page.evaluate(
+      async ({ token, code }) => {
+        const post = (path: string, body: unknown) =>
+          (globalThis as Globals).fetch(path, {
+            method: 'POST',
+            credentials: 'include',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          });
+        const answer = await (await post('/api/users/otp/verify', { session_token: token, code })).json();
+        const whoami = await (globalThis as Globals).fetch('/api/users/whoami', { credentials: 'include' });
+        return { answer, whoami: whoami.status };
+      },
+      { token: requested.session_token, code: `${sent.code.slice(0, 4)}-${sent.code.slice(4).toLowerCase()}` },
+    );
     expect(verified).toEqual({ answer: expect.objectContaining({ status: 'login:success', agreedWithTOS: true }), whoami: 200 });
   });
 
@@ -66,11 +78,18 @@ describe('the server edition on the backend double', () => {
     });
     const [popup] = await Promise.all([
       app.page.waitForEvent('popup'),
-      app.page.evaluate(() => void (globalThis as Globals).open('/api/connections/oauth/init?teamId=team-1&loginDomain=test', 'login', 'toolbar=no, menubar=no, width=600, height=700')),
+      app.page.evaluate(
+        () =>
+          void (globalThis as Globals).open(
+            '/api/connections/oauth/init?teamId=team-1&loginDomain=test',
+            'login',
+            'toolbar=no, menubar=no, width=600, height=700',
+          ),
+      ),
     ]);
     await popup.getByRole('link', { name: 'Allow' }).click();
-    await expect.poll(() => app!.page.evaluate(() => (globalThis as Globals).__signIn)).toEqual([
-      { origin: app.origin, data: { type: 'connection:success', callbackToken: expect.any(String), provider: 'sf' } },
-    ]);
+    await expect
+      .poll(() => app!.page.evaluate(() => (globalThis as Globals).__signIn))
+      .toEqual([{ origin: app.origin, data: { type: 'connection:success', callbackToken: expect.any(String), provider: 'sf' } }]);
   });
 });

@@ -7,7 +7,11 @@ import type { WebApp } from './webHarness';
 export function webShots(folder: string, prefix: string) {
   const dir = join(process.cwd(), 'test-results', 'screenshots', folder);
   mkdirSync(dir, { recursive: true });
-  return async function shots(web: WebApp, name: string, { page = web.page, fullPage = false }: { page?: Page; fullPage?: boolean } = {}): Promise<void> {
+  return async function shots(
+    web: WebApp,
+    name: string,
+    { page = web.page, fullPage = false }: { page?: Page; fullPage?: boolean } = {},
+  ): Promise<void> {
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
       await page.waitForTimeout(300);

@@ -15,18 +15,26 @@ const shots = webShots('sign-in', 'web');
 
 /** Pastes text into an element as the clipboard would. */
 async function paste(page: Page, selector: string, text: string) {
-  await page.locator(selector).first().evaluate((element, value) => {
-    const data = new DataTransfer();
-    data.setData('text', value);
-    element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, text);
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((element, value) => {
+      const data = new DataTransfer();
+      data.setData('text', value);
+      element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, text);
 }
 
 /** An invitation of the scenario's owner, made through the page's session as the invite dialog does. */
 async function invitation(target: WebApp, email: string): Promise<string> {
   await target.signIn();
   const inviteUrl = await target.page.evaluate(async (address) => {
-    const answer = await fetch('/api/teams/invites/team-1', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: address }) });
+    const answer = await fetch('/api/teams/invites/team-1', {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: address }),
+    });
     return ((await answer.json()) as { inviteUrl: string }).inviteUrl;
   }, email);
   await target.context.request.delete(`${target.origin}/__double/session`);
@@ -57,7 +65,7 @@ describe('team invitations on the server edition', () => {
     await shots(app!, 'otp-profile-step');
     await page.getByTestId('otp-complete').click();
     await page.waitForURL(`${app.origin}/app/dashboard`);
-    await page.getByText('\'nia.oduya@example.com\' has been added to team', { exact: true }).waitFor();
+    await page.getByText("'nia.oduya@example.com' has been added to team", { exact: true }).waitFor();
     await shots(app!, 'invite-accepted-dashboard');
     const verified = await app.control.requests('HTTP PUT teams/invites/verify/:userId');
     expect(verified).toHaveLength(1);
@@ -133,7 +141,9 @@ describe('a session that ends on the server mid-use (cloud edition)', () => {
     await app.open('/login');
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('login-microsoft').click()]);
     await control.clearRequests();
-    await page.evaluate(() => window.postMessage({ type: 'login:success', agreedWithTOS: true, firstLogin: false }, window.location.origin));
+    await page.evaluate(() =>
+      window.postMessage({ type: 'login:success', agreedWithTOS: true, firstLogin: false }, window.location.origin),
+    );
     await page.waitForTimeout(500);
     expect(await control.requests('HTTP GET users/whoami')).toEqual([]);
     expect(popup.isClosed()).toBe(false);

@@ -13,7 +13,7 @@ afterEach(async () => {
 const shots = webShots('team', 'web');
 
 describe('team administration on the server edition', () => {
-  it('invites, edits a member\'s permissions, pauses and activates them, and refuses the only owner leaving without a request', async () => {
+  it("invites, edits a member's permissions, pauses and activates them, and refuses the only owner leaving without a request", async () => {
     app = await startWebEdition({ edition: 'server', scenario: 'team' });
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
     const { page, control } = app;
@@ -48,9 +48,15 @@ describe('team administration on the server edition', () => {
     await shots(app!, 'member-permissions');
     await control.clearRequests();
     await dialog.getByTestId('edit-member-save').click();
-    await page.getByText('\'olaf.berg@example.com\' has been updated.', { exact: true }).waitFor();
+    await page.getByText("'olaf.berg@example.com' has been updated.", { exact: true }).waitFor();
     const [saved] = await control.requests('HTTP PATCH users/:userId');
-    expect(saved.body).toMatchObject({ userId: 'user-2', teamId: 'team-1', roles: ['SX User', 'Manage Connections'], status: 'Active', defaultTeam: 'team-1' });
+    expect(saved.body).toMatchObject({
+      userId: 'user-2',
+      teamId: 'team-1',
+      roles: ['SX User', 'Manage Connections'],
+      status: 'Active',
+      defaultTeam: 'team-1',
+    });
     await expect.poll(() => page.getByTestId('permissions-summary').textContent()).toBe('Run jobs, Connections');
 
     // Status: pause, then activate.
@@ -70,14 +76,14 @@ describe('team administration on the server edition', () => {
     await page.locator('[data-member-id="user-1"]').click();
     await page.getByTestId('leave-team-trigger').click();
     await page.getByRole('dialog', { name: 'Leave team' }).getByTestId('dialog-confirm').click();
-    await page.getByText('\'ana\' cannot leave the team.', { exact: true }).waitFor();
+    await page.getByText("'ana' cannot leave the team.", { exact: true }).waitFor();
     expect(await page.getByRole('dialog', { name: 'Leave team' }).isVisible()).toBe(true);
     await shots(app!, 'leave-refused');
     expect(await control.requests('HTTP DELETE teams/:teamId')).toEqual([]);
   });
 });
 
-describe('the team\'s REST API key on the cloud edition', () => {
+describe("the team's REST API key on the cloud edition", () => {
   it('creates, rotates and disables the key, and tells a refused operation', async () => {
     app = await startWebEdition({ edition: 'cloud', scenario: 'team' });
     const { page, control } = app;
@@ -116,7 +122,7 @@ describe('the team\'s REST API key on the cloud edition', () => {
     await shots(app!, 'api-key-refused');
   });
 
-  it('belongs to the team shown: a switch of teams on the API tab shows that team\'s key, and Rotate acts on it only', async () => {
+  it("belongs to the team shown: a switch of teams on the API tab shows that team's key, and Rotate acts on it only", async () => {
     app = await startWebEdition({ edition: 'cloud', scenario: 'team' });
     const { page, control } = app;
     const { user } = (await control.state()) as { user: Record<string, Record<string, unknown>> };
@@ -130,7 +136,10 @@ describe('the team\'s REST API key on the cloud edition', () => {
     });
     await app.signIn();
     const keyOf = (team: string) =>
-      page.evaluate(async (id) => ((await (await fetch(`/api/teams/${id}/apiKey`, { credentials: 'include' })).json()) as { apiKey: string }).apiKey, team);
+      page.evaluate(
+        async (id) => ((await (await fetch(`/api/teams/${id}/apiKey`, { credentials: 'include' })).json()) as { apiKey: string }).apiKey,
+        team,
+      );
     await page.evaluate(() => fetch('/api/teams/team-2/apiKey', { method: 'POST', credentials: 'include' }));
     const secondTeamKey = await keyOf('team-2');
 

@@ -11,6 +11,7 @@ declare global {
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the usual declaration of a .vue module
   const component: DefineComponent<object, object, any>;
   export default component;
 }

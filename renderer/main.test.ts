@@ -40,7 +40,7 @@ describe('page start', () => {
     expect(app.config.globalProperties.verifyUserRole('Manage Connections')).toBe(false);
   });
 
-  it('follows the host\'s full-screen notice on the root element', async () => {
+  it("follows the host's full-screen notice on the root element", async () => {
     const host = await startPage();
     host.emit('fullscreen-changed', true);
     expect(document.documentElement.hasAttribute('data-fullscreen')).toBe(true);

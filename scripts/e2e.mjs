@@ -25,10 +25,18 @@ layDoubleDocuments(root);
 const named = process.argv.slice(2).filter((arg) => arg.endsWith('.e2e.ts'));
 const journeys = named.length
   ? named.map((arg) => resolve(root, arg))
-  : readdirSync(join(root, 'e2e'), { recursive: true }).filter((name) => name.endsWith('.e2e.ts')).map((name) => join(root, 'e2e', name));
+  : readdirSync(join(root, 'e2e'), { recursive: true })
+      .filter((name) => name.endsWith('.e2e.ts'))
+      .map((name) => join(root, 'e2e', name));
 const editions = webEditionsFor(journeys);
 // Journeys meet the web editions as a test deployment does (not "production", which hides direct processing).
 const webEnv = { ...process.env, VITE_ENVIRONMENT: process.env.VITE_ENVIRONMENT || 'test' };
 for (const edition of editions) run([vite, 'build', '--mode', edition, '--logLevel', 'warn'], webEnv);
 run([join(root, 'scripts', 'buildHost.mjs')]);
-run([join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(root, 'e2e', 'vitest.e2e.config.ts'), ...process.argv.slice(2)]);
+run([
+  join(root, 'node_modules', 'vitest', 'vitest.mjs'),
+  'run',
+  '--config',
+  join(root, 'e2e', 'vitest.e2e.config.ts'),
+  ...process.argv.slice(2),
+]);

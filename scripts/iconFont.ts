@@ -13,11 +13,14 @@ export const STYLE_CLASSES: Record<string, IconStyle> = { 'fa-solid': 'solid', '
 
 /** A CSS string's value with its escapes resolved ("\f00d" and "\30 " are code points, "\!" is "!"). */
 export function decodeCssString(raw: string): string {
-  return raw.replace(/\\(?:([0-9a-fA-F]{1,6})(?:\r\n|[ \t\r\n\f])?|(\r\n|[\n\f\r])|([\s\S]))/g, (_all, hex?: string, newline?: string, other?: string) => {
-    if (hex) return String.fromCodePoint(parseInt(hex, 16));
-    if (newline) return '';
-    return other ?? '';
-  });
+  return raw.replace(
+    /\\(?:([0-9a-fA-F]{1,6})(?:\r\n|[ \t\r\n\f])?|(\r\n|[\n\f\r])|([\s\S]))/g,
+    (_all, hex?: string, newline?: string, other?: string) => {
+      if (hex) return String.fromCodePoint(parseInt(hex, 16));
+      if (newline) return '';
+      return other ?? '';
+    },
+  );
 }
 
 /** Glyph class → the code point it draws, from every glyph rule of the style sheet. */

@@ -35,7 +35,7 @@ function literalsOf(source) {
       index = end + 1;
     } else if (char === '`' || (char === '}' && braces.at(-1) === 'template')) {
       if (char === '}') braces.pop();
-      const start = char === '`' ? index : found.at(-1)?.open ?? index;
+      const start = char === '`' ? index : (found.at(-1)?.open ?? index);
       let end = index + 1;
       let text = '';
       while (end < source.length && source[end] !== '`' && !(source[end] === '$' && source[end + 1] === '{')) {
@@ -81,4 +81,6 @@ if (process.argv.includes('--list')) for (const hit of hits) console.log(`${hit.
 const counts = new Map();
 for (const hit of hits) counts.set(hit.kind, (counts.get(hit.kind) ?? 0) + 1);
 const byKind = [...counts].map(([kind, count]) => `${kind} ${count}`);
-console.log(`operation literals outside packages/contract (tests and journeys aside): ${hits.length}${byKind.length ? ` (${byKind.join(', ')})` : ''}`);
+console.log(
+  `operation literals outside packages/contract (tests and journeys aside): ${hits.length}${byKind.length ? ` (${byKind.join(', ')})` : ''}`,
+);

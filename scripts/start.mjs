@@ -5,7 +5,14 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDependencies, findChromium, freeLoopbackPort, isExecutable, layDoubleDocuments, serveVersionsManifest } from './startSupport.mjs';
+import {
+  ensureDependencies,
+  findChromium,
+  freeLoopbackPort,
+  isExecutable,
+  layDoubleDocuments,
+  serveVersionsManifest,
+} from './startSupport.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const say = (message) => console.log(`[start] ${message}`);
@@ -37,7 +44,8 @@ const usesDouble = !process.env.BACKEND_ENTRY;
 if (usesDouble) layDoubleDocuments(root);
 // With the backend double the whole run stays on this machine, the versions manifest included: the double's, from
 // this script, which answers before the page's first check (the double itself listens only later).
-const manifest = usesDouble && !process.env.AMBREL_VERSIONS_MANIFEST_URL ? await serveVersionsManifest(process.env.AMBREL_DOUBLE_MINIMUM_VERSION) : null;
+const manifest =
+  usesDouble && !process.env.AMBREL_VERSIONS_MANIFEST_URL ? await serveVersionsManifest(process.env.AMBREL_DOUBLE_MINIMUM_VERSION) : null;
 const env = {
   ...process.env,
   BACKEND_ENTRY: process.env.BACKEND_ENTRY || join(root, 'build', 'backend-double.mjs'),
@@ -51,11 +59,15 @@ if (shellBinary) {
   child = spawn(shellBinary, [join(root, 'build', 'main.cjs')], { cwd: root, env, stdio: 'inherit' });
 } else {
   if (!findChromium()) {
-    say('Chromium is missing. The stand-in shell shows the app in Chromium: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.');
+    say(
+      'Chromium is missing. The stand-in shell shows the app in Chromium: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.',
+    );
     process.exit(1);
   }
   const headed = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY) && process.env.AMBREL_SHELL_WINDOWS !== 'headless';
-  say(`no desktop shell binary installed: running on the stand-in shell, Chromium ${headed ? 'headed' : 'headless (no display)'}; Ctrl-C ends it`);
+  say(
+    `no desktop shell binary installed: running on the stand-in shell, Chromium ${headed ? 'headed' : 'headless (no display)'}; Ctrl-C ends it`,
+  );
   child = spawn(process.execPath, [join(root, 'build', 'main-standin.mjs')], {
     cwd: root,
     env: {

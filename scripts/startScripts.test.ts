@@ -31,7 +31,9 @@ function loadedUpFront(entry: string): Array<{ from: string; specifier: string }
 
 describe('the start scripts on a fresh clone', () => {
   it.each(['start.mjs', 'startWeb.mjs'])('%s loads only Node and its own files before installing', (script) => {
-    const packages = loadedUpFront(join(scripts, script)).filter(({ specifier }) => !specifier.startsWith('node:') && !specifier.startsWith('.'));
+    const packages = loadedUpFront(join(scripts, script)).filter(
+      ({ specifier }) => !specifier.startsWith('node:') && !specifier.startsWith('.'),
+    );
     expect(packages).toEqual([]);
   });
 

@@ -61,7 +61,8 @@ export function serveVersionsManifest(minimumVersion) {
   const body = JSON.stringify({ ambrelAppsMinimumEnforcedVersion: minimumVersion || '1.0.0' });
   const server = createHttpServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://manifest').pathname;
-    if (request.method === 'GET' && path === VERSIONS_MANIFEST_PATH) response.writeHead(200, { 'content-type': 'application/json' }).end(body);
+    if (request.method === 'GET' && path === VERSIONS_MANIFEST_PATH)
+      response.writeHead(200, { 'content-type': 'application/json' }).end(body);
     else response.writeHead(404).end();
   });
   return new Promise((resolve, reject) => {
@@ -69,7 +70,10 @@ export function serveVersionsManifest(minimumVersion) {
     server.listen(0, '127.0.0.1', () => {
       // It lives as long as the script and never keeps it alive.
       server.unref();
-      resolve({ url: `http://127.0.0.1:${server.address().port}${VERSIONS_MANIFEST_PATH}`, close: () => new Promise((done) => server.close(done)) });
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}${VERSIONS_MANIFEST_PATH}`,
+        close: () => new Promise((done) => server.close(done)),
+      });
     });
   });
 }

@@ -24,7 +24,11 @@ if (edition !== 'server' && edition !== 'cloud') {
 ensureDependencies(root, say);
 const { buildHost } = await import('./buildHost.mjs');
 
-const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', edition, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const built = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', edition, '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit' },
+);
 if (built.status !== 0) process.exit(built.status ?? 1);
 await buildHost();
 
@@ -48,7 +52,13 @@ process.on('SIGINT', () => double.kill());
 process.on('SIGTERM', () => double.kill());
 
 for (let tries = 0; tries < 100; tries += 1) {
-  if (await fetch(`${origin}/api/health`).then((answer) => answer.ok, () => false)) break;
+  if (
+    await fetch(`${origin}/api/health`).then(
+      (answer) => answer.ok,
+      () => false,
+    )
+  )
+    break;
   await new Promise((done) => setTimeout(done, 100));
 }
 say(`${origin}/ (sign-in codes: ${origin}/__double/otp; a test sign-in: POST ${origin}/__double/session)`);
@@ -63,5 +73,9 @@ if (headed && executablePath) {
   browser.on('disconnected', () => double.kill());
   say('the browser shows the page; closing it (or Ctrl-C) ends the run');
 } else {
-  say(headed ? 'Chromium is missing (set CHROMIUM_PATH): open the address yourself; Ctrl-C ends the run' : 'no display: open the address in a browser; Ctrl-C ends the run');
+  say(
+    headed
+      ? 'Chromium is missing (set CHROMIUM_PATH): open the address yourself; Ctrl-C ends the run'
+      : 'no display: open the address in a browser; Ctrl-C ends the run',
+  );
 }

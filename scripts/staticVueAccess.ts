@@ -5,12 +5,14 @@ import type { Plugin } from 'vite';
 // script, used or not. Vue 3.5 has no such export, so the lookup always ends in getCurrentInstance(): it
 // is written as that static access, and the unused parts of Vue drop out of the build.
 const LIBRARY_FILE = /[\\/]vue-i18n[\\/]dist[\\/]vue-i18n\.mjs$/;
-const DYNAMIC_LOOKUP = /const key = 'currentInstance';\s*if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/;
+const DYNAMIC_LOOKUP =
+  /const key = 'currentInstance';\s*if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/;
 
 /** The library's text with the static access; fails loudly when the library no longer reads the way it did. */
 export function withStaticVueAccess(code: string, exportsCurrentInstance: boolean): string {
   if (exportsCurrentInstance) throw new Error('vue exports currentInstance: the vue-i18n lookup can no longer be made static');
-  if (!DYNAMIC_LOOKUP.test(code)) throw new Error('vue-i18n no longer looks up the current instance as expected: review scripts/staticVueAccess.ts');
+  if (!DYNAMIC_LOOKUP.test(code))
+    throw new Error('vue-i18n no longer looks up the current instance as expected: review scripts/staticVueAccess.ts');
   return code.replace(DYNAMIC_LOOKUP, 'return Vue.getCurrentInstance();');
 }
 

@@ -32,7 +32,11 @@ describe('used icon rules', () => {
     expect([...used].sort()).toEqual(['fa-circle-check', 'fa-copy', 'fa-regular', 'fa-solid', 'fa-star', 'fa-triangle-exclamation']);
     expect(foundIn.get('fa-solid')?.sort()).toEqual([join(root, 'screens', 'Page.vue'), join(root, 'table.ts')]);
     // A style chosen at run time beside the glyph is not pinned to either font.
-    expect(styled.map(({ style, glyph }) => `${style} ${glyph}`).sort()).toEqual(['regular fa-copy', 'solid fa-circle-check', 'solid fa-triangle-exclamation']);
+    expect(styled.map(({ style, glyph }) => `${style} ${glyph}`).sort()).toEqual([
+      'regular fa-copy',
+      'solid fa-circle-check',
+      'solid fa-triangle-exclamation',
+    ]);
     expect(assembledIn).toEqual([join(root, 'screens', 'Page.vue')]);
   });
 });
@@ -63,23 +67,71 @@ describe('the icon sheet', () => {
       '@font-face{font-family:"Font Awesome 7 Free";font-weight:900;src:url("../node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2")}' +
       '@font-face{font-family:"Font Awesome 7 Brands";src:url(../webfonts/fa-brands-400.woff2)}@font-face{font-family:Inter;src:url(./inter.woff2)}';
     expect(fontReferences(css)).toEqual([
-      { text: 'url("../node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2")', path: '../node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2', style: 'solid' },
+      {
+        text: 'url("../node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2")',
+        path: '../node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2',
+        style: 'solid',
+      },
       { text: 'url(../webfonts/fa-brands-400.woff2)', path: '../webfonts/fa-brands-400.woff2', style: 'brands' },
     ]);
   });
 });
 
 describe('icons the build cannot draw', () => {
-  const sheet = { classes: new Set(['fa-solid', 'fa-regular', 'fa-spin', 'fa-plug', 'fa-copy', 'fa-ghost']), glyphs: new Map([['fa-plug', 1], ['fa-copy', 2], ['fa-ghost', 3]]) };
-  const fonts = new Map<IconStyle, Set<number>>([['solid', new Set([1, 2])], ['regular', new Set([2])]]);
-  const use = (parts: Partial<IconUse>): IconUse => ({ used: new Set(parts.foundIn?.keys()), foundIn: new Map(), styled: [], assembledIn: [], ...parts });
+  const sheet = {
+    classes: new Set(['fa-solid', 'fa-regular', 'fa-spin', 'fa-plug', 'fa-copy', 'fa-ghost']),
+    glyphs: new Map([
+      ['fa-plug', 1],
+      ['fa-copy', 2],
+      ['fa-ghost', 3],
+    ]),
+  };
+  const fonts = new Map<IconStyle, Set<number>>([
+    ['solid', new Set([1, 2])],
+    ['regular', new Set([2])],
+  ]);
+  const use = (parts: Partial<IconUse>): IconUse => ({
+    used: new Set(parts.foundIn?.keys()),
+    foundIn: new Map(),
+    styled: [],
+    assembledIn: [],
+    ...parts,
+  });
 
   it.each<[string, Partial<IconUse>, string[]]>([
-    ['nothing when every class is drawn', { foundIn: new Map([['fa-solid', ['a.vue']], ['fa-spin', ['a.vue']], ['fa-plug', ['a.vue']]]), styled: [{ style: 'regular', glyph: 'fa-copy', file: 'a.vue' }] }, []],
-    ['a class the sheet does not know', { foundIn: new Map([['fa-plgu', ['a.vue', 'b.ts']]]) }, ['fa-plgu is not an icon class (in a.vue, b.ts)']],
+    [
+      'nothing when every class is drawn',
+      {
+        foundIn: new Map([
+          ['fa-solid', ['a.vue']],
+          ['fa-spin', ['a.vue']],
+          ['fa-plug', ['a.vue']],
+        ]),
+        styled: [{ style: 'regular', glyph: 'fa-copy', file: 'a.vue' }],
+      },
+      [],
+    ],
+    [
+      'a class the sheet does not know',
+      { foundIn: new Map([['fa-plgu', ['a.vue', 'b.ts']]]) },
+      ['fa-plgu is not an icon class (in a.vue, b.ts)'],
+    ],
     ['a glyph no font draws', { foundIn: new Map([['fa-ghost', ['a.vue']]]) }, ['fa-ghost is drawn by none of the icon fonts (in a.vue)']],
-    ['a glyph missing from the style it is written with, once', { styled: [{ style: 'regular', glyph: 'fa-plug', file: 'a.vue' }, { style: 'regular', glyph: 'fa-plug', file: 'a.vue' }] }, ['fa-plug is not in the regular icon font (in a.vue)']],
-    ['a class put together from parts', { assembledIn: ['c.vue'] }, ['c.vue puts an icon class together from parts; write it out whole, or its glyph is left out of the build']],
+    [
+      'a glyph missing from the style it is written with, once',
+      {
+        styled: [
+          { style: 'regular', glyph: 'fa-plug', file: 'a.vue' },
+          { style: 'regular', glyph: 'fa-plug', file: 'a.vue' },
+        ],
+      },
+      ['fa-plug is not in the regular icon font (in a.vue)'],
+    ],
+    [
+      'a class put together from parts',
+      { assembledIn: ['c.vue'] },
+      ['c.vue puts an icon class together from parts; write it out whole, or its glyph is left out of the build'],
+    ],
   ])('%s', (_case, parts, problems) => {
     expect(missingIcons(use(parts), sheet, fonts)).toEqual(problems);
   });
@@ -101,7 +153,9 @@ describe('the cut-down icon fonts', () => {
       const cut = await subsetFont(whole, used);
       expect(cut.subarray(0, 4).toString('latin1')).toBe('wOF2');
       const held = await fontCodePoints(whole);
-      expect([...(await fontCodePoints(cut))].sort((a, b) => a - b)).toEqual([...new Set(used.filter((point) => held.has(point)))].sort((a, b) => a - b));
+      expect([...(await fontCodePoints(cut))].sort((a, b) => a - b)).toEqual(
+        [...new Set(used.filter((point) => held.has(point)))].sort((a, b) => a - b),
+      );
       const [before, after] = [await open(whole), await open(cut)];
       expect(after.hExtents()).toEqual(before.hExtents());
       const drawn = (font: typeof before, point: number) => {

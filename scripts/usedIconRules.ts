@@ -80,12 +80,14 @@ export function missingIcons(
   shown: (file: string) => string = (file) => file,
 ): string[] {
   const problems: string[] = [];
-  for (const file of use.assembledIn) problems.push(`${shown(file)} puts an icon class together from parts; write it out whole, or its glyph is left out of the build`);
+  for (const file of use.assembledIn)
+    problems.push(`${shown(file)} puts an icon class together from parts; write it out whole, or its glyph is left out of the build`);
   for (const [name, files] of use.foundIn) {
     if (!sheet.classes.has(name)) problems.push(`${name} is not an icon class (in ${files.map(shown).join(', ')})`);
     else {
       const point = sheet.glyphs.get(name);
-      if (point !== undefined && ![...fonts.values()].some((points) => points.has(point))) problems.push(`${name} is drawn by none of the icon fonts (in ${files.map(shown).join(', ')})`);
+      if (point !== undefined && ![...fonts.values()].some((points) => points.has(point)))
+        problems.push(`${name} is drawn by none of the icon fonts (in ${files.map(shown).join(', ')})`);
     }
   }
   const told = new Set<string>();
@@ -137,7 +139,10 @@ export function usedIconRulesPlugin(sourceFolders: readonly string[], cacheFolde
         for (const font of fontFiles) held.set(font.style, await fontCodePoints(readFileSync(font.file)));
         const problems = missingIcons(use, { classes: styledClasses(css), glyphs }, held, shown);
         if (problems.length > 0) this.error(`Icons the build cannot draw:\n  ${problems.join('\n  ')}`);
-        const wanted = [...use.used].map((name) => glyphs.get(name)).filter((point): point is number => point !== undefined).sort((a, b) => a - b);
+        const wanted = [...use.used]
+          .map((name) => glyphs.get(name))
+          .filter((point): point is number => point !== undefined)
+          .sort((a, b) => a - b);
         let result = keepUsedGlyphRules(css, use.used);
         for (const font of fontFiles) {
           const original = readFileSync(font.file);

@@ -10,7 +10,9 @@ export function reachesWebHarness(file, seen = new Set()) {
   if (seen.has(file) || !existsSync(file)) return false;
   seen.add(file);
   const imports = [...readFileSync(file, 'utf8').matchAll(RELATIVE_IMPORT)].map((match) => match[1]);
-  return imports.some((path) => WEB_HARNESS.test(path) || reachesWebHarness(join(dirname(file), path.endsWith('.ts') ? path : `${path}.ts`), seen));
+  return imports.some(
+    (path) => WEB_HARNESS.test(path) || reachesWebHarness(join(dirname(file), path.endsWith('.ts') ? path : `${path}.ts`), seen),
+  );
 }
 
 /** The web editions to build before these journeys run: both or none, so none runs on a missing or stale build. */

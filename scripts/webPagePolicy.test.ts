@@ -17,7 +17,9 @@ describe('web page policy', () => {
 
   it('goes into the web editions only', () => {
     const tags = (edition: string) => (webPagePolicyPlugin(edition, {}).transformIndexHtml as () => unknown[])();
-    expect(tags('cloud')).toEqual([expect.objectContaining({ tag: 'meta', attrs: expect.objectContaining({ 'http-equiv': 'Content-Security-Policy' }) })]);
+    expect(tags('cloud')).toEqual([
+      expect.objectContaining({ tag: 'meta', attrs: expect.objectContaining({ 'http-equiv': 'Content-Security-Policy' }) }),
+    ]);
     expect(tags('server')).toHaveLength(1);
     expect(tags('desktop')).toEqual([]);
   });

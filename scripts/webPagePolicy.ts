@@ -35,7 +35,9 @@ export function webPagePolicyPlugin(edition: string, addresses: WebPolicyAddress
     name: 'ambrel-web-page-policy',
     transformIndexHtml() {
       if (edition !== 'server' && edition !== 'cloud') return [];
-      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: webPagePolicy(addresses) }, injectTo: 'head-prepend' }];
+      return [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: webPagePolicy(addresses) }, injectTo: 'head-prepend' },
+      ];
     },
   };
 }

@@ -23,7 +23,9 @@ const fields = Array.from({ length: fieldCount }, (_, index) => ({
   required: index % 97 === 0,
   type: 'string',
 }));
-const headers = Array.from({ length: columns }, (_, index) => (index % 3 === 0 ? `"Column ${index}, quoted"` : index % 3 === 1 ? `Field_${index}__c` : `number ${index + 1}`));
+const headers = Array.from({ length: columns }, (_, index) =>
+  index % 3 === 0 ? `"Column ${index}, quoted"` : index % 3 === 1 ? `Field_${index}__c` : `number ${index + 1}`,
+);
 const info: MappingInfo = {
   delimiter: ',',
   headers: headers.join(','),

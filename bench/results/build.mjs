@@ -19,8 +19,15 @@ export async function bundlePageBench(entry, name) {
     format: 'esm',
     target: 'node20',
     packages: 'external',
-    alias: { '@': join(root, 'renderer'), '@labels': join(root, 'labels'), '@ambrel/contract': join(root, 'packages', 'contract', 'index.ts') },
-    define: { __AMBREL_EDITION__: JSON.stringify('desktop'), 'import.meta.env': JSON.stringify({ MODE: 'desktop', DEV: false, PROD: true }) },
+    alias: {
+      '@': join(root, 'renderer'),
+      '@labels': join(root, 'labels'),
+      '@ambrel/contract': join(root, 'packages', 'contract', 'index.ts'),
+    },
+    define: {
+      __AMBREL_EDITION__: JSON.stringify('desktop'),
+      'import.meta.env': JSON.stringify({ MODE: 'desktop', DEV: false, PROD: true }),
+    },
     tsconfig: join(root, 'tsconfig.page.json'),
     logLevel: 'warning',
     banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },

@@ -92,7 +92,10 @@ const double = spawn(process.execPath, [join(root, 'build', 'backend-double.mjs'
 });
 try {
   for (let tries = 0; ; tries += 1) {
-    const ok = await fetch(`${origin}/api/health`).then((answer) => answer.ok, () => false);
+    const ok = await fetch(`${origin}/api/health`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
     if (ok) break;
     if (tries > 300) throw new Error('the backend double did not start');
     await new Promise((done) => setTimeout(done, 50));
@@ -110,8 +113,19 @@ try {
     { key: 'Industry', label: 'Industry', type: 'picklist' },
   ];
   const layFlow = async (records: number) => {
-    const flow = { ...template, id: 'df-bench', dataFlowName: 'Bench export', exportFields: fields, recordCount: records, numberOfRecordsProcessed: records };
-    await fetch(`${origin}/__double/state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ dataFlows: [...state.dataFlows, flow] }) });
+    const flow = {
+      ...template,
+      id: 'df-bench',
+      dataFlowName: 'Bench export',
+      exportFields: fields,
+      recordCount: records,
+      numberOfRecordsProcessed: records,
+    };
+    await fetch(`${origin}/__double/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ dataFlows: [...state.dataFlows, flow] }),
+    });
   };
   const ask = () => fetch(`${origin}/api/data-flow-wizard/import-results/df-bench/exportResults?teamId=team-1`);
 
@@ -183,7 +197,9 @@ try {
   console.log(`Plain read:           ${mb(plainRate)}/s (median of ${ROUNDS})`);
   console.log(`With the header check: ${mb(checkedRate)}/s (median of ${ROUNDS})`);
   console.log(`Ratio: ${(checkedRate / plainRate).toFixed(2)} (goal ≥ 0.80: ${checkedRate / plainRate >= 0.8 ? 'met' : 'missed'})`);
-  console.log(`Peak memory of a checked read (a fresh process): +${mb(memory.rise)} resident, ${(memory.rise / memory.size).toFixed(2)}× the file (its own bytes, held in blobs, included).`);
+  console.log(
+    `Peak memory of a checked read (a fresh process): +${mb(memory.rise)} resident, ${(memory.rise / memory.size).toFixed(2)}× the file (its own bytes, held in blobs, included).`,
+  );
 } finally {
   double.kill();
   rmSync(home, { recursive: true, force: true });

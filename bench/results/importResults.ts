@@ -44,10 +44,11 @@ function memorySampler() {
   );
   return {
     start: () => worker.postMessage('start'),
-    stop: () => new Promise<number>((done) => {
-      worker.once('message', done);
-      worker.postMessage('stop');
-    }),
+    stop: () =>
+      new Promise<number>((done) => {
+        worker.once('message', done);
+        worker.postMessage('stop');
+      }),
     end: () => worker.terminate(),
   };
 }
@@ -83,7 +84,10 @@ const COLUMNS = ['sf__Id', 'sf__Error', ...MAPPED];
  * or JSON body); a text joined here would be a rope, and its first read would copy it whole inside the measure.
  */
 function textAnswer(records: Record<string, string>[]): string {
-  const text = `${COLUMNS.join(',')}\r\n${Papa.unparse(records.map((entry) => COLUMNS.map((column) => entry[column])), { newline: '\r\n' })}\r\n`;
+  const text = `${COLUMNS.join(',')}\r\n${Papa.unparse(
+    records.map((entry) => COLUMNS.map((column) => entry[column])),
+    { newline: '\r\n' },
+  )}\r\n`;
   return JSON.parse(JSON.stringify(text)) as string;
 }
 
@@ -101,14 +105,19 @@ if (process.env.BENCH_MEMORY) {
 }
 
 function freshMemory(form: 'records' | 'text'): number {
-  const child = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', process.argv[1]], { env: { ...process.env, BENCH_MEMORY: form }, encoding: 'utf8' });
+  const child = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', process.argv[1]], {
+    env: { ...process.env, BENCH_MEMORY: form },
+    encoding: 'utf8',
+  });
   if (child.status !== 0) throw new Error(`the memory measurement from ${form} failed: ${child.stderr}`);
   return (JSON.parse(child.stdout.trim().split('\n').at(-1)!) as { ratio: number }).ratio;
 }
 
 const sampler = memorySampler();
 console.log('Import-result CSV of the page (10 columns: sf__Id, sf__Error, 8 mapped), built as a blob of parts.');
-console.log('Memory: resident memory above the loaded answer, sampled every 2 ms on another thread (the goals: one build in a fresh process).');
+console.log(
+  'Memory: resident memory above the loaded answer, sampled every 2 ms on another thread (the goals: one build in a fresh process).',
+);
 const figures: Record<string, { took: number; cpuMs: number; ratio: number }> = {};
 const ROUNDS = 3;
 for (const size of [100_000, 1_000_000]) {
@@ -119,11 +128,14 @@ for (const size of [100_000, 1_000_000]) {
   figures[`records ${size}`] = rounds[Math.floor(ROUNDS / 2)];
   // The Salesforce answer: the backend's own CSV text, read and written again.
   let text: string | null = textAnswer(records);
+  // Let go before the next measurement, so the collector may take it.
+  // eslint-disable-next-line no-useless-assignment
   records = null;
   const textRounds = [];
   for (let round = 0; round < ROUNDS; round += 1) textRounds.push(await measure('text', size, text, sampler));
   textRounds.sort((a, b) => a.took - b.took);
   figures[`text ${size}`] = textRounds[Math.floor(ROUNDS / 2)];
+  // eslint-disable-next-line no-useless-assignment
   text = null;
 }
 await sampler.end();

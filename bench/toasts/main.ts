@@ -16,7 +16,9 @@ const router = createRouter({
     { path: '/app/team/notifications', name: 'app.team.notifications', component: { render: () => null } },
   ],
 });
-const Page = defineComponent(() => () => h('div', { class: 'flex h-dvh flex-col bg-page' }, [h('main', { class: 'flex-1 p-6' }, 'Page'), h(ToastRenderer)]));
+const Page = defineComponent(
+  () => () => h('div', { class: 'flex h-dvh flex-col bg-page' }, [h('main', { class: 'flex-1 p-6' }, 'Page'), h(ToastRenderer)]),
+);
 const app = createApp(Page);
 app.use(pinia);
 app.use(i18n);

@@ -64,7 +64,9 @@ describe('opening a sign-in', () => {
     await vi.waitFor(() => expect(opened).toHaveLength(1));
 
     expect(ConnectionAuthBroker.pendingAuths[0]).toMatchObject({ id: 'req-ms', provider: 'ms', expectedState: 'ms-state' });
-    expect(log.lines[0].message).toBe('Opening MS auth in OS browser with url: https://login.microsoftonline.com/common/oauth2/v2.0/authorize');
+    expect(log.lines[0].message).toBe(
+      'Opening MS auth in OS browser with url: https://login.microsoftonline.com/common/oauth2/v2.0/authorize',
+    );
     expect(log.text()).not.toMatch(/redirect\.example|secret-path|ms-state/);
   });
 
@@ -131,7 +133,13 @@ describe('taking a callback', () => {
     ConnectionAuthBroker.openSalesforceConnection(signIn('s'), 'req-1', log.logger, backend);
     ConnectionAuthBroker.handleDeepLinkCallback(callback('code=abc123&error=access_denied&error_description=Denied&state=s'), log.logger);
 
-    expect(backend.posted[0].requestBody).toEqual({ code: 'abc123', error: 'access_denied', errorDescription: 'Denied', state: 's', provider: 'sf' });
+    expect(backend.posted[0].requestBody).toEqual({
+      code: 'abc123',
+      error: 'access_denied',
+      errorDescription: 'Denied',
+      state: 's',
+      provider: 'sf',
+    });
     const tail = log.lines.slice(-2);
     expect(tail[0]).toMatchObject({
       level: 'info',
@@ -188,7 +196,11 @@ describe('taking a callback', () => {
   });
 
   it.each([
-    ['a state that matches nothing', callback('code=c&state=forged'), 'Received deep link callback with no matching pending auth — ignoring'],
+    [
+      'a state that matches nothing',
+      callback('code=c&state=forged'),
+      'Received deep link callback with no matching pending auth — ignoring',
+    ],
     ['no state', callback('code=c'), 'Received deep link callback without state — ignoring'],
     ['an empty state', callback('code=c&state='), 'Received deep link callback without state — ignoring'],
   ])('ignores a callback with %s and leaves every sign-in pending', (_name, address, warning) => {
@@ -232,7 +244,11 @@ describe('taking a callback', () => {
   });
 
   it('logs a backend handle that throws on the post instead of throwing itself', () => {
-    const broken = { postMessage: () => { throw new Error('gone'); } };
+    const broken = {
+      postMessage: () => {
+        throw new Error('gone');
+      },
+    };
     ConnectionAuthBroker.openSalesforceConnection(signIn('s'), 'req-1', log.logger, broken);
     expect(() => ConnectionAuthBroker.handleDeepLinkCallback(callback('code=c&state=s'), log.logger)).not.toThrow();
     expect(log.lines.at(-1)).toMatchObject({ level: 'error', message: 'sf OAuth callback could not be posted to the backend process' });

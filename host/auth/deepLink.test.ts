@@ -4,7 +4,11 @@ import { loggableAddress, parseOAuthCallback, parseSignInAddress } from './deepL
 describe('parseSignInAddress', () => {
   it.each([
     ['https with state', 'https://login.salesforce.com/services/oauth2/authorize?client_id=x&state=abc', { ok: true, state: 'abc' }],
-    ['state among other values', 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize?state=s%201&redirect_uri=x', { ok: true, state: 's 1' }],
+    [
+      'state among other values',
+      'https://login.microsoftonline.com/common/oauth2/v2.0/authorize?state=s%201&redirect_uri=x',
+      { ok: true, state: 's 1' },
+    ],
     ['http is refused', 'http://login.salesforce.com/authorize?state=abc', { ok: false, reason: 'not-https' }],
     ['other schemes are refused', 'javascript:alert(1)//?state=abc', { ok: false, reason: 'not-https' }],
     ['file addresses are refused', 'file:///etc/passwd?state=abc', { ok: false, reason: 'not-https' }],
@@ -70,7 +74,11 @@ describe('parseOAuthCallback', () => {
 
 describe('loggableAddress', () => {
   it.each([
-    ['drops query and fragment', 'https://login.salesforce.com/services/oauth2/authorize?state=secret#frag', 'https://login.salesforce.com/services/oauth2/authorize'],
+    [
+      'drops query and fragment',
+      'https://login.salesforce.com/services/oauth2/authorize?state=secret#frag',
+      'https://login.salesforce.com/services/oauth2/authorize',
+    ],
     ['drops credentials', 'https://user:pw@example.com/x?y=1', 'https://example.com/x'],
     ['keeps a port', 'https://127.0.0.1:8443/authorize?state=s', 'https://127.0.0.1:8443/authorize'],
     ['does not echo what it cannot parse', 'not a url?state=secret', '<unparsable address>'],

@@ -20,9 +20,7 @@ export function loggableAddress(address: string): string {
   return url ? `${url.protocol}//${url.host}${url.pathname}` : '<unparsable address>';
 }
 
-export type SignInAddress =
-  | { ok: true; href: string; state: string }
-  | { ok: false; reason: 'unparsable' | 'not-https' | 'no-state' };
+export type SignInAddress = { ok: true; href: string; state: string } | { ok: false; reason: 'unparsable' | 'not-https' | 'no-state' };
 
 /**
  * A sign-in address the host may open in the system browser: https only, and carrying a
@@ -51,9 +49,7 @@ export interface OAuthCallback {
   paramNames: string[];
 }
 
-export type ParsedCallback =
-  | { ok: true; callback: OAuthCallback }
-  | { ok: false; reason: 'unparsable' | 'wrong-scheme' };
+export type ParsedCallback = { ok: true; callback: OAuthCallback } | { ok: false; reason: 'unparsable' | 'wrong-scheme' };
 
 /** Reads a callback delivered through the deep-link scheme. Never throws. */
 export function parseOAuthCallback(address: unknown): ParsedCallback {

@@ -71,7 +71,7 @@ describe('sign-in through the host', () => {
     ['an http address', 'sf-connection', { url: signIn.replace('https:', 'http:'), id: 'refused-1' }],
     ['an address without state', 'ms-connection', { url: 'https://login.microsoftonline.com/authorize?client_id=c', id: 'refused-2' }],
     ['a message without address', 'sf-connection', { id: 'refused-3' }],
-  ])('answers a refused sign-in (%s) at once under the page\'s request id', async (_name, channel, message) => {
+  ])("answers a refused sign-in (%s) at once under the page's request id", async (_name, channel, message) => {
     const fixture = hostWithBroker();
     await fixture.start();
     await fixture.send(channel, message);

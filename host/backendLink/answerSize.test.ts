@@ -7,7 +7,10 @@ describe('jsonSizeUpTo', () => {
     ['a number', 12.5],
     ['booleans and null', [true, false, null]],
     ['an empty object and array', { a: {}, b: [] }],
-    ['an answer', { id: 'r-1', event: 'GET_connections/team', isError: false, error: null, data: [{ id: 'c-1', name: 'Org', status: 'connected' }] }],
+    [
+      'an answer',
+      { id: 'r-1', event: 'GET_connections/team', isError: false, error: null, data: [{ id: 'c-1', name: 'Org', status: 'connected' }] },
+    ],
   ])('counts %s as its JSON text', (_name, value) => {
     expect(jsonSizeUpTo(value, Infinity)).toBe(JSON.stringify(value).length);
   });

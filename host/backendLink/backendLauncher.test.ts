@@ -46,7 +46,13 @@ function launch(overrides: Partial<LauncherDeps> = {}, refuse: (payload: unknown
 describe('backend launcher', () => {
   it('forks the entry with the host environment', () => {
     const { forks } = launch();
-    expect(forks).toEqual([{ entry: '/opt/backend.mjs', args: [], options: expect.objectContaining({ env: expect.objectContaining({ APP_URL: 'http://127.0.0.1:8881' }) }) }]);
+    expect(forks).toEqual([
+      {
+        entry: '/opt/backend.mjs',
+        args: [],
+        options: expect.objectContaining({ env: expect.objectContaining({ APP_URL: 'http://127.0.0.1:8881' }) }),
+      },
+    ]);
   });
 
   it('relays two answers in the order they come, each with its own id and event', () => {
@@ -73,7 +79,10 @@ describe('backend launcher', () => {
     child.emit('message', { id: 'a', event: 'GET_notifications', isError: false, data: 'too deep' });
     child.emit('message', { id: 'b', event: 'GET_notifications', isError: false, data: [] });
     expect(sent).toEqual([
-      { channel: 'backend-response', payload: { id: 'a', event: 'GET_notifications', isError: true, error: expect.objectContaining({ status: 500 }) } },
+      {
+        channel: 'backend-response',
+        payload: { id: 'a', event: 'GET_notifications', isError: true, error: expect.objectContaining({ status: 500 }) },
+      },
       { channel: 'backend-response', payload: { id: 'b', event: 'GET_notifications', isError: false, data: [] } },
     ]);
   });
@@ -86,7 +95,12 @@ describe('backend launcher', () => {
     expect(sent).toEqual([
       {
         channel: 'backend-response',
-        payload: { id: 'big', event: 'GET_sx-jobs/logfile', isError: true, error: expect.objectContaining({ name: 'AnswerTooLarge', status: 500 }) },
+        payload: {
+          id: 'big',
+          event: 'GET_sx-jobs/logfile',
+          isError: true,
+          error: expect.objectContaining({ name: 'AnswerTooLarge', status: 500 }),
+        },
       },
       { channel: 'backend-response', payload: expect.objectContaining({ id: 'small', isError: false }) },
     ]);
@@ -184,7 +198,12 @@ describe('backend launcher, when the backend ends on its own', () => {
     expect(sent).toEqual([
       {
         channel: 'backend-response',
-        payload: { id: 'late', event: 'GET_connections/team', isError: true, error: expect.objectContaining({ status: 503, message: expect.any(String) }) },
+        payload: {
+          id: 'late',
+          event: 'GET_connections/team',
+          isError: true,
+          error: expect.objectContaining({ status: 503, message: expect.any(String) }),
+        },
       },
     ]);
     backend.postMessage({ event: 'quit-app', id: 'q' });
@@ -217,7 +236,10 @@ describe('backend launcher, when the backend ends on its own', () => {
     first.backend.awaitAnswer({ id: 'sign-in', event: 'POST_connections/init/callback' });
     first.child.emit('exit', 1);
     expect(first.sent.filter((entry) => entry.channel === 'backend-response')).toEqual([
-      { channel: 'backend-response', payload: expect.objectContaining({ id: 'sign-in', isError: true, error: expect.objectContaining({ status: 503 }) }) },
+      {
+        channel: 'backend-response',
+        payload: expect.objectContaining({ id: 'sign-in', isError: true, error: expect.objectContaining({ status: 503 }) }),
+      },
     ]);
     first.backend.awaitAnswer({ id: 'late-sign-in', event: 'POST_connections/init/callback' });
     expect(first.sent.at(-1)).toMatchObject({ payload: { id: 'late-sign-in', isError: true } });

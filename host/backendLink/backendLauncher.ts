@@ -66,7 +66,12 @@ export interface LaunchedBackend extends BackendHandle {
 }
 
 /** BACKEND_ENTRY from the environment, else the desktop configuration, else the packaged backend. */
-export function resolveBackendEntry(env: NodeJS.ProcessEnv, configuredEntry: unknown, isPackaged: boolean, resourcesPath: string | undefined): string {
+export function resolveBackendEntry(
+  env: NodeJS.ProcessEnv,
+  configuredEntry: unknown,
+  isPackaged: boolean,
+  resourcesPath: string | undefined,
+): string {
   if (env.BACKEND_ENTRY) return env.BACKEND_ENTRY;
   if (typeof configuredEntry === 'string' && configuredEntry) return configuredEntry;
   if (isPackaged && resourcesPath) return join(resourcesPath, 'backend', 'index.js');
@@ -119,10 +124,13 @@ export function startBackendProcess(window: PageWindow, deps: LauncherDeps): Lau
     if (jsonSizeUpTo(message, answerLimit) > answerLimit) {
       // Measured again without the early stop, for the log line only (bounded, so a looping structure ends too).
       const size = describeSize(jsonSizeUpTo(message, answerLimit * 64));
-      deps.logger.error(`A backend answer of about ${size} is larger than the page takes (${describeSize(answerLimit)}); answered with an error`, {
-        id: message.id,
-        event: message.event,
-      });
+      deps.logger.error(
+        `A backend answer of about ${size} is larger than the page takes (${describeSize(answerLimit)}); answered with an error`,
+        {
+          id: message.id,
+          event: message.event,
+        },
+      );
       answerPageWithError(window, message, OVERSIZED_ANSWER);
       return;
     }

@@ -12,9 +12,13 @@ afterEach(() => vi.useRealTimers());
 describe('backend link services', () => {
   it('refuses the crash report without a recorded failure and answers with the context otherwise', async () => {
     await expect(createStartupCrashReport(true, '1.0.0', logger, context({}))).rejects.toThrow('Refused: no startup failure recorded.');
-    await expect(createStartupCrashReport(false, '1.0.0', logger, context({ getFailure: () => 'backend-exited' }))).resolves.toMatchObject({ status: 'sent' });
+    await expect(createStartupCrashReport(false, '1.0.0', logger, context({ getFailure: () => 'backend-exited' }))).resolves.toMatchObject({
+      status: 'sent',
+    });
     // Packaged with no upload address anywhere: nothing can be stored.
-    await expect(createStartupCrashReport(true, '1.0.0', logger, context({ getFailure: () => 'backend-exited' }))).resolves.toEqual({ status: 'failed' });
+    await expect(createStartupCrashReport(true, '1.0.0', logger, context({ getFailure: () => 'backend-exited' }))).resolves.toEqual({
+      status: 'failed',
+    });
   });
 
   it('makes a polling service that posts on its interval and stops', () => {

@@ -51,9 +51,7 @@ describe('createStartupCrashReport', () => {
     expect(await createStartupCrashReport(true, '1.2.3', logger, d.value)).toEqual({ status: 'sent', reference: 'REF-1' });
 
     expect(d.collected).toEqual([{ stem: 'desktop', maxBytes: 5242880, days: 2 }]);
-    expect(d.uploads).toEqual([
-      { app: 'desktop', source: 'startup-crash', reference: 'REF-1', files: [todaysLog, yesterdaysLog], logger },
-    ]);
+    expect(d.uploads).toEqual([{ app: 'desktop', source: 'startup-crash', reference: 'REF-1', files: [todaysLog, yesterdaysLog], logger }]);
     expect(d.events).toEqual([
       {
         errorCode: 'backend-exited',
@@ -92,9 +90,12 @@ describe('createStartupCrashReport', () => {
 
   it.each([
     ['rejects', async () => Promise.reject(new Error('telemetry down'))],
-    ['throws', () => {
-      throw new Error('telemetry module broken');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('telemetry module broken');
+      },
+    ],
   ])('ignores a telemetry report that %s', async (_name, capture) => {
     const d = deps({ captureStartupCrashReportEvent: capture as CrashReportDeps['captureStartupCrashReportEvent'] });
     expect(await createStartupCrashReport(true, '1.2.3', logger, d.value)).toEqual({ status: 'sent', reference: 'REF-1' });

@@ -51,6 +51,9 @@ describe('"send-startup-crash-report" in the host', () => {
     await expect(fixture.invoke('send-startup-crash-report')).rejects.toThrow('Refused: no startup failure recorded.');
 
     fixture.recordFailure('backend-exited');
-    await expect(fixture.invoke('send-startup-crash-report')).resolves.toEqual({ status: 'sent', reference: expect.stringMatching(/^AD-/) });
+    await expect(fixture.invoke('send-startup-crash-report')).resolves.toEqual({
+      status: 'sent',
+      reference: expect.stringMatching(/^AD-/),
+    });
   });
 });

@@ -25,7 +25,15 @@ async function loopbackServer(answer: (req: IncomingMessage, res: ServerResponse
 
 function recordingLogger() {
   const warnings: unknown[][] = [];
-  const logger: HostLogger = { fatal() {}, error() {}, warn: (...a) => void warnings.push(a), log() {}, info() {}, verbose() {}, debug() {} };
+  const logger: HostLogger = {
+    fatal() {},
+    error() {},
+    warn: (...a) => void warnings.push(a),
+    log() {},
+    info() {},
+    verbose() {},
+    debug() {},
+  };
   return { logger, warnings };
 }
 
@@ -33,7 +41,13 @@ const files: LogFile[] = [
   { basename: 'desktop-28-12-26.log', content: 'today\nline' },
   { basename: 'desktop-27-12-26.log', content: new TextEncoder().encode('yesterday') },
 ];
-const request = (logger: HostLogger, given = files) => ({ app: 'desktop', source: 'startup-crash' as const, reference: 'AD-261228-ABCD-EFGH', files: given, logger });
+const request = (logger: HostLogger, given = files) => ({
+  app: 'desktop',
+  source: 'startup-crash' as const,
+  reference: 'AD-261228-ABCD-EFGH',
+  files: given,
+  logger,
+});
 
 describe('createLogUploader', () => {
   it('puts each file under app, source and reference and answers the stored names', async () => {
@@ -41,10 +55,23 @@ describe('createLogUploader', () => {
     const { logger } = recordingLogger();
     const names = await createLogUploader({ url: `${base}/upload?sig=s3cret` })(request(logger));
 
-    expect(names).toEqual(['desktop/startup-crash/AD-261228-ABCD-EFGH/desktop-28-12-26.log', 'desktop/startup-crash/AD-261228-ABCD-EFGH/desktop-27-12-26.log']);
+    expect(names).toEqual([
+      'desktop/startup-crash/AD-261228-ABCD-EFGH/desktop-28-12-26.log',
+      'desktop/startup-crash/AD-261228-ABCD-EFGH/desktop-27-12-26.log',
+    ]);
     expect(received).toEqual([
-      { method: 'PUT', url: '/upload/desktop/startup-crash/AD-261228-ABCD-EFGH/desktop-28-12-26.log?sig=s3cret', contentType: 'text/plain; charset=utf-8', body: 'today\nline' },
-      { method: 'PUT', url: '/upload/desktop/startup-crash/AD-261228-ABCD-EFGH/desktop-27-12-26.log?sig=s3cret', contentType: 'text/plain; charset=utf-8', body: 'yesterday' },
+      {
+        method: 'PUT',
+        url: '/upload/desktop/startup-crash/AD-261228-ABCD-EFGH/desktop-28-12-26.log?sig=s3cret',
+        contentType: 'text/plain; charset=utf-8',
+        body: 'today\nline',
+      },
+      {
+        method: 'PUT',
+        url: '/upload/desktop/startup-crash/AD-261228-ABCD-EFGH/desktop-27-12-26.log?sig=s3cret',
+        contentType: 'text/plain; charset=utf-8',
+        body: 'yesterday',
+      },
     ]);
   });
 
@@ -97,7 +124,15 @@ describe('createLogUploader', () => {
 });
 
 describe('createCrashTelemetry', () => {
-  const event = { errorCode: 'backend-exited', reference: 'R', appVersion: '1.0.0', osPlatform: 'linux', osRelease: '6', osArch: 'x64', blobNames: ['a'] };
+  const event = {
+    errorCode: 'backend-exited',
+    reference: 'R',
+    appVersion: '1.0.0',
+    osPlatform: 'linux',
+    osRelease: '6',
+    osArch: 'x64',
+    blobNames: ['a'],
+  };
 
   it('posts the event as JSON', async () => {
     const { received, base } = await loopbackServer();

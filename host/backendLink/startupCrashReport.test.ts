@@ -73,7 +73,10 @@ describe('sendStartupCrashReport', () => {
   it('answers "failed" when the store is down or no address is configured', async () => {
     const store = await uploadStore();
     await store.close();
-    const down = await sendStartupCrashReport(true, '1.0.0', logger, { getFailure: () => 'backend-exited', env: { AMBREL_LOG_UPLOAD_URL: store.url } });
+    const down = await sendStartupCrashReport(true, '1.0.0', logger, {
+      getFailure: () => 'backend-exited',
+      env: { AMBREL_LOG_UPLOAD_URL: store.url },
+    });
     const unset = await sendStartupCrashReport(true, '1.0.0', logger, { getFailure: () => 'backend-exited', env: {} });
     expect([down, unset]).toEqual([{ status: 'failed' }, { status: 'failed' }]);
   });

@@ -86,17 +86,20 @@ describe('hostBridge', () => {
     expect(calls).toBe(3);
   });
 
-  it.each([['quit-app'], ['GET_connections/team'], ['__proto__'], ['toString'], [''], [undefined]])('refuses the channel %j in every member', (channel) => {
-    const { transport, sent } = fakeTransport();
-    const bridge = createHostBridge(transport, environment);
-    const any = channel as InvokeChannel;
-    expect(() => bridge.send(any)).toThrow(/Unknown channel/);
-    expect(() => bridge.on(any, () => undefined)).toThrow(/Unknown channel/);
-    expect(() => bridge.once(any, () => undefined)).toThrow(/Unknown channel/);
-    expect(() => bridge.off(any, () => undefined)).toThrow(/Unknown channel/);
-    expect(() => bridge.invoke(any)).toThrow(/Unknown channel/);
-    expect(sent).toEqual([]);
-  });
+  it.each([['quit-app'], ['GET_connections/team'], ['__proto__'], ['toString'], [''], [undefined]])(
+    'refuses the channel %j in every member',
+    (channel) => {
+      const { transport, sent } = fakeTransport();
+      const bridge = createHostBridge(transport, environment);
+      const any = channel as InvokeChannel;
+      expect(() => bridge.send(any)).toThrow(/Unknown channel/);
+      expect(() => bridge.on(any, () => undefined)).toThrow(/Unknown channel/);
+      expect(() => bridge.once(any, () => undefined)).toThrow(/Unknown channel/);
+      expect(() => bridge.off(any, () => undefined)).toThrow(/Unknown channel/);
+      expect(() => bridge.invoke(any)).toThrow(/Unknown channel/);
+      expect(sent).toEqual([]);
+    },
+  );
 
   it('accepts the four lifecycle notices and passes payloads unchanged', async () => {
     const { transport, sent, invoked } = fakeTransport();
@@ -118,7 +121,14 @@ describe('hostBridge', () => {
     await bridge.getAppVersion();
     await bridge.sendStartupCrashReport();
     bridge.closeAppAfterStartupFailure();
-    expect(invoked.map(([channel]) => channel)).toEqual(['os-username', 'os-info', 'open-log-folder', 'log-path', 'app-version', 'send-startup-crash-report']);
+    expect(invoked.map(([channel]) => channel)).toEqual([
+      'os-username',
+      'os-info',
+      'open-log-folder',
+      'log-path',
+      'app-version',
+      'send-startup-crash-report',
+    ]);
     expect(sent).toEqual([['close-app-after-startup-failure', undefined]]);
     expect(bridge.env).toEqual({ FRONTEND_URL: 'app://bundle/' });
     expect(bridge.os).toBe('linux');
@@ -153,7 +163,7 @@ describe('hostBridge', () => {
   });
 });
 
-describe('hostBridge across the shell\'s context bridge', () => {
+describe("hostBridge across the shell's context bridge", () => {
   /** The page side over a core whose functions arrive new on every call, as through the real shell. */
   const acrossWorlds = (transport: BridgeTransport, build = installPageBridge) =>
     build(crossWorld(createBridgeCore(transport, environment)), null) as HostBridge;

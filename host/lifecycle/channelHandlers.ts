@@ -115,7 +115,9 @@ export function registerChannelHandlers(handlers: HandlerContext): void {
 
   onMessage(IpcChannel.MS_CONNECTION, (payload) =>
     openSignIn(IpcChannel.MS_CONNECTION, payload, ({ url, id }) => {
-      const redirect = app.isPackaged ? (state.secureStore?.getSecret(MS_REDIRECT_SECRET) ?? env[MS_REDIRECT_SECRET]) : env[MS_REDIRECT_SECRET];
+      const redirect = app.isPackaged
+        ? (state.secureStore?.getSecret(MS_REDIRECT_SECRET) ?? env[MS_REDIRECT_SECRET])
+        : env[MS_REDIRECT_SECRET];
       return services.authBroker.openMSConnection(url, id, redirect, log(), state.backend ?? undefined);
     }),
   );

@@ -40,8 +40,7 @@ export function prepareHostEnvironment(env: NodeJS.ProcessEnv, location: HostLoc
   const pageFolder = join(appRoot, 'dist');
   const publicFolder = devServerUrl ? join(appRoot, 'public') : pageFolder;
   env[PUBLIC_FOLDER_VARIABLE] = publicFolder;
-  const frontendUrl =
-    location.isPackaged && location.resourcesPath ? `${join(location.resourcesPath, 'app', 'dist')}${sep}` : devServerUrl;
+  const frontendUrl = location.isPackaged && location.resourcesPath ? `${join(location.resourcesPath, 'app', 'dist')}${sep}` : devServerUrl;
   if (frontendUrl === undefined) delete env.FRONTEND_URL;
   else env.FRONTEND_URL = frontendUrl;
   return { appRoot, pageFolder, publicFolder, devServerUrl };

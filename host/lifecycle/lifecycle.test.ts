@@ -70,7 +70,11 @@ describe('start-up that goes wrong', () => {
   };
   it.each([
     ['the update manager cannot be set up', (f: Fixture) => void (f.deps.services.updateManager.initialize = boom), undefined],
-    ['the enforced-version timer cannot start', (f: Fixture) => void (f.deps.services.updateManager.scheduleDailyEnforcementCheck = boom), undefined],
+    [
+      'the enforced-version timer cannot start',
+      (f: Fixture) => void (f.deps.services.updateManager.scheduleDailyEnforcementCheck = boom),
+      undefined,
+    ],
     ['the polling service cannot be made', (f: Fixture) => void Object.assign(f.deps.services, { createPollingService: boom }), undefined],
     [
       'a packaged preparation step throws',
@@ -370,9 +374,13 @@ describe('closing and quitting', () => {
   it.each([
     ['never settles', () => new Promise<void>(() => undefined), 40],
     ['fails', () => Promise.reject(new Error('disk full')), 0],
-    ['throws', () => {
-      throw new Error('closed twice');
-    }, 0],
+    [
+      'throws',
+      () => {
+        throw new Error('closed twice');
+      },
+      0,
+    ],
   ])('gives up on log files whose closing %s', async (_name, closeLogs, atLeastMs) => {
     const began = Date.now();
     await expect(closeLogsWithin(closeLogs as () => Promise<void>, 40)).resolves.toBeUndefined();
@@ -416,7 +424,7 @@ describe('deep links', () => {
     expect(firstDeepLink(['app', 'ambrelDesktop:/no-slashes'])).toBeUndefined();
   });
 
-  it('hands a second launch\'s deep link to the broker and brings the window to the front, restored', async () => {
+  it("hands a second launch's deep link to the broker and brings the window to the front, restored", async () => {
     const fixture = hostFixture();
     await fixture.start();
     fixture.window().minimize();
@@ -505,7 +513,9 @@ describe('channel handlers', () => {
     async (event) => {
       const fixture = hostFixture();
       await fixture.start();
-      await expect(fixture.invoke('backend-request', { event, requestBody: { code: 'c', state: 's', provider: 'sf' }, id: 'page-id' })).resolves.toBeUndefined();
+      await expect(
+        fixture.invoke('backend-request', { event, requestBody: { code: 'c', state: 's', provider: 'sf' }, id: 'page-id' }),
+      ).resolves.toBeUndefined();
       expect(fixture.backend.posted.map((message) => message.event)).toEqual(['abort-pending-tasks']);
       expect(fixture.logger.has('warn', `Refused the backend request "${event}" from the page: only the host sends it`)).toBe(true);
     },
@@ -534,8 +544,14 @@ describe('channel handlers', () => {
     writeFileSync(join(jobs, 'sx-42.zip'), 'zip');
     await expect(fixture.invoke('open-sx-job-file', { filename: 'job-42.zip' })).resolves.toEqual({ opened: true });
     await expect(fixture.invoke('open-sx-job-file', { filename: 'job-7.txt' })).resolves.toEqual({ opened: false, reason: 'not-found' });
-    await expect(fixture.invoke('open-sx-job-file', { filename: '../../.ssh/id_rsa' })).resolves.toEqual({ opened: false, reason: 'invalid-name' });
-    await expect(fixture.invoke('open-data-flow-file', { filePath: 'flow-1.csv' })).resolves.toEqual({ opened: false, reason: 'not-found' });
+    await expect(fixture.invoke('open-sx-job-file', { filename: '../../.ssh/id_rsa' })).resolves.toEqual({
+      opened: false,
+      reason: 'invalid-name',
+    });
+    await expect(fixture.invoke('open-data-flow-file', { filePath: 'flow-1.csv' })).resolves.toEqual({
+      opened: false,
+      reason: 'not-found',
+    });
     expect(fixture.logger.has('error', /^Error while opening data flow file: flow-1\.csv, error message: /)).toBe(true);
   });
 
@@ -638,7 +654,13 @@ describe('who may talk to the host', () => {
     const fixture = hostFixture();
     await fixture.start();
     const contents = fixture.window().webContents;
-    for (const url of ['https://ambrel.example/help', 'mailto:support@ambrel.example', 'file:///etc/passwd', 'app://bundle/index.html', 'javascript:alert(1)']) {
+    for (const url of [
+      'https://ambrel.example/help',
+      'mailto:support@ambrel.example',
+      'file:///etc/passwd',
+      'app://bundle/index.html',
+      'javascript:alert(1)',
+    ]) {
       expect(contents.requestNewWindow(url)).toBe('deny');
     }
     await fixture.tick();

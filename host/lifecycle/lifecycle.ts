@@ -24,7 +24,12 @@ export async function closeLogsWithin(closeLogs: (() => Promise<void>) | undefin
     timer = setTimeout(done, limitMs);
   });
   try {
-    await Promise.race([Promise.resolve().then(closeLogs).catch(() => undefined), limit]);
+    await Promise.race([
+      Promise.resolve()
+        .then(closeLogs)
+        .catch(() => undefined),
+      limit,
+    ]);
   } finally {
     clearTimeout(timer);
   }
@@ -131,8 +136,8 @@ export function createHost(deps: HostDeps) {
   };
 
   function handleDeepLink(url: string): void {
-    void Promise.resolve(services.authBroker.handleDeepLinkCallback(url, state.logger, state.backend ?? undefined)).catch((error: unknown) =>
-      state.logger.error('The deep link could not be handled', error),
+    void Promise.resolve(services.authBroker.handleDeepLinkCallback(url, state.logger, state.backend ?? undefined)).catch(
+      (error: unknown) => state.logger.error('The deep link could not be handled', error),
     );
   }
 
@@ -270,14 +275,24 @@ export function createHost(deps: HostDeps) {
     if (isQuitting()) return;
     await services.proxy.configureProxy(context()).catch((error: unknown) => state.logger.error('Proxy set-up failed', error));
     if (isQuitting()) return;
-    await services.certificates.configureCertificates(context()).catch((error: unknown) => state.logger.error('Certificate set-up failed', error));
+    await services.certificates
+      .configureCertificates(context())
+      .catch((error: unknown) => state.logger.error('Certificate set-up failed', error));
     if (isQuitting()) return;
     attempt('Building the application menu', () => buildApplicationMenu(shell.Menu as never, platform));
     shell.protocol.handle(APP_SCHEME, createAppSchemeHandler(state.folders.pageFolder, env.APP_URL));
 
     // Registered before the page exists but held until start-up has reached its last step, so that
     // no early message of the page is lost while the packaged preparation is awaited.
-    registerChannelHandlers({ deps, state, context, quitApp, isTrusted: trusted, handlersOpen, closingReceived: () => closeRequests?.received() });
+    registerChannelHandlers({
+      deps,
+      state,
+      context,
+      quitApp,
+      isTrusted: trusted,
+      handlersOpen,
+      closingReceived: () => closeRequests?.received(),
+    });
 
     const { window, savedState } = createMainWindow({
       shell,

@@ -24,7 +24,12 @@ export interface PackagedPreparation {
  * logs where the backend will come from, and records the version; every run checks the folders.
  * Each step handles its own failures.
  */
-export function createPackagedPreparation(userDataFolder: string, version: string, paths: PathsService, logger: HostLogger): PackagedPreparation {
+export function createPackagedPreparation(
+  userDataFolder: string,
+  version: string,
+  paths: PathsService,
+  logger: HostLogger,
+): PackagedPreparation {
   const markerPath = join(userDataFolder, PREPARED_VERSION_FILE);
   const makeFolders = () => {
     for (const key of PREPARED_FOLDERS) {
@@ -45,7 +50,9 @@ export function createPackagedPreparation(userDataFolder: string, version: strin
     },
     prepareFolders: makeFolders,
     describeEnvironment(env) {
-      logger.info(`Preparing version ${version}; backend entry ${env.BACKEND_ENTRY ? 'from BACKEND_ENTRY' : 'packaged'}, APP_URL ${env.APP_URL}`);
+      logger.info(
+        `Preparing version ${version}; backend entry ${env.BACKEND_ENTRY ? 'from BACKEND_ENTRY' : 'packaged'}, APP_URL ${env.APP_URL}`,
+      );
     },
     async recordPreparedVersion() {
       try {

@@ -67,7 +67,9 @@ describe('secrets reach neither the console nor the daily file', () => {
       'an HTTP client error inside an object',
       (logger) =>
         logger.error('Request failed', {
-          failure: Object.assign(new Error('Request failed with status code 401'), { config: { headers: { Authorization: 'Bearer hdr-secret-1' } } }),
+          failure: Object.assign(new Error('Request failed with status code 401'), {
+            config: { headers: { Authorization: 'Bearer hdr-secret-1' } },
+          }),
         }),
       ['hdr-secret-1'],
       'status code 401',
@@ -80,7 +82,8 @@ describe('secrets reach neither the console nor the daily file', () => {
     ],
     [
       'the errors of an aggregate inside an object',
-      (logger) => logger.error('Batch', { batch: new AggregateError([Object.assign(new Error('one'), { password: 'agg-secret-3' })], 'all failed') }),
+      (logger) =>
+        logger.error('Batch', { batch: new AggregateError([Object.assign(new Error('one'), { password: 'agg-secret-3' })], 'all failed') }),
       ['agg-secret-3'],
       'all failed',
     ],
@@ -104,7 +107,8 @@ describe('secrets reach neither the console nor the daily file', () => {
     ],
     [
       "the stand-in's update service",
-      (logger) => createUpdateService(true, logger, false, {}).setFeedURL({ provider: 'generic', url: FEED, channel: 'latest-x64-desktop' }),
+      (logger) =>
+        createUpdateService(true, logger, false, {}).setFeedURL({ provider: 'generic', url: FEED, channel: 'latest-x64-desktop' }),
       ['feed-pass-1', 'feed-query-2'],
       'setFeedURL',
     ],
@@ -114,15 +118,15 @@ describe('secrets reach neither the console nor the daily file', () => {
       ['page-secret-7'],
       'browser console error',
     ],
-    [
-      'a JSON text',
-      (logger) => logger.info('Answer {"access_token":"json-secret-8","expires_in":3600}'),
-      ['json-secret-8'],
-      'expires_in',
-    ],
+    ['a JSON text', (logger) => logger.info('Answer {"access_token":"json-secret-8","expires_in":3600}'), ['json-secret-8'], 'expires_in'],
     [
       'names with a prefix or a suffix, in text and in fields',
-      (logger) => logger.info('Environment DB_PASSWORD=fam-secret-9 AZURE_CLIENT_SECRET=fam-secret-10 x-api-key: fam-secret-11', { apiKey: 'fam-secret-12', userPassword: 'fam-secret-13', secret: 'fam-secret-14' }),
+      (logger) =>
+        logger.info('Environment DB_PASSWORD=fam-secret-9 AZURE_CLIENT_SECRET=fam-secret-10 x-api-key: fam-secret-11', {
+          apiKey: 'fam-secret-12',
+          userPassword: 'fam-secret-13',
+          secret: 'fam-secret-14',
+        }),
       ['fam-secret-9', 'fam-secret-10', 'fam-secret-11', 'fam-secret-12', 'fam-secret-13', 'fam-secret-14'],
       'Environment',
     ],
@@ -155,7 +159,10 @@ describe('secrets reach neither the console nor the daily file', () => {
     ],
     [
       'query values named like secrets, plain and encoded',
-      (logger) => logger.info('Callback ambrelDesktop://cb?code=fam-secret-24&state=s /x?api_key=fam-secret-25&sig=fam-secret-26 next=https%3A%2F%2Fh%3Fcode%3Dfam-secret-27%26a%3D1'),
+      (logger) =>
+        logger.info(
+          'Callback ambrelDesktop://cb?code=fam-secret-24&state=s /x?api_key=fam-secret-25&sig=fam-secret-26 next=https%3A%2F%2Fh%3Fcode%3Dfam-secret-27%26a%3D1',
+        ),
       ['fam-secret-24', 'fam-secret-25', 'fam-secret-26', 'fam-secret-27'],
       'Callback',
     ],
@@ -167,7 +174,8 @@ describe('secrets reach neither the console nor the daily file', () => {
     ],
     [
       'a private key block and a bearer token holding "%"',
-      (logger) => logger.error('Key -----BEGIN PRIVATE KEY-----\nfam-secret-30\n-----END PRIVATE KEY----- sent with Bearer fam%2Fsecret-31'),
+      (logger) =>
+        logger.error('Key -----BEGIN PRIVATE KEY-----\nfam-secret-30\n-----END PRIVATE KEY----- sent with Bearer fam%2Fsecret-31'),
       ['fam-secret-30', 'secret-31'],
       'PRIVATE KEY',
     ],

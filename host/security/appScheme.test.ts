@@ -2,7 +2,14 @@ import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appSchemeSegments, contentSecurityPolicy, createAppSchemeHandler, fileInFolder, isInsideFolder, resolveAppSchemePath } from './appScheme';
+import {
+  appSchemeSegments,
+  contentSecurityPolicy,
+  createAppSchemeHandler,
+  fileInFolder,
+  isInsideFolder,
+  resolveAppSchemePath,
+} from './appScheme';
 
 const root = mkdtempSync(join(tmpdir(), 'ambrel-dist-'));
 mkdirSync(join(root, 'assets'));
@@ -143,7 +150,9 @@ describe('app-scheme handler', () => {
   });
 
   it.each(['POST', 'PUT', 'DELETE', 'OPTIONS'])('refuses %s, still with the policy', async (method) => {
-    const response = await handler(new Request('app://bundle/index.html', { method, ...(method === 'POST' || method === 'PUT' ? { body: 'x' } : {}) }));
+    const response = await handler(
+      new Request('app://bundle/index.html', { method, ...(method === 'POST' || method === 'PUT' ? { body: 'x' } : {}) }),
+    );
     expect(response.status).toBe(405);
     expect(response.headers.get('content-security-policy')?.split('; ')).toEqual(PAGE_POLICY);
   });

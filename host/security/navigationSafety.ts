@@ -42,7 +42,11 @@ export interface SenderEvent {
 }
 
 /** A page message counts only from the main frame of the main window, loaded from the app origin. */
-export function isTrustedSender(event: SenderEvent, mainWindow: { webContents: unknown; isDestroyed(): boolean } | null, devServerUrl?: string): boolean {
+export function isTrustedSender(
+  event: SenderEvent,
+  mainWindow: { webContents: unknown; isDestroyed(): boolean } | null,
+  devServerUrl?: string,
+): boolean {
   if (!mainWindow || mainWindow.isDestroyed()) return false;
   if (event.sender !== mainWindow.webContents) return false;
   const frame = event.senderFrame;
@@ -53,6 +57,7 @@ export function isTrustedSender(event: SenderEvent, mainWindow: { webContents: u
 // Windows gives these names to devices, with any extension; such a "file" is never one of ours.
 const WINDOWS_DEVICE_NAME = /^(con|prn|aux|nul|conin\$|conout\$|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i;
 // Characters Windows refuses in a name; ":" also names an alternate data stream of another file.
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const WINDOWS_FORBIDDEN = /[<>:"|?*\u0000-\u001f]/;
 
 /**

@@ -19,7 +19,12 @@ export interface PermissionSession {
 export const PAGE_PERMISSIONS: ReadonlySet<string> = new Set(['clipboard-sanitized-write']);
 
 /** Whether the page's own main frame asks for a permission it uses. */
-function isPagePermission(permission: string, address: string | undefined, isMainFrame: boolean | undefined, isAppPage: (address: string) => boolean): boolean {
+function isPagePermission(
+  permission: string,
+  address: string | undefined,
+  isMainFrame: boolean | undefined,
+  isAppPage: (address: string) => boolean,
+): boolean {
   return PAGE_PERMISSIONS.has(permission) && isMainFrame !== false && typeof address === 'string' && isAppPage(address);
 }
 
@@ -28,7 +33,11 @@ function isPagePermission(permission: string, address: string | undefined, isMai
  * clipboard read, geolocation …) is denied, but for clipboard writes of the application page's main
  * frame: the shell gates `navigator.clipboard.writeText` behind the permission handlers.
  */
-export async function configureSecurityLevel(session: PermissionSession, logger: HostLogger, isAppPage: (address: string) => boolean = () => false): Promise<void> {
+export async function configureSecurityLevel(
+  session: PermissionSession,
+  logger: HostLogger,
+  isAppPage: (address: string) => boolean = () => false,
+): Promise<void> {
   try {
     session.setPermissionRequestHandler((_contents, permission, callback, details) => {
       if (isPagePermission(permission, details?.requestingUrl, details?.isMainFrame, isAppPage)) return callback(true);

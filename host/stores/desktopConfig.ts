@@ -45,7 +45,10 @@ export function parseDesktopConfig(text: string): DesktopConfig | null {
 }
 
 /** The configuration file's text and what it parses to; null when the file is missing, unreadable or not an object. */
-export function readDesktopConfigFile(logger?: HostLogger, path: string = desktopConfigPath()): { text: string; config: DesktopConfig } | null {
+export function readDesktopConfigFile(
+  logger?: HostLogger,
+  path: string = desktopConfigPath(),
+): { text: string; config: DesktopConfig } | null {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');

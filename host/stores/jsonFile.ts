@@ -3,9 +3,7 @@ import { dirname } from 'node:path';
 import { temporarySibling } from '@ambrel/file';
 
 export type JsonObjectReading =
-  | { kind: 'absent' }
-  | { kind: 'object'; values: Record<string, unknown> }
-  | { kind: 'broken'; error: unknown };
+  { kind: 'absent' } | { kind: 'object'; values: Record<string, unknown> } | { kind: 'broken'; error: unknown };
 
 /** Reads a JSON object file, telling a missing file from one that holds no JSON object. */
 export function readJsonObjectFile(path: string): JsonObjectReading {
@@ -15,7 +13,8 @@ export function readJsonObjectFile(path: string): JsonObjectReading {
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'ENOENT' ? { kind: 'absent' } : { kind: 'broken', error };
   }
-  if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return { kind: 'object', values: parsed as Record<string, unknown> };
+  if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+    return { kind: 'object', values: parsed as Record<string, unknown> };
   return { kind: 'broken', error: new Error('not a JSON object') };
 }
 

@@ -33,14 +33,17 @@ describe('SettingsStore', () => {
     expect(readFileSync(`${path}.broken`, 'utf8')).toBe('{"windowState": ');
   });
 
-  it("saves one key without dropping the keys another writer saved meanwhile", () => {
+  it('saves one key without dropping the keys another writer saved meanwhile', () => {
     const path = join(folder(), 'settings.json');
     const first = new SettingsStore(path);
     const second = new SettingsStore(path);
     first.set('themePreference', 'dark');
     second.set('windowState', { x: 0, y: 0, width: 1000, height: 600, isMaximized: false });
     first.set('themePreference', 'light');
-    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ themePreference: 'light', windowState: { x: 0, y: 0, width: 1000, height: 600, isMaximized: false } });
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({
+      themePreference: 'light',
+      windowState: { x: 0, y: 0, width: 1000, height: 600, isMaximized: false },
+    });
     expect(second.get('themePreference')).toBe('dark');
   });
 
@@ -60,14 +63,24 @@ describe('SettingsStore', () => {
 
     rmSync(`${path}.lock`);
     await store.whenSaved();
-    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ other: 'kept', themePreference: 'dark', windowState: { x: 1, y: 2, width: 3, height: 4, isMaximized: false } });
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({
+      other: 'kept',
+      themePreference: 'dark',
+      windowState: { x: 1, y: 2, width: 3, height: 4, isMaximized: false },
+    });
   });
 
   it('removes temporary files and a lock that writers killed earlier left behind, and no others', () => {
     const dir = folder();
     const path = join(dir, 'settings.json');
     const deadPid = 2 ** 22 + 12345;
-    for (const name of [`settings.json.${deadPid}.tmp`, `settings.json.${deadPid}.ab12cd34.tmp`, `settings.json.lock.${deadPid}.ab12cd34.tmp`, `settings.json.${process.ppid}.tmp`, 'other.json.1.tmp']) {
+    for (const name of [
+      `settings.json.${deadPid}.tmp`,
+      `settings.json.${deadPid}.ab12cd34.tmp`,
+      `settings.json.lock.${deadPid}.ab12cd34.tmp`,
+      `settings.json.${process.ppid}.tmp`,
+      'other.json.1.tmp',
+    ]) {
       writeFileSync(join(dir, name), '{');
     }
     writeFileSync(`${path}.lock`, String(deadPid));
@@ -163,7 +176,10 @@ describe('StartupFailureRecorder', () => {
 
 describe('desktop configuration', () => {
   it.each([
-    ['{"updaterFeedUrl":"https://feed.example/","proxy":{"enabled":true,"host":"proxy","port":8080}}', { updaterFeedUrl: 'https://feed.example/', proxy: { enabled: true, host: 'proxy', port: 8080 } }],
+    [
+      '{"updaterFeedUrl":"https://feed.example/","proxy":{"enabled":true,"host":"proxy","port":8080}}',
+      { updaterFeedUrl: 'https://feed.example/', proxy: { enabled: true, host: 'proxy', port: 8080 } },
+    ],
     ['{"proxy":"on"}', { proxy: undefined }],
     ['[1,2]', null],
     ['not json', null],

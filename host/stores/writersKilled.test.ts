@@ -49,7 +49,10 @@ const start = (listPath: string, settingsPath: string, name: string, rounds = 0)
   spawn(process.execPath, [writer, listPath, settingsPath, name, String(rounds)], { stdio: ['ignore', 'pipe', 'inherit'] });
 /** Resolves once the writer finished its first round, so a kill lands while it is busy writing. */
 const writing = (child: ChildProcess) => new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
-const ended = (child: ChildProcess) => new Promise<number | null>((resolve) => (child.exitCode !== null || child.signalCode ? resolve(child.exitCode) : child.once('exit', resolve)));
+const ended = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) =>
+    child.exitCode !== null || child.signalCode ? resolve(child.exitCode) : child.once('exit', resolve),
+  );
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** What a writer that ran `rounds` rounds to its end leaves tracked. */

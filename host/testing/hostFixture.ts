@@ -26,7 +26,9 @@ export function recordingLogger(): RecordingLogger {
     logger[level] = (message: unknown, ...args: unknown[]) => void lines.push({ level, message: String(message), args });
   }
   logger.has = (level, pattern) =>
-    lines.some((line) => line.level === level && (typeof pattern === 'string' ? line.message.includes(pattern) : pattern.test(line.message)));
+    lines.some(
+      (line) => line.level === level && (typeof pattern === 'string' ? line.message.includes(pattern) : pattern.test(line.message)),
+    );
   return logger;
 }
 
@@ -73,7 +75,12 @@ export interface FixtureOptions {
 export function hostFixture(options: FixtureOptions = {}) {
   const logger = recordingLogger();
   const home = mkdtempSync(join(tmpdir(), 'ambrel-host-home-'));
-  const shell: StandinShell = createShell({ log: () => undefined, isPackaged: options.isPackaged ?? false, userDataPath: options.userDataPath, argv: options.argv });
+  const shell: StandinShell = createShell({
+    log: () => undefined,
+    isPackaged: options.isPackaged ?? false,
+    userDataPath: options.userDataPath,
+    argv: options.argv,
+  });
   const recorder = new StartupFailureRecorder();
   const backend = fakeBackend();
   const launcherCalls: LauncherDeps[] = [];

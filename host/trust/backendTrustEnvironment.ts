@@ -25,7 +25,10 @@ export function backendTrustEnvironment(
       variables.HTTP_PROXY = variables.http_proxy = address;
       variables.HTTPS_PROXY = variables.https_proxy = address;
     }
-    const existing = (current.NO_PROXY ?? current.no_proxy ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+    const existing = (current.NO_PROXY ?? current.no_proxy ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean);
     const noProxy = [...new Set([...existing, ...LOOPBACK_HOSTS])].join(',');
     variables.NO_PROXY = variables.no_proxy = noProxy;
   }

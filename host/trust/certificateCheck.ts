@@ -20,11 +20,7 @@ export function validityPeriod(certificate: X509Certificate): { from: Date; to: 
  * identifiers match, its signature verifies with that authority's key, and `now` lies within
  * its own validity period. Intermediates the server may send are deliberately not used.
  */
-export function checkIssuedDirectly(
-  server: X509Certificate,
-  authorities: readonly X509Certificate[],
-  now: Date,
-): CheckOutcome {
+export function checkIssuedDirectly(server: X509Certificate, authorities: readonly X509Certificate[], now: Date): CheckOutcome {
   const issuer = authorities.find((authority) => server.checkIssued(authority) && server.verify(authority.publicKey));
   if (!issuer) return fail('not issued by a custom certificate authority');
   const { from, to } = validityPeriod(server);
@@ -52,10 +48,7 @@ export function checkHostName(server: X509Certificate, hostName: string): CheckO
 }
 
 /** Parses PEM texts, handing each unparsable one to `onUnparsable` and leaving it out. */
-export function parseCertificates(
-  pems: readonly string[],
-  onUnparsable: (pem: string, error: unknown) => void,
-): X509Certificate[] {
+export function parseCertificates(pems: readonly string[], onUnparsable: (pem: string, error: unknown) => void): X509Certificate[] {
   const parsed: X509Certificate[] = [];
   for (const pem of pems) {
     try {

@@ -32,7 +32,12 @@ async function certificateSeenOverTls(leaf: IssuedCertificate, chain: string[] =
       const socket = tls.connect({ host: '127.0.0.1', port, rejectUnauthorized: false }, () => {
         const raw = socket.getPeerCertificate().raw;
         socket.destroy();
-        resolve(`-----BEGIN CERTIFICATE-----\n${raw.toString('base64').match(/.{1,64}/g)!.join('\n')}\n-----END CERTIFICATE-----\n`);
+        resolve(
+          `-----BEGIN CERTIFICATE-----\n${raw
+            .toString('base64')
+            .match(/.{1,64}/g)!
+            .join('\n')}\n-----END CERTIFICATE-----\n`,
+        );
       });
       socket.on('error', reject);
     });
@@ -87,22 +92,44 @@ describe('CertificateUtils', () => {
 
   describe('server certificates seen over TLS', () => {
     it.each<[string, () => { leaf: IssuedCertificate; chain?: string[]; folderHolds?: string[] }, string, boolean]>([
-      ['issued by the custom root for the host', () => ({ leaf: factory.issue(root, { dnsNames: ['crm.corp.test'] }) }), 'crm.corp.test', true],
+      [
+        'issued by the custom root for the host',
+        () => ({ leaf: factory.issue(root, { dnsNames: ['crm.corp.test'] }) }),
+        'crm.corp.test',
+        true,
+      ],
       ['host name in another letter case', () => ({ leaf: factory.issue(root, { dnsNames: ['crm.corp.test'] }) }), 'CRM.Corp.TEST', true],
       ['for another host', () => ({ leaf: factory.issue(root, { dnsNames: ['crm.corp.test'] }) }), 'evil.test', false],
       [
         'expired',
-        () => ({ leaf: factory.issue(root, { dnsNames: ['crm.corp.test'], notBefore: new Date(Date.now() - 30 * DAY), notAfter: new Date(Date.now() - DAY) }) }),
+        () => ({
+          leaf: factory.issue(root, {
+            dnsNames: ['crm.corp.test'],
+            notBefore: new Date(Date.now() - 30 * DAY),
+            notAfter: new Date(Date.now() - DAY),
+          }),
+        }),
         'crm.corp.test',
         false,
       ],
       [
         'not yet valid',
-        () => ({ leaf: factory.issue(root, { dnsNames: ['crm.corp.test'], notBefore: new Date(Date.now() + DAY), notAfter: new Date(Date.now() + 30 * DAY) }) }),
+        () => ({
+          leaf: factory.issue(root, {
+            dnsNames: ['crm.corp.test'],
+            notBefore: new Date(Date.now() + DAY),
+            notAfter: new Date(Date.now() + 30 * DAY),
+          }),
+        }),
         'crm.corp.test',
         false,
       ],
-      ['issued by an unrelated authority', () => ({ leaf: factory.issue(otherRoot, { dnsNames: ['crm.corp.test'] }) }), 'crm.corp.test', false],
+      [
+        'issued by an unrelated authority',
+        () => ({ leaf: factory.issue(otherRoot, { dnsNames: ['crm.corp.test'] }) }),
+        'crm.corp.test',
+        false,
+      ],
       [
         'through an intermediate missing from the folder, even when the server sends it',
         () => ({ leaf: factory.issue(intermediate, { dnsNames: ['crm.corp.test'] }), chain: [intermediate.cert] }),
@@ -133,7 +160,12 @@ describe('CertificateUtils', () => {
       ['partial-label wildcard refused', { dnsNames: ['crm*.corp.test'] }, 'crm1.corp.test', false],
       ['any of several names', { dnsNames: ['a.corp.test', 'b.corp.test'] }, 'b.corp.test', true],
       ['common name when there are no DNS names', { commonName: 'legacy.corp.test' }, 'legacy.corp.test', true],
-      ['common name ignored when DNS names exist', { commonName: 'legacy.corp.test', dnsNames: ['new.corp.test'] }, 'legacy.corp.test', false],
+      [
+        'common name ignored when DNS names exist',
+        { commonName: 'legacy.corp.test', dnsNames: ['new.corp.test'] },
+        'legacy.corp.test',
+        false,
+      ],
       ['empty host name', { dnsNames: ['crm.corp.test'] }, '', false],
     ])('%s', async (_name, options, hostName, accepted) => {
       await configure({ 'root.pem': root.cert });

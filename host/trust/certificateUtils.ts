@@ -17,10 +17,7 @@ export interface CertificateVerifyRequest {
 export const CERTIFICATE_VERDICT = { ACCEPT: 0, REJECT: -2, USE_SHELL_RESULT: -3 } as const;
 export type CertificateVerdict = (typeof CERTIFICATE_VERDICT)[keyof typeof CERTIFICATE_VERDICT];
 
-export type CertificateVerifyProc = (
-  request: CertificateVerifyRequest,
-  callback: (verificationResult: number) => void,
-) => void;
+export type CertificateVerifyProc = (request: CertificateVerifyRequest, callback: (verificationResult: number) => void) => void;
 
 /** The network layer's certificate hook (Electron's `Session` satisfies it). */
 export interface CertificateVerifyHook {
@@ -78,7 +75,9 @@ export class CertificateUtils {
   static verdictFor(request: CertificateVerifyRequest): CertificateVerdict {
     // What the shell accepted stays the shell's decision, with every further check it makes.
     if (SHELL_ACCEPTED.has(request.verificationResult)) return CERTIFICATE_VERDICT.USE_SHELL_RESULT;
-    return CertificateUtils.verifyWithCustomCAs(request.certificate, request.hostname) ? CERTIFICATE_VERDICT.ACCEPT : CERTIFICATE_VERDICT.REJECT;
+    return CertificateUtils.verifyWithCustomCAs(request.certificate, request.hostname)
+      ? CERTIFICATE_VERDICT.ACCEPT
+      : CERTIFICATE_VERDICT.REJECT;
   }
 
   /** `certificate`: the server's certificate as PEM text, or the shell's record carrying it in `data`. */

@@ -31,8 +31,16 @@ describe('extractPemCertificates', () => {
 
 describe('hasCertificateExtension', () => {
   it.each<[string, boolean]>([
-    ['corp.crt', true], ['CORP.CER', true], ['bundle.Pem', true], ['chain.ca-bundle', true], ['root.CA', true],
-    ['notes.txt', false], ['corp.crt.bak', false], ['corp.der', false], ['.pem', false], ['pem', false],
+    ['corp.crt', true],
+    ['CORP.CER', true],
+    ['bundle.Pem', true],
+    ['chain.ca-bundle', true],
+    ['root.CA', true],
+    ['notes.txt', false],
+    ['corp.crt.bak', false],
+    ['corp.der', false],
+    ['.pem', false],
+    ['pem', false],
   ])('%s → %s', (name, expected) => {
     expect(hasCertificateExtension(name)).toBe(expected);
   });

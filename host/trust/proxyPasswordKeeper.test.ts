@@ -1,4 +1,15 @@
-import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -125,7 +136,9 @@ describe('ProxyPasswordKeeper', () => {
       const logger = recordingLogger();
       expect(keeperWith(store).readDesktopConfig(logger)?.proxy?.password).toBe(PASSWORD);
       expect(store.getSecret(PROXY_PASSWORD_SECRET)).toBeUndefined();
-      expect(logger.lines('warn')).toEqual(['The proxy password stays in the clear in the desktop configuration: the file cannot be rewritten (EACCES)']);
+      expect(logger.lines('warn')).toEqual([
+        'The proxy password stays in the clear in the desktop configuration: the file cannot be rewritten (EACCES)',
+      ]);
     });
   });
 
@@ -176,7 +189,14 @@ describe('ProxyPasswordKeeper', () => {
     expect(shell.session.defaultSession.proxies).toEqual([{ mode: 'fixed_servers', proxyRules: '127.0.0.1:3128' }]);
     let answer: unknown[] = [];
     const event = { preventDefault: () => undefined };
-    shell.app.emit('login', event, null, {}, { isProxy: true, host: '127.0.0.1', port: 3128, scheme: 'basic', realm: '' }, (...args: unknown[]) => (answer = args));
+    shell.app.emit(
+      'login',
+      event,
+      null,
+      {},
+      { isProxy: true, host: '127.0.0.1', port: 3128, scheme: 'basic', realm: '' },
+      (...args: unknown[]) => (answer = args),
+    );
     expect(answer).toEqual(['alice', PASSWORD]);
 
     expect(JSON.stringify(env)).not.toContain(PASSWORD);

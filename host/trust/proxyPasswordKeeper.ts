@@ -1,4 +1,16 @@
-import { accessSync, chmodSync, closeSync, constants, fsyncSync, openSync, realpathSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  closeSync,
+  constants,
+  fsyncSync,
+  openSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { desktopConfigPath, readDesktopConfigFile, type DesktopConfig } from '../stores/desktopConfig';
 import type { HostLogger } from '../logging/hostLogger';
@@ -88,7 +100,8 @@ export class ProxyPasswordKeeper {
   /** The proxy service reading its configuration through `withStoredPassword`; no other reader sees the password. */
   forProxy(proxy: ProxyService): ProxyService {
     return {
-      configureProxy: (context) => proxy.configureProxy({ ...context, desktopConfig: () => this.withStoredPassword(context.desktopConfig()) }),
+      configureProxy: (context) =>
+        proxy.configureProxy({ ...context, desktopConfig: () => this.withStoredPassword(context.desktopConfig()) }),
     };
   }
 

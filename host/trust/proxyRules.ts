@@ -24,9 +24,7 @@ export function isProxyEnabled(settings: Pick<ProxySettings, 'enabled'>): boolea
 }
 
 export function socksProtocolOf(settings: Pick<ProxySettings, 'protocol'>): SocksProtocol | null {
-  return typeof settings.protocol === 'string' && SOCKS_PROTOCOLS.includes(settings.protocol)
-    ? (settings.protocol as SocksProtocol)
-    : null;
+  return typeof settings.protocol === 'string' && SOCKS_PROTOCOLS.includes(settings.protocol) ? (settings.protocol as SocksProtocol) : null;
 }
 
 // A host that carries a scheme, credentials, a path or a rule separator would make the
@@ -40,7 +38,8 @@ export function proxyAuthority(settings: Pick<ProxySettings, 'host' | 'port'>): 
   if (host === '' || FORBIDDEN_HOST_CHARACTERS.test(host)) {
     throw new Error('Proxy host is not a plain host name or address');
   }
-  const portText = typeof settings.port === 'number' ? String(settings.port) : typeof settings.port === 'string' ? settings.port.trim() : '';
+  const portText =
+    typeof settings.port === 'number' ? String(settings.port) : typeof settings.port === 'string' ? settings.port.trim() : '';
   const port = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN;
   if (!(port >= 1 && port <= 65535)) {
     throw new Error('Proxy port is not a number between 1 and 65535');
@@ -69,6 +68,10 @@ export function proxyCredentials(settings: ProxySettings): { user: string; passw
 
 /** Host comparison for proxy sign-in requests: case-insensitive, brackets of IPv6 addresses ignored. */
 export function sameProxyHost(a: string, b: string): boolean {
-  const normalise = (value: string) => value.trim().replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  const normalise = (value: string) =>
+    value
+      .trim()
+      .replace(/^\[(.*)\]$/, '$1')
+      .toLowerCase();
   return normalise(a) === normalise(b);
 }

@@ -72,7 +72,11 @@ async function configure(proxy: unknown, network = new FakeNetwork()) {
 describe('ProxyUtils.configureProxy', () => {
   it.each<[string, unknown, string]>([
     ['no proxy member', undefined, 'No proxy configuration found, using direct connection'],
-    ['missing port, even when enabled', { enabled: true, host: 'proxy.corp' }, 'Invalid proxy configuration provided, using direct connection'],
+    [
+      'missing port, even when enabled',
+      { enabled: true, host: 'proxy.corp' },
+      'Invalid proxy configuration provided, using direct connection',
+    ],
     ['disabled', { enabled: false, host: 'proxy.corp', port: 3128 }, 'Proxy not enabled, using direct connection'],
   ])('leaves connections direct with %s', async (_name, proxy, line) => {
     const { network, logger } = await configure(proxy);
@@ -82,15 +86,19 @@ describe('ProxyUtils.configureProxy', () => {
 
   it('sets fixed servers and answers only the configured proxy with the credentials', async () => {
     const { network, logger, app } = await configure({
-      enabled: true, host: 'Proxy.Corp', port: 3128, user: 'alice', password: 'pa55-word',
+      enabled: true,
+      host: 'Proxy.Corp',
+      port: 3128,
+      user: 'alice',
+      password: 'pa55-word',
     });
     expect(network.calls).toEqual([{ mode: 'fixed_servers', proxyRules: 'Proxy.Corp:3128' }]);
-    expect(logger.lines('info')).toEqual([
-      'Configuring proxy with rules: Proxy.Corp:3128',
-      'Proxy configuration applied successfully',
-    ]);
+    expect(logger.lines('info')).toEqual(['Configuring proxy with rules: Proxy.Corp:3128', 'Proxy configuration applied successfully']);
 
-    expect(app.requestSignIn({ isProxy: true, host: 'proxy.corp', port: 3128 })).toEqual({ prevented: true, answer: ['alice', 'pa55-word'] });
+    expect(app.requestSignIn({ isProxy: true, host: 'proxy.corp', port: 3128 })).toEqual({
+      prevented: true,
+      answer: ['alice', 'pa55-word'],
+    });
     expect(app.requestSignIn({ isProxy: false, host: 'proxy.corp', port: 443 })).toEqual({ prevented: false });
     expect(app.requestSignIn({ isProxy: true, host: 'other-proxy.corp', port: 3128 })).toEqual({ prevented: false });
     expect(logger.text()).not.toContain('pa55-word');
@@ -109,7 +117,9 @@ describe('ProxyUtils.configureProxy', () => {
     app.on('login', earlier);
     await ProxyUtils.configureProxy({
       proxy: { enabled: true, host: 'p', port: 1, user: 'u', password: 'p' },
-      network: new FakeNetwork(), signIn: app as never, logger: recordingLogger(),
+      network: new FakeNetwork(),
+      signIn: app as never,
+      logger: recordingLogger(),
     });
     expect(app.listeners('login')).toHaveLength(1);
     expect(app.listeners('login')).not.toContain(earlier);

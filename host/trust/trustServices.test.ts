@@ -27,14 +27,15 @@ describe('trust set-up on the stand-in shell', () => {
   afterEach(() => rmSync(userData, { recursive: true, force: true }));
 
   const createLogger = ({ component }: { component?: string }) => (loggers[component ?? 'main'] ??= recordingLogger());
-  const context = (config: Record<string, unknown> | null, env: NodeJS.ProcessEnv = {}) => ({
-    shell: shell as unknown as ShellModules,
-    logger: recordingLogger(),
-    desktopConfig: () => config,
-    getFailure: () => undefined,
-    env,
-    isTrustedSender: () => true,
-  }) as ServiceContext;
+  const context = (config: Record<string, unknown> | null, env: NodeJS.ProcessEnv = {}) =>
+    ({
+      shell: shell as unknown as ShellModules,
+      logger: recordingLogger(),
+      desktopConfig: () => config,
+      getFailure: () => undefined,
+      env,
+      isTrustedSender: () => true,
+    }) as ServiceContext;
 
   it('hands the proxy rules to the default session, answers the proxy sign-in and gives the backend the address only', async () => {
     const env: NodeJS.ProcessEnv = { NO_PROXY: 'intranet.corp', HTTPS_PROXY: 'http://stale:1' };
@@ -44,8 +45,20 @@ describe('trust set-up on the stand-in shell', () => {
     expect(shell.session.defaultSession.proxies).toEqual([{ mode: 'fixed_servers', proxyRules: '127.0.0.1:3128' }]);
 
     let answer: unknown[] = [];
-    const event = { defaultPrevented: false, preventDefault() { this.defaultPrevented = true; } };
-    shell.app.emit('login', event, null, {}, { isProxy: true, host: '127.0.0.1', port: 3128, scheme: 'basic', realm: '' }, (...args: unknown[]) => (answer = args));
+    const event = {
+      defaultPrevented: false,
+      preventDefault() {
+        this.defaultPrevented = true;
+      },
+    };
+    shell.app.emit(
+      'login',
+      event,
+      null,
+      {},
+      { isProxy: true, host: '127.0.0.1', port: 3128, scheme: 'basic', realm: '' },
+      (...args: unknown[]) => (answer = args),
+    );
     expect(event.defaultPrevented).toBe(true);
     expect(answer).toEqual(['alice', 's3cret!']);
 
@@ -60,7 +73,9 @@ describe('trust set-up on the stand-in shell', () => {
 
   it('gives SOCKS to the backend as ALL_PROXY and nothing when connections stay direct', async () => {
     const socksEnv: NodeJS.ProcessEnv = {};
-    await createProxyService(createLogger).configureProxy(context({ proxy: { enabled: true, host: 'socks.corp', port: 1080, protocol: 'socks5' } }, socksEnv));
+    await createProxyService(createLogger).configureProxy(
+      context({ proxy: { enabled: true, host: 'socks.corp', port: 1080, protocol: 'socks5' } }, socksEnv),
+    );
     expect(socksEnv).toMatchObject({ ALL_PROXY: 'socks5://socks.corp:1080' });
     expect(socksEnv.HTTPS_PROXY).toBeUndefined();
 

@@ -90,20 +90,26 @@ describe('scripted update service under the update manager', () => {
   function start(offered: string | null) {
     userData = mkdtempSync(join(tmpdir(), 'ambrel-scripted-update-'));
     const reports: string[] = [];
-    const service = createScriptedUpdateService({ version: offered, progressSteps: [25, 50, 100], delayMs: 0 }, (line) => reports.push(line));
+    const service = createScriptedUpdateService({ version: offered, progressSteps: [25, 50, 100], delayMs: 0 }, (line) =>
+      reports.push(line),
+    );
     const sent: unknown[][] = [];
     const webContents = { send: (...args: unknown[]) => sent.push(args), mainFrame: {} };
     const channels = new EventEmitter();
     const dir = userData;
-    UpdateManager.initialize(logger, { webContents }, {
-      updateService: service,
-      channels,
-      app: { isPackaged: true, getVersion: () => '1.0.0', getPath: () => dir },
-      readDesktopConfig: () => null,
-      versionsManifestUrl: 'http://127.0.0.1:9/versions.json',
-      fetch: vi.fn(),
-      arch: 'x64',
-    });
+    UpdateManager.initialize(
+      logger,
+      { webContents },
+      {
+        updateService: service,
+        channels,
+        app: { isPackaged: true, getVersion: () => '1.0.0', getPath: () => dir },
+        readDesktopConfig: () => null,
+        versionsManifestUrl: 'http://127.0.0.1:9/versions.json',
+        fetch: vi.fn(),
+        arch: 'x64',
+      },
+    );
     const notice = (channel: string) => channels.emit(channel, { sender: webContents, senderFrame: webContents.mainFrame });
     return { reports, sent, notice, channelsSent: () => sent.map(([channel]) => channel) };
   }

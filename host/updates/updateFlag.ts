@@ -16,9 +16,7 @@ export function removeUpdateFlag(path: string): void {
 }
 
 export type UpdateFlagReading =
-  | { kind: 'absent' }
-  | { kind: 'found'; previousVersion: string | null }
-  | { kind: 'unreadable'; error: unknown };
+  { kind: 'absent' } | { kind: 'found'; previousVersion: string | null } | { kind: 'unreadable'; error: unknown };
 
 /** Reads the flag left by the install and deletes it, whatever it held; a failed delete is ignored. */
 export function takeUpdateFlag(path: string): UpdateFlagReading {

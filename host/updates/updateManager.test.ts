@@ -52,11 +52,12 @@ const enforcementState = () => ({
   enforcedVersionLastCheckedAt: UpdateManager.enforcedVersionLastCheckedAt,
 });
 
-const manifestAnswer = (body: unknown, status = 200): FetchLike => vi.fn(async () => ({
-  ok: status >= 200 && status < 300,
-  status,
-  text: async () => (typeof body === 'string' ? body : JSON.stringify(body)),
-}));
+const manifestAnswer = (body: unknown, status = 200): FetchLike =>
+  vi.fn(async () => ({
+    ok: status >= 200 && status < 300,
+    status,
+    text: async () => (typeof body === 'string' ? body : JSON.stringify(body)),
+  }));
 
 describe('UpdateManager', () => {
   let userData: string;
@@ -107,15 +108,20 @@ describe('UpdateManager', () => {
       expect(logger.lines('log')).toEqual(['Setting custom updater feed url with value: https://updates.corp.test/ambrel ']);
     });
 
-    it.each(['http://updates.corp.test/ambrel', 'file:///srv/updates', 'ftp://updates.corp.test/'])('refuses the feed %s and keeps the service feed', (feedUrl) => {
-      const { service, logger } = start({ feedUrl });
-      expect(service.feeds).toEqual([]);
-      expect(logger.lines('warn')).toEqual(['Ignored the configured updater feed url: only https, or http to this machine, is used']);
-      expect(logger.lines('log')).toEqual([]);
-    });
+    it.each(['http://updates.corp.test/ambrel', 'file:///srv/updates', 'ftp://updates.corp.test/'])(
+      'refuses the feed %s and keeps the service feed',
+      (feedUrl) => {
+        const { service, logger } = start({ feedUrl });
+        expect(service.feeds).toEqual([]);
+        expect(logger.lines('warn')).toEqual(['Ignored the configured updater feed url: only https, or http to this machine, is used']);
+        expect(logger.lines('log')).toEqual([]);
+      },
+    );
 
     it('takes plain http to this machine', () => {
-      expect(start({ feedUrl: 'http://127.0.0.1:9000/feed' }).service.feeds).toEqual([expect.objectContaining({ url: 'http://127.0.0.1:9000/feed' })]);
+      expect(start({ feedUrl: 'http://127.0.0.1:9000/feed' }).service.feeds).toEqual([
+        expect.objectContaining({ url: 'http://127.0.0.1:9000/feed' }),
+      ]);
     });
   });
 
@@ -151,7 +157,13 @@ describe('UpdateManager', () => {
     service.emit('error', new Error('feed unreachable'));
     service.emit('update-not-available', {});
     expect(win.sent).toEqual([['update-progress', 42.5], ['update_downloaded', '2.9.6'], ['update_error'], ['update_check_completed']]);
-    expect(logger.lines()).toEqual(['Checking for update...', 'Download in progress', 'Update downloaded', 'Error while updating', 'Update not available']);
+    expect(logger.lines()).toEqual([
+      'Checking for update...',
+      'Download in progress',
+      'Update downloaded',
+      'Error while updating',
+      'Update not available',
+    ]);
   });
 
   describe('install', () => {
@@ -191,12 +203,20 @@ describe('UpdateManager', () => {
     });
 
     it.each([
-      ['throws', (service: FakeUpdateService) => service.quitAndInstall.mockImplementation(() => {
-        throw new Error('installer missing');
-      })],
-      ['reports an error afterwards', (service: FakeUpdateService) => service.quitAndInstall.mockImplementation(() => {
-        service.emit('error', new Error('signature mismatch'));
-      })],
+      [
+        'throws',
+        (service: FakeUpdateService) =>
+          service.quitAndInstall.mockImplementation(() => {
+            throw new Error('installer missing');
+          }),
+      ],
+      [
+        'reports an error afterwards',
+        (service: FakeUpdateService) =>
+          service.quitAndInstall.mockImplementation(() => {
+            service.emit('error', new Error('signature mismatch'));
+          }),
+      ],
     ])('goes on as before when the install %s: flags reset, flag file deleted, the page told', (_name, fail) => {
       const { service, win, channels } = downloaded();
       fail(service);
@@ -214,7 +234,7 @@ describe('UpdateManager', () => {
       expect(UpdateManager.getIsQuittingForUpdate()).toBe(false);
     });
 
-    it('follows the lifecycle\'s sender rule when it gives one', () => {
+    it("follows the lifecycle's sender rule when it gives one", () => {
       const { service, win, channels, environment } = start();
       environment.isTrustedSender = () => false;
       channels.notice('install-update', win);
@@ -224,7 +244,10 @@ describe('UpdateManager', () => {
 
   describe('development run', () => {
     it('answers the check at once, ignores the offers and the page notices', async () => {
-      const { service, win, channels, logger } = start({ packaged: false, fetch: manifestAnswer({ ambrelAppsMinimumEnforcedVersion: '3.0.0' }) });
+      const { service, win, channels, logger } = start({
+        packaged: false,
+        fetch: manifestAnswer({ ambrelAppsMinimumEnforcedVersion: '3.0.0' }),
+      });
       await UpdateManager.checkForUpdates();
       expect(service.checkForUpdates).not.toHaveBeenCalled();
       service.emit('update-available', { version: '2.9.6' });
@@ -301,7 +324,13 @@ describe('UpdateManager', () => {
     it.each<[string, FetchLike, string | RegExp]>([
       ['a server error', manifestAnswer('oops', 503), 'Versions manifest answered with status 503'],
       ['invalid JSON', manifestAnswer('<html>'), /JSON/],
-      ['an unreachable manifest', vi.fn(async () => { throw new TypeError('fetch failed', { cause: refused }); }), 'fetch failed (connect ECONNREFUSED 127.0.0.1:9)'],
+      [
+        'an unreachable manifest',
+        vi.fn(async () => {
+          throw new TypeError('fetch failed', { cause: refused });
+        }),
+        'fetch failed (connect ECONNREFUSED 127.0.0.1:9)',
+      ],
     ])('changes nothing on %s, and says why in one warning without a stack', async (_name, fetch, reason) => {
       const { win, logger } = start({ fetch });
       UpdateManager.isEnforced = true;
@@ -322,7 +351,11 @@ describe('UpdateManager', () => {
     it('ends the enforcement when a later manifest lowers the minimum', async () => {
       let minimum = '3.0.0';
       let clock = 0;
-      const fetch: FetchLike = async () => ({ ok: true, status: 200, text: async () => JSON.stringify({ ambrelAppsMinimumEnforcedVersion: minimum }) });
+      const fetch: FetchLike = async () => ({
+        ok: true,
+        status: 200,
+        text: async () => JSON.stringify({ ambrelAppsMinimumEnforcedVersion: minimum }),
+      });
       start({ fetch, now: () => clock });
       await UpdateManager.checkForEnforcedVersion();
       expect(UpdateManager.isEnforced).toBe(true);
@@ -372,7 +405,11 @@ describe('UpdateManager', () => {
       afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
       it.each<[string, string, unknown[]]>([
-        ['below the minimum', '{"ambrelAppsMinimumEnforcedVersion":"2.10.0"}', [['update_enforced', { minimumVersion: '2.10.0', currentVersion: '2.9.5' }]]],
+        [
+          'below the minimum',
+          '{"ambrelAppsMinimumEnforcedVersion":"2.10.0"}',
+          [['update_enforced', { minimumVersion: '2.10.0', currentVersion: '2.9.5' }]],
+        ],
         ['equal to the minimum', '{"ambrelAppsMinimumEnforcedVersion":"2.9.5"}', []],
         ['a numeric minimum', '{"ambrelAppsMinimumEnforcedVersion":3}', []],
       ])('%s', async (_name, manifest, sent) => {
@@ -385,7 +422,10 @@ describe('UpdateManager', () => {
       it('gives up on a manifest server that does not answer in time', async () => {
         const silent = createServer(() => {});
         await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-        const { logger, environment } = start({ fetch: fetch as FetchLike, manifestUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/` });
+        const { logger, environment } = start({
+          fetch: fetch as FetchLike,
+          manifestUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`,
+        });
         environment.manifestTimeoutMs = 100;
         await UpdateManager.checkForEnforcedVersion();
         expect(logger.lines('warn')).toEqual([expect.stringMatching(/^Failed to check enforced version — skipping: .*timeout/)]);

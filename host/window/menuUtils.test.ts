@@ -14,7 +14,14 @@ describe('application menu', () => {
 
   it('has the application, File, Edit, View, Window and Help menus in order', () => {
     const template = applicationMenuTemplate();
-    expect(template.map((menu) => menu.label ?? menu.role)).toEqual(['Ambrel Desktop', 'fileMenu', 'editMenu', 'View', 'windowMenu', 'help']);
+    expect(template.map((menu) => menu.label ?? menu.role)).toEqual([
+      'Ambrel Desktop',
+      'fileMenu',
+      'editMenu',
+      'View',
+      'windowMenu',
+      'help',
+    ]);
     const appMenu = template[0].submenu as Array<{ label?: string; role?: string }>;
     expect(appMenu.filter((item) => item.label).map((item) => item.label)).toEqual([
       'About Ambrel Desktop',

@@ -6,8 +6,14 @@ describe('formatOsInfo', () => {
     [{ platform: 'linux', release: '6.1.0-18-amd64', arch: 'x64' }, 'linux 6.1.0-18-amd64 · Kernel 6.1.0-18-amd64 · x64'],
     [{ platform: 'darwin', release: '23.4.0', arch: 'arm64', productVersion: '14.4.1' }, 'macOS 14.4.1 · Kernel 23.4.0 · arm64'],
     [{ platform: 'darwin', release: '23.4.0', arch: 'arm64', productVersion: '' }, 'macOS · Kernel 23.4.0 · arm64'],
-    [{ platform: 'win32', release: '10.0.19045', arch: 'x64', versionName: 'Windows 10 Pro' }, 'Windows 10 Pro 10.0.19045 · Kernel 10.0.19045 · x64'],
-    [{ platform: 'win32', release: '10.0.22631', arch: 'x64', versionName: 'Windows 10 Pro' }, 'Windows 11 Pro 10.0.22631 · Kernel 10.0.22631 · x64'],
+    [
+      { platform: 'win32', release: '10.0.19045', arch: 'x64', versionName: 'Windows 10 Pro' },
+      'Windows 10 Pro 10.0.19045 · Kernel 10.0.19045 · x64',
+    ],
+    [
+      { platform: 'win32', release: '10.0.22631', arch: 'x64', versionName: 'Windows 10 Pro' },
+      'Windows 11 Pro 10.0.22631 · Kernel 10.0.22631 · x64',
+    ],
     [{ platform: 'win32', release: '10.0.22000', arch: 'arm64', versionName: '' }, 'Windows 10.0.22000 · Kernel 10.0.22000 · arm64'],
   ] as const)('%j → %s', (facts, text) => {
     expect(formatOsInfo(facts)).toBe(text);

@@ -11,7 +11,10 @@ export interface RecoverableWindow {
   loadURL(url: string): Promise<void>;
   webContents: {
     on(event: 'render-process-gone', listener: (event: unknown, details: { reason?: string }) => void): unknown;
-    on(event: 'did-fail-load', listener: (event: unknown, errorCode: number, errorDescription: string, validatedURL: string, isMainFrame: boolean) => void): unknown;
+    on(
+      event: 'did-fail-load',
+      listener: (event: unknown, errorCode: number, errorDescription: string, validatedURL: string, isMainFrame: boolean) => void,
+    ): unknown;
   };
 }
 

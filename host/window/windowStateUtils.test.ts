@@ -29,17 +29,38 @@ describe('isUsableWindowState', () => {
 describe('loadWindowState', () => {
   it('answers the stored record, with isMaximized as a boolean', () => {
     const store = { get: <T>() => ({ x: 10, y: 20, width: 1100, height: 700, isMaximized: 'yes', extra: 1 }) as T, set: () => undefined };
-    expect(loadWindowState(store, { getAllDisplays: () => [{ workArea: area }] })).toEqual({ x: 10, y: 20, width: 1100, height: 700, isMaximized: false });
+    expect(loadWindowState(store, { getAllDisplays: () => [{ workArea: area }] })).toEqual({
+      x: 10,
+      y: 20,
+      width: 1100,
+      height: 700,
+      isMaximized: false,
+    });
   });
 
   it.each<[string, Rectangle, Rectangle]>([
-    ['a huge size with its centre on screen fills the work area', { x: -5e8 + 960, y: -5e8 + 520, width: 1e9, height: 1e9 }, { x: 0, y: 0, width: 1920, height: 1040 }],
+    [
+      'a huge size with its centre on screen fills the work area',
+      { x: -5e8 + 960, y: -5e8 + 520, width: 1e9, height: 1e9 },
+      { x: 0, y: 0, width: 1920, height: 1040 },
+    ],
     ['fractions become whole pixels', { x: 10.4, y: 20.6, width: 1100.5, height: 700.2 }, { x: 10, y: 21, width: 1101, height: 700 }],
-    ['too wide only: kept centred, moved onto the area, height kept', { x: 1800, y: 100, width: 2400, height: 600 }, { x: 1920, y: 100, width: 1280, height: 600 }],
-    ['a window that fits stays partly off the edge', { x: -300, y: 100, width: 1000, height: 600 }, { x: -300, y: 100, width: 1000, height: 600 }],
+    [
+      'too wide only: kept centred, moved onto the area, height kept',
+      { x: 1800, y: 100, width: 2400, height: 600 },
+      { x: 1920, y: 100, width: 1280, height: 600 },
+    ],
+    [
+      'a window that fits stays partly off the edge',
+      { x: -300, y: 100, width: 1000, height: 600 },
+      { x: -300, y: 100, width: 1000, height: 600 },
+    ],
   ])('%s', (_name, stored, expected) => {
     const store = { get: <T>() => ({ ...stored, isMaximized: true }) as T, set: () => undefined };
-    expect(loadWindowState(store, { getAllDisplays: () => [{ workArea: area }, { workArea: secondArea }] })).toEqual({ ...expected, isMaximized: true });
+    expect(loadWindowState(store, { getAllDisplays: () => [{ workArea: area }, { workArea: secondArea }] })).toEqual({
+      ...expected,
+      isMaximized: true,
+    });
   });
 });
 

@@ -40,7 +40,9 @@ export function isUsableWindowState(value: unknown, workAreas: readonly Rectangl
 function areaOfCentre(bounds: Rectangle, workAreas: readonly Rectangle[]): Rectangle | undefined {
   const centreX = bounds.x + bounds.width / 2;
   const centreY = bounds.y + bounds.height / 2;
-  return workAreas.find((area) => centreX >= area.x && centreX < area.x + area.width && centreY >= area.y && centreY < area.y + area.height);
+  return workAreas.find(
+    (area) => centreX >= area.x && centreX < area.x + area.width && centreY >= area.y && centreY < area.y + area.height,
+  );
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), Math.max(low, high));
@@ -55,7 +57,8 @@ export function fitToWorkArea(bounds: Rectangle, area: Rectangle): Rectangle {
   let x = Math.round(bounds.x);
   let y = Math.round(bounds.y);
   if (width !== Math.round(bounds.width)) x = clamp(Math.round(bounds.x + (bounds.width - width) / 2), area.x, area.x + area.width - width);
-  if (height !== Math.round(bounds.height)) y = clamp(Math.round(bounds.y + (bounds.height - height) / 2), area.y, area.y + area.height - height);
+  if (height !== Math.round(bounds.height))
+    y = clamp(Math.round(bounds.y + (bounds.height - height) / 2), area.y, area.y + area.height - height);
   return { x, y, width, height };
 }
 

@@ -38,19 +38,22 @@ export default {
     },
     recordedWithoutReturn: {
       header: 'Agreement accepted',
-      smallBody: 'The agreement has been recorded. The link\'s return address could not be used: you can close this page.',
-      bigBody: 'Thank you. The agreement has been recorded for your org. The address the link asked to return to could not be used, so you stay on this page; you can close it.',
+      smallBody: "The agreement has been recorded. The link's return address could not be used: you can close this page.",
+      bigBody:
+        'Thank you. The agreement has been recorded for your org. The address the link asked to return to could not be used, so you stay on this page; you can close it.',
     },
     error: {
       header: 'Could not accept the agreement',
       smallBody: 'Something went wrong. Please try again.',
-      bigBody: 'Something went wrong while accepting the agreement. Please try again. If the problem persists, please contact Ambrel Support.',
+      bigBody:
+        'Something went wrong while accepting the agreement. Please try again. If the problem persists, please contact Ambrel Support.',
     },
   },
   recorded: {
     title: 'Agreement accepted',
     returning: 'Thank you. The agreement has been recorded for your org, and you are being taken back.',
-    noReturn: 'Thank you. The agreement has been recorded for your org. The address the link asked to return to could not be used, so you stay on this page; you can close it.',
+    noReturn:
+      'Thank you. The agreement has been recorded for your org. The address the link asked to return to could not be used, so you stay on this page; you can close it.',
   },
   invalidRequest: {
     title: 'This signing link cannot be used',

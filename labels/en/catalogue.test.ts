@@ -15,10 +15,12 @@ function leaves(tree: MessageTree, prefix = ''): [string, MessageLeaf][] {
 }
 
 function lookup(key: string): MessageLeaf | MessageTree | undefined {
-  return key.split('.').reduce<MessageLeaf | MessageTree | undefined>(
-    (node, segment) => (node && typeof node === 'object' ? node[segment] : undefined),
-    enMessages,
-  );
+  return key
+    .split('.')
+    .reduce<MessageLeaf | MessageTree | undefined>(
+      (node, segment) => (node && typeof node === 'object' ? node[segment] : undefined),
+      enMessages,
+    );
 }
 
 const all = leaves(enMessages);
@@ -96,9 +98,10 @@ describe('catalogue shape', () => {
       ['teamOverviewPage.member.', ['active', 'paused']],
       ['agreementSigningPage.stepSign.connectionType.', ['sandbox', 'production']],
       ['installer.labels.', ['bnl', 'sx', 'fnk', 'lq', 'gls', 'yr', 'wxb', 'kvn', 'jp']],
-      ...['sxUser', 'sxAdmin', 'manageConnections', 'manageUsers', 'owner'].map(
-        (capability): [string, string[]] => [`editTeamMemberModal.capabilities.${capability}.`, ['label', 'short', 'description']],
-      ),
+      ...['sxUser', 'sxAdmin', 'manageConnections', 'manageUsers', 'owner'].map((capability): [string, string[]] => [
+        `editTeamMemberModal.capabilities.${capability}.`,
+        ['label', 'short', 'description'],
+      ]),
     ];
     for (const [prefix, words] of composed) {
       for (const word of words) expect(byKey.has(prefix + word), prefix + word).toBe(true);

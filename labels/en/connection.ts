@@ -4,8 +4,8 @@ import { named, escapeMarkup } from './helpers';
 export default {
   noConnection: {
     redirectMessage: (ctx: MessageContext) =>
-    // Markup: the edition word is escaped.
-    `You are being redirected to the connections page of Ambrel <span class="capitalize">${escapeMarkup(named(ctx, 'platform'))}</span>.`,
+      // Markup: the edition word is escaped.
+      `You are being redirected to the connections page of Ambrel <span class="capitalize">${escapeMarkup(named(ctx, 'platform'))}</span>.`,
     redirectButton: 'Go to Connections',
     title: 'No connections yet',
     body: 'Get started with Ambrel {platform} by creating a connection.',
@@ -83,8 +83,9 @@ export default {
   deleteConnectionModal: {
     title: 'Delete Connection',
     action: 'Delete',
-    body: 'You are about to delete connection \'{connection}\'.',
-    secondBody: 'The job history for this connection can still be accessed after deletion. Are you sure you want to delete this connection?',
+    body: "You are about to delete connection '{connection}'.",
+    secondBody:
+      'The job history for this connection can still be accessed after deletion. Are you sure you want to delete this connection?',
   },
   editConnection: {
     title: 'Edit Connection',

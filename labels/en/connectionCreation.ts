@@ -10,9 +10,12 @@ export default {
   },
   newConnection: 'Create your first connection',
   description: {
-    server: 'To take advantage of our powerful features, such as processing sibbex jobs. Simply connect your Salesforce Org or Microsoft Dynamics Environment to the Ambrel Server Platform.',
-    desktop: 'To take advantage of our powerful features, such as processing sibbex jobs. Simply connect your Salesforce Org or Microsoft Dynamics Environment to the Ambrel Desktop Platform.',
-    cloud: 'To take advantage of our powerful features, such as processing sibbex jobs and installing Ambrel Brenlow, simply connect your Salesforce Org or Microsoft Dynamics Environment to the Ambrel Cloud Platform.',
+    server:
+      'To take advantage of our powerful features, such as processing sibbex jobs. Simply connect your Salesforce Org or Microsoft Dynamics Environment to the Ambrel Server Platform.',
+    desktop:
+      'To take advantage of our powerful features, such as processing sibbex jobs. Simply connect your Salesforce Org or Microsoft Dynamics Environment to the Ambrel Desktop Platform.',
+    cloud:
+      'To take advantage of our powerful features, such as processing sibbex jobs and installing Ambrel Brenlow, simply connect your Salesforce Org or Microsoft Dynamics Environment to the Ambrel Cloud Platform.',
   },
   selectEnvironment: {
     title: 'Select your environment',

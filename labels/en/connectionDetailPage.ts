@@ -25,7 +25,8 @@ export default {
   DPA: {
     text: 'to keep using this connection.',
     graceText: 'before {date} to keep using this connection.',
-    contactAdmin: 'A new Data Processing Agreement must be accepted before this connection can be used. Ask your connection administrator to accept it.',
+    contactAdmin:
+      'A new Data Processing Agreement must be accepted before this connection can be used. Ask your connection administrator to accept it.',
     graceContactAdmin: 'A new Data Processing Agreement must be accepted before {date}. Ask your connection administrator to accept it.',
     link: 'Accept the new Data Processing Agreement',
   },

@@ -17,7 +17,8 @@ export default {
   },
   alreadyExists: {
     title: 'This connection already exists in Ambrel Cloud',
-    intro: "To use this connection, join the team that's already connected to this Salesforce organization or Microsoft Dynamics environment:",
+    intro:
+      "To use this connection, join the team that's already connected to this Salesforce organization or Microsoft Dynamics environment:",
     askColleague: "1: Ask your colleague ({ownerEmail}) to {inviteLink} that's already connected to this org.",
     inviteLink: 'invite you to the team',
     mailbox: '2: Click the link in your mailbox',

@@ -8,12 +8,7 @@ export function named(ctx: MessageContext, name: string): string {
 
 /** Escapes a value for insertion into markup, in element text and attribute values alike. */
 export function escapeMarkup(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 }
 
 /** Only http(s) addresses become links; anything else (javascript:, data:, garbage) is shown as text. */

@@ -5,10 +5,12 @@ export default {
   titleProgress: 'Installation Progress',
   subTitle: 'Install or update Ambrel in your Salesforce org.',
   statusLabel: 'Installation Status:',
-  newInstallerInfo: 'The Ambrel installer has moved here from the former web installer. Sign in with your Salesforce account to install the applications you need.',
+  newInstallerInfo:
+    'The Ambrel installer has moved here from the former web installer. Sign in with your Salesforce account to install the applications you need.',
   refreshData: 'Refresh Installation',
   unableToInstallHeader: 'Selected Connection has insufficient permissions to perform an installation.',
-  unableToInstallBody: 'To use this installer, the User that has been logged in with to create the connection needs either the "Modify All Data" permission, or "Install Packages" And "Modify Metadata Through Metadata API" permissions. Please head over to your connections and login with a user with more privileges, or elevate the permissions of the user currently linked to the connection.',
+  unableToInstallBody:
+    'To use this installer, the User that has been logged in with to create the connection needs either the "Modify All Data" permission, or "Install Packages" And "Modify Metadata Through Metadata API" permissions. Please head over to your connections and login with a user with more privileges, or elevate the permissions of the user currently linked to the connection.',
   configure: {
     status: {
       installed: 'Installed',

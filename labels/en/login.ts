@@ -6,7 +6,8 @@ export default {
   verifyJoinTeamMessage: 'Sign in to verify your invitation.',
   teamDoesNotExist: 'The team you want to join does not exist',
   inviteUrlIsNotValid: 'The invite url has expired',
-  inviteForOtherAccount: 'This invitation was sent to another email address. Sign in with the account it was sent to, or ask the team for a new invitation.',
+  inviteForOtherAccount:
+    'This invitation was sent to another email address. Sign in with the account it was sent to, or ask the team for a new invitation.',
   subtitle: 'Sign in securely using your Email or Microsoft Business account',
   salesforceSignIn: 'Salesforce Sign-in',
   microsoftSignIn: 'Microsoft Sign-in',

@@ -14,7 +14,8 @@ export default {
   signOut: 'Sign out',
   admin: 'Admin',
   takeTour: 'Take a tour',
-  notificationsAriaLabel: (ctx: MessageContext) => (Number(ctx.named('count')) > 0 ? `Notifications, ${named(ctx, 'count')} unread` : 'Notifications'),
+  notificationsAriaLabel: (ctx: MessageContext) =>
+    Number(ctx.named('count')) > 0 ? `Notifications, ${named(ctx, 'count')} unread` : 'Notifications',
   hideSidebar: 'Hide sidebar',
   showSidebar: 'Show sidebar',
   theme: {

@@ -60,12 +60,12 @@ export default {
     },
     error: {
       logFile: {
-        header: 'Couldn\'t find Log file',
+        header: "Couldn't find Log file",
         smallBody: 'The Log file could not be found.',
         bigBody: 'The Log file could not be found.',
       },
       resultsFile: {
-        header: 'Couldn\'t find Results file',
+        header: "Couldn't find Results file",
         smallBody: 'The Results file could not be found.',
         bigBody: 'The Results file could not be found.',
       },
@@ -75,7 +75,7 @@ export default {
       },
       sendLogToAmbrelRateLimited: {
         header: 'Too many send attempts',
-        smallBody: 'You\'ve sent too many logs recently. Please wait a few minutes and try again.',
+        smallBody: "You've sent too many logs recently. Please wait a few minutes and try again.",
       },
     },
   },
@@ -87,60 +87,62 @@ export default {
     },
     'scenario-imported-failure': {
       header: 'Could not import Jobs Scenario',
-      smallBody: 'An error occurred while importing the Jobs scenario. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occurred while importing the Jobs scenario. Please try again. If the problem persists, please contact Ambrel Support.',
+      smallBody:
+        'An error occurred while importing the Jobs scenario. Please try again. If the problem persists, please contact Ambrel Support.',
+      bigBody:
+        'An error occurred while importing the Jobs scenario. Please try again. If the problem persists, please contact Ambrel Support.',
     },
   },
   job: {
     created: {
-      header: '\'{jobName}\' has been started.',
-      smallBody: '{username} has started job \'{jobName}\' on connection \'{connectionName}\'.',
-      bigBody: '{username} has started job \'{jobName}\' on connection \'{connectionName}\'.',
+      header: "'{jobName}' has been started.",
+      smallBody: "{username} has started job '{jobName}' on connection '{connectionName}'.",
+      bigBody: "{username} has started job '{jobName}' on connection '{connectionName}'.",
     },
     finished: {
-      header: '\'{jobName}\' has completed running',
-      smallBody: 'Job \'{jobName}\' has completed on connection \'{connectionName}\'. The results can be found under Finished Jobs.',
-      bigBody: 'Job \'{jobName}\' has completed. The results can be viewed in the Job History.',
+      header: "'{jobName}' has completed running",
+      smallBody: "Job '{jobName}' has completed on connection '{connectionName}'. The results can be found under Finished Jobs.",
+      bigBody: "Job '{jobName}' has completed. The results can be viewed in the Job History.",
     },
     failed: {
-      header: 'An error occured while running \'{jobName}\'.',
-      smallBody: 'Job {jobName} failed to finish its run on connection \'{connectionName}\'.',
+      header: "An error occured while running '{jobName}'.",
+      smallBody: "Job {jobName} failed to finish its run on connection '{connectionName}'.",
       bigBody: 'Job {jobName} failed to finish its run.',
     },
     startWarning: {
-      header: '\'{jobName}\' could not start.',
-      smallBody: 'An error occurred while trying to start job \'{jobName}\'.',
-      bigBody: 'An error occurred while trying to start job \'{jobName}\'.',
+      header: "'{jobName}' could not start.",
+      smallBody: "An error occurred while trying to start job '{jobName}'.",
+      bigBody: "An error occurred while trying to start job '{jobName}'.",
     },
     startNotAllowed: {
-      header: 'You are not allowed to start: \'{jobName}\'.',
-      smallBody: 'You are not allowed to start: \'{jobName}\'.',
-      bigBody: 'You are not allowed to start: \'{jobName}\'.',
+      header: "You are not allowed to start: '{jobName}'.",
+      smallBody: "You are not allowed to start: '{jobName}'.",
+      bigBody: "You are not allowed to start: '{jobName}'.",
     },
     stopWarning: {
-      header: '\'{jobName}\' could not stop.',
-      smallBody: 'An error occurred while trying to stop job \'{jobName}\'.',
-      bigBody: 'An error occurred while trying to stop job \'{jobName}\'.',
+      header: "'{jobName}' could not stop.",
+      smallBody: "An error occurred while trying to stop job '{jobName}'.",
+      bigBody: "An error occurred while trying to stop job '{jobName}'.",
     },
     stopNotAllowed: {
-      header: 'You are not allowed to stop: \'{jobName}\'.',
-      smallBody: 'You are not allowed to stop: \'{jobName}\'.',
-      bigBody: 'You are not allowed to stop: \'{jobName}\'.',
+      header: "You are not allowed to stop: '{jobName}'.",
+      smallBody: "You are not allowed to stop: '{jobName}'.",
+      bigBody: "You are not allowed to stop: '{jobName}'.",
     },
     alreadyEnded: {
-      header: '\'{jobName}\' had already ended.',
-      smallBody: 'Job \'{jobName}\' was no longer running, so there was nothing to abort. You find it under Finished.',
-      bigBody: 'Job \'{jobName}\' was no longer running, so there was nothing to abort. You find it under Finished.',
+      header: "'{jobName}' had already ended.",
+      smallBody: "Job '{jobName}' was no longer running, so there was nothing to abort. You find it under Finished.",
+      bigBody: "Job '{jobName}' was no longer running, so there was nothing to abort. You find it under Finished.",
     },
     stopped: {
-      header: '\'{jobName}\' has been aborted.',
-      smallBody: '{username} has aborted job \'{jobName}\' on connection \'{connectionName}\'.',
-      bigBody: '{username} has aborted job \'{jobName}\' on connection \'{connectionName}\'.',
+      header: "'{jobName}' has been aborted.",
+      smallBody: "{username} has aborted job '{jobName}' on connection '{connectionName}'.",
+      bigBody: "{username} has aborted job '{jobName}' on connection '{connectionName}'.",
     },
     autoAborted: {
-      header: 'System aborted job \'{jobName}\'.',
-      smallBody: 'The System aborted job \'{jobName}\' due to an unexpected exit of the job worker.',
-      bigBody: 'The System has aborted job \'{jobName}\' due to an unexpected exit of the worker that was processing this job.',
+      header: "System aborted job '{jobName}'.",
+      smallBody: "The System aborted job '{jobName}' due to an unexpected exit of the job worker.",
+      bigBody: "The System has aborted job '{jobName}' due to an unexpected exit of the worker that was processing this job.",
     },
     alreadyRunning: {
       header: 'Job is already running.',
@@ -154,8 +156,8 @@ export default {
     },
     notAllowedToRunMultipleJobs: {
       header: 'You are not allowed to run multiple jobs.',
-      smallBody: 'Could not start: \'{jobName}\' because you are not allowed to run multiple jobs.',
-      bigBody: 'Could not start: \'{jobName}\' because you are not allowed to run multiple jobs.',
+      smallBody: "Could not start: '{jobName}' because you are not allowed to run multiple jobs.",
+      bigBody: "Could not start: '{jobName}' because you are not allowed to run multiple jobs.",
     },
   },
   connection: {
@@ -165,9 +167,9 @@ export default {
       bigBody: 'Your browser blocked the sign-in window. Allow pop-ups for this site in your browser settings and try again.',
     },
     connected: {
-      header: '\'{connectionName}\' has been connected.',
-      smallBody: '\'{connectionName}\' has been connected.',
-      bigBody: '\'{connectionName}\' has been connected.',
+      header: "'{connectionName}' has been connected.",
+      smallBody: "'{connectionName}' has been connected.",
+      bigBody: "'{connectionName}' has been connected.",
     },
     reconnected: {
       header: 'Connection re-established',
@@ -185,58 +187,65 @@ export default {
       bigBody: 'You signed in with a different environment than this connection. Reconnect using the original environment.',
     },
     configure: {
-      header: '\'Please configure {connectionName}\'.',
-      smallBody: 'Configure \'{connectionName}\' to select a subscription & resource group.',
-      bigBody: 'Configure \'{connectionName}\' to select a subscription & resource group.',
+      header: "'Please configure {connectionName}'.",
+      smallBody: "Configure '{connectionName}' to select a subscription & resource group.",
+      bigBody: "Configure '{connectionName}' to select a subscription & resource group.",
     },
     updated: {
-      header: '\'{connectionName}\' has been updated.',
-      smallBody: 'Connection \'{connectionName}\' has been updated.',
-      bigBody: 'Connection \'{connectionName}\' has been updated.',
+      header: "'{connectionName}' has been updated.",
+      smallBody: "Connection '{connectionName}' has been updated.",
+      bigBody: "Connection '{connectionName}' has been updated.",
     },
     activated: {
-      header: '\'{connectionName}\' has been activated.',
-      smallBody: 'Connection \'{connectionName}\' has been activated by {username}.',
-      bigBody: 'Connection \'{connectionName}\' has been activated by {username}.',
+      header: "'{connectionName}' has been activated.",
+      smallBody: "Connection '{connectionName}' has been activated by {username}.",
+      bigBody: "Connection '{connectionName}' has been activated by {username}.",
     },
     paused: {
-      header: '\'{connectionName}\' has been paused.',
-      smallBody: 'Connection \'{connectionName}\' has been paused by {username}.',
-      bigBody: 'Connection \'{connectionName}\' has been paused by {username}.',
+      header: "'{connectionName}' has been paused.",
+      smallBody: "Connection '{connectionName}' has been paused by {username}.",
+      bigBody: "Connection '{connectionName}' has been paused by {username}.",
     },
     deleted: {
-      header: '\'{connectionName}\' has been deleted.',
-      smallBody: 'Connection \'{connectionName}\' has been deleted.',
-      bigBody: 'Connection \'{connectionName}\' has been deleted.',
+      header: "'{connectionName}' has been deleted.",
+      smallBody: "Connection '{connectionName}' has been deleted.",
+      bigBody: "Connection '{connectionName}' has been deleted.",
     },
     needsReconnect: {
-      header: '\'{connectionName}\' needs reconnecting.',
-      smallBody: 'Connection \'{connectionName}\' needs to be reconnected to continue.',
-      bigBody: 'Connection \'{connectionName}\' needs to be reconnected to continue.',
+      header: "'{connectionName}' needs reconnecting.",
+      smallBody: "Connection '{connectionName}' needs to be reconnected to continue.",
+      bigBody: "Connection '{connectionName}' needs to be reconnected to continue.",
     },
     pauseError: {
-      header: 'Could not pause \'{connectionName}\'',
-      smallBody: 'An error occurred while pausing connection \'{connectionName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occurred while pausing connection \'{connectionName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
+      header: "Could not pause '{connectionName}'",
+      smallBody:
+        "An error occurred while pausing connection '{connectionName}'. Please try again. If the problem persists, please contact Ambrel Support.",
+      bigBody:
+        "An error occurred while pausing connection '{connectionName}'. Please try again. If the problem persists, please contact Ambrel Support.",
     },
     activationError: {
-      header: 'Could not activate \'{connectionName}\'',
-      smallBody: 'An error occurred while activating connection \'{connectionName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occurred while activating connection \'{connectionName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
+      header: "Could not activate '{connectionName}'",
+      smallBody:
+        "An error occurred while activating connection '{connectionName}'. Please try again. If the problem persists, please contact Ambrel Support.",
+      bigBody:
+        "An error occurred while activating connection '{connectionName}'. Please try again. If the problem persists, please contact Ambrel Support.",
     },
     inactive: {
       header: 'A connection is inactive.',
-      smallBody: 'Connection: \'{connectionName}\' is inactive.',
-      bigBody: 'Connection: \'{connectionName}\' is inactive.',
+      smallBody: "Connection: '{connectionName}' is inactive.",
+      bigBody: "Connection: '{connectionName}' is inactive.",
     },
     inactiveDpa: {
       header: 'Action required: accept the new DPA',
-      smallBody: 'Connection: \'{connectionName}\' needs action. Go to the connections page to accept the new Data Processing Agreement or resolve the issue.',
-      bigBody: 'Connection: \'{connectionName}\' needs action. Go to the connections page to accept the new Data Processing Agreement or resolve the issue.',
+      smallBody:
+        "Connection: '{connectionName}' needs action. Go to the connections page to accept the new Data Processing Agreement or resolve the issue.",
+      bigBody:
+        "Connection: '{connectionName}' needs action. Go to the connections page to accept the new Data Processing Agreement or resolve the issue.",
     },
     editError: {
       header: 'Could not update connection',
-      smallBody: 'An error occurred while updating the connection. Please try again. If the problem persists, please contact Ambrel Support.',
+      smallBody:
+        'An error occurred while updating the connection. Please try again. If the problem persists, please contact Ambrel Support.',
       bigBody: 'An error occurred while updating the connection. Please try again. If the problem persists, please contact Ambrel Support.',
     },
     editCloudConnectionError: {
@@ -252,8 +261,8 @@ export default {
     sibbexAutoRunJobs: {
       updated: {
         header: 'Auto-jobs is turned {action}',
-        smallBody: 'Auto-jobs is turned {action} for connection \'{connectionName}\'',
-        bigBody: 'Auto-jobs is turned {action} for connection \'{connectionName}\'',
+        smallBody: "Auto-jobs is turned {action} for connection '{connectionName}'",
+        bigBody: "Auto-jobs is turned {action} for connection '{connectionName}'",
       },
       notAllowedError: {
         header: 'You are not allowed to turn {action} auto-jobs',
@@ -284,59 +293,69 @@ export default {
   },
   team: {
     deleted: {
-      header: '\'{teamName}\' has been deleted.',
-      smallBody: 'Team \'{teamName}\' has been deleted.',
-      bigBody: 'Team \'{teamName}\' has been deleted.',
+      header: "'{teamName}' has been deleted.",
+      smallBody: "Team '{teamName}' has been deleted.",
+      bigBody: "Team '{teamName}' has been deleted.",
     },
     deletedError: {
-      header: 'Could not delete \'{teamName}\'',
-      smallBody: 'An error occurred while deleting team \'{teamName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occurred while deleting team \'{teamName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
+      header: "Could not delete '{teamName}'",
+      smallBody:
+        "An error occurred while deleting team '{teamName}'. Please try again. If the problem persists, please contact Ambrel Support.",
+      bigBody:
+        "An error occurred while deleting team '{teamName}'. Please try again. If the problem persists, please contact Ambrel Support.",
     },
     created: {
-      header: '\'{teamName}\' has been created.',
-      smallBody: 'Team \'{teamName}\' has been created.',
-      bigBody: 'Team \'{teamName}\' has been created.',
+      header: "'{teamName}' has been created.",
+      smallBody: "Team '{teamName}' has been created.",
+      bigBody: "Team '{teamName}' has been created.",
     },
     createdError: {
-      header: 'Could not create \'{teamName}\'',
-      smallBody: 'An error occurred while creating team \'{teamName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occurred while creating team \'{teamName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
+      header: "Could not create '{teamName}'",
+      smallBody:
+        "An error occurred while creating team '{teamName}'. Please try again. If the problem persists, please contact Ambrel Support.",
+      bigBody:
+        "An error occurred while creating team '{teamName}'. Please try again. If the problem persists, please contact Ambrel Support.",
     },
     inviteSend: {
       header: 'Invite has been send',
-      smallBody: 'The invite link has been send to \'{email}\'.',
-      bigBody: 'The invite link has been send to \'{email}\'.',
+      smallBody: "The invite link has been send to '{email}'.",
+      bigBody: "The invite link has been send to '{email}'.",
     },
     inviteEmailRefused: {
       header: 'Invite could not be send',
-      smallBody: 'The server did not accept \'{email}\' as an email address. Check the address and try again.',
-      bigBody: 'The server did not accept \'{email}\' as an email address. Check the address and try again.',
+      smallBody: "The server did not accept '{email}' as an email address. Check the address and try again.",
+      bigBody: "The server did not accept '{email}' as an email address. Check the address and try again.",
     },
     inviteSendError: {
       header: 'Invite could not be send',
-      smallBody: 'An error occurred while sending the invite link to \'{email}\'. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occurred while sending the invite link to \'{email}\'. Please try again. If the problem persists, please contact Ambrel Support.',
+      smallBody:
+        "An error occurred while sending the invite link to '{email}'. Please try again. If the problem persists, please contact Ambrel Support.",
+      bigBody:
+        "An error occurred while sending the invite link to '{email}'. Please try again. If the problem persists, please contact Ambrel Support.",
     },
     deletedFromTeam: {
-      header: '\'{userName}\' has been removed.',
-      smallBody: 'User \'{userName}\' has been removed from team \'{teamName}\'.',
-      bigBody: 'User \'{userName}\' has been removed from team \'{teamName}\'.',
+      header: "'{userName}' has been removed.",
+      smallBody: "User '{userName}' has been removed from team '{teamName}'.",
+      bigBody: "User '{userName}' has been removed from team '{teamName}'.",
     },
     deletedFromTeamError: {
-      header: 'Could not remove \'{userName}\'',
-      smallBody: 'An error occurred while removing user \'{userName}\' from team \'{teamName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occurred while removing user \'{userName}\' from team \'{teamName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
+      header: "Could not remove '{userName}'",
+      smallBody:
+        "An error occurred while removing user '{userName}' from team '{teamName}'. Please try again. If the problem persists, please contact Ambrel Support.",
+      bigBody:
+        "An error occurred while removing user '{userName}' from team '{teamName}'. Please try again. If the problem persists, please contact Ambrel Support.",
     },
     addedToTeam: {
-      header: '\'{userName}\' has been added to team',
-      smallBody: '\'{userName}\' has been added to team \'{team}\'.',
-      bigBody: '\'{userName}\' has been added to team \'{team}\'.',
+      header: "'{userName}' has been added to team",
+      smallBody: "'{userName}' has been added to team '{team}'.",
+      bigBody: "'{userName}' has been added to team '{team}'.",
     },
     errorAddToTeam: {
-      header: 'Could not add you to team \'{team}\'',
-      smallBody: 'An error occurred while adding you to team \'{team}\'. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occurred while adding you to team \'{team}\'. Please try again. If the problem persists, please contact Ambrel Support.',
+      header: "Could not add you to team '{team}'",
+      smallBody:
+        "An error occurred while adding you to team '{team}'. Please try again. If the problem persists, please contact Ambrel Support.",
+      bigBody:
+        "An error occurred while adding you to team '{team}'. Please try again. If the problem persists, please contact Ambrel Support.",
     },
     errorAddToNotExistingTeam: {
       header: 'Could not add you to the team',
@@ -345,33 +364,36 @@ export default {
     },
     errorEmailMismatch: {
       header: 'Invite not valid for this account',
-      smallBody: 'The invite link for team \'{team}\' was issued for a different email address. Please log in with the correct account.',
-      bigBody: 'The invite link for team \'{team}\' was issued for a different email address. Please log in with the correct account.',
+      smallBody: "The invite link for team '{team}' was issued for a different email address. Please log in with the correct account.",
+      bigBody: "The invite link for team '{team}' was issued for a different email address. Please log in with the correct account.",
     },
     leaveTeam: {
-      header: '\'{userName}\' left the team.',
-      smallBody: 'User \'{userName}\' has left team \'{teamName}\'.',
-      bigBody: 'User \'{userName}\' has left team \'{teamName}\'.',
+      header: "'{userName}' left the team.",
+      smallBody: "User '{userName}' has left team '{teamName}'.",
+      bigBody: "User '{userName}' has left team '{teamName}'.",
     },
     leaveTeamError: {
-      header: '\'{userName}\' could not leave the team.',
-      smallBody: 'An error occured when user \'{userName}\' tried to leave team \'{teamName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occured when user \'{userName}\' tried to leave team \'{teamName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
+      header: "'{userName}' could not leave the team.",
+      smallBody:
+        "An error occured when user '{userName}' tried to leave team '{teamName}'. Please try again. If the problem persists, please contact Ambrel Support.",
+      bigBody:
+        "An error occured when user '{userName}' tried to leave team '{teamName}'. Please try again. If the problem persists, please contact Ambrel Support.",
     },
     leaveTeamNoOwnerLeftError: {
-      header: '\'{userName}\' cannot leave the team.',
-      smallBody: 'User \'{userName}\' cannot leave the team, else the team would not have an owner.',
-      bigBody: 'User \'{userName}\' cannot leave the team, else the team would not have an owner.',
+      header: "'{userName}' cannot leave the team.",
+      smallBody: "User '{userName}' cannot leave the team, else the team would not have an owner.",
+      bigBody: "User '{userName}' cannot leave the team, else the team would not have an owner.",
     },
     editTeam: {
       header: 'Team has been updated',
-      smallBody: 'The team is now called \'{teamName}\'.',
-      bigBody: 'The team is now called \'{teamName}\'.',
+      smallBody: "The team is now called '{teamName}'.",
+      bigBody: "The team is now called '{teamName}'.",
     },
     createNotAllowed: {
       header: 'Creating team was not allowed',
       smallBody: 'The Team was not created because this operation is not permitted.',
-      bigBody: 'The Team was not created because this operation is not permitted, if you are on Ambrel Server you cannot have more then 1 team. If the problem persists, please contact Ambrel Support.',
+      bigBody:
+        'The Team was not created because this operation is not permitted, if you are on Ambrel Server you cannot have more then 1 team. If the problem persists, please contact Ambrel Support.',
     },
     editTeamError: {
       header: 'Could not update team',
@@ -386,8 +408,10 @@ export default {
       },
       errorAccessGranted: {
         header: 'Could not grant Support access to this team',
-        smallBody: 'An error occurred while granting Ambrel Support access to this team. Please try again. If the problem persists, please contact Ambrel Support.',
-        bigBody: 'An error occurred while granting Ambrel Support access to this team. Please try again. If the problem persists, please contact Ambrel Support.',
+        smallBody:
+          'An error occurred while granting Ambrel Support access to this team. Please try again. If the problem persists, please contact Ambrel Support.',
+        bigBody:
+          'An error occurred while granting Ambrel Support access to this team. Please try again. If the problem persists, please contact Ambrel Support.',
       },
       accessRevoked: {
         header: 'Support no longer has access to this team',
@@ -396,31 +420,36 @@ export default {
       },
       errorAccessRevoked: {
         header: 'Could not revoke support access to this team',
-        smallBody: 'An error occurred while revoking support access to this team. Please try again. If the problem persists, please contact Ambrel Support.',
-        bigBody: 'An error occurred while revoking support access to this team. Please try again. If the problem persists, please contact Ambrel Support.',
+        smallBody:
+          'An error occurred while revoking support access to this team. Please try again. If the problem persists, please contact Ambrel Support.',
+        bigBody:
+          'An error occurred while revoking support access to this team. Please try again. If the problem persists, please contact Ambrel Support.',
       },
     },
     noTeamId: {
       header: 'Could not find team',
-      smallBody: 'An error occurred while trying to find the team. Please try again. If the problem persists, please contact Ambrel Support.',
+      smallBody:
+        'An error occurred while trying to find the team. Please try again. If the problem persists, please contact Ambrel Support.',
       bigBody: 'An error occurred while trying to find the team. Please try again. If the problem persists, please contact Ambrel Support.',
     },
     notFound: {
       header: 'Could not find team',
-      smallBody: 'An error occurred while trying to find the team. Please try again. If the problem persists, please contact Ambrel Support.',
+      smallBody:
+        'An error occurred while trying to find the team. Please try again. If the problem persists, please contact Ambrel Support.',
       bigBody: 'An error occurred while trying to find the team. Please try again. If the problem persists, please contact Ambrel Support.',
     },
   },
   user: {
     updated: {
-      header: '\'{userName}\' has been updated.',
-      smallBody: 'User \'{userName}\' has been updated.',
-      bigBody: 'User \'{userName}\' has been updated.',
+      header: "'{userName}' has been updated.",
+      smallBody: "User '{userName}' has been updated.",
+      bigBody: "User '{userName}' has been updated.",
     },
     updateError: {
-      header: 'Could not update \'{userName}\'.',
-      smallBody: 'An error occurred while updating user \'{userName}\'. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occurred while updating user \'{userName}\'. Please try again. If the problem persists, please contact Support.',
+      header: "Could not update '{userName}'.",
+      smallBody:
+        "An error occurred while updating user '{userName}'. Please try again. If the problem persists, please contact Ambrel Support.",
+      bigBody: "An error occurred while updating user '{userName}'. Please try again. If the problem persists, please contact Support.",
     },
     notAllowedError: {
       header: 'You are not allowed to view this user data',
@@ -471,20 +500,22 @@ export default {
     success: {
       updatedSettings: {
         header: 'Settings has been updated',
-        smallBody: 'Settings for: \'{connectionName}\' has been updated',
-        bigBody: 'Settings for: \'{connectionName}\' has been updated',
+        smallBody: "Settings for: '{connectionName}' has been updated",
+        bigBody: "Settings for: '{connectionName}' has been updated",
       },
     },
     error: {
       updatingSettings: {
         header: 'An error occurred while updating settings',
-        smallBody: 'An error occurred while updating settings for: \'{connectionName}\'. If the problem persists, please contact support.',
-        bigBody: 'An error occurred while updating settings for: \'{connectionName}\'. If the problem persists, please contact support.',
+        smallBody: "An error occurred while updating settings for: '{connectionName}'. If the problem persists, please contact support.",
+        bigBody: "An error occurred while updating settings for: '{connectionName}'. If the problem persists, please contact support.",
       },
       runDirectRecords: {
         header: 'An error occurred while processing direct processing records',
-        smallBody: 'An error occurred processing direct processing records for: \'{connectionName}\'. {chunkSize} direct processing records failed.',
-        bigBody: 'An error occurred processing direct processing records for: \'{connectionName}\'. {chunkSize} direct processing records failed.',
+        smallBody:
+          "An error occurred processing direct processing records for: '{connectionName}'. {chunkSize} direct processing records failed.",
+        bigBody:
+          "An error occurred processing direct processing records for: '{connectionName}'. {chunkSize} direct processing records failed.",
       },
     },
   },
@@ -506,13 +537,13 @@ export default {
     },
     triggerFailed: {
       header: 'Object has not been installed',
-      smallBody: 'An error occurred while installing Object \'{trigger}\' for {parentApp} on {connectionName}.',
-      bigBody: 'An error occurred while installing Object \'{trigger}\' for {parentApp} on {connectionName}.',
+      smallBody: "An error occurred while installing Object '{trigger}' for {parentApp} on {connectionName}.",
+      bigBody: "An error occurred while installing Object '{trigger}' for {parentApp} on {connectionName}.",
     },
     triggerFinished: {
       header: 'Object has been installed',
-      smallBody: 'Object \'{trigger}\' has been installed for {parentApp} on {connectionName}.',
-      bigBody: 'Object \'{trigger}\' has been installed for {parentApp} on {connectionName}',
+      smallBody: "Object '{trigger}' has been installed for {parentApp} on {connectionName}.",
+      bigBody: "Object '{trigger}' has been installed for {parentApp} on {connectionName}",
     },
   },
   dataFlowWizard: {
@@ -533,23 +564,29 @@ export default {
     },
     dataFlowStartError: {
       header: '{name} could not be started',
-      smallBody: 'An error occurred trying to start Import & Export {name}. Please try again. If the problem persists, please contact Ambrel Support.',
-      bigBody: 'An error occurred trying to start Import & Export {name}. Please try again. If the problem persists, please contact Ambrel Support.',
+      smallBody:
+        'An error occurred trying to start Import & Export {name}. Please try again. If the problem persists, please contact Ambrel Support.',
+      bigBody:
+        'An error occurred trying to start Import & Export {name}. Please try again. If the problem persists, please contact Ambrel Support.',
     },
     dataFlowNotAllowedToRunMultiple: {
       header: 'You are not allowed to run multiple imports or exports.',
-      smallBody: 'Could not start: \'{name}\' because you are not allowed to run multiple imports or exports.',
-      bigBody: 'Could not start: \'{name}\' because you are not allowed to run multiple imports or exports.',
+      smallBody: "Could not start: '{name}' because you are not allowed to run multiple imports or exports.",
+      bigBody: "Could not start: '{name}' because you are not allowed to run multiple imports or exports.",
     },
     dataFlowFinished: {
       header: '{name} has completed running',
-      smallBody: 'Import & Export {name} has completed running. The results can be found in the “Active & Finished” Import & Export overview.',
-      bigBody: 'Import & Export {name} has completed running. The results can be found in the “Active & Finished” Import & Export overview.',
+      smallBody:
+        'Import & Export {name} has completed running. The results can be found in the “Active & Finished” Import & Export overview.',
+      bigBody:
+        'Import & Export {name} has completed running. The results can be found in the “Active & Finished” Import & Export overview.',
     },
     dataFlowAborted: {
       header: '{name} has been aborted',
-      smallBody: 'Import & Export {name} has been aborted. More information can be found in the “Active & Finished” Import & Export overview.',
-      bigBody: 'Import & Export {name} has been aborted. More information can be found in the “Active & Finished” Import & Export overview.',
+      smallBody:
+        'Import & Export {name} has been aborted. More information can be found in the “Active & Finished” Import & Export overview.',
+      bigBody:
+        'Import & Export {name} has been aborted. More information can be found in the “Active & Finished” Import & Export overview.',
     },
     dataFlowDeleted: {
       header: 'Your Import & Export has been deleted',
@@ -578,8 +615,10 @@ export default {
     },
     dataFlowFailed: {
       header: 'An error occurred while running {name}.',
-      smallBody: 'Import & Export {name} failed to complete. More information can be found in the “Active & Finished” Import & Export overview.',
-      bigBody: 'Import & Export {name} failed to complete. More information can be found in the “Active & Finished” Import & Export overview.',
+      smallBody:
+        'Import & Export {name} failed to complete. More information can be found in the “Active & Finished” Import & Export overview.',
+      bigBody:
+        'Import & Export {name} failed to complete. More information can be found in the “Active & Finished” Import & Export overview.',
     },
   },
   systemResourceSettings: {
@@ -598,18 +637,20 @@ export default {
     tenantDenied: {
       header: 'Organization Not Allowed',
       smallBody: 'This organization is not authorized to sign in. This server is configured for a specific tenant only.',
-      bigBody: 'This organization is not authorized to sign in to this application. This server is configured for a specific tenant only. Please contact your administrator if you believe this is an error.',
+      bigBody:
+        'This organization is not authorized to sign in to this application. This server is configured for a specific tenant only. Please contact your administrator if you believe this is an error.',
     },
     sessionEnded: {
       header: 'Your session has ended',
       smallBody: 'Sign in again to continue where you left off.',
-      bigBody: 'Your session has ended, for example because you signed out elsewhere or it expired. Sign in again to continue where you left off.',
+      bigBody:
+        'Your session has ended, for example because you signed out elsewhere or it expired. Sign in again to continue where you left off.',
     },
   },
   noNotifications: 'There are no notifications yet for this team.',
   panel: {
     title: 'Notifications',
-    caughtUp: 'You\'re all caught up!',
+    caughtUp: "You're all caught up!",
     showMore: 'Show more',
     markAsRead: 'Mark as Read',
     markAllAsRead: 'Mark all as Read',

@@ -1,5 +1,4 @@
 import type { MessageContext, MessageTree } from './types';
-import { named } from './helpers';
 
 export default {
   title: 'Sibbex',
@@ -62,7 +61,7 @@ export default {
       createdByIn: 'Created by {createdBy} in {connectionName}',
     },
     startJobModal: {
-      verifyStart: 'Click \'Start\' to start the following job:',
+      verifyStart: "Click 'Start' to start the following job:",
       name: 'Name',
       jobId: 'Job Id',
       createdBy: 'Created By',
@@ -108,13 +107,17 @@ export default {
           failed: 'Failed',
           stopped: 'Aborted',
           outOfMemory: 'Out of memory',
-          oomTooltip: 'This job ran out of memory. To help prevent it, try reducing the number of records processed per job, or open Settings → System Resource Usage (CPU/Memory) to increase the Max memory limit and lower CPU usage.',
+          oomTooltip:
+            'This job ran out of memory. To help prevent it, try reducing the number of records processed per job, or open Settings → System Resource Usage (CPU/Memory) to increase the Max memory limit and lower CPU usage.',
           outOfDiskSpace: 'Out of disk space',
-          outOfDiskSpaceTooltip: 'This job failed because the device ran out of disk space. Free up space on the drive where Ambrel stores its data, then run the job again.',
+          outOfDiskSpaceTooltip:
+            'This job failed because the device ran out of disk space. Free up space on the drive where Ambrel stores its data, then run the job again.',
           architectureMismatch: 'Architecture mismatch',
-          architectureMismatchTooltip: 'This job failed because you\'re running the Intel (x64) version of Ambrel Desktop on an Apple Silicon Mac. Download the Apple Silicon (arm64) build for full compatibility.',
+          architectureMismatchTooltip:
+            "This job failed because you're running the Intel (x64) version of Ambrel Desktop on an Apple Silicon Mac. Download the Apple Silicon (arm64) build for full compatibility.",
           tokenRefreshFailed: 'Token refresh failed',
-          tokenRefreshFailedTooltip: 'This job failed because Salesforce repeatedly rejected the refreshed session token. Reconnect this Salesforce connection in Settings, then run the job again. If it keeps happening, contact support.',
+          tokenRefreshFailedTooltip:
+            'This job failed because Salesforce repeatedly rejected the refreshed session token. Reconnect this Salesforce connection in Settings, then run the job again. If it keeps happening, contact support.',
           permissionError: 'Permission error',
           permissionErrorTooltipLead: 'This job failed due to a permission error.',
           permissionErrorTooltipGeneric: 'This job failed due to a permission error. Make sure you have the right permissions.',
@@ -122,17 +125,23 @@ export default {
           permissionObjectHint: 'Make sure you have the right permissions for object "{object}"',
           permissionFieldsOnlyHint: 'Make sure you have the right permissions on fields: {fields}',
           duplicateFieldSelected: 'Duplicate field selected',
-          duplicateFieldSelectedTooltipGeneric: 'This job failed because the same field was selected more than once in the export query. Make sure the field is not selected twice in Sibbex Setup → Object Configuration → Object → Result Fields.',
-          duplicateFieldSelectedFieldsHint: 'The field "{fields}" is selected more than once in the export query. Remove the duplicate selection in Sibbex Setup → Object Configuration → {object} → Result Fields.',
+          duplicateFieldSelectedTooltipGeneric:
+            'This job failed because the same field was selected more than once in the export query. Make sure the field is not selected twice in Sibbex Setup → Object Configuration → Object → Result Fields.',
+          duplicateFieldSelectedFieldsHint:
+            'The field "{fields}" is selected more than once in the export query. Remove the duplicate selection in Sibbex Setup → Object Configuration → {object} → Result Fields.',
           invalidFilterValue: 'Invalid filter value',
-          invalidFilterValueTooltipGeneric: 'This job failed because one of the filters contains an invalid value. Check the filter and correct the invalid value.',
+          invalidFilterValueTooltipGeneric:
+            'This job failed because one of the filters contains an invalid value. Check the filter and correct the invalid value.',
           invalidFilterValueHint: 'The filter value "{fields}" is not valid. Check the filter and correct it.',
           jobNotFound: 'Job not found',
-          jobNotFoundTooltip: 'Job not found: another system might have already started processing it, or the job has been removed in {crm}.',
+          jobNotFoundTooltip:
+            'Job not found: another system might have already started processing it, or the job has been removed in {crm}.',
           jobDefinitionValidationFailed: 'Job definition validation failed',
-          jobDefinitionValidationFailedTooltip: 'This job failed because its definition did not pass validation. Review the details, correct the job definition and run the job again.',
+          jobDefinitionValidationFailedTooltip:
+            'This job failed because its definition did not pass validation. Review the details, correct the job definition and run the job again.',
           authenticationFailed: 'Authentication failed',
-          authenticationFailedTooltip: 'This job failed because the {crm} connection could not be authenticated. Re-connect the connection and run the job again.',
+          authenticationFailedTooltip:
+            'This job failed because the {crm} connection could not be authenticated. Re-connect the connection and run the job again.',
           unexpectedError: 'Unexpected error',
           unexpectedErrorJobId: 'Job ID: {jobId}',
           unexpectedErrorTooltip: {
@@ -151,7 +160,7 @@ export default {
           sendingLogToAmbrel: 'Sending',
           sentLogToAmbrel: 'Log sent',
           resendLogConfirmTitle: 'Send log to Ambrel again?',
-          resendLogConfirmBody: 'This job\'s log was already sent to Ambrel on {date}. Confirming will upload a new copy.',
+          resendLogConfirmBody: "This job's log was already sent to Ambrel on {date}. Confirming will upload a new copy.",
           resendLogConfirmButton: 'Send again',
           resultsFile: 'Download Results File',
           viewResults: 'View Results',
@@ -194,13 +203,13 @@ export default {
       processingSpeed: 'Processing Speed',
     },
     editSettingsModal: {
-      title: 'Edit settings for: \'{connectionName}\'',
+      title: "Edit settings for: '{connectionName}'",
       pollingFrequency: 'Polling Frequency',
       chunkSize: 'Chunk Size',
       switch: 'Enable or disable Direct Processing for this connection',
     },
     errorModal: {
-      title: 'Error message for \'{deltaId}\'',
+      title: "Error message for '{deltaId}'",
       error: 'Error Message',
       fetchedOn: 'Fetched On',
       processedOn: 'Processed On',
@@ -213,12 +222,13 @@ export default {
       description: 'Connections with auto-run are polled for ready jobs every five minutes.',
       searching: 'Searching for connections',
       onBehalfOf: 'On behalf of',
-      toggleAriaLabel: 'Toggle auto-run jobs for \'{0}\'',
+      toggleAriaLabel: "Toggle auto-run jobs for '{0}'",
     },
     systemResource: {
       title: 'System resource usage (CPU / memory)',
       description: 'Applies to this machine, across all connections. Decide how many resources Ambrel can use to process jobs.',
-      helperText: 'Higher settings finish jobs faster but leave less capacity for other applications. Changes apply to the next job that starts.',
+      helperText:
+        'Higher settings finish jobs faster but leave less capacity for other applications. Changes apply to the next job that starts.',
       loadError: {
         title: 'Could not load the system resource settings',
         body: 'Nothing can be changed until they have loaded. Please try again.',

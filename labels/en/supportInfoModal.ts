@@ -1,5 +1,4 @@
 import type { MessageContext, MessageTree } from './types';
-import { named } from './helpers';
 
 export default {
   title: 'User information',

@@ -33,7 +33,7 @@ export default {
   delete: {
     title: 'Delete team',
     action: 'Delete team',
-    description: 'Are you sure you want to delete team \'{team}\'? This cannot be undone.',
+    description: "Are you sure you want to delete team '{team}'? This cannot be undone.",
   },
   invite: {
     title: 'Invite member',
@@ -49,7 +49,7 @@ export default {
   restApiKey: {
     title: 'REST API key',
     navTitle: 'API',
-    desc: 'Use the team\'s REST API key to reach Ambrel from your own systems.',
+    desc: "Use the team's REST API key to reach Ambrel from your own systems.",
     docsLink: 'Read the API documentation',
     apiKeyTitle: 'API key',
     apiKeyDesc: 'Keep this key secret. Anyone who has it can act on behalf of this team.',
@@ -67,7 +67,8 @@ export default {
     buttonTooltip: 'Ambrel Support has access until {expirationDate}',
     dateUntilSupportEnd: 'Access until {expirationDate}',
     giveSupportModalTitle: 'Grant Ambrel Support access',
-    giveSupportModalDescription: 'Ambrel Support will be able to see this team and its connections to help you solve a problem. Access ends automatically.',
+    giveSupportModalDescription:
+      'Ambrel Support will be able to see this team and its connections to help you solve a problem. Access ends automatically.',
     revokeSupportModalTitle: 'Revoke Ambrel Support access',
     revokeSupportModalDescription: 'Ambrel Support will no longer have access to this team.',
   },

@@ -15,7 +15,7 @@ export default {
   },
   step3: {
     title: 'Your connections',
-    content: 'All of your team\'s connections are listed here. Open one to edit, pause or reconnect it.',
+    content: "All of your team's connections are listed here. Open one to edit, pause or reconnect it.",
   },
   step4: {
     title: 'Team overview',

@@ -69,9 +69,8 @@ export type BridgeChannelMap = EveryChannel<{
 export type BridgePayload<C extends BridgeChannel> = BridgeChannelMap[C]['payload'];
 
 /** The payload as an argument: optional where the channel carries nothing. */
-export type BridgePayloadArgs<C extends BridgeChannel> = undefined extends BridgePayload<C>
-  ? [payload?: BridgePayload<C>]
-  : [payload: BridgePayload<C>];
+export type BridgePayloadArgs<C extends BridgeChannel> =
+  undefined extends BridgePayload<C> ? [payload?: BridgePayload<C>] : [payload: BridgePayload<C>];
 
 /** The channels the page invokes (the others are one-way). */
 export type InvokeChannel = {

@@ -8,6 +8,8 @@ export interface BridgeEvent {
 }
 
 /** A listener as a registry keeps it, whatever its channel. */
+// Any channel's listener must fit here, whatever payload it declares.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type BridgeListener = (event: BridgeEvent, payload?: any) => void;
 
 /** A listener of one channel: its payload typed by the channel map. */

@@ -14,10 +14,7 @@ export type LifecycleNotice = (typeof LifecycleNotice)[keyof typeof LifecycleNot
 /** Every name that may cross the bridge: the channels plus the lifecycle notices. */
 export type BridgeChannel = IpcChannel | LifecycleNotice;
 
-const bridgeChannelSet: ReadonlySet<string> = new Set<string>([
-  ...IPC_CHANNEL_VALUES,
-  ...Object.values(LifecycleNotice),
-]);
+const bridgeChannelSet: ReadonlySet<string> = new Set<string>([...IPC_CHANNEL_VALUES, ...Object.values(LifecycleNotice)]);
 
 export function isBridgeChannel(value: unknown): value is BridgeChannel {
   return typeof value === 'string' && bridgeChannelSet.has(value);

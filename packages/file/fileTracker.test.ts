@@ -47,7 +47,13 @@ describe('FileTracker', () => {
 
   it('untracks every entry of a path and leaves an unchanged list unwritten', () => {
     const tracker = new FileTracker({ listPath });
-    fs.writeFileSync(listPath, JSON.stringify([{ createdAt: 1, path: '/a', type: 'logs', lifetime: 1 }, { createdAt: 2, path: '/a', type: 'logs', lifetime: 1 }]));
+    fs.writeFileSync(
+      listPath,
+      JSON.stringify([
+        { createdAt: 1, path: '/a', type: 'logs', lifetime: 1 },
+        { createdAt: 2, path: '/a', type: 'logs', lifetime: 1 },
+      ]),
+    );
     tracker.untrackSync('/a');
     expect(readList()).toEqual([]);
     fs.writeFileSync(listPath, '[ ]');
@@ -186,7 +192,13 @@ describe('FileTracker', () => {
 
 describe('expiry', () => {
   const T = 1_700_000_000_000;
-  const entry = (over: Partial<LifetimeEntry>): LifetimeEntry => ({ createdAt: T, path: '/f', type: 'logs', lifetime: 7 * DAY_MS, ...over });
+  const entry = (over: Partial<LifetimeEntry>): LifetimeEntry => ({
+    createdAt: T,
+    path: '/f',
+    type: 'logs',
+    lifetime: 7 * DAY_MS,
+    ...over,
+  });
 
   it.each([
     { name: 'a hard log just past its lifetime', file: entry({}), now: T + 7 * DAY_MS + 1, action: 'unlink' },

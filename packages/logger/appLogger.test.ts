@@ -39,7 +39,11 @@ afterEach(async () => {
 });
 
 const logsFolder = () => path.join(home, 'ambrel-apps', 'logs');
-const todayLines = (stem = 'desktop') => fs.readFileSync(path.join(logsFolder(), stem, dailyLogFileName(stem, new Date())), 'utf8').split(os.EOL).filter(Boolean);
+const todayLines = (stem = 'desktop') =>
+  fs
+    .readFileSync(path.join(logsFolder(), stem, dailyLogFileName(stem, new Date())), 'utf8')
+    .split(os.EOL)
+    .filter(Boolean);
 /** Every line printed so far (lines of one turn go out together, so the pending ones are written first). */
 const printed = () => {
   flushConsole();
@@ -47,7 +51,8 @@ const printed = () => {
     spy.mock.calls.flatMap((call: unknown[]) => String(call[0]).replace(/\n$/, '').split('\n')),
   );
 };
-const LINE = /^\[Desktop\] \[\d+\] \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d (FATAL|ERROR|WARN|PRINT|INFO|VERBOSE|DEBUG) - \[[^\]]+\] /;
+const LINE =
+  /^\[Desktop\] \[\d+\] \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d (FATAL|ERROR|WARN|PRINT|INFO|VERBOSE|DEBUG) - \[[^\]]+\] /;
 
 describe('AppLogger files', () => {
   it('writes a daily file that starts with the system specs and tracks it as a hard log', async () => {
@@ -62,7 +67,13 @@ describe('AppLogger files', () => {
     expect(ready).toMatch(/ PRINT - \[main\] APP READY$/);
     expect(careful).toMatch(/ WARN - \[main\] careful \{"attempt":2\}$/);
     const list = JSON.parse(fs.readFileSync(path.join(home, 'ambrel-apps', 'file-lifetime', 'metadata.json'), 'utf8'));
-    expect(list).toEqual([expect.objectContaining({ type: 'logs', soft: false, path: path.join(logsFolder(), 'desktop', dailyLogFileName('desktop', new Date())) })]);
+    expect(list).toEqual([
+      expect.objectContaining({
+        type: 'logs',
+        soft: false,
+        path: path.join(logsFolder(), 'desktop', dailyLogFileName('desktop', new Date())),
+      }),
+    ]);
   });
 
   it('writes its first line at once while another process holds the lifetime list, and tracks the file once it is free', async () => {
@@ -95,7 +106,11 @@ describe('AppLogger files', () => {
     const logger = new AppLogger('main', { logFile: 'desktop.log', logLevel: 'print' });
     for (const method of ['fatal', 'error', 'warn', 'log', 'info', 'verbose', 'debug'] as const) logger[method](method);
     await closeFileSinks();
-    expect(todayLines().slice(1).map((line) => line.split(' - ')[0].split(' ').pop())).toEqual(['FATAL', 'ERROR', 'WARN', 'PRINT', 'INFO']);
+    expect(
+      todayLines()
+        .slice(1)
+        .map((line) => line.split(' - ')[0].split(' ').pop()),
+    ).toEqual(['FATAL', 'ERROR', 'WARN', 'PRINT', 'INFO']);
     expect(printed()).toEqual([]);
   });
 
@@ -148,7 +163,10 @@ describe('AppLogger files', () => {
     fs.writeFileSync(path.join(home, 'ambrel-apps'), 'a file where the folder belongs');
     const logger = new AppLogger('main', { logFile: 'desktop.log' });
     logger.info('still printed');
-    expect(printed()).toEqual([expect.stringMatching(/\[main\] still printed$/), expect.stringContaining('Could not open log file desktop.log')]);
+    expect(printed()).toEqual([
+      expect.stringMatching(/\[main\] still printed$/),
+      expect.stringContaining('Could not open log file desktop.log'),
+    ]);
   });
 
   it('takes the file from the defaults, then from LOG_FILE', async () => {
@@ -197,9 +215,13 @@ describe('AppLogger calls', () => {
     const [line, ...more] = todayLines().slice(1);
     expect(more).toEqual([]);
     expect(line).toContain('WARN - [main] RangeError: bad range\\n    at ');
-    expect(line).toContain(` then { big: 5n } null [1,"two"] undefined Symbol(s) | {"error_0":{"message":"bad range","name":"RangeError"},"arg_2":"{ big: 5n }"}`);
+    expect(line).toContain(
+      ` then { big: 5n } null [1,"two"] undefined Symbol(s) | {"error_0":{"message":"bad range","name":"RangeError"},"arg_2":"{ big: 5n }"}`,
+    );
     expect(line.split('RangeError: bad range')).toHaveLength(2);
-    expect(printed().join('\n')).toMatch(/^\d+ {2}- {4}WARN \[main\] RangeError: bad range\n    at [^]* then \{ big: 5n \} null \[1,"two"\] undefined Symbol\(s\)$/);
+    expect(printed().join('\n')).toMatch(
+      /^\d+ {2}- {4}WARN \[main\] RangeError: bad range\n {4}at [^]* then \{ big: 5n \} null \[1,"two"\] undefined Symbol\(s\)$/,
+    );
   });
 
   it('stamps file lines with its own local time format', async () => {
@@ -238,7 +260,17 @@ describe('AppLogger calls', () => {
     ['a huge text', ['x'.repeat(5_000_000)], false],
     ['a function', [() => 1], false],
     ['an object without prototype', [Object.create(null)], false],
-    ['an error with a throwing stack', [Object.defineProperty(new Error('m'), 'stack', { get: () => { throw new Error('stack'); } })], false],
+    [
+      'an error with a throwing stack',
+      [
+        Object.defineProperty(new Error('m'), 'stack', {
+          get: () => {
+            throw new Error('stack');
+          },
+        }),
+      ],
+      false,
+    ],
   ])('never throws on %s', async (_name, args, dropped) => {
     const logger = new AppLogger('main', { logFile: 'desktop.log' });
     for (const method of ['fatal', 'error', 'warn', 'log', 'info', 'verbose', 'debug'] as const) {

@@ -27,14 +27,28 @@ describe('logLevel translations', () => {
 describe('formatLogEntry', () => {
   const timestamp = '2025-03-04T10:11:12.345+01:00';
   it.each([
-    [{ level: 'print', message: 'APP READY', timestamp, component: 'main', prefix: 'Desktop' }, '[Desktop] [77] 2025-03-04T10:11:12.345+01:00 PRINT - [main] APP READY'],
+    [
+      { level: 'print', message: 'APP READY', timestamp, component: 'main', prefix: 'Desktop' },
+      '[Desktop] [77] 2025-03-04T10:11:12.345+01:00 PRINT - [main] APP READY',
+    ],
     [{ level: 'info', message: 'x', timestamp, component: '', prefix: '' }, '[77] 2025-03-04T10:11:12.345+01:00 INFO - [Logger] x'],
     [{ level: 'warn', message: 'x', timestamp, component: 3, prefix: 4 }, '[77] 2025-03-04T10:11:12.345+01:00 WARN - [Logger] x'],
     [
-      { level: 'error', message: 'failed', timestamp, component: 'proxy-utils', prefix: 'Desktop', error_1: { message: 'm', stack: 's', name: 'Error' }, arg_2: 'Map(0) {}' },
+      {
+        level: 'error',
+        message: 'failed',
+        timestamp,
+        component: 'proxy-utils',
+        prefix: 'Desktop',
+        error_1: { message: 'm', stack: 's', name: 'Error' },
+        arg_2: 'Map(0) {}',
+      },
       '[Desktop] [77] 2025-03-04T10:11:12.345+01:00 ERROR - [proxy-utils] failed | {"error_1":{"message":"m","stack":"s","name":"Error"},"arg_2":"Map(0) {}"}',
     ],
-    [{ level: 'error', message: 'Error: x\n    at a\r\nforged\rline', timestamp, component: 'main', prefix: 'Desktop' }, '[Desktop] [77] 2025-03-04T10:11:12.345+01:00 ERROR - [main] Error: x\\n    at a\\nforged\\rline'],
+    [
+      { level: 'error', message: 'Error: x\n    at a\r\nforged\rline', timestamp, component: 'main', prefix: 'Desktop' },
+      '[Desktop] [77] 2025-03-04T10:11:12.345+01:00 ERROR - [main] Error: x\\n    at a\\nforged\\rline',
+    ],
   ])('%j', (entry, line) => {
     expect(formatLogEntry(entry, '77')).toBe(line);
   });

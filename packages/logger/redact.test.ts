@@ -15,19 +15,31 @@ describe('redactString', () => {
     ['a harmless option', '--client-id=abc', '--client-id=abc'],
     ['query password up to "&"', 'https://h/p?user=u&password=p%40ss&next=1', 'https://h/p?user=u&password=[redacted len=6]&next=1'],
     ['key case is kept', 'PassWord=hunter2 Token=t', 'PassWord=[redacted len=7] Token=[redacted len=1]'],
-    ['value ends at quotes', `a='client_secret=abc' "refresh_token=x"`, `a='client_secret=[redacted len=3]' "refresh_token=[redacted len=1]"`],
+    [
+      'value ends at quotes',
+      `a='client_secret=abc' "refresh_token=x"`,
+      `a='client_secret=[redacted len=3]' "refresh_token=[redacted len=1]"`,
+    ],
     ['key only as a whole word', 'mytoken=1 id_token=abc', 'mytoken=1 id_token=[redacted len=3]'],
     ['longer key wins over its tail', 'access_token=abcd', 'access_token=[redacted len=4]'],
     ['empty value stays', 'password=&a=1', 'password=&a=1'],
     ['the home directory', 'open /home/ana/ambrel-apps/logs and /home/ana', 'open /home/*****/ambrel-apps/logs and /home/*****'],
     ['another home stays', '/home/anastasia-not/x', '/home/*****stasia-not/x'],
-    ['all at once', 'Bearer t0k --refresh-token=r password=p /home/ana', 'Bearer [redacted len=3] --refresh-token [redacted len=1] password=[redacted len=1] /home/*****'],
+    [
+      'all at once',
+      'Bearer t0k --refresh-token=r password=p /home/ana',
+      'Bearer [redacted len=3] --refresh-token [redacted len=1] password=[redacted len=1] /home/*****',
+    ],
     ['a JSON text', '{"refresh_token":"r3fr3sh","user":"ana"}', '{"refresh_token":"[redacted len=7]","user":"ana"}'],
     ['a JSON string with an escaped quote', '"client_secret": "a\\"b"', '"client_secret": "[redacted len=4]"'],
     ['an object as a page console prints it', '{refresh_token: r3fr3sh, scope: api}', '{refresh_token: [redacted len=7], scope: api}'],
     ['an object as the runtime inspects it', "{ password: 'hunter2', user: 'ana' }", "{ password: '[redacted len=7]', user: 'ana' }"],
     ['a header with another scheme', 'Authorization: Basic dXNlcjpwYXNz', 'Authorization: Basic [redacted len=12]'],
-    ['a colon name only with the secret as a word of its own', 'mytoken: abc tokenizer: abc idToken: abc', 'mytoken: abc tokenizer: abc idToken: [redacted len=3]'],
+    [
+      'a colon name only with the secret as a word of its own',
+      'mytoken: abc tokenizer: abc idToken: abc',
+      'mytoken: abc tokenizer: abc idToken: [redacted len=3]',
+    ],
     ['a colon value stays on its line', 'token:\nnext line', 'token:\nnext line'],
   ])('%s', (_name, input, expected) => {
     expect(redactString(input)).toBe(expected);
@@ -72,7 +84,11 @@ describe('secrets in forms beyond the listed ones', () => {
     ['blanks around "="', 'password = hunter2, token= abc', 'password = [redacted len=8] token= [redacted len=3]'],
     ['a comparison is no assignment', 'token == null', 'token == null'],
     // JSON inside a string.
-    ['escaped JSON', '{"body":"{\\"password\\":\\"hunter2\\",\\"user\\":\\"ana\\"}"}', '{"body":"{\\"password\\":\\"[redacted len=7]\\",\\"user\\":\\"ana\\"}"}'],
+    [
+      'escaped JSON',
+      '{"body":"{\\"password\\":\\"hunter2\\",\\"user\\":\\"ana\\"}"}',
+      '{"body":"{\\"password\\":\\"[redacted len=7]\\",\\"user\\":\\"ana\\"}"}',
+    ],
     ['JSON escaped twice', '{\\\\\\"token\\\\\\":\\\\\\"abc\\\\\\"}', '{\\\\\\"token\\\\\\":\\\\\\"[redacted len=3]\\\\\\"}'],
     ['an escaped number', '{\\"token\\":12345}', '{\\"token\\":[redacted len=5]}'],
     // Other authorization schemes.
@@ -84,17 +100,29 @@ describe('secrets in forms beyond the listed ones', () => {
     ['a Cookie header', 'Cookie: sid=abc123; theme=dark', 'Cookie: [redacted len=22]'],
     ['a Set-Cookie header', 'Set-Cookie: sid=abc123; Path=/; HttpOnly\nnext', 'Set-Cookie: [redacted len=28]\nnext'],
     // User information in addresses.
-    ['an address with a password', 'fetch https://ops:pa55@updates.corp.test/feed', 'fetch https://ops:[redacted len=4]@updates.corp.test/feed'],
+    [
+      'an address with a password',
+      'fetch https://ops:pa55@updates.corp.test/feed',
+      'fetch https://ops:[redacted len=4]@updates.corp.test/feed',
+    ],
     ['an address without one', 'mailto:ana@example.org https://example.org/@ana', 'mailto:ana@example.org https://example.org/@ana'],
     // Query values named like secrets, also percent-encoded.
     ['an authorisation code', 'ambrelDesktop://oauth?code=abc123&state=s1', 'ambrelDesktop://oauth?code=[redacted len=6]&state=s1'],
     ['an API key and a signature', '/data?api_key=k1&sv=2021&sig=ab%2Fc%3D', '/data?api_key=[redacted len=2]&sv=2021&sig=[redacted len=9]'],
-    ['an encoded query', 'redirect=https%3A%2F%2Fh%2Fcb%3Fcode%3Dabc123%26state%3Ds', 'redirect=https%3A%2F%2Fh%2Fcb%3Fcode%3D[redacted len=6]%26state%3Ds'],
+    [
+      'an encoded query',
+      'redirect=https%3A%2F%2Fh%2Fcb%3Fcode%3Dabc123%26state%3Ds',
+      'redirect=https%3A%2F%2Fh%2Fcb%3Fcode%3D[redacted len=6]%26state%3Ds',
+    ],
     ['a code outside a query', 'code=ENOENT codeLength=6', 'code=ENOENT codeLength=6'],
     // Private keys and encoded bearer tokens.
     ['a private key block', `key ${KEY} end`, 'key -----BEGIN RSA PRIVATE KEY-----[redacted len=18]-----END RSA PRIVATE KEY----- end'],
     ['a cut-off private key', '-----BEGIN PRIVATE KEY-----\nMIIE', '-----BEGIN PRIVATE KEY-----[redacted len=5]'],
-    ['a certificate', '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----', '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----'],
+    [
+      'a certificate',
+      '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----',
+      '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----',
+    ],
     ['a bearer token holding "%"', 'Bearer abc%2Fdef', 'Bearer [redacted len=9]'],
   ])('%s', (_name, input, expected) => {
     expect(redactString(input)).toBe(expected);
@@ -102,13 +130,36 @@ describe('secrets in forms beyond the listed ones', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['names with a prefix or a suffix', { DB_PASSWORD: 'x', userPassword: 'pw', apiKey: 'k', 'x-api-key': 'k', secret: 's', 'Set-Cookie': ['a=1'] }, { DB_PASSWORD: '[redacted len=1]', userPassword: '[redacted len=2]', apiKey: '[redacted len=1]', 'x-api-key': '[redacted len=1]', secret: '[redacted len=1]', 'Set-Cookie': '[redacted]' }],
-    ['names that only look alike', { tokenizer: 'bert', secretary: 'Ana', code: 'ENOENT', passwordless: true }, { tokenizer: 'bert', secretary: 'Ana', code: 'ENOENT', passwordless: true }],
+    [
+      'names with a prefix or a suffix',
+      { DB_PASSWORD: 'x', userPassword: 'pw', apiKey: 'k', 'x-api-key': 'k', secret: 's', 'Set-Cookie': ['a=1'] },
+      {
+        DB_PASSWORD: '[redacted len=1]',
+        userPassword: '[redacted len=2]',
+        apiKey: '[redacted len=1]',
+        'x-api-key': '[redacted len=1]',
+        secret: '[redacted len=1]',
+        'Set-Cookie': '[redacted]',
+      },
+    ],
+    [
+      'names that only look alike',
+      { tokenizer: 'bert', secretary: 'Ana', code: 'ENOENT', passwordless: true },
+      { tokenizer: 'bert', secretary: 'Ana', code: 'ENOENT', passwordless: true },
+    ],
     ['an address in a field', { feed: 'https://ops:pa55@h/x' }, { feed: 'https://ops:[redacted len=4]@h/x' }],
     ['an address object', { feed: new URL('https://ops:pa55@h/x') }, { feed: 'https://ops:[redacted len=4]@h/x' }],
     ['JSON text in a field', { body: JSON.stringify({ client_secret: 'cs' }) }, { body: '{"client_secret":"[redacted len=2]"}' }],
-    ['secrets in keys', { 'Bearer abc123': true, 'password=hunter2': 1, '/home/ana/x': 2 }, { 'Bearer [redacted len=6]': true, 'password=[redacted len=7]': '[redacted]', '/home/*****/x': 2 }],
-    ['a toJSON of its own', { user: 'ana', toJSON: () => ({ password: 'hunter2', user: 'ana' }) }, { password: '[redacted len=7]', user: 'ana' }],
+    [
+      'secrets in keys',
+      { 'Bearer abc123': true, 'password=hunter2': 1, '/home/ana/x': 2 },
+      { 'Bearer [redacted len=6]': true, 'password=[redacted len=7]': '[redacted]', '/home/*****/x': 2 },
+    ],
+    [
+      'a toJSON of its own',
+      { user: 'ana', toJSON: () => ({ password: 'hunter2', user: 'ana' }) },
+      { password: '[redacted len=7]', user: 'ana' },
+    ],
     ['a toJSON inside data', { nested: { toJSON: () => 'Bearer abc123' } }, { nested: 'Bearer [redacted len=6]' }],
   ])('%s', (_name, input, expected) => {
     const out = redactValue(input);
@@ -123,11 +174,32 @@ describe('redactValue', () => {
     ['a number', 42, 42],
     ['null', null, null],
     ['a bigint', 10n, 10n],
-    ['text fields are masked by length, others wholesale', { accessToken: 'abcdef', nested: { token: 12 } }, { accessToken: '[redacted len=6]', nested: { token: '[redacted]' } }],
-    ['names compare in lower case', { Authorization: 'Bearer x', PASSWORD: null }, { Authorization: '[redacted len=8]', PASSWORD: '[redacted]' }],
-    ['a secret word inside a longer name', { idToken: 'abc', id_token: 'abc', tokenizer: 'bert', mytoken: 'x' }, { idToken: '[redacted len=3]', id_token: '[redacted len=3]', tokenizer: 'bert', mytoken: 'x' }],
+    [
+      'text fields are masked by length, others wholesale',
+      { accessToken: 'abcdef', nested: { token: 12 } },
+      { accessToken: '[redacted len=6]', nested: { token: '[redacted]' } },
+    ],
+    [
+      'names compare in lower case',
+      { Authorization: 'Bearer x', PASSWORD: null },
+      { Authorization: '[redacted len=8]', PASSWORD: '[redacted]' },
+    ],
+    [
+      'a secret word inside a longer name',
+      { idToken: 'abc', id_token: 'abc', tokenizer: 'bert', mytoken: 'x' },
+      { idToken: '[redacted len=3]', id_token: '[redacted len=3]', tokenizer: 'bert', mytoken: 'x' },
+    ],
     ['strings inside arrays', ['Bearer abc', { password: 'p' }], ['Bearer [redacted len=3]', { password: '[redacted len=1]' }]],
-    ['a class instance goes through JSON', new (class Point { constructor(public x = 1, public token = 'abc') {} })(), { x: 1, token: '[redacted len=3]' }],
+    [
+      'a class instance goes through JSON',
+      new (class Point {
+        constructor(
+          public x = 1,
+          public token = 'abc',
+        ) {}
+      })(),
+      { x: 1, token: '[redacted len=3]' },
+    ],
   ])('%s', (_name, input, expected) => {
     expect(redactValue(input)).toEqual(expected);
   });
@@ -185,7 +257,11 @@ describe('redactError', () => {
   });
 
   it('masks the message and the stack, keeps name and masks its fields', () => {
-    const error = Object.assign(new TypeError('call with Bearer abcdefg failed'), { status: 401, password: 'pw', request: { url: '/home/ana/x' } });
+    const error = Object.assign(new TypeError('call with Bearer abcdefg failed'), {
+      status: 401,
+      password: 'pw',
+      request: { url: '/home/ana/x' },
+    });
     const out = redactError(error) as TypeError & Record<string, unknown>;
     expect(out).not.toBe(error);
     expect(out.message).toBe('call with Bearer [redacted len=7] failed');

@@ -222,7 +222,14 @@ function maskHeader(match: string, name: string, colon: string, value: string): 
   return `${name}${colon}${maskText(value)}`;
 }
 
-function maskEscapedValue(match: string, slashes: string, name: string, colon: string, quoted: string | undefined, run: string | undefined): string {
+function maskEscapedValue(
+  match: string,
+  slashes: string,
+  name: string,
+  colon: string,
+  quoted: string | undefined,
+  run: string | undefined,
+): string {
   if (!isSecretName(name)) return match;
   const key = `${slashes}"${name}${slashes}"${colon}`;
   if (quoted !== undefined) return ALREADY_MASKED.test(quoted) ? match : `${key}${slashes}"${maskText(quoted)}${slashes}"`;
@@ -262,7 +269,11 @@ export function createRedaction(homeDir: string): Redaction {
       if (out.includes('=') || out.includes('%')) out = out.replace(SECRET_KEY_VALUE, maskKeyValue);
       if (colon) out = out.replace(SECRET_COLON_VALUE, maskColonValue);
       if (colon && out.includes('\\"')) out = out.replace(ESCAPED_JSON_VALUE, maskEscapedValue);
-      if (colon && out.includes('@')) out = out.replace(ADDRESS_PASSWORD, (_match, scheme: string, user: string, password: string) => `${scheme}${user}:${maskText(password)}@`);
+      if (colon && out.includes('@'))
+        out = out.replace(
+          ADDRESS_PASSWORD,
+          (_match, scheme: string, user: string, password: string) => `${scheme}${user}:${maskText(password)}@`,
+        );
     }
     if (home && out.includes(home)) out = out.split(home).join(homeMask);
     return out;

@@ -48,7 +48,9 @@ describe('status control of the detail page', () => {
     await showPage(aConnection({ status: 'active' }));
     $('[data-testid="change-connection-status-button"]')!.click();
     await flushPromises();
-    expect(text('[data-testid="change-status-modal"]')).toContain('The job history for this connection can still be accessed after pausing.');
+    expect(text('[data-testid="change-status-modal"]')).toContain(
+      'The job history for this connection can still be accessed after pausing.',
+    );
     $('[data-testid="pause-connection-submit-button"]')!.click();
     await flushPromises();
     expect(bench.api.updateConnection).toHaveBeenCalledWith('c1', 'Production org', '', 'paused');
@@ -104,15 +106,37 @@ describe('the detail page', () => {
   it('renders outside text as text and opens no address that is not https', async () => {
     await showPage(aConnection({ name: '<img src=x onerror=alert(1)>', description: '<b>bold</b>', tenantUrl: 'javascript:alert(1)' }));
     expect(text('[data-testid="connection-name-text"]')).toBe('<img src=x onerror=alert(1)>');
-    expect(document.body.querySelector('[data-testid="connection-detail-page"] b, [data-testid="connection-detail-page"] img:not([data-provider-mark])')).toBeNull();
+    expect(
+      document.body.querySelector(
+        '[data-testid="connection-detail-page"] b, [data-testid="connection-detail-page"] img:not([data-provider-mark])',
+      ),
+    ).toBeNull();
     expect($('[data-testid="connection-tenant-link"]')).toBeNull();
   });
 
   it.each([
-    ['needs action', { state: 'grace', graceEndsAt: '2027-01-31T00:00:00.000Z' }, ['Manage Connections'], 'dpa-needs-action-banner', 'Accept the new Data Processing Agreement'],
+    [
+      'needs action',
+      { state: 'grace', graceEndsAt: '2027-01-31T00:00:00.000Z' },
+      ['Manage Connections'],
+      'dpa-needs-action-banner',
+      'Accept the new Data Processing Agreement',
+    ],
     ['needs action', null, ['SX User'], 'dpa-needs-action-banner', 'Ask your connection administrator'],
-    ['connected', { state: 'grace', graceEndsAt: '2027-01-31T00:00:00.000Z' }, ['Owner'], 'dpa-grace-banner', 'before 01/31/2027 to keep using'],
-    ['needs-reconnect', { state: 'grace', graceEndsAt: '2027-01-31T00:00:00.000Z' }, ['SX User'], 'dpa-grace-banner', 'must be accepted before 01/31/2027. Ask'],
+    [
+      'connected',
+      { state: 'grace', graceEndsAt: '2027-01-31T00:00:00.000Z' },
+      ['Owner'],
+      'dpa-grace-banner',
+      'before 01/31/2027 to keep using',
+    ],
+    [
+      'needs-reconnect',
+      { state: 'grace', graceEndsAt: '2027-01-31T00:00:00.000Z' },
+      ['SX User'],
+      'dpa-grace-banner',
+      'must be accepted before 01/31/2027. Ask',
+    ],
   ])('status %j with %o for %o shows %s', async (status, dpa, roles, banner, words) => {
     await showPage(aConnection({ status, dpa }), roles);
     expect(text(`[data-testid="${banner}"]`)).toContain(words);

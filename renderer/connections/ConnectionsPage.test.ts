@@ -45,7 +45,12 @@ beforeEach(() => {
   api.checkConnectivityForTarget.mockResolvedValue({ results: [] });
   restore = configureStoreServices({ api: api as never, platform: () => 'desktop', logError: () => undefined });
   store = useAppStore();
-  store.currentUser = Object.freeze({ id: 'u1', teams: { t1: { name: 'T' } }, status: { t1: 'Active' }, roles: { t1: ['Manage Connections'] } });
+  store.currentUser = Object.freeze({
+    id: 'u1',
+    teams: { t1: { name: 'T' } },
+    status: { t1: 'Active' },
+    roles: { t1: ['Manage Connections'] },
+  });
   store.updateCurrentTeam('t1');
 });
 afterEach(() => {
@@ -69,7 +74,10 @@ async function mountPage(list: Connection[] | Error, query: Record<string, strin
     ],
   });
   await router.push({ path: '/app/connections', query });
-  wrapper = mount(ConnectionsPage, { attachTo: document.body, global: { plugins: [router, installI18nForTest()], stubs: { transition: false } } });
+  wrapper = mount(ConnectionsPage, {
+    attachTo: document.body,
+    global: { plugins: [router, installI18nForTest()], stubs: { transition: false } },
+  });
   await flushPromises();
   return wrapper;
 }

@@ -46,7 +46,9 @@ const ENVIRONMENTS = [
   { id: 'env-1', url: 'https://sales.crm9.dynamics.com', label: 'Sales' },
   { id: 'env-2', url: 'https://test.crm9.dynamics.com', label: '<b>Test</b> \u05D1\u05D3\u05D9\u05E7\u05D4' },
 ];
-const unreachable = { results: [{ url: 'https://login.salesforce.com', category: 'login', reachable: false, systemService: 'salesforce' }] };
+const unreachable = {
+  results: [{ url: 'https://login.salesforce.com', category: 'login', reachable: false, systemService: 'salesforce' }],
+};
 
 const Empty = defineComponent({ render: () => h('div') });
 let wrapper: VueWrapper | undefined;
@@ -65,10 +67,18 @@ beforeEach(() => {
   (window as unknown as { hostBridge: FakeHostBridge }).hostBridge = bridge;
   listed = [];
   Object.values(api).forEach((fn) => fn.mockReset());
-  api.getConnectionUrl.mockImplementation(async (provider: string) => `https://login.example.com/${provider}/authorize?state=st-${provider}`);
+  api.getConnectionUrl.mockImplementation(
+    async (provider: string) => `https://login.example.com/${provider}/authorize?state=st-${provider}`,
+  );
   api.checkConnectivityForTarget.mockResolvedValue({ results: [] });
   api.createConnection.mockImplementation(async (_team: string, envType: string) => {
-    const created = { id: 'new-1', name: envType === 'ms' ? 'Sales' : 'Salesforce org', status: 'connected', oAuthProvider: envType === 'ms' ? 'dynamics' : 'sf', autoStartJobs: false };
+    const created = {
+      id: 'new-1',
+      name: envType === 'ms' ? 'Sales' : 'Salesforce org',
+      status: 'connected',
+      oAuthProvider: envType === 'ms' ? 'dynamics' : 'sf',
+      autoStartJobs: false,
+    };
     listed.push(created as Connection);
     return created;
   });
@@ -105,7 +115,10 @@ async function openDialog({ route = '/app/connections', user = OWNER as User | n
     ],
   });
   await router.push(route);
-  wrapper = mount(CreateConnectionModal, { attachTo: document.body, global: { plugins: [router, installI18nForTest()], stubs: { transition: false } } });
+  wrapper = mount(CreateConnectionModal, {
+    attachTo: document.body,
+    global: { plugins: [router, installI18nForTest()], stubs: { transition: false } },
+  });
   await flushPromises();
   return wrapper;
 }
@@ -118,7 +131,8 @@ const click = async (selector: string) => {
   await flushPromises();
 };
 const caption = () => $('[data-testid="create-connection-header"]')?.textContent ?? '';
-const footerButtons = () => [...document.body.querySelectorAll('[data-modal-panel] button')].map((button) => button.textContent?.trim()).filter(Boolean);
+const footerButtons = () =>
+  [...document.body.querySelectorAll('[data-modal-panel] button')].map((button) => button.textContent?.trim()).filter(Boolean);
 const signInRequests = () => bridge.sent.filter((message) => message.channel === 'sf-connection' || message.channel === 'ms-connection');
 const toasts = () => store.toasts.map((toast) => toast.type);
 
@@ -166,7 +180,8 @@ const ACTIONS: Record<string, () => Promise<void>> = {
     await click('[data-testid="create-connection-connect"]');
   },
   'signed in': signedIn,
-  refused: () => browserReturns({ type: 'connection:oauth_error', error: 'OAUTH_EC_APP_NOT_FOUND', errorDescription: 'no app', provider: 'sf' }),
+  refused: () =>
+    browserReturns({ type: 'connection:oauth_error', error: 'OAUTH_EC_APP_NOT_FOUND', errorDescription: 'no app', provider: 'sf' }),
   'connection error': () => browserReturns({ type: 'connection:error' }),
   'error answer': async () => {
     const request = signInRequests().at(-1)!.payload as { id: string };
@@ -240,7 +255,9 @@ describe('create-connection dialog', () => {
     await click('[data-testid="create-connection-connect"]');
     expect(api.checkConnectivityForTarget).toHaveBeenCalledWith('sfSandbox');
     expect(api.getConnectionUrl).toHaveBeenCalledWith('sf', 'test', PUBLIC_CLOUD_DISCOVERY);
-    expect(signInRequests()).toEqual([{ channel: 'sf-connection', payload: { url: 'https://login.example.com/sf/authorize?state=st-sf', id: expect.any(String) } }]);
+    expect(signInRequests()).toEqual([
+      { channel: 'sf-connection', payload: { url: 'https://login.example.com/sf/authorize?state=st-sf', id: expect.any(String) } },
+    ]);
     await signedIn();
     expect(caption()).toContain('Step 2 of 2');
     expect(caption()).toContain('Auto-run jobs');
@@ -277,7 +294,18 @@ describe('create-connection dialog', () => {
     expect(caption()).toContain('Step 3 of 3');
     await click('[data-option="auto"] input');
     await click('[data-testid="auto-run-confirm"]');
-    expect(api.createConnection).toHaveBeenCalledWith('t1', 'ms', 'refresh-1', 'N/A', 'N/A', 'https://sales.crm9.dynamics.com', 'env-1', 'Sales', undefined, GOV_CLOUD);
+    expect(api.createConnection).toHaveBeenCalledWith(
+      't1',
+      'ms',
+      'refresh-1',
+      'N/A',
+      'N/A',
+      'https://sales.crm9.dynamics.com',
+      'env-1',
+      'Sales',
+      undefined,
+      GOV_CLOUD,
+    );
     // "auto" differs from the new connection's setting: saved once.
     expect(api.connectionSibbexAutoRunJobs).toHaveBeenCalledTimes(1);
     expect(api.connectionSibbexAutoRunJobs).toHaveBeenCalledWith('new-1', true);

@@ -126,7 +126,9 @@ describe('accept mode', () => {
     expect($('[data-testid="dpa-modal"]')).toBeNull();
     await click('[data-testid="dpa-trigger"]');
     expect(bench.api.saveTelemetryEvent).toHaveBeenCalledTimes(1);
-    expect(bench.api.saveTelemetryEvent).toHaveBeenCalledWith('?event=Connection%20Accept%20DPA%20Modal%20Opened&teamId=t1', { dpa_version: '2.0' });
+    expect(bench.api.saveTelemetryEvent).toHaveBeenCalledWith('?event=Connection%20Accept%20DPA%20Modal%20Opened&teamId=t1', {
+      dpa_version: '2.0',
+    });
     await clickButton('Cancel');
     expect($('[data-testid="dpa-modal"]')).toBeNull();
     expect(wrapper.emitted('close')).toHaveLength(1);
@@ -139,21 +141,33 @@ describe('create mode', () => {
   it.each([
     ['sfProduction', 'connection.connected', {}, false],
     ['ms', 'connection.configure', { dynamicsUrl: 'https://sales.crm4.dynamics.com', dynamicsId: 'env-1', dynamicsLabel: 'Sales' }, true],
-  ])('%s: creates with the agreement version, hands the new id on, raises %s', async (selectedConnection, toast, environment, opensDetailPage) => {
-    const updateConnections = vi.fn();
-    await show({ ...CREATE, selectedConnection, ...environment, updateConnections }, (b) =>
-      b.api.createConnection.mockResolvedValueOnce({ id: 'new-1', name: 'Sales' }),
-    );
-    expect($('[data-testid="dpa-modal"]')?.closest('[data-modal-panel]')?.textContent).toContain('Step 3 of 3');
-    await tickAll();
-    await click('[data-testid="dpa-proceed-button"]');
-    const env = environment as Record<string, string>;
-    expect(bench.api.createConnection).toHaveBeenCalledWith('t1', selectedConnection, 'cb-1', '2.0', 'DPA', env.dynamicsUrl ?? '', env.dynamicsId ?? '', env.dynamicsLabel ?? '');
-    expect(updateConnections).toHaveBeenCalledWith('new-1');
-    expect(bench.store.toasts.at(-1)).toMatchObject({ type: toast, metaData: { connectionName: 'Sales' } });
-    const route = bench.router.currentRoute.value;
-    expect(route.name === 'app.connections.detailpage' && route.params.connectionid === 'new-1').toBe(opensDetailPage);
-  });
+  ])(
+    '%s: creates with the agreement version, hands the new id on, raises %s',
+    async (selectedConnection, toast, environment, opensDetailPage) => {
+      const updateConnections = vi.fn();
+      await show({ ...CREATE, selectedConnection, ...environment, updateConnections }, (b) =>
+        b.api.createConnection.mockResolvedValueOnce({ id: 'new-1', name: 'Sales' }),
+      );
+      expect($('[data-testid="dpa-modal"]')?.closest('[data-modal-panel]')?.textContent).toContain('Step 3 of 3');
+      await tickAll();
+      await click('[data-testid="dpa-proceed-button"]');
+      const env = environment as Record<string, string>;
+      expect(bench.api.createConnection).toHaveBeenCalledWith(
+        't1',
+        selectedConnection,
+        'cb-1',
+        '2.0',
+        'DPA',
+        env.dynamicsUrl ?? '',
+        env.dynamicsId ?? '',
+        env.dynamicsLabel ?? '',
+      );
+      expect(updateConnections).toHaveBeenCalledWith('new-1');
+      expect(bench.store.toasts.at(-1)).toMatchObject({ type: toast, metaData: { connectionName: 'Sales' } });
+      const route = bench.router.currentRoute.value;
+      expect(route.name === 'app.connections.detailpage' && route.params.connectionid === 'new-1').toBe(opensDetailPage);
+    },
+  );
 
   it('an org of another team: the "already exists" dialog names its owner, and closing it ends the dialog', async () => {
     await show({ ...CREATE, selectedConnection: 'sfProduction' }, (b) =>
@@ -171,7 +185,9 @@ describe('create mode', () => {
   });
 
   it('any other failure, a time-out too, tells it and ends the dialog', async () => {
-    await show({ ...CREATE, selectedConnection: 'sfSandbox' }, (b) => b.api.createConnection.mockRejectedValueOnce(new Error('Event timed out: POST_connections')));
+    await show({ ...CREATE, selectedConnection: 'sfSandbox' }, (b) =>
+      b.api.createConnection.mockRejectedValueOnce(new Error('Event timed out: POST_connections')),
+    );
     await tickAll();
     await click('[data-testid="dpa-proceed-button"]');
     expect(bench.toasts()).toEqual(['general']);

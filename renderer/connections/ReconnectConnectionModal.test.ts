@@ -41,27 +41,30 @@ describe('reconnecting a Salesforce org on the desktop', () => {
   it.each([
     ['production', 'login', 'sfProduction'],
     ['sandbox', 'test', 'sfSandbox'],
-  ])('%s: waits for the browser, renews the connection by its id, asks the auto-run choice and tells it', async (_case, loginDomain, envType) => {
-    await showPage(aConnection({ metaData: { loginDomain } }));
-    await click('[data-testid="reconnect-connection-button"]');
-    expect(bench.api.getConnectionUrl).toHaveBeenCalledWith('sf', loginDomain, undefined);
-    expect($('[data-testid="reconnect-waiting"]')).not.toBeNull();
-    expect(trigger().getAttribute('aria-busy')).toBe('true');
-    const before = loads();
+  ])(
+    '%s: waits for the browser, renews the connection by its id, asks the auto-run choice and tells it',
+    async (_case, loginDomain, envType) => {
+      await showPage(aConnection({ metaData: { loginDomain } }));
+      await click('[data-testid="reconnect-connection-button"]');
+      expect(bench.api.getConnectionUrl).toHaveBeenCalledWith('sf', loginDomain, undefined);
+      expect($('[data-testid="reconnect-waiting"]')).not.toBeNull();
+      expect(trigger().getAttribute('aria-busy')).toBe('true');
+      const before = loads();
 
-    await browserReturns({ type: 'connection:success', callbackToken: 'cb-1' });
-    expect($('[data-testid="reconnect-waiting"]')).toBeNull();
-    expect(bench.api.createConnection).toHaveBeenCalledWith('t1', envType, 'cb-1', 'N/A', 'N/A', '', '', '', 'c1');
-    expect($('[data-testid="auto-run-confirm"]')).not.toBeNull();
-    expect(trigger().getAttribute('aria-busy')).toBe('true');
-    // Leaving the choice without answering still completes the reconnect.
-    await clickButton('Close');
-    expect(loads()).toBe(before + 1);
-    expect(bench.toasts()).toEqual(['connection.reconnected']);
-    expect(bench.api.getConnectionsByTeam).toHaveBeenCalled();
-    expect(bench.api.getInactiveConnectionNotificationByTeam).toHaveBeenCalled();
-    expect(trigger().getAttribute('aria-busy')).toBe('false');
-  });
+      await browserReturns({ type: 'connection:success', callbackToken: 'cb-1' });
+      expect($('[data-testid="reconnect-waiting"]')).toBeNull();
+      expect(bench.api.createConnection).toHaveBeenCalledWith('t1', envType, 'cb-1', 'N/A', 'N/A', '', '', '', 'c1');
+      expect($('[data-testid="auto-run-confirm"]')).not.toBeNull();
+      expect(trigger().getAttribute('aria-busy')).toBe('true');
+      // Leaving the choice without answering still completes the reconnect.
+      await clickButton('Close');
+      expect(loads()).toBe(before + 1);
+      expect(bench.toasts()).toEqual(['connection.reconnected']);
+      expect(bench.api.getConnectionsByTeam).toHaveBeenCalled();
+      expect(bench.api.getInactiveConnectionNotificationByTeam).toHaveBeenCalled();
+      expect(trigger().getAttribute('aria-busy')).toBe('false');
+    },
+  );
 
   it.each([
     ['another org', refusal(400, { code: 'CONNECTION_MISMATCH' }), 'connection.reconnectSalesforceMismatch'],

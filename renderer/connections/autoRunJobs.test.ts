@@ -125,7 +125,9 @@ describe('auto-run views', () => {
   it('does not close on Escape; its close button cancels', async () => {
     wrapper = mount(AutoRunJobsModal, { props: { open: true, crm: 'sf' }, attachTo: document.body, global });
     await flushPromises();
-    document.body.querySelector<HTMLElement>('[data-modal-panel]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.body
+      .querySelector<HTMLElement>('[data-modal-panel]')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await flushPromises();
     expect(wrapper.emitted('cancel')).toBeUndefined();
     (document.body.querySelector('[data-modal-panel] button[aria-label="Close"]') as HTMLButtonElement).click();

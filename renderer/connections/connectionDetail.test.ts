@@ -7,7 +7,13 @@ import { isDescriptionValid, isNameValid } from './editConnectionForm';
 import { planReconnect } from './reconnectPlan';
 import { PUBLIC_CLOUD_DISCOVERY } from './connectionSteps';
 
-const connection = (fields: Partial<Connection> = {}): Connection => ({ id: 'c1', name: 'Org', status: 'connected', oAuthProvider: 'sf', ...fields });
+const connection = (fields: Partial<Connection> = {}): Connection => ({
+  id: 'c1',
+  name: 'Org',
+  status: 'connected',
+  oAuthProvider: 'sf',
+  ...fields,
+});
 
 describe('actions of a connection', () => {
   it.each([
@@ -118,15 +124,50 @@ describe('edit form limits', () => {
 describe('reconnect plan', () => {
   const GOV = 'https://globaldisco.crm9.dynamics.com';
   it.each([
-    ['dynamics with its cloud', { metaData: { loginDomain: 'dynamics', dynamicsGlobalDisco: GOV } }, 'desktop', { kind: 'dynamics-direct', dynamicsGlobalDisco: GOV }],
-    ['dynamics without a cloud', { metaData: { loginDomain: 'dynamics' } }, 'server', { kind: 'dynamics-direct', dynamicsGlobalDisco: PUBLIC_CLOUD_DISCOVERY }],
+    [
+      'dynamics with its cloud',
+      { metaData: { loginDomain: 'dynamics', dynamicsGlobalDisco: GOV } },
+      'desktop',
+      { kind: 'dynamics-direct', dynamicsGlobalDisco: GOV },
+    ],
+    [
+      'dynamics without a cloud',
+      { metaData: { loginDomain: 'dynamics' } },
+      'server',
+      { kind: 'dynamics-direct', dynamicsGlobalDisco: PUBLIC_CLOUD_DISCOVERY },
+    ],
     ['an unknown domain', { metaData: { loginDomain: 'elsewhere' } }, 'desktop', { kind: 'invalid' }],
     ['no metadata', { metaData: undefined }, 'cloud', { kind: 'invalid' }],
-    ['a sandbox', { metaData: { loginDomain: 'test' } }, 'desktop', { kind: 'direct', loginDomain: 'test', forceDefaultCredentials: false }],
-    ['own app on desktop', { metaData: { loginDomain: 'login' }, externalClientId: 'id-1' }, 'desktop', { kind: 'direct', loginDomain: 'login', forceDefaultCredentials: true }],
-    ['own app on cloud', { metaData: { loginDomain: 'login' }, externalClientId: 'id-1' }, 'cloud', { kind: 'direct', loginDomain: 'login', forceDefaultCredentials: true }],
-    ['own app on server', { metaData: { loginDomain: 'test' }, externalClientId: 'id-1' }, 'server', { kind: 'wizard', loginDomain: 'test', existingClientId: 'id-1' }],
-    ['maker app on server', { metaData: { loginDomain: 'login' } }, 'server', { kind: 'direct', loginDomain: 'login', forceDefaultCredentials: false }],
+    [
+      'a sandbox',
+      { metaData: { loginDomain: 'test' } },
+      'desktop',
+      { kind: 'direct', loginDomain: 'test', forceDefaultCredentials: false },
+    ],
+    [
+      'own app on desktop',
+      { metaData: { loginDomain: 'login' }, externalClientId: 'id-1' },
+      'desktop',
+      { kind: 'direct', loginDomain: 'login', forceDefaultCredentials: true },
+    ],
+    [
+      'own app on cloud',
+      { metaData: { loginDomain: 'login' }, externalClientId: 'id-1' },
+      'cloud',
+      { kind: 'direct', loginDomain: 'login', forceDefaultCredentials: true },
+    ],
+    [
+      'own app on server',
+      { metaData: { loginDomain: 'test' }, externalClientId: 'id-1' },
+      'server',
+      { kind: 'wizard', loginDomain: 'test', existingClientId: 'id-1' },
+    ],
+    [
+      'maker app on server',
+      { metaData: { loginDomain: 'login' } },
+      'server',
+      { kind: 'direct', loginDomain: 'login', forceDefaultCredentials: false },
+    ],
   ] as const)('%s', (_case, fields, platform, plan) => {
     expect(planReconnect(connection(fields as Partial<Connection>), platform)).toEqual(plan);
   });
@@ -134,9 +175,21 @@ describe('reconnect plan', () => {
 
 describe('agreement document address', () => {
   it.each([
-    ['web page under its own origin', 'https://app.example.com/', 'agreements/dpa.pdf', 'https://app.example.com/app/connections', 'https://app.example.com/agreements/dpa.pdf'],
+    [
+      'web page under its own origin',
+      'https://app.example.com/',
+      'agreements/dpa.pdf',
+      'https://app.example.com/app/connections',
+      'https://app.example.com/agreements/dpa.pdf',
+    ],
     ['desktop bundle', 'app://bundle/', 'agreements/dpa.pdf', 'app://bundle/index.html#/app', 'app://bundle/agreements/dpa.pdf'],
-    ['bundle served over loopback', 'app://bundle/', 'agreements/dpa.pdf', 'http://127.0.0.1:5000/index.html#/app', 'http://127.0.0.1:5000/agreements/dpa.pdf'],
+    [
+      'bundle served over loopback',
+      'app://bundle/',
+      'agreements/dpa.pdf',
+      'http://127.0.0.1:5000/index.html#/app',
+      'http://127.0.0.1:5000/agreements/dpa.pdf',
+    ],
     ['another origin', 'https://app.example.com/', 'https://evil.example/dpa.pdf', 'https://app.example.com/', null],
     ['not a PDF', 'app://bundle/', 'index.html', 'http://127.0.0.1:5000/index.html', null],
     ['no name', 'app://bundle/', '', 'http://127.0.0.1:5000/index.html', null],

@@ -3,9 +3,7 @@ import type { Connection } from '@/frame/types';
 import { isInDpaGrace } from './connectionStatus';
 
 /** The one banner of the detail page: an agreement that must be accepted now, or within its grace period. */
-export type DetailBanner =
-  | { kind: 'needs-action'; mayManage: boolean }
-  | { kind: 'grace'; mayManage: boolean; graceEndsAt?: string };
+export type DetailBanner = { kind: 'needs-action'; mayManage: boolean } | { kind: 'grace'; mayManage: boolean; graceEndsAt?: string };
 
 export function detailBanner(connection: Pick<Connection, 'status' | 'dpa'>, mayManage: boolean): DetailBanner | null {
   if (connection.status === CONNECTION_STATUS.NEEDS_ACTION) return { kind: 'needs-action', mayManage };

@@ -2,7 +2,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { Connection } from '@/frame/types';
 import ConnectionDetailPage from './ConnectionDetailPage.vue';
-import { $, AGREEMENT, aConnection, click, clickButton, createBench, deferred, refusal, settle, tick, type Bench } from './connectionPageTesting';
+import {
+  $,
+  AGREEMENT,
+  aConnection,
+  click,
+  clickButton,
+  createBench,
+  deferred,
+  refusal,
+  settle,
+  tick,
+  type Bench,
+} from './connectionPageTesting';
 
 let bench: Bench;
 afterEach(async () => {
@@ -119,7 +131,10 @@ describe('pause and activate', () => {
     await click('[data-testid="change-connection-status-button"]');
     await click('[data-testid="pause-connection-submit-button"]');
     expect(bench.api.updateConnection).toHaveBeenCalledWith('c1', 'Production org', '', 'paused');
-    expect(bench.store.toasts.at(-1)).toMatchObject({ type: 'connection.paused', metaData: { connectionName: 'Production org', username: 'ana' } });
+    expect(bench.store.toasts.at(-1)).toMatchObject({
+      type: 'connection.paused',
+      metaData: { connectionName: 'Production org', username: 'ana' },
+    });
     expect(bench.api.getAllNotifications).toHaveBeenCalledWith('t1', 0, 50);
     expect(bench.api.getConnectionsByTeam).toHaveBeenCalled();
     expect(bench.api.getInactiveConnectionNotificationByTeam).toHaveBeenCalled();

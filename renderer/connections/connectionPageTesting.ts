@@ -16,7 +16,15 @@ import { transitionsEnded } from '@/kit/testing';
 export const AGREEMENT = { name: 'agreements/dpa-2.0.pdf', version: '2.0' };
 
 export function userWithRoles(roles: string[]): User {
-  return { id: 'u1', username: 'ana', firstName: 'Ana', teams: { t1: { name: 'Admins' } }, status: { t1: 'Active' }, roles: { t1: roles }, defaultTeam: 't1' };
+  return {
+    id: 'u1',
+    username: 'ana',
+    firstName: 'Ana',
+    teams: { t1: { name: 'Admins' } },
+    status: { t1: 'Active' },
+    roles: { t1: roles },
+    defaultTeam: 't1',
+  };
 }
 
 export function aConnection(fields: Partial<Connection> = {}): Connection {
@@ -55,7 +63,10 @@ export interface Bench {
 }
 
 /** Every operation the page and its dialogs send, answered from `backend` unless a test says otherwise. */
-export function createBench({ connection = aConnection(), roles = ['Manage Connections'] }: { connection?: Connection; roles?: string[] } = {}): Bench {
+export function createBench({
+  connection = aConnection(),
+  roles = ['Manage Connections'],
+}: { connection?: Connection; roles?: string[] } = {}): Bench {
   // Installed on the mounted app too: a store of an earlier test (a toast's timer) may make its own pinia the active one.
   const pinia = createPinia();
   setActivePinia(pinia);
@@ -110,7 +121,11 @@ export function createBench({ connection = aConnection(), roles = ['Manage Conne
     api,
     async mountAt(component, props = {}) {
       await router.push(`/app/connections/${backend.connection.id}`);
-      wrapper = mount(component, { props, attachTo: document.body, global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } } });
+      wrapper = mount(component, {
+        props,
+        attachTo: document.body,
+        global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } },
+      });
       await settle();
       return wrapper;
     },
@@ -181,8 +196,5 @@ export function refusal(status: number, data: Record<string, unknown> = {}, mess
  * its click's settling instead of after the module's first transform.
  */
 export async function loadCreateConnectionDialogs(): Promise<void> {
-  await Promise.all([
-    import('./DataAgreementModal.vue'),
-    import('./signIn/SignInDialogs.vue'),
-  ]);
+  await Promise.all([import('./DataAgreementModal.vue'), import('./signIn/SignInDialogs.vue')]);
 }

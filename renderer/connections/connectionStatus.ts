@@ -38,7 +38,13 @@ export function connectionStatusLine(connection: Pick<Connection, 'status' | 'dp
       return { status, icon: 'fa-solid fa-circle-exclamation', tone: 'danger', key: 'connection.connectionItem.connectionNeedsAction' };
     case CONNECTION_STATUS.NEEDS_RECONNECT:
       return grace
-        ? { status, icon: 'fa-solid fa-clock-rotate-left', tone: 'warning', key: 'connection.connectionItem.dpaGraceNeedsReconnect', graceEndsAt }
+        ? {
+            status,
+            icon: 'fa-solid fa-clock-rotate-left',
+            tone: 'warning',
+            key: 'connection.connectionItem.dpaGraceNeedsReconnect',
+            graceEndsAt,
+          }
         : { status, icon: 'fa-solid fa-clock-rotate-left', tone: 'warning', key: 'connectionDetailPage.status.needsReconnect' };
     default:
       return null;

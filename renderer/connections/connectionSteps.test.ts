@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { closeRules, currentDialogStep, getConnectionSteps, stepCaption } from './connectionSteps';
 
-describe('getConnectionSteps with the editions\' features', () => {
+describe("getConnectionSteps with the editions' features", () => {
   const features = { desktop: [false, true], server: [false, true], cloud: [true, true] } as const;
   it.each([
     ['desktop', 'sf', 'provider autoRun'],
@@ -16,7 +16,9 @@ describe('getConnectionSteps with the editions\' features', () => {
   });
 
   it('leaves out the auto-run step when automatic start is off', () => {
-    expect(getConnectionSteps({ platform: 'desktop', provider: 'sf', agreementRequired: false, autoRunEnabled: false })).toEqual(['provider']);
+    expect(getConnectionSteps({ platform: 'desktop', provider: 'sf', agreementRequired: false, autoRunEnabled: false })).toEqual([
+      'provider',
+    ]);
   });
 });
 

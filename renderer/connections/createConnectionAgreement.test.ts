@@ -10,7 +10,10 @@ vi.mock('@/frame/features', async (importOriginal) => {
     ...actual,
     useFeatures: () => {
       const features = actual.useFeatures();
-      return { ...features, isFeatureAllowed: (key: string) => key === actual.FEATURES.AUTH_FLOW_DPA || features.isFeatureAllowed(key as never) };
+      return {
+        ...features,
+        isFeatureAllowed: (key: string) => key === actual.FEATURES.AUTH_FLOW_DPA || features.isFeatureAllowed(key as never),
+      };
     },
   };
 });

@@ -41,7 +41,15 @@ vi.mock('@/frame/api', async (importOriginal) => {
 
 const API_ORIGIN = 'https://ambrel.test';
 const GOV_CLOUD = DYNAMICS_CLOUDS[1].endpoint;
-const OWNER: User = { id: 'u1', username: 'ana', firstName: 'Ana', teams: { t1: { name: 'Admins' } }, status: { t1: 'Active' }, roles: { t1: ['Owner'] }, defaultTeam: 't1' };
+const OWNER: User = {
+  id: 'u1',
+  username: 'ana',
+  firstName: 'Ana',
+  teams: { t1: { name: 'Admins' } },
+  status: { t1: 'Active' },
+  roles: { t1: ['Owner'] },
+  defaultTeam: 't1',
+};
 const ENVIRONMENTS = [{ id: 'env-1', url: 'https://sales.crm9.dynamics.com', label: 'Sales' }];
 const Empty = defineComponent({ render: () => h('div') });
 
@@ -61,11 +69,19 @@ beforeEach(() => {
   setActivePinia(createPinia());
   Object.values(api).forEach((fn) => fn.mockReset());
   api.checkConnectivityForTarget.mockResolvedValue({ results: [] });
-  api.createConnection.mockImplementation(async (_team: string, envType: string) => ({ id: 'new-1', name: envType === 'ms' ? 'Sales' : 'Salesforce org', autoStartJobs: false }));
+  api.createConnection.mockImplementation(async (_team: string, envType: string) => ({
+    id: 'new-1',
+    name: envType === 'ms' ? 'Sales' : 'Salesforce org',
+    autoStartJobs: false,
+  }));
   api.getConnectionsByTeam.mockResolvedValue([]);
   api.getInactiveConnectionNotificationByTeam.mockResolvedValue({ inactive: false });
   api.dynamicsGlobalDisco.mockResolvedValue({ environments: ENVIRONMENTS, refreshToken: 'refresh-popup' });
-  api.initDeviceFlow.mockResolvedValue({ verificationUrl: 'https://microsoft.com/devicelogin', userCode: 'FJ7KQ2M9X', deviceToken: 'device-1' });
+  api.initDeviceFlow.mockResolvedValue({
+    verificationUrl: 'https://microsoft.com/devicelogin',
+    userCode: 'FJ7KQ2M9X',
+    deviceToken: 'device-1',
+  });
   api.pollDeviceFlow.mockResolvedValue({ type: 'device:authorization_pending' });
   api.getDeviceFlowDynamicsDiscoEnvironments.mockResolvedValue({ environments: ENVIRONMENTS });
   api.getOutboundIp.mockResolvedValue({ outboundIp: '203.0.113.7' });
@@ -76,7 +92,12 @@ beforeEach(() => {
     popups.push(popup);
     return popup as unknown as Window;
   });
-  restore = configureStoreServices({ api: api as never, platform: () => edition.platform, bridge: () => undefined as never, logError: () => undefined });
+  restore = configureStoreServices({
+    api: api as never,
+    platform: () => edition.platform,
+    bridge: () => undefined as never,
+    logError: () => undefined,
+  });
   store = useAppStore();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -101,7 +122,10 @@ async function openDialog(platform: Platform) {
     ],
   });
   await router.push('/app/connections');
-  wrapper = mount(CreateConnectionModal, { attachTo: document.body, global: { plugins: [router, installI18nForTest()], stubs: { transition: false } } });
+  wrapper = mount(CreateConnectionModal, {
+    attachTo: document.body,
+    global: { plugins: [router, installI18nForTest()], stubs: { transition: false } },
+  });
   await settle();
 }
 
@@ -144,7 +168,7 @@ async function chooseManualAndConfirm() {
   await click('[data-testid="auto-run-confirm"]');
 }
 
-describe('server edition: Salesforce through the customer\'s own app', () => {
+describe("server edition: Salesforce through the customer's own app", () => {
   async function toCredentials() {
     await openDialog('server');
     await click('[data-card="sfSandbox"]');
@@ -159,11 +183,16 @@ describe('server edition: Salesforce through the customer\'s own app', () => {
     await click('[data-testid="connected-app-connect"]');
   }
 
-  it('signs in in the popup with the app\'s id and secret, then asks the auto-run choice and creates', async () => {
+  it("signs in in the popup with the app's id and secret, then asks the auto-run choice and creates", async () => {
     await toCredentials();
     const address = startAddress();
     expect(address.origin + address.pathname).toBe('https://ambrel.test/api/connections/oauth/init');
-    expect(Object.fromEntries(address.searchParams)).toEqual({ teamId: 't1', loginDomain: 'test', clientId: '3MVG9+client', clientSecret: 's3cr+t&x=1#' });
+    expect(Object.fromEntries(address.searchParams)).toEqual({
+      teamId: 't1',
+      loginDomain: 'test',
+      clientId: '3MVG9+client',
+      clientSecret: 's3cr+t&x=1#',
+    });
     expect($('[data-testid="connected-app-connect"]')!.getAttribute('aria-busy')).toBe('true');
     await postMessage({ type: 'connection:success', callbackToken: 'cb-own' });
     expect($('[data-testid="connected-app-wizard"]')).toBeNull();
@@ -176,9 +205,21 @@ describe('server edition: Salesforce through the customer\'s own app', () => {
   });
 
   it.each([
-    ['a blocked popup is told and the wizard stays', () => open.mockReturnValueOnce(null), undefined, ['connection.popupBlocked'], 'wizard'],
+    [
+      'a blocked popup is told and the wizard stays',
+      () => open.mockReturnValueOnce(null),
+      undefined,
+      ['connection.popupBlocked'],
+      'wizard',
+    ],
     ['"connection:error" is told and the wizard stays', undefined, { type: 'connection:error' }, ['general'], 'wizard'],
-    ['a refusal shows the error dialog', undefined, { type: 'connection:oauth_error', error: 'OAUTH_FLOW_DISABLED', errorDescription: 'disabled' }, [], 'oauthError'],
+    [
+      'a refusal shows the error dialog',
+      undefined,
+      { type: 'connection:oauth_error', error: 'OAUTH_FLOW_DISABLED', errorDescription: 'disabled' },
+      [],
+      'oauthError',
+    ],
   ])('%s', async (_name, arrange, message, expectedToasts, shown) => {
     arrange?.();
     await toCredentials();
@@ -221,11 +262,22 @@ describe('server edition: Dynamics by device code', () => {
 
   it('shows the code, polls every 6 s until signed in, discovers the environments and creates with the refresh token', async () => {
     await toDeviceCode();
-    expect(api.initDeviceFlow).toHaveBeenCalledWith({ oauthProviderName: 'ms', context: 'connect', discoUri: GOV_CLOUD, loginDomain: 'microsoftonline' });
+    expect(api.initDeviceFlow).toHaveBeenCalledWith({
+      oauthProviderName: 'ms',
+      context: 'connect',
+      discoUri: GOV_CLOUD,
+      loginDomain: 'microsoftonline',
+    });
     expect($('[data-testid="device-user-code"]')!.textContent).toBe('FJ7KQ2M9X');
     expect(step()).toBeNull();
     await poll();
-    expect(api.pollDeviceFlow).toHaveBeenLastCalledWith({ oauthProviderName: 'ms', code: 'device-1', context: 'connect', teamId: 't1', loginDomain: 'microsoftonline' });
+    expect(api.pollDeviceFlow).toHaveBeenLastCalledWith({
+      oauthProviderName: 'ms',
+      code: 'device-1',
+      context: 'connect',
+      teamId: 't1',
+      loginDomain: 'microsoftonline',
+    });
     api.pollDeviceFlow.mockResolvedValueOnce({ type: 'device:success', msToken: 'ms-1', refreshToken: 'refresh-device' });
     await poll();
     expect(api.pollDeviceFlow).toHaveBeenCalledTimes(2);
@@ -235,14 +287,29 @@ describe('server edition: Dynamics by device code', () => {
     expect(step()).toBe('environment');
     await click('[data-environment="env-1"]');
     await chooseManualAndConfirm();
-    expect(api.createConnection).toHaveBeenCalledWith('t1', 'ms', 'refresh-device', 'N/A', 'N/A', ENVIRONMENTS[0].url, 'env-1', 'Sales', undefined, GOV_CLOUD);
+    expect(api.createConnection).toHaveBeenCalledWith(
+      't1',
+      'ms',
+      'refresh-device',
+      'N/A',
+      'N/A',
+      ENVIRONMENTS[0].url,
+      'env-1',
+      'Sales',
+      undefined,
+      GOV_CLOUD,
+    );
   });
 
   it.each([
-    ['a denied tenant', async () => {
-      api.pollDeviceFlow.mockResolvedValueOnce({ type: 'device:tenant_denied' });
-      await poll();
-    }, ['auth.tenantDenied']],
+    [
+      'a denied tenant',
+      async () => {
+        api.pollDeviceFlow.mockResolvedValueOnce({ type: 'device:tenant_denied' });
+        await poll();
+      },
+      ['auth.tenantDenied'],
+    ],
     ['Cancel', () => click('[data-testid="device-cancel"]'), []],
   ])('%s ends polling and shows the providers again with none chosen', async (_name, act, expectedToasts) => {
     await toDeviceCode();
@@ -297,7 +364,7 @@ describe('cloud edition: the popup', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain('Step 3 of 3'));
   });
 
-  it('sends the chosen cloud\'s endpoint for Dynamics and discovers its environments after the popup', async () => {
+  it("sends the chosen cloud's endpoint for Dynamics and discovers its environments after the popup", async () => {
     await toPopup('ms');
     expect(startAddress().searchParams.get('dynamicsGlobalDisco')).toBe(PUBLIC_CLOUD_DISCOVERY);
     await postMessage({ type: 'connection:success', callbackToken: 'cb-ms' });

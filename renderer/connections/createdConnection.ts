@@ -12,7 +12,11 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
  * The connection that a create request made, read defensively: the answer's `id` when it has one, else the one
  * connection of the reloaded list that was not listed before. Null when neither tells which connection it is.
  */
-export function findCreatedConnection(answer: unknown, listedBefore: readonly string[], listedAfter: readonly Connection[]): CreatedConnection | null {
+export function findCreatedConnection(
+  answer: unknown,
+  listedBefore: readonly string[],
+  listedAfter: readonly Connection[],
+): CreatedConnection | null {
   const answered = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
   let id = textOf(answered.id);
   if (!id) {

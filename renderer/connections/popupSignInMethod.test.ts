@@ -19,11 +19,22 @@ function web(popups: Array<FakePopup | null> = []) {
   scope = effectScope();
   const oauth = scope.run(() => {
     const external = useExternalAuth({ window: () => fake.page, apiOrigin: () => TEST_API_ORIGIN });
-    const method = createPopupSignInMethod({ startPopupSignIn: external.startPopupSignIn, authUrl: (params) => buildAuthUrl(`${TEST_API_ORIGIN}/`, 't1', params) });
+    const method = createPopupSignInMethod({
+      startPopupSignIn: external.startPopupSignIn,
+      authUrl: (params) => buildAuthUrl(`${TEST_API_ORIGIN}/`, 't1', params),
+    });
     return useConnectionOAuth({ platform: 'cloud', methods: { cloud: method } });
   })!;
-  const callbacks = { onSuccess: vi.fn(), onError: vi.fn(), onAppNotFound: vi.fn(), onClosedWithoutCompleting: vi.fn() } satisfies ConnectionOAuthCallbacks;
-  const called = () => Object.entries(callbacks).filter(([, fn]) => fn.mock.calls.length > 0).map(([name]) => name);
+  const callbacks = {
+    onSuccess: vi.fn(),
+    onError: vi.fn(),
+    onAppNotFound: vi.fn(),
+    onClosedWithoutCompleting: vi.fn(),
+  } satisfies ConnectionOAuthCallbacks;
+  const called = () =>
+    Object.entries(callbacks)
+      .filter(([, fn]) => fn.mock.calls.length > 0)
+      .map(([name]) => name);
   return { ...fake, oauth, callbacks, called, listeners: fake.listenerCount };
 }
 
@@ -41,7 +52,13 @@ describe('popup sign-in method', () => {
 
   it.each([
     ['success', { type: 'connection:success', callbackToken: 'cb-1' }, 'onSuccess', ['cb-1'], true],
-    ['a refusal', { type: 'connection:oauth_error', error: 'OAUTH_EC_APP_NOT_FOUND', errorDescription: 'no app', provider: 'salesforce' }, 'onAppNotFound', ['OAUTH_EC_APP_NOT_FOUND', 'no app', 'salesforce'], true],
+    [
+      'a refusal',
+      { type: 'connection:oauth_error', error: 'OAUTH_EC_APP_NOT_FOUND', errorDescription: 'no app', provider: 'salesforce' },
+      'onAppNotFound',
+      ['OAUTH_EC_APP_NOT_FOUND', 'no app', 'salesforce'],
+      true,
+    ],
     ['"connection:error"', { type: 'connection:error' }, 'onError', [{ kind: 'answered-error' }], false],
   ])('%s calls its callback once; the popup is closed unless the backend wants it read', (_name, message, callback, args, closes) => {
     const popup = fakePopup();

@@ -18,6 +18,8 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 export function createPopupSignInMethod(deps: PopupSignInMethodDependencies): SignInMethod {
   return {
     start(params, report) {
+      // Its callbacks may run before the start returns, so it is declared first and assigned after.
+      // eslint-disable-next-line prefer-const
       let run: PopupSignIn | undefined;
       let ended = false;
       const end = (outcome: SignInOutcome, closeWindow: boolean) => {
@@ -31,7 +33,15 @@ export function createPopupSignInMethod(deps: PopupSignInMethodDependencies): Si
           const message = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
           if (message.type === OAUTH_CALLBACK_TYPE.SUCCESS) end({ kind: 'success', callbackToken: text(message.callbackToken) }, true);
           else if (message.type === OAUTH_CALLBACK_TYPE.OAUTH_ERROR) {
-            end({ kind: 'refused', error: text(message.error), errorDescription: text(message.errorDescription), provider: text(message.provider) }, true);
+            end(
+              {
+                kind: 'refused',
+                error: text(message.error),
+                errorDescription: text(message.errorDescription),
+                provider: text(message.provider),
+              },
+              true,
+            );
           } else if (message.type === OAUTH_CALLBACK_TYPE.ERROR) end({ kind: 'answered-error' }, false);
           // Anything else is some other window's business.
         },

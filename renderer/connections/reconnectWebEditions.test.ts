@@ -17,7 +17,13 @@ vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
   return { ...actual, getAppConfig: () => actual.resolveAppConfig(edition.platform, {}, 'https://ambrel.test') };
 });
 
-const DYNAMICS = aConnection({ id: 'd1', name: 'Dynamics Sales', oAuthProvider: 'dynamics', tenantId: 'env-2', metaData: { loginDomain: 'dynamics' } });
+const DYNAMICS = aConnection({
+  id: 'd1',
+  name: 'Dynamics Sales',
+  oAuthProvider: 'dynamics',
+  tenantId: 'env-2',
+  metaData: { loginDomain: 'dynamics' },
+});
 const OWN_APP = aConnection({ externalClientId: '3MVG9abcdXYZW', metaData: { loginDomain: 'test' } });
 
 let bench: Bench;
@@ -73,7 +79,13 @@ describe('reconnecting on the server edition', () => {
     await click('[data-testid="connected-app-connect"]');
     expect(Object.fromEntries(startAddress().searchParams)).toEqual({ teamId: 't1', loginDomain: 'test', connectionId: 'c1' });
     expect($('[data-testid="connected-app-connect"]')!.getAttribute('aria-busy')).toBe('true');
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'connection:success', callbackToken: 'cb-own' }, origin: 'https://ambrel.test', source: popups.at(-1) as unknown as MessageEventSource }));
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: 'connection:success', callbackToken: 'cb-own' },
+        origin: 'https://ambrel.test',
+        source: popups.at(-1) as unknown as MessageEventSource,
+      }),
+    );
     await settle();
     expect($('[data-testid="connected-app-wizard"]')).toBeNull();
     expect(bench.api.createConnection).toHaveBeenCalledWith('t1', 'sfSandbox', 'cb-own', 'N/A', 'N/A', '', '', '', 'c1');
@@ -83,26 +95,58 @@ describe('reconnecting on the server edition', () => {
 
   it('a Dynamics connection: the device code, then its own environment renewed', async () => {
     await showPage('server', DYNAMICS);
-    vi.spyOn(apiClient, 'initDeviceFlow').mockResolvedValue({ verificationUrl: 'https://microsoft.com/devicelogin', userCode: 'KQ2M9X7FJ', deviceToken: 'device-1' });
-    const poll = vi.spyOn(apiClient, 'pollDeviceFlow').mockResolvedValue({ type: 'device:success', msToken: 'ms-1', refreshToken: 'refresh-1' });
+    vi.spyOn(apiClient, 'initDeviceFlow').mockResolvedValue({
+      verificationUrl: 'https://microsoft.com/devicelogin',
+      userCode: 'KQ2M9X7FJ',
+      deviceToken: 'device-1',
+    });
+    const poll = vi
+      .spyOn(apiClient, 'pollDeviceFlow')
+      .mockResolvedValue({ type: 'device:success', msToken: 'ms-1', refreshToken: 'refresh-1' });
     const environments = vi
       .spyOn(apiClient, 'getDeviceFlowDynamicsDiscoEnvironments')
       .mockResolvedValue({ environments: [{ id: 'env-2', url: 'https://sales.crm4.dynamics.com', label: 'Sales' }] });
     await click('[data-testid="reconnect-connection-button"]');
-    expect(apiClient.initDeviceFlow).toHaveBeenCalledWith({ oauthProviderName: 'ms', context: 'connect', discoUri: PUBLIC_CLOUD_DISCOVERY, loginDomain: 'microsoftonline' });
+    expect(apiClient.initDeviceFlow).toHaveBeenCalledWith({
+      oauthProviderName: 'ms',
+      context: 'connect',
+      discoUri: PUBLIC_CLOUD_DISCOVERY,
+      loginDomain: 'microsoftonline',
+    });
     expect($('[data-testid="device-user-code"]')!.textContent).toBe('KQ2M9X7FJ');
     expect(intervals.size).toBe(1);
     await settle(DEVICE_POLL_MS / 4);
-    expect(poll).toHaveBeenCalledWith({ oauthProviderName: 'ms', code: 'device-1', context: 'connect', teamId: 't1', loginDomain: 'microsoftonline' });
+    expect(poll).toHaveBeenCalledWith({
+      oauthProviderName: 'ms',
+      code: 'device-1',
+      context: 'connect',
+      teamId: 't1',
+      loginDomain: 'microsoftonline',
+    });
     expect(intervals.size).toBe(0);
     expect($('[data-testid="device-oauth-modal"]')).toBeNull();
     expect(environments).toHaveBeenCalledWith({ msToken: 'ms-1', discoUri: PUBLIC_CLOUD_DISCOVERY });
-    expect(bench.api.createConnection).toHaveBeenCalledWith('t1', 'ms', 'refresh-1', 'N/A', 'N/A', 'https://sales.crm4.dynamics.com', 'env-2', 'Sales', 'd1', PUBLIC_CLOUD_DISCOVERY);
+    expect(bench.api.createConnection).toHaveBeenCalledWith(
+      't1',
+      'ms',
+      'refresh-1',
+      'N/A',
+      'N/A',
+      'https://sales.crm4.dynamics.com',
+      'env-2',
+      'Sales',
+      'd1',
+      PUBLIC_CLOUD_DISCOVERY,
+    );
   });
 
   it('cancelling the device code stops polling and frees the trigger', async () => {
     await showPage('server', DYNAMICS);
-    vi.spyOn(apiClient, 'initDeviceFlow').mockResolvedValue({ verificationUrl: 'https://microsoft.com/devicelogin', userCode: 'KQ2M9X7FJ', deviceToken: 'device-1' });
+    vi.spyOn(apiClient, 'initDeviceFlow').mockResolvedValue({
+      verificationUrl: 'https://microsoft.com/devicelogin',
+      userCode: 'KQ2M9X7FJ',
+      deviceToken: 'device-1',
+    });
     const poll = vi.spyOn(apiClient, 'pollDeviceFlow').mockResolvedValue({ type: 'device:authorization_pending' });
     await click('[data-testid="reconnect-connection-button"]');
     await click('[data-testid="device-cancel"]');
@@ -115,7 +159,7 @@ describe('reconnecting on the server edition', () => {
 });
 
 describe('reconnecting on the cloud edition', () => {
-  it('signs in with the maker\'s app even for a connection that had its own, without its id', async () => {
+  it("signs in with the maker's app even for a connection that had its own, without its id", async () => {
     await showPage('cloud', OWN_APP);
     await click('[data-testid="reconnect-connection-button"]');
     expect(Object.fromEntries(startAddress().searchParams)).toEqual({ teamId: 't1', loginDomain: 'test' });

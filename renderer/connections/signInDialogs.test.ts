@@ -15,7 +15,11 @@ afterEach(() => {
 const body = () => document.body.querySelector('[data-testid="oauth-error-modal"]') as HTMLElement;
 
 async function showError(props: { error: string; errorDescription: string; provider: string }) {
-  wrapper = mount(OAuthErrorModal, { props, attachTo: document.body, global: { plugins: [installI18nForTest()], stubs: { transition: false } } });
+  wrapper = mount(OAuthErrorModal, {
+    props,
+    attachTo: document.body,
+    global: { plugins: [installI18nForTest()], stubs: { transition: false } },
+  });
   await flushPromises();
   return wrapper;
 }
@@ -55,7 +59,9 @@ describe('OAuthErrorModal', () => {
     const help = body().querySelector('[data-testid="help-tooltip"]') as HTMLElement;
     expect(help.getAttribute('aria-label')).toBe('Help');
     help.focus();
-    await vi.waitFor(() => expect(document.querySelector('[role="tooltip"]')?.textContent).toContain('could not find the External Client App'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('[role="tooltip"]')?.textContent).toContain('could not find the External Client App'),
+    );
     expect(document.querySelector('[role="tooltip"]')!.getAttribute('data-p-position')).toBe('top');
   });
 
@@ -71,7 +77,7 @@ describe('OAuthErrorModal', () => {
     expect(document.body.querySelector('[data-testid="oauth-error-guide"]')).toBeNull();
   });
 
-  it.each(['toString', 'constructor', '__proto__'])('a code named %s shows as the code, with the provider\'s own texts', async (code) => {
+  it.each(['toString', 'constructor', '__proto__'])("a code named %s shows as the code, with the provider's own texts", async (code) => {
     await showError({ error: code, errorDescription: 'refused', provider: 'sf' });
     expect(body().dataset.group).toBe('oauthErrors.generic.salesforce');
     expect(body().querySelector('[data-testid="oauth-error-code"]')?.textContent).toBe(code);
@@ -80,7 +86,7 @@ describe('OAuthErrorModal', () => {
     expect(panel.textContent).toContain('Salesforce');
   });
 
-  it('shows the provider\'s description as text, however it is written', async () => {
+  it("shows the provider's description as text, however it is written", async () => {
     const hostile = '<img src=x onerror="alert(1)"><b>bold</b>';
     await showError({ error: 'x', errorDescription: hostile, provider: 'other' });
     const description = body().querySelector('[data-testid="oauth-error-description"]') as HTMLElement;

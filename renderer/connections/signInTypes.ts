@@ -64,7 +64,12 @@ export function outcomeOfCallback(result: unknown): SignInOutcome {
     case OAUTH_CALLBACK_TYPE.SUCCESS:
       return { kind: 'success', callbackToken: text(answer.callbackToken) };
     case OAUTH_CALLBACK_TYPE.OAUTH_ERROR:
-      return { kind: 'refused', error: text(answer.error), errorDescription: text(answer.errorDescription), provider: text(answer.provider) };
+      return {
+        kind: 'refused',
+        error: text(answer.error),
+        errorDescription: text(answer.errorDescription),
+        provider: text(answer.provider),
+      };
     case OAUTH_CALLBACK_TYPE.ERROR:
       return { kind: 'answered-error' };
     default:

@@ -44,7 +44,15 @@ export function useAutoRunJobsPrompt(deps: AutoRunPromptDependencies = defaultDe
   let promptConnectionId = '';
   let promptCurrent = false;
 
-  async function persist({ connectionId, choice, currentAutoStartJobs }: { connectionId: string; choice: boolean; currentAutoStartJobs: boolean }) {
+  async function persist({
+    connectionId,
+    choice,
+    currentAutoStartJobs,
+  }: {
+    connectionId: string;
+    choice: boolean;
+    currentAutoStartJobs: boolean;
+  }) {
     if (choice === currentAutoStartJobs) return;
     submitting.value = true;
     try {
@@ -66,7 +74,15 @@ export function useAutoRunJobsPrompt(deps: AutoRunPromptDependencies = defaultDe
     return new Promise((resolve) => (pendingAsk = resolve));
   }
 
-  function prompt({ connectionId, currentAutoStartJobs, crm: asked }: { connectionId: string; currentAutoStartJobs: boolean; crm: AutoRunCrm }) {
+  function prompt({
+    connectionId,
+    currentAutoStartJobs,
+    crm: asked,
+  }: {
+    connectionId: string;
+    currentAutoStartJobs: boolean;
+    crm: AutoRunCrm;
+  }) {
     if (!deps.isAllowed()) return Promise.resolve('confirmed' as const);
     pendingPrompt?.('cancelled');
     promptConnectionId = connectionId;

@@ -25,8 +25,16 @@ function desktop(getConnectionUrl = vi.fn(async () => SIGN_IN)) {
   });
   scope = effectScope();
   const oauth = scope.run(() => useConnectionOAuth({ platform: 'desktop', methods: { desktop: method } }))!;
-  const callbacks = { onSuccess: vi.fn(), onError: vi.fn(), onAppNotFound: vi.fn(), onClosedWithoutCompleting: vi.fn() } satisfies ConnectionOAuthCallbacks;
-  const called = () => Object.entries(callbacks).filter(([, fn]) => fn.mock.calls.length > 0).map(([name]) => name);
+  const callbacks = {
+    onSuccess: vi.fn(),
+    onError: vi.fn(),
+    onAppNotFound: vi.fn(),
+    onClosedWithoutCompleting: vi.fn(),
+  } satisfies ConnectionOAuthCallbacks;
+  const called = () =>
+    Object.entries(callbacks)
+      .filter(([, fn]) => fn.mock.calls.length > 0)
+      .map(([name]) => name);
   const answer = (data: unknown, id = 'req-1') => bridge.answer({ id, event: CALLBACK }, data);
   return { bridge, oauth, callbacks, called, answer, getConnectionUrl };
 }
@@ -52,7 +60,12 @@ describe('desktop sign-in method', () => {
   it.each([
     ['success', { type: 'connection:success', callbackToken: 'tok' }, 'onSuccess', ['tok']],
     ['success without token', { type: 'connection:success' }, 'onSuccess', ['']],
-    ['oauth error', { type: 'connection:oauth_error', error: 'OAUTH_EC_APP_NOT_FOUND', errorDescription: 'no app', provider: 'sf' }, 'onAppNotFound', ['OAUTH_EC_APP_NOT_FOUND', 'no app', 'sf']],
+    [
+      'oauth error',
+      { type: 'connection:oauth_error', error: 'OAUTH_EC_APP_NOT_FOUND', errorDescription: 'no app', provider: 'sf' },
+      'onAppNotFound',
+      ['OAUTH_EC_APP_NOT_FOUND', 'no app', 'sf'],
+    ],
     ['oauth error without details', { type: 'connection:oauth_error' }, 'onAppNotFound', ['', '', '']],
     ['connection error', { type: 'connection:error' }, 'onError', [{ kind: 'answered-error' }]],
     ['unknown type', { type: 'connection:maybe' }, 'onError', [expect.objectContaining({ kind: 'broken' })]],
@@ -71,9 +84,18 @@ describe('desktop sign-in method', () => {
 
   it('reports an error answer, a failed address request, a refused send and a non-https address as broken', async () => {
     const cases: Array<[string, (env: ReturnType<typeof desktop>) => Promise<void> | void]> = [
-      ['error answer', async ({ bridge }) => bridge.answerError({ id: 'req-1', event: CALLBACK }, { message: 'Sign-in address refused', status: 400 })],
-      ['address request', ({ getConnectionUrl }) => void getConnectionUrl.mockRejectedValueOnce(new Error('Event timed out: POST_connections/init'))],
-      ['http address', ({ getConnectionUrl }) => void getConnectionUrl.mockResolvedValueOnce('http://login.salesforce.com/authorize?state=s')],
+      [
+        'error answer',
+        async ({ bridge }) => bridge.answerError({ id: 'req-1', event: CALLBACK }, { message: 'Sign-in address refused', status: 400 }),
+      ],
+      [
+        'address request',
+        ({ getConnectionUrl }) => void getConnectionUrl.mockRejectedValueOnce(new Error('Event timed out: POST_connections/init')),
+      ],
+      [
+        'http address',
+        ({ getConnectionUrl }) => void getConnectionUrl.mockResolvedValueOnce('http://login.salesforce.com/authorize?state=s'),
+      ],
     ];
     for (const [name, arrange] of cases) {
       const env = desktop();
@@ -163,10 +185,20 @@ describe('buildAuthUrl', () => {
     [
       'every value, in order',
       't 1',
-      { loginDomain: 'microsoftonline', dynamicsGlobalDisco: 'https://globaldisco.crm9.dynamics.com', connectionId: 'c&1', credentials: { clientId: 'id=1', clientSecret: 's#2' } },
+      {
+        loginDomain: 'microsoftonline',
+        dynamicsGlobalDisco: 'https://globaldisco.crm9.dynamics.com',
+        connectionId: 'c&1',
+        credentials: { clientId: 'id=1', clientSecret: 's#2' },
+      },
       'teamId=t%201&loginDomain=microsoftonline&dynamicsGlobalDisco=https%3A%2F%2Fglobaldisco.crm9.dynamics.com&connectionId=c%261&clientId=id%3D1&clientSecret=s%232',
     ],
-    ['credentials without a secret', 't1', { loginDomain: 'login', credentials: { clientId: 'abc' } }, 'teamId=t1&loginDomain=login&clientId=abc'],
+    [
+      'credentials without a secret',
+      't1',
+      { loginDomain: 'login', credentials: { clientId: 'abc' } },
+      'teamId=t1&loginDomain=login&clientId=abc',
+    ],
   ])('%s', (_name, team, params, query) => {
     expect(buildAuthUrl(base, team, params)).toBe(`${base}api/connections/oauth/init?${query}`);
   });

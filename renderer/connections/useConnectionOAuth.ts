@@ -77,7 +77,8 @@ function deliver(outcome: SignInOutcome, callbacks: ConnectionOAuthCallbacks): v
  */
 export function useConnectionOAuth(options: ConnectionOAuthOptions = {}) {
   const platform = options.platform ?? getAppConfig().platform;
-  const authUrl = (params: ConnectionOAuthParams) => buildAuthUrl(options.apiUrl ?? getAppConfig().apiUrl, (options.teamId ?? getCurrentTeamId)(), params);
+  const authUrl = (params: ConnectionOAuthParams) =>
+    buildAuthUrl(options.apiUrl ?? getAppConfig().apiUrl, (options.teamId ?? getCurrentTeamId)(), params);
   const methods: Partial<Record<Platform, SignInMethod>> = options.methods ?? defaultMethods(platform, authUrl);
   const connecting = ref(false);
   let run: SignInRun | null = null;

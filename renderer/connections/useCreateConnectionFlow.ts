@@ -229,7 +229,10 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
       return;
     }
     await store.getConnectionForTeam();
-    const found = await apiClient.getDeviceFlowDynamicsDiscoEnvironments({ msToken: typeof answer.msToken === 'string' ? answer.msToken : '', discoUri: discoEndpoint.value });
+    const found = await apiClient.getDeviceFlowDynamicsDiscoEnvironments({
+      msToken: typeof answer.msToken === 'string' ? answer.msToken : '',
+      discoUri: discoEndpoint.value,
+    });
     if (ended) return;
     environments.value = Array.isArray(found?.environments) ? found.environments : [];
     signInToken.value = typeof answer.refreshToken === 'string' ? answer.refreshToken : '';
@@ -366,7 +369,9 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
     if (connectionId && autoRunChoice !== undefined) {
       const found = listed.find((entry) => entry.id === connectionId);
       if (!found) {
-        console.warn(`CreateConnectionModal: connection ${connectionId} not found in refreshed list, defaulting currentAutoStartJobs to false`);
+        console.warn(
+          `CreateConnectionModal: connection ${connectionId} not found in refreshed list, defaulting currentAutoStartJobs to false`,
+        );
       }
       await autoRun.persist({ connectionId, choice: autoRunChoice, currentAutoStartJobs: found?.autoStartJobs === true });
     }
@@ -441,7 +446,9 @@ export function useCreateConnectionFlow(events: CreateConnectionEvents) {
           console.warn('CreateConnectionModal: the new connection could not be told from its answer, its auto-run choice is not saved');
         } else {
           if (!listed.some((entry) => entry.id === created.id)) {
-            console.warn(`CreateConnectionModal: connection ${created.id} not found in refreshed list, defaulting currentAutoStartJobs to false`);
+            console.warn(
+              `CreateConnectionModal: connection ${created.id} not found in refreshed list, defaulting currentAutoStartJobs to false`,
+            );
           }
           await autoRun.persist({ connectionId: created.id, choice: autoRunChoice, currentAutoStartJobs: created.autoStartJobs });
         }

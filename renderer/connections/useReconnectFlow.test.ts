@@ -65,7 +65,18 @@ describe('reconnecting on the server edition', () => {
     expect(bench.toasts()).toEqual(toasts);
     if (renews) {
       expect(environments).toHaveBeenCalledWith({ msToken: 'ms-1', discoUri: PUBLIC_CLOUD_DISCOVERY });
-      expect(bench.api.createConnection).toHaveBeenCalledWith('t1', 'ms', 'refresh-1', 'N/A', 'N/A', 'https://sales.crm4.dynamics.com', 'env-2', 'Sales', 'd1', PUBLIC_CLOUD_DISCOVERY);
+      expect(bench.api.createConnection).toHaveBeenCalledWith(
+        't1',
+        'ms',
+        'refresh-1',
+        'N/A',
+        'N/A',
+        'https://sales.crm4.dynamics.com',
+        'env-2',
+        'Sales',
+        'd1',
+        PUBLIC_CLOUD_DISCOVERY,
+      );
       expect(flow.autoRun.isOpen.value).toBe(true);
     } else {
       expect(bench.api.createConnection).not.toHaveBeenCalled();

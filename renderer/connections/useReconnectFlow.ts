@@ -148,7 +148,9 @@ export function useReconnectFlow(options: ReconnectFlowOptions) {
     oauth.connect(params, {
       onSuccess: (token) => {
         hideSignInDialogs();
-        void complete(() => (plan.kind === 'dynamics-direct' ? completeDynamics({ token }) : completeSalesforce(token, params.loginDomain)));
+        void complete(() =>
+          plan.kind === 'dynamics-direct' ? completeDynamics({ token }) : completeSalesforce(token, params.loginDomain),
+        );
       },
       onError: (failure) => {
         store.displayToast(signInFailureToast(failure));
@@ -187,7 +189,17 @@ export function useReconnectFlow(options: ReconnectFlowOptions) {
   async function completeSalesforce(token: string, loginDomain: string): Promise<void> {
     const connection = options.connection();
     try {
-      await apiClient.createConnection(store.currentTeam ?? '', loginDomain === 'test' ? 'sfSandbox' : 'sfProduction', token, 'N/A', 'N/A', '', '', '', connection.id);
+      await apiClient.createConnection(
+        store.currentTeam ?? '',
+        loginDomain === 'test' ? 'sfSandbox' : 'sfProduction',
+        token,
+        'N/A',
+        'N/A',
+        '',
+        '',
+        '',
+        connection.id,
+      );
       await finish('sf');
     } catch (error) {
       const mismatch = failureCode(error) === MISMATCH;
@@ -215,7 +227,18 @@ export function useReconnectFlow(options: ReconnectFlowOptions) {
         store.displayToast({ type: 'connection.reconnectDynamicsMismatch', status: 'error' });
         return;
       }
-      await apiClient.createConnection(store.currentTeam ?? '', 'ms', refreshToken, 'N/A', 'N/A', match.url, match.id, match.label, connection.id, discoUri);
+      await apiClient.createConnection(
+        store.currentTeam ?? '',
+        'ms',
+        refreshToken,
+        'N/A',
+        'N/A',
+        match.url,
+        match.id,
+        match.label,
+        connection.id,
+        discoUri,
+      );
       await finish('dynamics');
     } catch (error) {
       const mismatch = failureCode(error) === MISMATCH;

@@ -72,12 +72,7 @@ export function isPlatformFile(value: unknown): value is File {
 
 /** Whether a value is a desktop file reference: an object with a path that is not a platform file. */
 export function isDesktopFileRef(value: unknown): value is DesktopFileRef {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !isPlatformFile(value) &&
-    typeof (value as { path?: unknown }).path === 'string'
-  );
+  return value !== null && typeof value === 'object' && !isPlatformFile(value) && typeof (value as { path?: unknown }).path === 'string';
 }
 
 /** The source as the backend stores it: text stays, a file gives its name, nothing gives "". */

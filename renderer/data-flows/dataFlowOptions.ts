@@ -48,8 +48,20 @@ export const DATA_FLOW_ACTION_OPTIONS: readonly DataFlowActionOption[] = freezeA
 const [INSERT_RECORDS, EXPORT_RECORDS] = DATA_FLOW_ACTION_OPTIONS.map((option) => option.key);
 
 export const DATA_FLOW_SOURCE_OPTIONS: readonly DataFlowSourceOption[] = freezeAll([
-  { key: 'csv-file', titleLabelKey: 'DATA_FLOW_SOURCE_TYPE_CSV', availableDataFlows: Object.freeze([INSERT_RECORDS]), disabled: false, icon: 'fa-solid fa-file-csv' },
-  { key: 'excel-file', titleLabelKey: 'DATA_FLOW_SOURCE_TYPE_EXCEL', availableDataFlows: Object.freeze([INSERT_RECORDS]), disabled: false, icon: 'fa-solid fa-file-excel' },
+  {
+    key: 'csv-file',
+    titleLabelKey: 'DATA_FLOW_SOURCE_TYPE_CSV',
+    availableDataFlows: Object.freeze([INSERT_RECORDS]),
+    disabled: false,
+    icon: 'fa-solid fa-file-csv',
+  },
+  {
+    key: 'excel-file',
+    titleLabelKey: 'DATA_FLOW_SOURCE_TYPE_EXCEL',
+    availableDataFlows: Object.freeze([INSERT_RECORDS]),
+    disabled: false,
+    icon: 'fa-solid fa-file-excel',
+  },
   {
     key: 'salesforce-connection',
     titleLabelKey: 'DATA_FLOW_TARGET_TYPE_SALESFORCE',

@@ -22,11 +22,23 @@ vi.mock('@/shell/footer/links', async (importOriginal) => {
 
 const ORG_18 = '00D5g000004ABCDEA4';
 const ORG_15 = '00D5g000004ABCD';
-const SANDBOX_TOKEN = { accessToken: 'tok-sb', tenantId: ORG_18, tenantUrl: 'https://acme--uat.sandbox.my.salesforce.com', email: 'ana@acme.example', userId: '005B' };
+const SANDBOX_TOKEN = {
+  accessToken: 'tok-sb',
+  tenantId: ORG_18,
+  tenantUrl: 'https://acme--uat.sandbox.my.salesforce.com',
+  email: 'ana@acme.example',
+  userId: '005B',
+};
 const API_ORIGIN = new URL(getAppConfig().apiUrl).origin;
 
 const signingLink = (request: Record<string, unknown>) => `/agreement-signing?_s=${encodeURIComponent(btoa(JSON.stringify(request)))}`;
-const sandboxRequest = (extra: Record<string, unknown> = {}) => ({ agreement: 'DPA', environment: 'sandbox', orgId: ORG_15, successUrl: 'https://allowed.example/done', ...extra });
+const sandboxRequest = (extra: Record<string, unknown> = {}) => ({
+  agreement: 'DPA',
+  environment: 'sandbox',
+  orgId: ORG_15,
+  successUrl: 'https://allowed.example/done',
+  ...extra,
+});
 
 let wrapper: VueWrapper | undefined;
 let opened: Array<{ url: string; name: string; features: string }>;
@@ -49,9 +61,15 @@ function answerGets() {
 }
 
 async function open(path: string) {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/agreement-signing', name: 'agreement-signing', component: AgreementSigningPage }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/agreement-signing', name: 'agreement-signing', component: AgreementSigningPage }],
+  });
   await router.push(path);
-  wrapper = mount(AgreementSigningPage, { attachTo: document.body, global: { plugins: [router, installI18nForTest()], stubs: { transition: false } } });
+  wrapper = mount(AgreementSigningPage, {
+    attachTo: document.body,
+    global: { plugins: [router, installI18nForTest()], stubs: { transition: false } },
+  });
   await flushPromises();
   return wrapper;
 }
@@ -111,9 +129,19 @@ describe('agreement signing: signing in to the org', () => {
   ])('a %s request signs in on "%s" and names its kind', async (environment, loginDomain, kind) => {
     answers.result = { ...SANDBOX_TOKEN };
     const page = await signIn(sandboxRequest({ environment }));
-    expect(opened).toEqual([{ url: `${getAppConfig().apiUrl}api/connections/oauth/sandbox-init?loginDomain=${loginDomain}`, name: 'login', features: 'toolbar=no, menubar=no, width=600, height=700' }]);
+    expect(opened).toEqual([
+      {
+        url: `${getAppConfig().apiUrl}api/connections/oauth/sandbox-init?loginDomain=${loginDomain}`,
+        name: 'login',
+        features: 'toolbar=no, menubar=no, width=600, height=700',
+      },
+    ]);
     expect(page.get('[data-testid="agreement-connection-type"]').text()).toBe(kind);
-    expect(page.get('[data-testid="agreement-instance"] a').attributes()).toMatchObject({ href: SANDBOX_TOKEN.tenantUrl + '/', target: '_blank', rel: 'noopener noreferrer' });
+    expect(page.get('[data-testid="agreement-instance"] a').attributes()).toMatchObject({
+      href: SANDBOX_TOKEN.tenantUrl + '/',
+      target: '_blank',
+      rel: 'noopener noreferrer',
+    });
   });
 
   it('accepts the 15-character form of the org id the token names in 18', async () => {
@@ -155,7 +183,7 @@ describe('agreement signing: signing in to the org', () => {
     expect(page.find('[data-testid="agreement-step-login"]').exists()).toBe(true);
   });
 
-  it('takes the popup\'s message only while its sign-in is pending', async () => {
+  it("takes the popup's message only while its sign-in is pending", async () => {
     const page = await open(signingLink(sandboxRequest()));
     // Before any sign-in was asked for, a message even from a window of the page's own is nothing.
     await popupSays({ type: 'sandbox:success', jwt: 'early', loginDomain: 'test' }, API_ORIGIN, {});
@@ -206,7 +234,12 @@ describe('agreement signing: proceeding', () => {
     await page.get('[data-testid="agreement-proceed"]').trigger('click');
     await flushPromises();
     const post = http.post.mock.calls.find(([path]) => path === 'api/agreement-signing/DPA');
-    expect(post?.[1]).toEqual({ agreementVersion: 2, acceptedName: 'Ana Silva', acceptedRole: 'CTO', headerInformation: { userId: '005B' } });
+    expect(post?.[1]).toEqual({
+      agreementVersion: 2,
+      acceptedName: 'Ana Silva',
+      acceptedRole: 'CTO',
+      headerInformation: { userId: '005B' },
+    });
     expect(useAppStore().toasts.map((toast) => toast.type)).toContain('stepSign.redirectToast');
   });
 
@@ -275,7 +308,9 @@ describe('agreement signing: proceeding', () => {
     vi.advanceTimersByTime(REDIRECT_DELAY_MS);
     expect(assign.mock.calls).toEqual(follows ? [[successUrl]] : []);
     // Recorded either way; where the way back is refused the visitor is told so, and stays.
-    expect(useAppStore().toasts.map((toast) => toast.type)).toEqual([follows ? 'stepSign.redirectToast' : 'stepSign.recordedWithoutReturn']);
+    expect(useAppStore().toasts.map((toast) => toast.type)).toEqual([
+      follows ? 'stepSign.redirectToast' : 'stepSign.recordedWithoutReturn',
+    ]);
     expect(page.get('[data-testid="agreement-recorded"] p').attributes('data-return-refused')).toBe(follows ? 'false' : 'true');
   });
 });

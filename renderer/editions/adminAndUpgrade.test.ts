@@ -68,7 +68,9 @@ describe('admin page', () => {
     expect(input.element.value).toBe('help desk');
     await page.get('form').trigger('submit');
     await flushPromises();
-    expect(http.post.mock.calls[0][1]).toEqual({ newConfigSettings: [SETTINGS[0], { optionKey: 'supportMailbox', optionValue: 'help desk' }] });
+    expect(http.post.mock.calls[0][1]).toEqual({
+      newConfigSettings: [SETTINGS[0], { optionKey: 'supportMailbox', optionValue: 'help desk' }],
+    });
     expect(useAppStore().toasts.map((toast) => [toast.type, toast.status])).toEqual([['user.admin.configUpdate', 'success']]);
   });
 
@@ -106,7 +108,11 @@ describe('server upgrade page', () => {
       'login link': page.find('[data-testid="upgrade-contact"] a').exists(),
       button: page.find('[data-testid="upgrade-go-to-admin"]').exists(),
     };
-    expect(Object.entries(present).filter(([, on]) => on).map(([name]) => name)).toEqual(shown);
+    expect(
+      Object.entries(present)
+        .filter(([, on]) => on)
+        .map(([name]) => name),
+    ).toEqual(shown);
     expect(page.get('[data-testid="upgrade-versions"]').text()).toContain('2.4.0');
   });
 

@@ -37,7 +37,11 @@ afterEach(() => {
 });
 
 function mountWith(component: unknown, props: Record<string, unknown> = {}) {
-  const wrapper = mount(component as never, { props: props as never, attachTo: document.body, global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } } });
+  const wrapper = mount(component as never, {
+    props: props as never,
+    attachTo: document.body,
+    global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } },
+  });
   mounted.push(wrapper);
   return wrapper;
 }
@@ -74,7 +78,7 @@ describe('connections placeholders', () => {
     await vi.waitFor(() => expect(dialog.emitted('close')).toHaveLength(1));
   });
 
-  it('the Salesforce notice names the maker\'s app on the desktop and links the guide in a new window', () => {
+  it("the Salesforce notice names the maker's app on the desktop and links the guide in a new window", () => {
     const alert = mountWith(SalesforceOAuthInfoAlert);
     expect(alert.text()).toContain('Ambrel External Client App');
     const link = alert.get('a');

@@ -9,7 +9,15 @@ import type { SxJob } from '@/frame/types';
 import ActiveJob from './ActiveJob.vue';
 
 const Empty = defineComponent({ render: () => h('div') });
-const JOB: SxJob = { _id: 'm1', jobId: 'a0X1', jobName: 'Leads <b>x</b>', jobStatus: 'Holding', connectionStatus: 'connected', connectionName: 'Prod', createdBy: 'Ana' };
+const JOB: SxJob = {
+  _id: 'm1',
+  jobId: 'a0X1',
+  jobName: 'Leads <b>x</b>',
+  jobStatus: 'Holding',
+  connectionStatus: 'connected',
+  connectionName: 'Prod',
+  createdBy: 'Ana',
+};
 let pinia: Pinia;
 let router: Router;
 let wrapper: VueWrapper | undefined;
@@ -17,7 +25,13 @@ let wrapper: VueWrapper | undefined;
 beforeEach(async () => {
   pinia = createPinia();
   setActivePinia(pinia);
-  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Empty }, { path: '/c/:connectionid', name: 'app.connections.detailpage', component: Empty }] });
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: Empty },
+      { path: '/c/:connectionid', name: 'app.connections.detailpage', component: Empty },
+    ],
+  });
   await router.push('/');
   const store = useAppStore();
   store.currentTeam = 't1';
@@ -30,7 +44,11 @@ afterEach(() => {
 });
 
 const mountRow = async (job: SxJob = JOB, canStart = true) => {
-  wrapper = mount(ActiveJob, { props: { jobData: job, canStart }, attachTo: document.body, global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } } });
+  wrapper = mount(ActiveJob, {
+    props: { jobData: job, canStart },
+    attachTo: document.body,
+    global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } },
+  });
   await flushPromises();
   return wrapper;
 };

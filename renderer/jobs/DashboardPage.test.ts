@@ -42,7 +42,13 @@ const holding = (id: string, fields: Partial<SxJob> = {}): SxJob => ({
   createdDate: '2026-12-01T10:00:00.000Z',
   ...fields,
 });
-const connected: Connection = { id: 'c1', name: 'Production org', status: 'connected', oAuthProvider: 'sf', tenantUrl: 'https://org.example.com' };
+const connected: Connection = {
+  id: 'c1',
+  name: 'Production org',
+  status: 'connected',
+  oAuthProvider: 'sf',
+  tenantUrl: 'https://org.example.com',
+};
 
 let pinia: Pinia;
 let router: Router;
@@ -155,7 +161,9 @@ describe('the quick start card', () => {
 
   it('a member who may not start jobs sees no Start, and progress with Abort only while the engine is starting', async () => {
     setUser(['SX Admin']);
-    api.getCurrentSxJobsByTeam.mockResolvedValue({ jobs: [running('r1'), holding('s1', { jobStatus: 'Pending', containerStatus: 'Starting' }), holding('h1')] });
+    api.getCurrentSxJobsByTeam.mockResolvedValue({
+      jobs: [running('r1'), holding('s1', { jobStatus: 'Pending', containerStatus: 'Starting' }), holding('h1')],
+    });
     const page = await open();
     const [runningRow, startingRow, holdingRow] = rows(page);
     expect(runningRow.find('[data-testid="quick-start-job-progress"]').exists()).toBe(false);
@@ -170,7 +178,9 @@ describe('the quick start card', () => {
   });
 
   it('shows job names as text, the CRM and connection when there is no progress', async () => {
-    api.getCurrentSxJobsByTeam.mockResolvedValue({ jobs: [holding('h1', { jobName: '<img src=x onerror=alert(1)>', connectionOAuthProvider: 'dynamics', connectionName: 'Dyn <b>' })] });
+    api.getCurrentSxJobsByTeam.mockResolvedValue({
+      jobs: [holding('h1', { jobName: '<img src=x onerror=alert(1)>', connectionOAuthProvider: 'dynamics', connectionName: 'Dyn <b>' })],
+    });
     const page = await open();
     expect(page.find('img[src="x"]').exists()).toBe(false);
     expect(page.get('[data-testid="quick-start-job-name"]').text()).toBe('<img src=x onerror=alert(1)>');

@@ -25,7 +25,13 @@ const running = (id: string): SxJob => ({
   connectionStatus: 'connected',
 });
 const sf = (id: string, tenantUrl: string) => ({ id, name: id, status: 'connected', oAuthProvider: 'sf', tenantUrl });
-const holding = (id: string): SxJob => ({ _id: id, jobId: `crm-${id}`, jobName: `Job ${id}`, jobStatus: 'Holding', connectionStatus: 'connected' });
+const holding = (id: string): SxJob => ({
+  _id: id,
+  jobId: `crm-${id}`,
+  jobName: `Job ${id}`,
+  jobStatus: 'Holding',
+  connectionStatus: 'connected',
+});
 
 let pinia: Pinia;
 let router: Router;
@@ -62,7 +68,10 @@ afterEach(() => {
 
 async function open(query: Record<string, string> = {}) {
   await router.push({ name: 'app.sibbex.activejobs', query });
-  wrapper = mount(JobPage, { attachTo: document.body, global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } } });
+  wrapper = mount(JobPage, {
+    attachTo: document.body,
+    global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } },
+  });
   await flushPromises();
   return wrapper;
 }
@@ -141,7 +150,8 @@ describe('the jobs page', () => {
     await open({ create: 'true' });
     await flushPromises();
     expect(opened).toHaveBeenCalledTimes(windows);
-    if (windows) expect(opened).toHaveBeenCalledWith('https://one.my.salesforce.com/lightning/n/sibbex__sxBatch', '_blank', 'noopener,noreferrer');
+    if (windows)
+      expect(opened).toHaveBeenCalledWith('https://one.my.salesforce.com/lightning/n/sibbex__sxBatch', '_blank', 'noopener,noreferrer');
     expect(document.querySelector('[data-testid="connection-choices"]') !== null).toBe(dialog);
     expect(router.currentRoute.value.query.create).toBeUndefined();
     opened.mockRestore();
@@ -203,11 +213,17 @@ describe('the jobs page', () => {
     const spies = (['window', 'document'] as const).flatMap((name) => {
       const target = name === 'window' ? window : document;
       return [
-        vi.spyOn(target, 'addEventListener').mockImplementation(function (this: EventTarget, ...args: Parameters<EventTarget['addEventListener']>) {
+        vi.spyOn(target, 'addEventListener').mockImplementation(function (
+          this: EventTarget,
+          ...args: Parameters<EventTarget['addEventListener']>
+        ) {
           added[name] += 1;
           return EventTarget.prototype.addEventListener.apply(this, args);
         }),
-        vi.spyOn(target, 'removeEventListener').mockImplementation(function (this: EventTarget, ...args: Parameters<EventTarget['removeEventListener']>) {
+        vi.spyOn(target, 'removeEventListener').mockImplementation(function (
+          this: EventTarget,
+          ...args: Parameters<EventTarget['removeEventListener']>
+        ) {
           added[name] -= 1;
           return EventTarget.prototype.removeEventListener.apply(this, args);
         }),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import { useAppStore } from '@/frame/store';
@@ -16,7 +16,14 @@ vi.mock('@/frame/api', async (importOriginal) => {
   return { ...actual, apiClient: { ...actual.apiClient, ...api } };
 });
 
-const JOB = { _id: 'job-7', jobId: 'a0X7', object: 'Account', connectionName: 'Prod', passwordAvailable: true, metaData: { jobType: 'merge-ext' } } as SxJob;
+const JOB = {
+  _id: 'job-7',
+  jobId: 'a0X7',
+  object: 'Account',
+  connectionName: 'Prod',
+  passwordAvailable: true,
+  metaData: { jobType: 'merge-ext' },
+} as SxJob;
 let wrapper: VueWrapper | undefined;
 let writeText: ReturnType<typeof vi.fn>;
 

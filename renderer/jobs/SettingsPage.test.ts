@@ -79,7 +79,10 @@ afterEach(() => {
 
 async function open(component: unknown = SettingsPage, query: Record<string, string> = {}) {
   await router.push({ name: 'app.settings', query });
-  wrapper = mount(component as never, { attachTo: document.body, global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } } });
+  wrapper = mount(component as never, {
+    attachTo: document.body,
+    global: { plugins: [pinia, router, installI18nForTest()], stubs: { transition: false } },
+  });
   await flushPromises();
   return wrapper;
 }
@@ -116,9 +119,15 @@ describe('the system resources form', () => {
     const page = await open(SystemResourceSettings);
     expect(select(page, 'cpu').element.value).toBe('Low');
     expect(select(page, 'memory').element.value).toBe('8');
-    const memory = select(page, 'memory').findAll('option').map((option) => option.text());
+    const memory = select(page, 'memory')
+      .findAll('option')
+      .map((option) => option.text());
     expect([memory[0], memory.at(-1), memory.length]).toEqual(['4GB', '16GB', 13]);
-    expect(select(page, 'cpu').findAll('option').map((option) => option.text())).toEqual(['Low', 'Medium', 'High']);
+    expect(
+      select(page, 'cpu')
+        .findAll('option')
+        .map((option) => option.text()),
+    ).toEqual(['Low', 'Medium', 'High']);
     expect(api.getSystemResourceSettings).toHaveBeenCalledWith('t1');
   });
 
@@ -166,21 +175,27 @@ describe('the settings page', () => {
     ['desktop', ['SX Admin'], ['Jobs', 'Import & Export'], true, true],
     ['cloud', ['SX User'], ['Import & Export'], false, false],
     ['cloud', ['SX Admin'], ['Jobs', 'Import & Export'], true, false],
-  ] as const)('on %s, a member holding %j sees the tabs %j (automatic start %s, resources %s)', async (platform, roles, offered, autoRun, resources) => {
-    edition.platform = platform;
-    setRoles([...roles]);
-    const page = await open();
-    expect(tabs(page)).toEqual(offered);
-    expect(page.find('[data-testid="auto-run-card"]').exists()).toBe(autoRun);
-    expect(page.find('[data-testid="system-resources-card"]').exists()).toBe(resources);
-  });
+  ] as const)(
+    'on %s, a member holding %j sees the tabs %j (automatic start %s, resources %s)',
+    async (platform, roles, offered, autoRun, resources) => {
+      edition.platform = platform;
+      setRoles([...roles]);
+      const page = await open();
+      expect(tabs(page)).toEqual(offered);
+      expect(page.find('[data-testid="auto-run-card"]').exists()).toBe(autoRun);
+      expect(page.find('[data-testid="system-resources-card"]').exists()).toBe(resources);
+    },
+  );
 
   it('lists no connection that needs reconnecting for the automatic start, but lists it for the mapping', async () => {
     const page = await open();
     expect(page.findAll('[data-testid="auto-run-switch"]').map((entry) => entry.attributes('data-connection-id'))).toEqual(['c1']);
     await router.replace({ query: { tab: 'import_export' } });
     await flushPromises();
-    expect(page.findAll('[data-testid="auto-mapping-switch"]').map((entry) => entry.attributes('data-connection-id'))).toEqual(['c1', 'c2']);
+    expect(page.findAll('[data-testid="auto-mapping-switch"]').map((entry) => entry.attributes('data-connection-id'))).toEqual([
+      'c1',
+      'c2',
+    ]);
   });
 
   it('without connections shows the no-connection state, and the connections error with its retry when their load failed', async () => {
@@ -214,7 +229,9 @@ describe('the automatic start switch', () => {
     answer({ autoStartJobs: true });
     await flushPromises();
     expect(reload).toHaveBeenCalledWith();
-    expect(store.toasts.map((toast) => [toast.type, toast.metaData])).toEqual([['connection.sibbexAutoRunJobs.updated', { action: 'on', connectionName: 'Org c1' }]]);
+    expect(store.toasts.map((toast) => [toast.type, toast.metaData])).toEqual([
+      ['connection.sibbexAutoRunJobs.updated', { action: 'on', connectionName: 'Org c1' }],
+    ]);
     expect(autoRun(page).attributes('aria-checked')).toBe('true');
     expect(autoRun(page).attributes('disabled')).toBeUndefined();
   });

@@ -53,7 +53,10 @@ describe('loading the pending and running jobs', () => {
   });
 
   it('a loud failure shows the error and empties the list; a silent one keeps it', async () => {
-    const fetchPage = vi.fn().mockResolvedValueOnce({ jobs: [job('a')], amountOfPages: 1 }).mockRejectedValue(new Error('down'));
+    const fetchPage = vi
+      .fn()
+      .mockResolvedValueOnce({ jobs: [job('a')], amountOfPages: 1 })
+      .mockRejectedValue(new Error('down'));
     const { active } = list({ fetchPage });
     await active.load(1);
     await active.load(1, { silent: true });
@@ -68,11 +71,17 @@ describe('loading the pending and running jobs', () => {
 describe('refreshing the statuses', () => {
   it('asks only for jobs that are not holding and replaces them by record id', async () => {
     const fetchStatuses = vi.fn(async () => [running('r1'), job('elsewhere', { jobStatus: 'Running' })]);
-    const { active } = list({ fetchPage: vi.fn(async () => ({ jobs: [job('h1'), job('r1', { jobStatus: 'Waiting' })], amountOfPages: 1 })), fetchStatuses });
+    const { active } = list({
+      fetchPage: vi.fn(async () => ({ jobs: [job('h1'), job('r1', { jobStatus: 'Waiting' })], amountOfPages: 1 })),
+      fetchStatuses,
+    });
     await active.load(1);
     await active.refreshStatuses();
     expect(fetchStatuses).toHaveBeenCalledWith('t1', ['r1']);
-    expect(active.jobs.value.map((entry) => [entry._id, entry.jobStatus])).toEqual([['h1', 'Holding'], ['r1', 'Running']]);
+    expect(active.jobs.value.map((entry) => [entry._id, entry.jobStatus])).toEqual([
+      ['h1', 'Holding'],
+      ['r1', 'Running'],
+    ]);
   });
 
   it('a page of holding jobs sends no refresh', async () => {
@@ -118,7 +127,9 @@ describe('the run limit', () => {
     ['other pages without running jobs', [job('h1')], 2, [job('h1'), job('h2')], 1, true],
     ['without a limit a running job blocks nothing', [running('r1')], 1, [], Infinity, true],
   ])('%s', async (_name, listed, pages, whole, limit, canStart) => {
-    const fetchPage = vi.fn(async (_team: string, begin: number) => (begin === 0 && whole.length ? { jobs: whole, amountOfPages: pages } : { jobs: listed, amountOfPages: pages }));
+    const fetchPage = vi.fn(async (_team: string, begin: number) =>
+      begin === 0 && whole.length ? { jobs: whole, amountOfPages: pages } : { jobs: listed, amountOfPages: pages },
+    );
     fetchPage.mockResolvedValueOnce({ jobs: listed, amountOfPages: pages });
     const { active } = list({ fetchPage, runLimit: () => limit });
     await active.load(1);

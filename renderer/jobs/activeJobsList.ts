@@ -35,7 +35,6 @@ export function createActiveJobsList(deps: ActiveJobsDependencies) {
 
   const canStart = computed(() => deps.runLimit() > 1 || (!jobs.value.some(isJobActive) && !activeElsewhere.value));
 
-
   // The run limit counts the team's every job: the shown page may hold none of the active ones.
   async function checkOtherPages(team: string, mine: number, listed: SxJob[], pages: number) {
     if (deps.runLimit() > 1 || listed.some(isJobActive) || pages <= 1) {

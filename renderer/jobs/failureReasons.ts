@@ -42,7 +42,12 @@ export const FAILURE_REASON_LABELS: Readonly<Record<FailureReason, FailureReason
     'Duplicate field selected — view remediation steps',
     true,
   ),
-  INVALID_FILTER_VALUE: entry('invalidFilterValue', 'invalidFilterValueTooltipGeneric', 'Invalid filter value — view remediation steps', true),
+  INVALID_FILTER_VALUE: entry(
+    'invalidFilterValue',
+    'invalidFilterValueTooltipGeneric',
+    'Invalid filter value — view remediation steps',
+    true,
+  ),
   JOB_DEFINITION_NOT_FOUND: entry('jobNotFound', 'jobNotFoundTooltip', 'Job not found — view details'),
   JOB_DEFINITION_VALIDATION_FAILED: entry(
     'jobDefinitionValidationFailed',
@@ -81,7 +86,8 @@ function detailHint(error: FailureReasonError, code: string, row: FailedRow, t: 
   if (hasFields && code === FAILURE_REASON.DUPLICATE_FIELD_SELECTED) {
     return t(`${prefix}duplicateFieldSelectedFieldsHint`, { fields: fieldsText(error.fields), object: row.object ?? '' });
   }
-  if (hasFields && code === FAILURE_REASON.INVALID_FILTER_VALUE) return t(`${prefix}invalidFilterValueHint`, { fields: fieldsText(error.fields) });
+  if (hasFields && code === FAILURE_REASON.INVALID_FILTER_VALUE)
+    return t(`${prefix}invalidFilterValueHint`, { fields: fieldsText(error.fields) });
   if (hasFields) return t(`${prefix}permissionFieldsOnlyHint`, { fields: fieldsText(error.fields) });
   return '';
 }
@@ -102,7 +108,10 @@ export function failureTooltip(row: FailedRow, t: Translate): string {
     return hints ? `${general} ${hints}` : general;
   }
   if (errors) {
-    const hints = errors.map((error) => detailHint(error, code, row, t)).filter(Boolean).join('; ');
+    const hints = errors
+      .map((error) => detailHint(error, code, row, t))
+      .filter(Boolean)
+      .join('; ');
     if (hints) {
       if (code === FAILURE_REASON.DUPLICATE_FIELD_SELECTED || code === FAILURE_REASON.INVALID_FILTER_VALUE) return hints;
       return `${t(`${KEY}permissionErrorTooltipLead`)} ${hints}`;

@@ -9,8 +9,20 @@ const row = (fields: Partial<SxJob>) => ({ _id: 'm1', jobId: 'a0X1', ...fields }
 
 describe('buttons of a finished job', () => {
   it.each([
-    ['a finished export job downloads its results', { jobStatus: 'Finished', metaData: { jobType: 'export-ext' }, showDownloadLogfile: true }, 'desktop', 'results-file', true],
-    ['a failed export job follows the failed rules', { jobStatus: 'Failed', metaData: { jobType: 'export-ext' }, showDownloadLogfile: true }, 'desktop', 'send-log-and-download', false],
+    [
+      'a finished export job downloads its results',
+      { jobStatus: 'Finished', metaData: { jobType: 'export-ext' }, showDownloadLogfile: true },
+      'desktop',
+      'results-file',
+      true,
+    ],
+    [
+      'a failed export job follows the failed rules',
+      { jobStatus: 'Failed', metaData: { jobType: 'export-ext' }, showDownloadLogfile: true },
+      'desktop',
+      'send-log-and-download',
+      false,
+    ],
     ['a finished job views its results', { jobStatus: 'Finished', showDownloadLogfile: false }, 'desktop', 'view-results', false],
     ['a stopped job with a log', { jobStatus: 'Stopped', showDownloadLogfile: true }, 'desktop', 'job-information', true],
     ['a failed job without a log', { jobStatus: 'Failed', showDownloadLogfile: false }, 'desktop', 'job-information', false],
@@ -71,7 +83,9 @@ describe('sending a log', () => {
     [500, 'file.error.sendLogToAmbrel'],
   ])('a %s answer tells the user and keeps the row as it was', async (status, toast) => {
     const rows = [row({ jobStatus: 'Failed', logSentAt: null })];
-    const { deps, actions } = setup(rows, { sendLog: vi.fn(async () => Promise.reject(Object.assign(new Error('x'), { status, response: { status } }))) });
+    const { deps, actions } = setup(rows, {
+      sendLog: vi.fn(async () => Promise.reject(Object.assign(new Error('x'), { status, response: { status } }))),
+    });
     await actions.sendLogToAmbrel('m1');
     expect(deps.toast).toHaveBeenCalledWith({ type: toast, status: 'error' });
     expect(rows[0].logSentAt).toBeNull();
@@ -80,7 +94,14 @@ describe('sending a log', () => {
 
 describe('viewing results in the CRM', () => {
   it('opens the job detail page and records the telemetry', async () => {
-    const finished = row({ jobStatus: 'Finished', sourceObject: 'Lead', matchObject: 'Contact', recordCount: 12, runTime: 3, metaData: { jobType: 'search-ext' } });
+    const finished = row({
+      jobStatus: 'Finished',
+      sourceObject: 'Lead',
+      matchObject: 'Contact',
+      recordCount: 12,
+      runTime: 3,
+      metaData: { jobType: 'search-ext' },
+    });
     const { deps, opened, actions } = setup([finished]);
     await actions.redirectToJobResults(finished);
     const descriptor = jobDetailDescriptor(finished);
@@ -104,7 +125,11 @@ describe('viewing results in the CRM', () => {
   });
 
   it.each([
-    ['a connection whose address is not https', { connectionById: vi.fn(async () => ({ id: 'c', oAuthProvider: 'sf', tenantUrl: 'javascript:alert(1)//' })) }, 0],
+    [
+      'a connection whose address is not https',
+      { connectionById: vi.fn(async () => ({ id: 'c', oAuthProvider: 'sf', tenantUrl: 'javascript:alert(1)//' })) },
+      0,
+    ],
     ['a failed look-up', { connectionById: vi.fn(async () => Promise.reject(new Error('x'))) }, 0],
     ['a failed telemetry after the page opened', { saveTelemetry: vi.fn(async () => Promise.reject(new Error('x'))) }, 1],
   ])('%s raises the general toast', async (_name, overrides, pages) => {

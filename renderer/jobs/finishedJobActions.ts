@@ -11,7 +11,10 @@ export interface FinishedActions {
 }
 
 /** The buttons of one finished job: the first rule that applies gives the main one. */
-export function finishedJobActions(row: Pick<SxJob, 'jobStatus' | 'metaData' | 'showDownloadLogfile'>, platform: Platform): FinishedActions {
+export function finishedJobActions(
+  row: Pick<SxJob, 'jobStatus' | 'metaData' | 'showDownloadLogfile'>,
+  platform: Platform,
+): FinishedActions {
   const failed = row.jobStatus === JOB.FAILED;
   const hasLog = row.showDownloadLogfile === true;
   let main: FinishedMainAction | null = null;

@@ -6,7 +6,12 @@ import { jobTypeLabelKey } from '@/frame/domain';
 
 const t = (key: string, values?: Record<string, unknown>) => i18n.global.t(key, values ?? {});
 const entriesOf = (job: Partial<SxJob>, platform: 'desktop' | 'cloud' = 'desktop') =>
-  Object.fromEntries(jobInformationEntries({ _id: 'm', jobId: 'a0X1', ...job } as SxJob, platform, t, (iso) => `date(${iso})`).map((entry) => [entry.id, entry.value]));
+  Object.fromEntries(
+    jobInformationEntries({ _id: 'm', jobId: 'a0X1', ...job } as SxJob, platform, t, (iso) => `date(${iso})`).map((entry) => [
+      entry.id,
+      entry.value,
+    ]),
+  );
 
 describe('job information', () => {
   it('a Salesforce job shows its CRM id, creation date and parent job id', () => {
@@ -51,9 +56,19 @@ describe('job information', () => {
   });
 
   it('the password line follows the job type', () => {
-    const ids = jobInformationEntries({ _id: 'm', jobId: 'a', passwordAvailable: true, containerStatus: 'Finished', jobStatus: 'Done', metaData: { jobType: 'merge-ext' } } as SxJob, 'cloud', t, String).map(
-      (entry) => entry.id,
-    );
+    const ids = jobInformationEntries(
+      {
+        _id: 'm',
+        jobId: 'a',
+        passwordAvailable: true,
+        containerStatus: 'Finished',
+        jobStatus: 'Done',
+        metaData: { jobType: 'merge-ext' },
+      } as SxJob,
+      'cloud',
+      t,
+      String,
+    ).map((entry) => entry.id);
     expect(ids.slice(ids.indexOf('jobType'), ids.indexOf('jobType') + 3)).toEqual(['jobType', 'filePassword', 'jobStatus']);
   });
 

@@ -1,6 +1,14 @@
 import type { Platform } from '@/frame/features/platform';
 import type { SxJob } from '@/frame/types';
-import { CONTAINER_STATUS, isSearchIndexJob, jobDisplayName, jobMatchObjectText, jobObjectText, jobTypeLabelKey, type Translate } from '@/frame/domain';
+import {
+  CONTAINER_STATUS,
+  isSearchIndexJob,
+  jobDisplayName,
+  jobMatchObjectText,
+  jobObjectText,
+  jobTypeLabelKey,
+  type Translate,
+} from '@/frame/domain';
 
 /** One line of the job information list. `connection` lines carry the provider for its brand mark. */
 export interface JobInformationEntry {
@@ -31,7 +39,12 @@ const set = (value: unknown): value is string | number => value !== undefined &&
  * What is known about one job, in display order, with the cloud-only lines (container state and name, the
  * results-file password). The password line carries no value: its block fetches the password when asked.
  */
-export function jobInformationEntries(job: Readonly<SxJob>, platform: Platform, t: Translate, formatDate: (iso: string) => string): JobInformationEntry[] {
+export function jobInformationEntries(
+  job: Readonly<SxJob>,
+  platform: Platform,
+  t: Translate,
+  formatDate: (iso: string) => string,
+): JobInformationEntry[] {
   const entries: JobInformationEntry[] = [];
   const add = (id: string, tag: string, value: unknown) => entries.push({ id, tag, value: set(value) ? String(value) : '' });
   const meta = job.metaData ?? {};
@@ -55,7 +68,8 @@ export function jobInformationEntries(job: Readonly<SxJob>, platform: Platform, 
   const typeKey = jobTypeLabelKey(meta.jobType);
   if (typeKey) add('jobType', t(`${JOB}jobType`), t(typeKey));
   if (cloud && job.passwordAvailable === true) add('filePassword', t(`${JOB}filePassword`), '');
-  if (job.jobStatus && SHOWS_STATUS.includes(job.containerStatus ?? '')) add('jobStatus', t(`${JOB}jobStatus`), jobStatusText(job.jobStatus));
+  if (job.jobStatus && SHOWS_STATUS.includes(job.containerStatus ?? ''))
+    add('jobStatus', t(`${JOB}jobStatus`), jobStatusText(job.jobStatus));
   const threshold = meta.mergeThreshold;
   if (set(threshold) && Number(threshold) !== 0 && meta.jobType !== 'search-ext' && !isSearchIndexJob(job)) {
     add('mergeThreshold', t('sibbex.jobHistory.table.data.mergeThreshold'), `${threshold}%`);

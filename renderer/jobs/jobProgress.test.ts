@@ -14,7 +14,11 @@ describe('parseJobProgress', () => {
       { step: null, total: null, message: 'Indexing', percent: 40 },
     ],
     ['JSON with step 0', JSON.stringify({ message: 'Start', step: 0, total: 4 }), { step: 0, total: 4, message: 'Start', percent: null }],
-    ['JSON progress without percentage', JSON.stringify({ message: 'm', progress: {} }), { step: null, total: null, message: 'm', percent: null }],
+    [
+      'JSON progress without percentage',
+      JSON.stringify({ message: 'm', progress: {} }),
+      { step: null, total: null, message: 'm', percent: null },
+    ],
     ['JSON number', '42', null],
     ['JSON text in the plain form', JSON.stringify('Step 2 of 5 - Matching'), null],
     ['JSON object without message', JSON.stringify({ step: 1 }), null],

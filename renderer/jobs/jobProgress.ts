@@ -26,7 +26,6 @@ export function parseJobProgress(status: string | null | undefined): JobProgress
   const record = parsed as Record<string, unknown>;
   if (typeof record.message !== 'string') return null;
   const progress = record.progress;
-  const percent =
-    typeof progress === 'object' && progress !== null ? numberOrNull((progress as Record<string, unknown>).percentage) : null;
+  const percent = typeof progress === 'object' && progress !== null ? numberOrNull((progress as Record<string, unknown>).percentage) : null;
   return { step: numberOrNull(record.step), total: numberOrNull(record.total), message: record.message, percent };
 }

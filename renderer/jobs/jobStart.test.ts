@@ -22,8 +22,23 @@ const JOB: SxJob = {
 
 describe('the start request', () => {
   it.each([
-    ['a search job sends csv', JOB, 'csv', { jobName: 'Leads by e-mail', createdBy: 'Ana', matchQuery: 'q', metaData: { jobType: 'search-ext', matchObject: 'Lead', resultsFileType: 'csv' } }],
-    ['an export job sends the chosen type', { ...JOB, metaData: { jobType: 'export-ext' } }, 'xlsx', { metaData: { jobType: 'export-ext', resultsFileType: 'xlsx' } }],
+    [
+      'a search job sends csv',
+      JOB,
+      'csv',
+      {
+        jobName: 'Leads by e-mail',
+        createdBy: 'Ana',
+        matchQuery: 'q',
+        metaData: { jobType: 'search-ext', matchObject: 'Lead', resultsFileType: 'csv' },
+      },
+    ],
+    [
+      'an export job sends the chosen type',
+      { ...JOB, metaData: { jobType: 'export-ext' } },
+      'xlsx',
+      { metaData: { jobType: 'export-ext', resultsFileType: 'xlsx' } },
+    ],
     [
       'a job without name, creator or match query',
       { ...JOB, jobName: undefined, createdBy: undefined, matchQuery: undefined, metaData: undefined },
@@ -45,8 +60,16 @@ describe('the start request', () => {
 describe('refusals of a start', () => {
   it.each([
     ['403', refusal(403), { toast: 'job.startNotAllowed', reloadNotifications: true, reloadPage: true }],
-    ['already started', refusal(400, { jobStatus: 'Job is already started' }), { toast: 'job.alreadyBeenStarted', reloadNotifications: true, reloadPage: false }],
-    ['one job at a time', refusal(400, { message: 'Not allowed to run multiple jobs' }), { toast: 'job.notAllowedToRunMultipleJobs', reloadNotifications: false, reloadPage: false }],
+    [
+      'already started',
+      refusal(400, { jobStatus: 'Job is already started' }),
+      { toast: 'job.alreadyBeenStarted', reloadNotifications: true, reloadPage: false },
+    ],
+    [
+      'one job at a time',
+      refusal(400, { message: 'Not allowed to run multiple jobs' }),
+      { toast: 'job.notAllowedToRunMultipleJobs', reloadNotifications: false, reloadPage: false },
+    ],
     ['another 400', refusal(400, { message: 'nope' }), { toast: 'job.startWarning', reloadNotifications: true, reloadPage: false }],
     ['a 500', refusal(500), { toast: 'job.startWarning', reloadNotifications: true, reloadPage: false }],
     ['a time-out without status', refusal(undefined), { toast: 'job.startWarning', reloadNotifications: true, reloadPage: false }],
@@ -76,8 +99,24 @@ describe('starting a job', () => {
   it('starts, tells the user, reloads the notifications and the list', async () => {
     const { deps, start } = setup();
     await expect(start.startJob()).resolves.toEqual({ closeModal: true, refreshJobs: true });
-    expect(deps.startJob).toHaveBeenCalledWith('a0X1', 'Leads by e-mail', '01/03/2026, 11:00', 'Ana', 'c1', 'Lead', 'q', 's', expect.objectContaining({ resultsFileType: 'csv' }), 't1', 'u1');
-    expect(deps.toast).toHaveBeenCalledWith({ type: 'job.created', status: 'success', metaData: { jobName: 'Leads by e-mail', username: 'ana', connectionName: 'Prod' } });
+    expect(deps.startJob).toHaveBeenCalledWith(
+      'a0X1',
+      'Leads by e-mail',
+      '01/03/2026, 11:00',
+      'Ana',
+      'c1',
+      'Lead',
+      'q',
+      's',
+      expect.objectContaining({ resultsFileType: 'csv' }),
+      't1',
+      'u1',
+    );
+    expect(deps.toast).toHaveBeenCalledWith({
+      type: 'job.created',
+      status: 'success',
+      metaData: { jobName: 'Leads by e-mail', username: 'ana', connectionName: 'Prod' },
+    });
     expect(deps.reloadNotifications).toHaveBeenCalledWith('t1');
     expect(start.submitting.value).toBe(false);
   });
@@ -98,7 +137,13 @@ describe('starting a job', () => {
 
   it.each([
     ['403 reloads the page', refusal(403), 'job.startNotAllowed', 1, 1],
-    ['one job at a time leaves the notifications', refusal(400, { message: 'Not allowed to run multiple jobs' }), 'job.notAllowedToRunMultipleJobs', 0, 0],
+    [
+      'one job at a time leaves the notifications',
+      refusal(400, { message: 'Not allowed to run multiple jobs' }),
+      'job.notAllowedToRunMultipleJobs',
+      0,
+      0,
+    ],
     ['a time-out warns', refusal(undefined), 'job.startWarning', 1, 0],
   ])('%s', async (_name, error, toast, notificationReloads, pageReloads) => {
     const { deps, start } = setup({ startJob: vi.fn(async () => Promise.reject(error)) });

@@ -26,7 +26,11 @@ export interface StartRequest {
  * The start request for a listed job. `createdDate` goes as the page shows it (the backend keeps that
  * text); every job type carries the results file type in its metadata.
  */
-export function startRequestFor(job: Readonly<SxJob>, resultsFileType: ResultsFileType, displayDate: (iso: string) => string): StartRequest {
+export function startRequestFor(
+  job: Readonly<SxJob>,
+  resultsFileType: ResultsFileType,
+  displayDate: (iso: string) => string,
+): StartRequest {
   return {
     jobId: job.jobId,
     jobName: job.jobName || job.jobId,
@@ -58,7 +62,8 @@ export function startRefusal(error: unknown): StartRefusal {
   if (status === 403) return { toast: 'job.startNotAllowed', reloadNotifications: true, reloadPage: true };
   if (status === 400) {
     const data = answerData(error);
-    if (data.jobStatus === 'Job is already started') return { toast: 'job.alreadyBeenStarted', reloadNotifications: true, reloadPage: false };
+    if (data.jobStatus === 'Job is already started')
+      return { toast: 'job.alreadyBeenStarted', reloadNotifications: true, reloadPage: false };
     if (data.message === 'Not allowed to run multiple jobs') {
       return { toast: 'job.notAllowedToRunMultipleJobs', reloadNotifications: false, reloadPage: false };
     }

@@ -52,7 +52,8 @@ export function nextStatusDisplay(previous: Readonly<StatusDisplay>, status: unk
   const structured = parseStructured(status);
   if (structured) {
     const { message, step, total, progress } = structured as { message: string; step?: unknown; total?: unknown; progress?: unknown };
-    const counts = typeof progress === 'object' && progress !== null && !Array.isArray(progress) ? (progress as Record<string, unknown>) : {};
+    const counts =
+      typeof progress === 'object' && progress !== null && !Array.isArray(progress) ? (progress as Record<string, unknown>) : {};
     return {
       lastParsed: status,
       text: setAndNotZero(step) && setAndNotZero(total) ? `Step ${String(step)} of ${String(total)} - ${message}` : message,
@@ -74,7 +75,10 @@ export function nextStatusDisplay(previous: Readonly<StatusDisplay>, status: unk
       const number = finiteOr(word, 0);
       return number === 0 ? null : number;
     };
-    next.text = words.slice(0, Math.max(0, words.length - 3)).map((word) => `${word} `).join('');
+    next.text = words
+      .slice(0, Math.max(0, words.length - 3))
+      .map((word) => `${word} `)
+      .join('');
     next.percent = counted(words.at(-3)) ?? 0;
     next.current = counted(words.at(-2)) ?? 0;
     next.items = counted(words.at(-1)) ?? -1;

@@ -27,7 +27,11 @@ describe('aborting a job', () => {
     const { deps, stop } = setup();
     await expect(stop.stopJob()).resolves.toBe('stopped');
     expect(deps.stopJob).toHaveBeenCalledWith('u1', 'c1', 'm1', 't1');
-    expect(deps.toast).toHaveBeenCalledWith({ type: 'job.stopped', status: 'info', metaData: { jobName: 'Leads', connectionName: 'Prod', username: 'ana' } });
+    expect(deps.toast).toHaveBeenCalledWith({
+      type: 'job.stopped',
+      status: 'info',
+      metaData: { jobName: 'Leads', connectionName: 'Prod', username: 'ana' },
+    });
     expect(deps.reloadNotifications).toHaveBeenCalledWith('t1');
     expect(stop.stopping.value).toBe(false);
   });
@@ -38,7 +42,9 @@ describe('aborting a job', () => {
   ])('a stop that went through is reported as stopped when the connection look-up %s', async (_name, lookup) => {
     const { deps, stop } = setup({ connectionById: vi.fn(lookup) });
     await expect(stop.stopJob()).resolves.toBe('stopped');
-    expect(deps.toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'job.stopped', metaData: expect.objectContaining({ connectionName: 'Prod (listed)' }) }));
+    expect(deps.toast).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'job.stopped', metaData: expect.objectContaining({ connectionName: 'Prod (listed)' }) }),
+    );
     expect(deps.reloadPage).not.toHaveBeenCalled();
     // Nothing a retry could do sends the stop again.
     await expect(stop.stopJob()).resolves.toBe('ignored');

@@ -1,12 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readText, logAnswerAction, resultsAnswerAction, webJobFileOpener, type FileAnswer, type WebJobFileDependencies } from './webJobFiles';
+import {
+  readText,
+  logAnswerAction,
+  resultsAnswerAction,
+  webJobFileOpener,
+  type FileAnswer,
+  type WebJobFileDependencies,
+} from './webJobFiles';
 
 const typed = (type: string, data: unknown): FileAnswer => ({ headers: { 'content-type': type }, data });
 const bytes = (text: string, type = 'application/octet-stream') => new Blob([text], { type });
 
 describe('log answers', () => {
   it.each([
-    ['an https address opens', typed('application/json', 'https://files.example.com/job-1.txt?sig=a%2Bb'), { kind: 'open', address: 'https://files.example.com/job-1.txt?sig=a%2Bb' }],
+    [
+      'an https address opens',
+      typed('application/json', 'https://files.example.com/job-1.txt?sig=a%2Bb'),
+      { kind: 'open', address: 'https://files.example.com/job-1.txt?sig=a%2Bb' },
+    ],
     ['an http address is refused', typed('text/plain', 'http://files.example.com/job-1.txt'), { kind: 'fail' }],
     ['a javascript: address is refused', typed('text/plain', 'javascript:alert(1)'), { kind: 'fail' }],
     ['raw bytes are saved', typed('application/octet-stream', bytes('line 1\n')), { kind: 'save' }],
@@ -24,7 +35,10 @@ describe('log answers', () => {
     const raw = bytes('\u00e9t\u00e9 \u2713');
     const saved = logAnswerAction(typed('application/octet-stream', raw));
     expect(saved.kind === 'save' && saved.blob).toBe(raw);
-    const text = logAnswerAction({ headers: { get: (name: string) => (name === 'content-type' ? 'text/plain; charset=utf-8' : undefined) }, data: 'log' });
+    const text = logAnswerAction({
+      headers: { get: (name: string) => (name === 'content-type' ? 'text/plain; charset=utf-8' : undefined) },
+      data: 'log',
+    });
     expect(text.kind === 'save' && text.blob.type).toBe('text/plain');
     expect(text.kind === 'save' && (await readText(text.blob))).toBe('log');
   });
@@ -34,9 +48,21 @@ describe('results answers', () => {
   it.each([
     ['a zip is saved', typed('application/zip', bytes('PK')), { kind: 'save' }],
     ['octet bytes are saved', typed('application/octet-stream', bytes('PK')), { kind: 'save' }],
-    ['server bytes naming an https address navigate', typed('text/plain', bytes(' https://files.example.com/r.zip \n', 'text/plain')), { kind: 'navigate', address: 'https://files.example.com/r.zip' }],
-    ['server bytes naming an http address are refused', typed('text/plain', bytes('http://files.example.com/r.zip', 'text/plain')), { kind: 'fail' }],
-    ['a cloud text address navigates', typed('application/json', 'https://files.example.com/r.zip?sv=1'), { kind: 'navigate', address: 'https://files.example.com/r.zip?sv=1' }],
+    [
+      'server bytes naming an https address navigate',
+      typed('text/plain', bytes(' https://files.example.com/r.zip \n', 'text/plain')),
+      { kind: 'navigate', address: 'https://files.example.com/r.zip' },
+    ],
+    [
+      'server bytes naming an http address are refused',
+      typed('text/plain', bytes('http://files.example.com/r.zip', 'text/plain')),
+      { kind: 'fail' },
+    ],
+    [
+      'a cloud text address navigates',
+      typed('application/json', 'https://files.example.com/r.zip?sv=1'),
+      { kind: 'navigate', address: 'https://files.example.com/r.zip?sv=1' },
+    ],
     ['a cloud text that is no address is refused', typed('text/html', 'Not found'), { kind: 'fail' }],
     ['no body', typed('application/zip', undefined), { kind: 'fail' }],
     ['empty bytes', typed('application/zip', bytes('')), { kind: 'fail' }],
@@ -79,9 +105,30 @@ describe('webJobFileOpener', () => {
   });
 
   it.each([
-    ['log', 'a refused request (404)', { getLogfile: vi.fn().mockRejectedValue(Object.assign(new Error('Request failed with status code 404'), { response: { status: 404, data: bytes('missing') } })) }, 'file.error.logFile'],
-    ['log', 'an http address', { getLogfile: vi.fn(async () => typed('text/plain', 'http://files.example.com/log')) }, 'file.error.logFile'],
-    ['results', 'a refused request (500)', { getResultsfile: vi.fn().mockRejectedValue(Object.assign(new Error('500'), { response: { status: 500 } })) }, 'file.error.resultsFile'],
+    [
+      'log',
+      'a refused request (404)',
+      {
+        getLogfile: vi
+          .fn()
+          .mockRejectedValue(
+            Object.assign(new Error('Request failed with status code 404'), { response: { status: 404, data: bytes('missing') } }),
+          ),
+      },
+      'file.error.logFile',
+    ],
+    [
+      'log',
+      'an http address',
+      { getLogfile: vi.fn(async () => typed('text/plain', 'http://files.example.com/log')) },
+      'file.error.logFile',
+    ],
+    [
+      'results',
+      'a refused request (500)',
+      { getResultsfile: vi.fn().mockRejectedValue(Object.assign(new Error('500'), { response: { status: 500 } })) },
+      'file.error.resultsFile',
+    ],
     ['results', 'an empty answer', { getResultsfile: vi.fn(async () => typed('application/zip', bytes(''))) }, 'file.error.resultsFile'],
   ] as const)('a %s file with %s is told, nothing saved or opened', async (kind, _name, overrides, toast) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -69,7 +69,8 @@ export function logAnswerAction(answer: FileAnswer): FileAnswerAction {
  */
 export async function resultsAnswerAction(answer: FileAnswer): Promise<FileAnswerAction> {
   const data = answer.data;
-  if (data === undefined || data === null || data === '' || (isBytes(data) && data.size === 0)) return { kind: 'fail', reason: 'The answer holds no results' };
+  if (data === undefined || data === null || data === '' || (isBytes(data) && data.size === 0))
+    return { kind: 'fail', reason: 'The answer holds no results' };
   const type = contentTypeOf(answer);
   if (type === 'application/octet-stream' || type === 'application/zip') {
     const blob = isBytes(data) ? new Blob([data], { type: 'application/zip' }) : new Blob([String(data)], { type: 'application/zip' });
@@ -122,7 +123,10 @@ export function webJobFileOpener(deps: WebJobFileDependencies): JobFileOpener {
       else if (action.kind === 'open') deps.openWindow(action.address);
       else deps.navigate(action.address);
     } catch (error) {
-      console.error(kind === 'log' ? 'Error downloading logfile:' : 'Error downloading results file:', error instanceof Error ? error.message : error);
+      console.error(
+        kind === 'log' ? 'Error downloading logfile:' : 'Error downloading results file:',
+        error instanceof Error ? error.message : error,
+      );
       deps.toast(FAILURE[kind]);
     }
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createClock } from './clock';
 
-describe('the double\'s clock', () => {
+describe("the double's clock", () => {
   it('runs at its speed, keeps its time when the speed changes, and steps forward only', () => {
     let real = 1_000_000;
     const clock = createClock(10, () => real);

@@ -87,7 +87,14 @@ export async function handleControl(
       session.signOut();
       return send(200, {});
     case 'GET state':
-      return send(200, { team: state.team, user: state.user, connections: state.connections, jobs: jobsOf(state, state.team.id), notifications: state.notifications, dataFlows: state.dataFlows });
+      return send(200, {
+        team: state.team,
+        user: state.user,
+        connections: state.connections,
+        jobs: jobsOf(state, state.team.id),
+        notifications: state.notifications,
+        dataFlows: state.dataFlows,
+      });
     case 'POST state': {
       if (body.extra && typeof body.extra === 'object') Object.assign(state.extra, body.extra);
       if ('user' in body) state.user = body.user;

@@ -37,7 +37,8 @@ let cached: { folder: string; catalog: CrmCatalog } | undefined;
 
 /** The objects and fields the double's CRM orgs hold (fixtures/crm-objects.json). */
 export function crmCatalog(folder = fixturesFolder()): CrmCatalog {
-  if (cached?.folder !== folder) cached = { folder, catalog: JSON.parse(readFileSync(join(folder, 'crm-objects.json'), 'utf8')) as CrmCatalog };
+  if (cached?.folder !== folder)
+    cached = { folder, catalog: JSON.parse(readFileSync(join(folder, 'crm-objects.json'), 'utf8')) as CrmCatalog };
   return cached.catalog;
 }
 

@@ -28,7 +28,12 @@ describe('backend double', () => {
   it('answers who the desktop user is under the name asked for, and nobody on a first run', async () => {
     const { instance, posted } = double();
     await instance.answer({ event: 'GET_users/whoami/username', requestBody: { username: 'ana' }, id: '1' });
-    expect(posted[0]).toMatchObject({ id: '1', event: 'GET_users/whoami/username', isError: false, data: { id: 'user-1', username: 'ana' } });
+    expect(posted[0]).toMatchObject({
+      id: '1',
+      event: 'GET_users/whoami/username',
+      isError: false,
+      data: { id: 'user-1', username: 'ana' },
+    });
     const firstRun = double('first-run');
     await firstRun.instance.answer({ event: 'GET_users/whoami/username', requestBody: { username: 'ana' }, id: '2' });
     expect(firstRun.posted[0]).toMatchObject({ isError: false, data: null });
@@ -49,7 +54,7 @@ describe('backend double', () => {
     ]);
   });
 
-  it('answers nothing to the host\'s periodic messages, which carry no id', async () => {
+  it("answers nothing to the host's periodic messages, which carry no id", async () => {
     const { instance, posted } = double();
     await instance.answer({ event: 'auto-start-job-cron' });
     await instance.answer({ event: 'job-running-cron' });
@@ -72,7 +77,10 @@ describe('backend double', () => {
     await forbidden.instance.answer({ event: 'GET_connections/team', id: 'f' });
     expect(forbidden.posted[0]).toMatchObject({ isError: true, error: { status: 403 } });
 
-    const env = double('default', { AMBREL_DOUBLE_ERRORS: 'GET_users/whoami/username=429', AMBREL_DOUBLE_SILENT_EVENTS: 'GET_connections/team' });
+    const env = double('default', {
+      AMBREL_DOUBLE_ERRORS: 'GET_users/whoami/username=429',
+      AMBREL_DOUBLE_SILENT_EVENTS: 'GET_connections/team',
+    });
     await env.instance.answer({ event: 'GET_users/whoami/username', id: 'w' });
     await env.instance.answer({ event: 'GET_connections/team', id: 's' });
     expect(env.posted).toHaveLength(1);
@@ -80,7 +88,9 @@ describe('backend double', () => {
   });
 
   it('leaves only the first requests of an event unanswered when the environment says how many', async () => {
-    const { instance, posted } = double('default', { AMBREL_DOUBLE_SILENT_FIRST: 'GET_connections/team=2,bad,GET_users/whoami/username=0' });
+    const { instance, posted } = double('default', {
+      AMBREL_DOUBLE_SILENT_FIRST: 'GET_connections/team=2,bad,GET_users/whoami/username=0',
+    });
     for (const id of ['1', '2', '3']) await instance.answer({ event: 'GET_connections/team', requestBody: { teamId: 'team-1' }, id });
     await instance.answer({ event: 'GET_users/whoami/username', requestBody: { username: 'ana' }, id: '4' });
     expect(posted.map((response) => response.id)).toEqual(['3', '4']);
@@ -93,7 +103,12 @@ describe('backend double', () => {
     expect(logged).toEqual(['request GET_connectivity/check', 'request GET_connectivity/check']);
     const run = posted[0].data as { results: Array<Record<string, unknown>>; diagnostics: Record<string, unknown> };
     expect(run.results.filter((result) => !result.reachable)).toEqual([
-      expect.objectContaining({ url: 'https://api.ambrel.com', category: 'system', failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' }),
+      expect.objectContaining({
+        url: 'https://api.ambrel.com',
+        category: 'system',
+        failureCategory: 'TLS',
+        errorCode: 'SELF_SIGNED_CERT_IN_CHAIN',
+      }),
     ]);
     expect(run.diagnostics).toMatchObject({ proxy: { enabled: true, port: 3128 }, hasCustomCertificates: true });
   });
@@ -110,7 +125,11 @@ describe('backend double', () => {
       ['A', 400],
       ['B/x', 409],
     ]);
-    expect([...parseErrorStatuses('{"A": 429, "B": {"status": 409, "data": {"ownerEmail": "o@example.com"}, "times": 2}, "C": {"status": 200}, "D": {"status": 400, "data": [1]}}')]).toEqual([
+    expect([
+      ...parseErrorStatuses(
+        '{"A": 429, "B": {"status": 409, "data": {"ownerEmail": "o@example.com"}, "times": 2}, "C": {"status": 200}, "D": {"status": 400, "data": [1]}}',
+      ),
+    ]).toEqual([
       ['A', { status: 429 }],
       ['B', { status: 409, data: { ownerEmail: 'o@example.com' }, times: 2 }],
       ['D', { status: 400 }],
@@ -119,7 +138,9 @@ describe('backend double', () => {
   });
 
   it('fails a counted injection that many times, then answers again', async () => {
-    const { instance, posted } = double('default', { AMBREL_DOUBLE_ERRORS: JSON.stringify({ 'GET_users/whoami/username': { status: 503, data: { message: 'Busy' }, times: 1 } }) });
+    const { instance, posted } = double('default', {
+      AMBREL_DOUBLE_ERRORS: JSON.stringify({ 'GET_users/whoami/username': { status: 503, data: { message: 'Busy' }, times: 1 } }),
+    });
     for (const id of ['1', '2']) await instance.answer({ event: 'GET_users/whoami/username', requestBody: { username: 'ana' }, id });
     expect(posted[0]).toMatchObject({ isError: true, error: { status: 503, message: 'Busy', response: { message: 'Busy' } } });
     expect(posted[1]).toMatchObject({ isError: false, data: { id: 'user-1' } });
@@ -129,7 +150,7 @@ describe('backend double', () => {
     ]);
   });
 
-  it('speaks the system\'s own words in its base data', () => {
+  it("speaks the system's own words in its base data", () => {
     const state = buildState([]);
     expect(state.user).toMatchObject({
       username: expect.any(String),
@@ -140,18 +161,29 @@ describe('backend double', () => {
     });
     const connectionWords = ['disconnected', 'connected', 'paused', 'deleted', 'active', 'needs action', 'needs-reconnect'];
     const everyConnection = ['several-connections', 'failing-job'].flatMap((name) => buildState([readFixture(name)]).connections);
-    expect(everyConnection.map((connection) => connection.status).filter((status) => !connectionWords.includes(String(status)))).toEqual([]);
+    expect(everyConnection.map((connection) => connection.status).filter((status) => !connectionWords.includes(String(status)))).toEqual(
+      [],
+    );
   });
 
-  it('answers each event from one table: only the shell\'s refines another\'s answers', () => {
+  it("answers each event from one table: only the shell's refines another's answers", () => {
     const owners = new Map<string, string[]>();
-    for (const [area, table] of Object.entries(HANDLER_TABLES)) for (const name of Object.keys(table)) owners.set(name, [...(owners.get(name) ?? []), area]);
+    for (const [area, table] of Object.entries(HANDLER_TABLES))
+      for (const name of Object.keys(table)) owners.set(name, [...(owners.get(name) ?? []), area]);
     expect([...owners].filter(([, areas]) => areas.length > 1 && !(areas.length === 2 && areas.includes('shell')))).toEqual([]);
-    for (const [name, handler] of Object.entries(SHELL_HANDLERS)) expect(HANDLERS[operationKey(name as keyof typeof SHELL_HANDLERS)], name).toBe(handler);
+    for (const [name, handler] of Object.entries(SHELL_HANDLERS))
+      expect(HANDLERS[operationKey(name as keyof typeof SHELL_HANDLERS)], name).toBe(handler);
   });
 
   it('has a handler for every event the hand-shake needs', () => {
-    for (const event of ['abort-pending-tasks', 'auto-start-job-cron', 'job-running-cron', 'GET_users/whoami/username', 'GET_connections/team', 'quit-app']) {
+    for (const event of [
+      'abort-pending-tasks',
+      'auto-start-job-cron',
+      'job-running-cron',
+      'GET_users/whoami/username',
+      'GET_connections/team',
+      'quit-app',
+    ]) {
       expect(HANDLERS[event]).toBeTypeOf('function');
     }
   });

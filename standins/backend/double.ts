@@ -23,12 +23,22 @@ export interface LoggedRequest {
 
 /** How many requests the double keeps for journeys to read. */
 export const REQUEST_LOG_LIMIT = 1000;
-const SECRET_FIELDS = new Set(['authorization', 'clientSecret', 'refreshToken', 'callbackToken', 'code', 'session_token', 'emailVerifiedToken']);
+const SECRET_FIELDS = new Set([
+  'authorization',
+  'clientSecret',
+  'refreshToken',
+  'callbackToken',
+  'code',
+  'session_token',
+  'emailVerifiedToken',
+]);
 
 /** A copy of a body fit for the request log: secrets of the sign-ins are masked. */
 function loggable(body: unknown): unknown {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
-  return Object.fromEntries(Object.entries(body as Record<string, unknown>).map(([key, value]) => [key, SECRET_FIELDS.has(key) && value ? '***' : value]));
+  return Object.fromEntries(
+    Object.entries(body as Record<string, unknown>).map(([key, value]) => [key, SECRET_FIELDS.has(key) && value ? '***' : value]),
+  );
 }
 
 export interface DoubleOptions {
@@ -78,7 +88,12 @@ export function createDouble(options: DoubleOptions) {
   function record(request: IncomingRequest, event: string): void {
     seen.push(request);
     if (seen.length > REQUEST_LOG_LIMIT) seen.shift();
-    const entry: LoggedRequest = { at: options.state.clock.iso(), event, body: loggable(request.requestBody), via: request.session ? 'http' : 'channel' };
+    const entry: LoggedRequest = {
+      at: options.state.clock.iso(),
+      event,
+      body: loggable(request.requestBody),
+      via: request.session ? 'http' : 'channel',
+    };
     requests.push(entry);
     if (requests.length > REQUEST_LOG_LIMIT) requests.shift();
     options.onRequest?.(entry);
@@ -97,7 +112,12 @@ export function createDouble(options: DoubleOptions) {
     const injected = takeError(event);
     if (injected) {
       const message = typeof injected.data?.message === 'string' ? injected.data.message : `${event} failed`;
-      response = { id: id ?? '', event, isError: true, error: { name: 'DoubleError', message, status: injected.status, response: { message, ...injected.data } } };
+      response = {
+        id: id ?? '',
+        event,
+        isError: true,
+        error: { name: 'DoubleError', message, status: injected.status, response: { message, ...injected.data } },
+      };
     } else if (behaviour.answerBytes.has(event)) {
       response = { id: id ?? '', event, isError: false, error: null, data: recordsOfAbout(behaviour.answerBytes.get(event) ?? 0) };
     } else if (!handler) {
@@ -117,7 +137,12 @@ export function createDouble(options: DoubleOptions) {
           id: id ?? '',
           event,
           isError: true,
-          error: { name: failure.name, message: failure.message, status: failure.status, response: failure.response ?? { message: failure.message } },
+          error: {
+            name: failure.name,
+            message: failure.message,
+            status: failure.status,
+            response: failure.response ?? { message: failure.message },
+          },
         };
       }
     }

@@ -20,7 +20,9 @@ async function listen(env: NodeJS.ProcessEnv = {}) {
   const scenario = SCENARIOS['several-connections'];
   const state = buildState(scenario.fixtures.map((name) => readFixture(name)));
   const double = createDouble({ state, behaviour: resolveBehaviour(scenario, env), post: () => undefined, exit: () => undefined });
-  const server = startHttp(double, 'http://127.0.0.1:0', () => undefined, { allowedOrigins: allowedOrigins({ AMBREL_SHELL_APP_ORIGIN: STANDIN_ORIGIN }) });
+  const server = startHttp(double, 'http://127.0.0.1:0', () => undefined, {
+    allowedOrigins: allowedOrigins({ AMBREL_SHELL_APP_ORIGIN: STANDIN_ORIGIN }),
+  });
   await new Promise((done) => server.once('listening', done));
   close = () => server.close();
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -114,23 +116,51 @@ describe('operations over HTTP under api/', () => {
     close = () => server.close();
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     return async (method: string, path: string, body?: unknown) => {
-      const response = await fetch(base + path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+      const response = await fetch(base + path, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       return { status: response.status, data: await response.json() };
     };
   }
 
   it.each([
     ['GET', 'api/users/whoami', undefined, 200, { id: 'user-1' }],
-    ['GET', 'api/connections/conn-dyn-1?teamId=team-1', undefined, 200, { id: 'conn-dyn-1', tenantId: expect.any(String), metaData: { loginDomain: 'dynamics' } }],
+    [
+      'GET',
+      'api/connections/conn-dyn-1?teamId=team-1',
+      undefined,
+      200,
+      { id: 'conn-dyn-1', tenantId: expect.any(String), metaData: { loginDomain: 'dynamics' } },
+    ],
     ['GET', 'api/sxjobs/results/team-1/history/0/20?jobStatus=Failed%2CStopped', undefined, 200, { amountOfJobs: 2 }],
-    ['POST', 'api/sxjobs', { jobId: 'a0B000000000011', metaData: { jobType: 'search-ext' }, teamId: 'team-1' }, 200, { _id: 'job-hold-1', jobStatus: 'Pending' }],
-    ['PATCH', 'api/sxjobs/job-done-1', { currentUserId: 'user-1', connectionId: 'conn-sf-1', teamId: 'team-1' }, 400, { jobStatus: 'Finished' }],
+    [
+      'POST',
+      'api/sxjobs',
+      { jobId: 'a0B000000000011', metaData: { jobType: 'search-ext' }, teamId: 'team-1' },
+      200,
+      { _id: 'job-hold-1', jobStatus: 'Pending' },
+    ],
+    [
+      'PATCH',
+      'api/sxjobs/job-done-1',
+      { currentUserId: 'user-1', connectionId: 'conn-sf-1', teamId: 'team-1' },
+      400,
+      { jobStatus: 'Finished' },
+    ],
     ['GET', 'api/sxjobs/results/job-done-1/password?teamId=team-1', undefined, 200, expect.any(String)],
     ['GET', 'api/system-resources?teamId=team-1', undefined, 200, { cpuLimit: 'Medium', maxSystemMemory: 16 }],
     ['PATCH', 'api/connections/conn-sf-1/settings/autorunjobs', { switchCase: false, teamId: 'team-1' }, 200, { autoStartJobs: false }],
     ['GET', 'api/outbound-ip', undefined, 200, { outboundIp: expect.stringMatching(/^\d+\.\d+\.\d+\.\d+$/) }],
     ['GET', 'api/agreements/DPA', undefined, 200, { version: '2.0', name: 'agreements/dpa-2.0.pdf' }],
-    ['GET', 'api/connections/conn-sf-1/subscriptions?teamId=team-1', undefined, 200, expect.arrayContaining([expect.objectContaining({ subscriptionId: expect.any(String), displayName: 'Production' })])],
+    [
+      'GET',
+      'api/connections/conn-sf-1/subscriptions?teamId=team-1',
+      undefined,
+      200,
+      expect.arrayContaining([expect.objectContaining({ subscriptionId: expect.any(String), displayName: 'Production' })]),
+    ],
     ['POST', 'api/users/otp/request', { email: 'someone@gmail.com' }, 403, { message: 'E-mail domain not allowed' }],
     ['POST', 'api/users/otp/verify', { session_token: 'nope', code: 'ABCD1234' }, 401, { message: expect.any(String) }],
     ['GET', 'api/admin', undefined, 200, [{ optionKey: 'logLevel', optionValue: 'info' }]],
@@ -139,13 +169,20 @@ describe('operations over HTTP under api/', () => {
     const call = await jobsDouble();
     const answer = await call(method, path, body);
     expect(answer.status).toBe(status);
-    if (shape && typeof shape === 'object' && !Array.isArray(shape) && !('asymmetricMatch' in shape)) expect(answer.data).toMatchObject(shape);
+    if (shape && typeof shape === 'object' && !Array.isArray(shape) && !('asymmetricMatch' in shape))
+      expect(answer.data).toMatchObject(shape);
     else expect(answer.data).toEqual(shape);
   });
 
   it('answers an injected failure with its status and the data the screens read', async () => {
-    const base = await listen({ AMBREL_DOUBLE_ERRORS: JSON.stringify({ POST_connections: { status: 409, data: { ownerEmail: 'owner@example.com' } } }) });
-    const response = await fetch(`${base}/api/connections?teamId=team-1`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const base = await listen({
+      AMBREL_DOUBLE_ERRORS: JSON.stringify({ POST_connections: { status: 409, data: { ownerEmail: 'owner@example.com' } } }),
+    });
+    const response = await fetch(`${base}/api/connections?teamId=team-1`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(response.status).toBe(409);
     expect(await response.json()).toEqual({ message: 'POST_connections failed', ownerEmail: 'owner@example.com' });
   });
@@ -194,7 +231,10 @@ describe('a web edition served with its API on one origin', () => {
     writeFileSync(join(pageDir, '..', 'double-page-outside.txt'), 'outside');
     const state = buildState([readFixture('several-connections')]);
     const double = createDouble({ state, behaviour: resolveBehaviour({ fixtures: [] }, {}), post: () => undefined, exit: () => undefined });
-    const server = startHttp(double, 'http://127.0.0.1:0', () => undefined, { pageDir, documentsDir: join(fixturesFolder(), 'agreements') });
+    const server = startHttp(double, 'http://127.0.0.1:0', () => undefined, {
+      pageDir,
+      documentsDir: join(fixturesFolder(), 'agreements'),
+    });
     await new Promise((done) => server.once('listening', done));
     close = () => {
       server.close();
@@ -202,7 +242,11 @@ describe('a web edition served with its API on one origin', () => {
     };
     return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   }
-  const json = (body: unknown, headers: Record<string, string> = {}) => ({ method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const json = (body: unknown, headers: Record<string, string> = {}) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
 
   it.each([
     ['/', 200, '<div id="app">'],
@@ -225,13 +269,18 @@ describe('a web edition served with its API on one origin', () => {
     expect((await fetch(`${base}/api/connectivity/teams/team-1/check`)).status).toBe(401);
     // The sign-in page checks its sign-in service is reachable before anyone is signed in.
     expect((await fetch(`${base}/api/connectivity/target/tolvar`)).status).toBe(200);
-    const { session_token } = (await (await fetch(`${base}/api/users/otp/request`, json({ email: 'ana.silva@example.com' }))).json()) as { session_token: string };
-    const [sent] = ((await (await fetch(`${base}/__double/otp?email=ana.silva@example.com`)).json()) as { codes: Array<{ code: string }> }).codes;
+    const { session_token } = (await (await fetch(`${base}/api/users/otp/request`, json({ email: 'ana.silva@example.com' }))).json()) as {
+      session_token: string;
+    };
+    const [sent] = ((await (await fetch(`${base}/__double/otp?email=ana.silva@example.com`)).json()) as { codes: Array<{ code: string }> })
+      .codes;
     const verified = await fetch(`${base}/api/users/otp/verify`, json({ session_token, code: sent.code }));
     const cookie = verified.headers.get('set-cookie') ?? '';
     expect(cookie).toMatch(/^ambrel_session=[\w-]{20,}; Path=\/; HttpOnly; SameSite=Lax$/);
     const session = cookie.split(';')[0];
-    expect(await (await fetch(`${base}/api/users/whoami`, { headers: { cookie: session } })).json()).toMatchObject({ id: 'user-1' } as object);
+    expect(await (await fetch(`${base}/api/users/whoami`, { headers: { cookie: session } })).json()).toMatchObject({
+      id: 'user-1',
+    } as object);
     const out = await fetch(`${base}/api/users/oauth/logout`, json({}, { cookie: session }));
     expect(out.headers.get('set-cookie')).toContain('Max-Age=0');
     expect((await fetch(`${base}/api/users/whoami`, { headers: { cookie: session } })).status).toBe(401);
@@ -244,7 +293,9 @@ describe('a web edition served with its API on one origin', () => {
     const foreign = await fetch(`${base}/api/agreements/DPA`, { headers: { origin: 'http://127.0.0.1:1' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
     expect((await fetch(`${base}/__double/state`, { headers: { origin: 'https://evil.example' } })).status).toBe(403);
-    expect((await fetch(`${base}/__double/errors`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{}' })).status).toBe(415);
+    expect((await fetch(`${base}/__double/errors`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{}' })).status).toBe(
+      415,
+    );
   });
 
   describe('state-changing requests from another site', () => {
@@ -255,14 +306,22 @@ describe('a web edition served with its API on one origin', () => {
     }
     /** What reached the invitation handler (a refused request never does). */
     const invitations = async (base: string) =>
-      ((await (await fetch(`${base}/__double/requests?event=${encodeURIComponent('HTTP POST teams/invites/:teamId')}`)).json()) as { requests: unknown[] }).requests;
+      (
+        (await (await fetch(`${base}/__double/requests?event=${encodeURIComponent('HTTP POST teams/invites/:teamId')}`)).json()) as {
+          requests: unknown[];
+        }
+      ).requests;
 
     it.each([
       ['a text/plain POST from another site', () => ({ origin: 'https://evil.example', 'content-type': 'text/plain' }), 403],
       ['a POST from an opaque origin', () => ({ origin: 'null', 'content-type': 'text/plain' }), 403],
       ['a POST from another port of the same host', () => ({ origin: 'http://127.0.0.1:1', 'content-type': 'application/json' }), 403],
-      ['a POST whose fetch metadata says cross-site, without Origin', () => ({ 'sec-fetch-site': 'cross-site', 'content-type': 'text/plain' }), 403],
-      ['a POST from the page\'s own origin', (base: string) => ({ origin: base, 'content-type': 'application/json' }), 200],
+      [
+        'a POST whose fetch metadata says cross-site, without Origin',
+        () => ({ 'sec-fetch-site': 'cross-site', 'content-type': 'text/plain' }),
+        403,
+      ],
+      ["a POST from the page's own origin", (base: string) => ({ origin: base, 'content-type': 'application/json' }), 200],
       ['a POST of a client that is no browser (no Origin, no fetch metadata)', () => ({ 'content-type': 'application/json' }), 200],
     ])('%s is answered %i', async (_case, headers, status) => {
       const { base, cookie } = await signedIn();
@@ -277,23 +336,36 @@ describe('a web edition served with its API on one origin', () => {
 
     it('creates nothing for the refused request, and still answers reads and uploads of the page itself', async () => {
       const { base, cookie } = await signedIn();
-      await fetch(`${base}/api/teams/invites/team-1`, { method: 'POST', headers: { cookie, origin: 'https://evil.example', 'content-type': 'text/plain' }, body: '{"email":"x@example.com"}' });
+      await fetch(`${base}/api/teams/invites/team-1`, {
+        method: 'POST',
+        headers: { cookie, origin: 'https://evil.example', 'content-type': 'text/plain' },
+        body: '{"email":"x@example.com"}',
+      });
       expect(await invitations(base)).toEqual([]);
-      expect((await fetch(`${base}/api/connections/teams/team-1`, { headers: { cookie, origin: 'https://evil.example' } })).status).toBe(200);
+      expect((await fetch(`${base}/api/connections/teams/team-1`, { headers: { cookie, origin: 'https://evil.example' } })).status).toBe(
+        200,
+      );
       const form = new FormData();
       form.set('email', 'nia.oduya@example.com');
       form.set('file', new Blob(['a,b\n1,2\n'], { type: 'text/csv' }), 'contacts.csv');
-      expect((await fetch(`${base}/api/teams/invites/team-1`, { method: 'POST', headers: { cookie, origin: base }, body: form })).status).toBe(200);
+      expect(
+        (await fetch(`${base}/api/teams/invites/team-1`, { method: 'POST', headers: { cookie, origin: base }, body: form })).status,
+      ).toBe(200);
     });
   });
 
   it('fails an event as often as the control endpoint says, with the answer data, then answers again', async () => {
     const base = await web();
-    await fetch(`${base}/__double/errors`, json({ event: 'HTTP GET agreements/:type', status: 503, data: { message: 'Maintenance' }, times: 1 }));
+    await fetch(
+      `${base}/__double/errors`,
+      json({ event: 'HTTP GET agreements/:type', status: 503, data: { message: 'Maintenance' }, times: 1 }),
+    );
     const failed = await fetch(`${base}/api/agreements/TOS`);
     expect([failed.status, await failed.json()]).toEqual([503, { message: 'Maintenance' }]);
     expect(await (await fetch(`${base}/api/agreements/TOS`)).json()).toEqual({ version: '1.0', name: 'agreements/tos-1.0.pdf' });
-    const { requests: log } = (await (await fetch(`${base}/__double/requests?event=${encodeURIComponent('HTTP GET agreements/:type')}`)).json()) as { requests: Array<{ body: { type: string }; via: string }> };
+    const { requests: log } = (await (
+      await fetch(`${base}/__double/requests?event=${encodeURIComponent('HTTP GET agreements/:type')}`)
+    ).json()) as { requests: Array<{ body: { type: string }; via: string }> };
     expect(log.map((entry) => [entry.body.type, entry.via])).toEqual([
       ['TOS', 'http'],
       ['TOS', 'http'],
@@ -315,10 +387,19 @@ describe('a web edition served with its API on one origin', () => {
     const state = /state=([\w-]+)/.exec(start)?.[1];
     expect(state).toBeTruthy();
     const hostile = '</script><script>alert(1)</script>';
-    const page = await (await fetch(`${base}/api/connections/oauth/callback?state=${state}&error=OAUTH_FLOW_DISABLED&error_description=${encodeURIComponent(hostile)}`)).text();
+    const page = await (
+      await fetch(
+        `${base}/api/connections/oauth/callback?state=${state}&error=OAUTH_FLOW_DISABLED&error_description=${encodeURIComponent(hostile)}`,
+      )
+    ).text();
     expect(page).toContain('window.opener.postMessage(m,window.location.origin)');
     expect(page).not.toContain(hostile);
     const message = JSON.parse(/var m=(\{.*?\});/.exec(page)![1]);
-    expect(message).toEqual({ type: 'connection:oauth_error', error: 'OAUTH_FLOW_DISABLED', errorDescription: hostile, provider: 'salesforce' });
+    expect(message).toEqual({
+      type: 'connection:oauth_error',
+      error: 'OAUTH_FLOW_DISABLED',
+      errorDescription: hostile,
+      provider: 'salesforce',
+    });
   });
 });

@@ -119,9 +119,22 @@ export const VERSIONS_MANIFEST_PATH = '/download/versions/versions.json';
  * Operations a signed-out visitor of the web editions may call: sign-in, invitations, agreements, versions, and the
  * reachability check of a single target, which the sign-in page runs before it signs anyone in.
  */
-const PUBLIC_PATHS = [/^connectivity\/target\/[A-Za-z]+$/, /^users\/otp\//, /^users\/oauth\//, /^oauth\//, /^connections\/oauth\//, /^teams\/invites$/, /^agreements\/[A-Za-z]+$/, /^agreement-signing\//, /^sandbox-linking\//, /^upgrades\/(version|status)/, /^outbound-ip$/];
+const PUBLIC_PATHS = [
+  /^connectivity\/target\/[A-Za-z]+$/,
+  /^users\/otp\//,
+  /^users\/oauth\//,
+  /^oauth\//,
+  /^connections\/oauth\//,
+  /^teams\/invites$/,
+  /^agreements\/[A-Za-z]+$/,
+  /^agreement-signing\//,
+  /^sandbox-linking\//,
+  /^upgrades\/(version|status)/,
+  /^outbound-ip$/,
+];
 
-const isPublic = (method: string, path: string) => PUBLIC_PATHS.some((pattern) => pattern.test(path)) && (method === 'GET' || method === 'POST');
+const isPublic = (method: string, path: string) =>
+  PUBLIC_PATHS.some((pattern) => pattern.test(path)) && (method === 'GET' || method === 'POST');
 
 type BodyRead = { body: Record<string, unknown> } | { status: number; message: string };
 
@@ -145,7 +158,10 @@ async function readBody(req: IncomingMessage, base: Record<string, unknown>): Pr
       const form = await new Response(raw, { headers: { 'content-type': contentType } }).formData();
       const body: Record<string, unknown> = { ...base };
       for (const [key, value] of form.entries()) {
-        body[key] = typeof value === 'string' ? value : { name: value.name, type: value.type, size: value.size, content: Buffer.from(await value.arrayBuffer()) };
+        body[key] =
+          typeof value === 'string'
+            ? value
+            : { name: value.name, type: value.type, size: value.size, content: Buffer.from(await value.arrayBuffer()) };
       }
       return { body };
     } catch {
@@ -154,14 +170,21 @@ async function readBody(req: IncomingMessage, base: Record<string, unknown>): Pr
   }
   try {
     const parsed = JSON.parse(raw.toString('utf8')) as unknown;
-    return { body: parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? { ...base, ...(parsed as Record<string, unknown>) } : base };
+    return {
+      body: parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? { ...base, ...(parsed as Record<string, unknown>) } : base,
+    };
   } catch {
     return { status: 400, message: 'Invalid JSON' };
   }
 }
 
 /** The double's HTTP listener under api/ on APP_URL; answers go through the same handler table. */
-export function startHttp(double: ReturnType<typeof createDouble>, appUrl: string, log: (message: string) => void, options: HttpOptions = {}): Server {
+export function startHttp(
+  double: ReturnType<typeof createDouble>,
+  appUrl: string,
+  log: (message: string) => void,
+  options: HttpOptions = {},
+): Server {
   const url = new URL(appUrl);
   let ownOrigin = url.origin;
   const allowed = [...(options.allowedOrigins ?? [APP_ORIGIN]), ...(options.pageDir ? [ownOrigin] : [])];
@@ -238,7 +261,14 @@ export function startHttp(double: ReturnType<typeof createDouble>, appUrl: strin
       answerJson(response.error?.status ?? 500, data && typeof data === 'object' ? data : { message: response.error?.message });
     } else if (isPageAnswer(response.data)) {
       if (session.setCookies.length) headers['set-cookie'] = session.setCookies;
-      res.writeHead(200, { ...headers, 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' }).end(response.data.html);
+      res
+        .writeHead(200, {
+          ...headers,
+          'content-type': 'text/html; charset=utf-8',
+          'x-frame-options': 'DENY',
+          'referrer-policy': 'no-referrer',
+        })
+        .end(response.data.html);
     } else if (isStreamAnswer(response.data)) {
       // A file in parts, as the server streams an export: each part is written as it is ready.
       if (session.setCookies.length) headers['set-cookie'] = session.setCookies;

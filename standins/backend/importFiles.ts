@@ -55,7 +55,8 @@ async function parseXlsx(name: string, content: Buffer): Promise<ImportFile> {
   const sheet = workbook.worksheets[0];
   if (!sheet || sheet.rowCount === 0) throw new ImportFileError(`${name} holds no sheet with a header row`);
   const width = sheet.getRow(1).cellCount;
-  const read = (rowNumber: number) => Array.from({ length: width }, (_, index) => cellText(sheet.getRow(rowNumber).getCell(index + 1).value));
+  const read = (rowNumber: number) =>
+    Array.from({ length: width }, (_, index) => cellText(sheet.getRow(rowNumber).getCell(index + 1).value));
   const header = read(1);
   const rows: string[][] = [];
   for (let rowNumber = 2; rowNumber <= sheet.rowCount; rowNumber += 1) {

@@ -25,7 +25,11 @@ if (!scenario) {
 }
 
 const behaviour = resolveBehaviour(scenario, process.env);
-const state = buildState(scenario.fixtures.map((name) => readFixture(name)), undefined, createClock(behaviour.clockSpeed));
+const state = buildState(
+  scenario.fixtures.map((name) => readFixture(name)),
+  undefined,
+  createClock(behaviour.clockSpeed),
+);
 scenario.adjust?.(state);
 const appUrl = process.env.APP_URL || 'http://127.0.0.1:8881';
 state.extra.pageOrigin = new URL(appUrl).origin;

@@ -71,11 +71,25 @@ export const SCENARIOS: Record<string, Scenario> = {
     fixtures: [],
     adjust: (state) => {
       state.connections.push({
-        id: 'conn-elsewhere', _id: 'conn-elsewhere', name: 'Their org', status: 'connected', oAuthProvider: 'sf', type: 'crm', teamId: 'team-2',
-        tenantId: '00D000000000077EAA', tenantUrl: 'https://their-org.my.salesforce.com', ownerEmail: 'olaf.berg@example.org', metaData: { loginDomain: 'login' },
+        id: 'conn-elsewhere',
+        _id: 'conn-elsewhere',
+        name: 'Their org',
+        status: 'connected',
+        oAuthProvider: 'sf',
+        type: 'crm',
+        teamId: 'team-2',
+        tenantId: '00D000000000077EAA',
+        tenantUrl: 'https://their-org.my.salesforce.com',
+        ownerEmail: 'olaf.berg@example.org',
+        metaData: { loginDomain: 'login' },
         ...DIRECT_PROCESSING_OFF,
       });
-      state.extra.nextSignIn = { tenantId: '00D000000000077EAA', tenantUrl: 'https://their-org.my.salesforce.com', username: 'ana@their-org.example', email: 'ana@their-org.example' };
+      state.extra.nextSignIn = {
+        tenantId: '00D000000000077EAA',
+        tenantUrl: 'https://their-org.my.salesforce.com',
+        username: 'ana@their-org.example',
+        email: 'ana@their-org.example',
+      };
     },
   },
   // A re-authorisation signs in to another org than the connection's: refused with CONNECTION_MISMATCH.
@@ -91,15 +105,30 @@ export const SCENARIOS: Record<string, Scenario> = {
     fixtures: [],
     adjust: (state) => {
       state.connections.push({
-        id: 'conn-azure-1', _id: 'conn-azure-1', name: 'Azure hosting', description: '', status: 'connected', oAuthProvider: 'azure', type: 'cloud', teamId: 'team-1',
-        username: 'ana.silva@example.com', firstName: 'Ana', lastName: 'Silva', email: 'ana.silva@example.com', connectedAt: '2026-11-20T10:00:00.000Z',
-        tenantId: '72f988bf-0000-4000-8000-000000000001', metaData: {},
+        id: 'conn-azure-1',
+        _id: 'conn-azure-1',
+        name: 'Azure hosting',
+        description: '',
+        status: 'connected',
+        oAuthProvider: 'azure',
+        type: 'cloud',
+        teamId: 'team-1',
+        username: 'ana.silva@example.com',
+        firstName: 'Ana',
+        lastName: 'Silva',
+        email: 'ana.silva@example.com',
+        connectedAt: '2026-11-20T10:00:00.000Z',
+        tenantId: '72f988bf-0000-4000-8000-000000000001',
+        metaData: {},
         ...DIRECT_PROCESSING_OFF,
       });
     },
   },
   'no-dynamics-environments': { fixtures: [], adjust: (state) => void (state.extra.discoEnvironments = []) },
-  'device-tenant-denied': { fixtures: [], adjust: (state) => void (state.extra.deviceFlow = { pendingPolls: 1, outcome: 'tenant_denied' }) },
+  'device-tenant-denied': {
+    fixtures: [],
+    adjust: (state) => void (state.extra.deviceFlow = { pendingPolls: 1, outcome: 'tenant_denied' }),
+  },
   // Connections owing a new data processing agreement: one in its grace period, one that must accept first.
   'dpa-due': {
     fixtures: ['several-connections'],
@@ -115,15 +144,26 @@ export const SCENARIOS: Record<string, Scenario> = {
   'sign-in-unreachable': {
     fixtures: [],
     behaviour: { loggedEvents: new Set([BackendEvent.POST_CONNECTION_INIT]) },
-    adjust: (state) => void (state.extra.connectivityFailures = { 'https://login.salesforce.com': { failureCategory: 'DNS', errorCode: 'ENOTFOUND' } }),
+    adjust: (state) =>
+      void (state.extra.connectivityFailures = { 'https://login.salesforce.com': { failureCategory: 'DNS', errorCode: 'ENOTFOUND' } }),
   },
   // Connection names as outside text can be: markup, very long, right to left.
   'hostile-connection-names': {
     fixtures: [],
     adjust: (state) => {
       const base = state.connections[0];
-      const names = ['<img src=x onerror="alert(1)"><b>bold</b>', 'N'.repeat(500), '\u05D7\u05D9\u05D1\u05D5\u05E8 \u05D4\u05DE\u05DB\u05D9\u05E8\u05D5\u05EA 2024'];
-      state.connections = names.map((name, index) => ({ ...base, id: `conn-hostile-${index}`, _id: `conn-hostile-${index}`, name, username: name }));
+      const names = [
+        '<img src=x onerror="alert(1)"><b>bold</b>',
+        'N'.repeat(500),
+        '\u05D7\u05D9\u05D1\u05D5\u05E8 \u05D4\u05DE\u05DB\u05D9\u05E8\u05D5\u05EA 2024',
+      ];
+      state.connections = names.map((name, index) => ({
+        ...base,
+        id: `conn-hostile-${index}`,
+        _id: `conn-hostile-${index}`,
+        name,
+        username: name,
+      }));
     },
   },
   // Direct processing on for the production org, with 57 records of history (a second page), some failed.
@@ -132,7 +172,12 @@ export const SCENARIOS: Record<string, Scenario> = {
     adjust: (state) => {
       const [main] = state.connections;
       const now = state.clock.now();
-      Object.assign(main, { runDirectProcessing: true, pollingFrequency: 60_000, chunkSize: 3, latestItemProcessedOn: new Date(now - 4 * 90_000).toISOString() });
+      Object.assign(main, {
+        runDirectProcessing: true,
+        pollingFrequency: 60_000,
+        chunkSize: 3,
+        latestItemProcessedOn: new Date(now - 4 * 90_000).toISOString(),
+      });
       state.extra.directProcessingItems = makeDirectProcessingItems(String(main.id), 57, now);
     },
   },
@@ -144,7 +189,11 @@ export const SCENARIOS: Record<string, Scenario> = {
   'tls-failure': {
     fixtures: [],
     behaviour: {
-      loggedEvents: new Set([BackendEvent.GET_CONNECTIVITY_CHECK, BackendEvent.GET_CONNECTIVITY_CHECK_FOR_CONNECTION, BackendEvent.GET_CONNECTIVITY_CHECK_TARGET]),
+      loggedEvents: new Set([
+        BackendEvent.GET_CONNECTIVITY_CHECK,
+        BackendEvent.GET_CONNECTIVITY_CHECK_FOR_CONNECTION,
+        BackendEvent.GET_CONNECTIVITY_CHECK_TARGET,
+      ]),
     },
     adjust: (state) => {
       state.extra.connectivityFailures = { ambrel: { failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' } };
@@ -213,8 +262,15 @@ export function parseSilentFirst(text: string | undefined): Map<string, number> 
   return result;
 }
 
-const list = (text: string | undefined) => new Set((text ?? '').split(',').map((value) => value.trim()).filter(Boolean));
-const number = (text: string | undefined) => (text !== undefined && text !== '' && Number.isFinite(Number(text)) ? Number(text) : undefined);
+const list = (text: string | undefined) =>
+  new Set(
+    (text ?? '')
+      .split(',')
+      .map((value) => value.trim())
+      .filter(Boolean),
+  );
+const number = (text: string | undefined) =>
+  text !== undefined && text !== '' && Number.isFinite(Number(text)) ? Number(text) : undefined;
 
 /** The scenario's behaviour with the environment's knobs on top. */
 export function resolveBehaviour(scenario: Scenario, env: NodeJS.ProcessEnv): Behaviour {

@@ -40,7 +40,11 @@ export function fileInside(folder: string, requestPath: string): string | null {
 }
 
 export function sendFile(res: ServerResponse, path: string, headers: Record<string, string> = {}): void {
-  res.writeHead(200, { 'content-type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream', 'x-content-type-options': 'nosniff', ...headers });
+  res.writeHead(200, {
+    'content-type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+    'x-content-type-options': 'nosniff',
+    ...headers,
+  });
   createReadStream(path).pipe(res);
 }
 
@@ -52,7 +56,11 @@ export function servePage(folder: string, requestPath: string, res: ServerRespon
   const file = requestPath === '/' ? null : fileInside(folder, requestPath);
   if (file) {
     // Hashed assets never change; the page itself is read anew.
-    sendFile(res, file, requestPath.startsWith('/assets/') ? { 'cache-control': 'public, max-age=31536000, immutable' } : { 'cache-control': 'no-cache' });
+    sendFile(
+      res,
+      file,
+      requestPath.startsWith('/assets/') ? { 'cache-control': 'public, max-age=31536000, immutable' } : { 'cache-control': 'no-cache' },
+    );
     return true;
   }
   if (extname(requestPath) !== '') return false;

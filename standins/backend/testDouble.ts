@@ -10,7 +10,11 @@ export function testDouble(scenarioName = 'default', options: { env?: NodeJS.Pro
   if (!scenario) throw new Error(`no scenario ${scenarioName}`);
   let realNow = Date.parse('2026-12-10T12:00:00.000Z');
   const clock = createClock(1, () => realNow);
-  const state = buildState(scenario.fixtures.map((name) => readFixture(name)), undefined, clock);
+  const state = buildState(
+    scenario.fixtures.map((name) => readFixture(name)),
+    undefined,
+    clock,
+  );
   scenario.adjust?.(state);
   options.adjust?.(state);
   const posted: BackendResponse[] = [];

@@ -26,7 +26,13 @@ export class StandinApp extends EventEmitter {
     getSwitchValue: (name: string) => this.commandLine.switches.get(name) ?? '',
     appendArgument: () => undefined,
   };
-  readonly dock = { hide: () => undefined, show: async () => undefined, setIcon: () => undefined, setMenu: () => undefined, bounce: () => 0 };
+  readonly dock = {
+    hide: () => undefined,
+    show: async () => undefined,
+    setIcon: () => undefined,
+    setMenu: () => undefined,
+    bounce: () => 0,
+  };
   runningUnderARM64Translation = false;
   private name: string;
   private ready = false;

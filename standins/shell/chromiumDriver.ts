@@ -120,24 +120,27 @@ export class ChromiumDriver implements WindowDriver {
       if (!window) return Promise.reject(new Error('No window for this page'));
       return window.webContents.receiveInvoke(this.frameOf(page, frame), String(channel), asArgs(args));
     });
-    await this.context.exposeBinding('__ambrelShellDownload', ({ page }, url: unknown, name: unknown, content: unknown, failure: unknown) => {
-      const window = this.windowsByPage.get(page);
-      if (!window || typeof url !== 'string') return;
-      if (typeof content !== 'string') {
-        this.options.log(`download failed: ${String(failure)}`);
-        return;
-      }
-      this.options.onDownload?.(window, {
-        filename: downloadFileName(String(name ?? ''), url),
-        url,
-        // A save dialog offers folders that exist; the stand-in's downloads folder may not yet.
-        save: async (path) => {
-          await mkdir(dirname(path), { recursive: true });
-          await writeFile(path, Buffer.from(content, 'base64'));
-        },
-        cancel: async () => undefined,
-      });
-    });
+    await this.context.exposeBinding(
+      '__ambrelShellDownload',
+      ({ page }, url: unknown, name: unknown, content: unknown, failure: unknown) => {
+        const window = this.windowsByPage.get(page);
+        if (!window || typeof url !== 'string') return;
+        if (typeof content !== 'string') {
+          this.options.log(`download failed: ${String(failure)}`);
+          return;
+        }
+        this.options.onDownload?.(window, {
+          filename: downloadFileName(String(name ?? ''), url),
+          url,
+          // A save dialog offers folders that exist; the stand-in's downloads folder may not yet.
+          save: async (path) => {
+            await mkdir(dirname(path), { recursive: true });
+            await writeFile(path, Buffer.from(content, 'base64'));
+          },
+          cancel: async () => undefined,
+        });
+      },
+    );
     const readFilePaths = filePathReader();
     await this.context.exposeBinding(FILE_PATHS_BINDING, ({ page }, count: unknown) => readFilePaths(page, count));
     await this.context.exposeBinding('__ambrelShellWindowOpen', ({ page }, url: unknown) => {
@@ -243,7 +246,10 @@ export class ChromiumDriver implements WindowDriver {
   }
 
   /** A headed window follows the host's size through the browser's own window bounds. */
-  private async setWindowBounds(page: Page, bounds: { width?: number; height?: number; windowState?: 'normal' | 'maximized' | 'minimized' }): Promise<void> {
+  private async setWindowBounds(
+    page: Page,
+    bounds: { width?: number; height?: number; windowState?: 'normal' | 'maximized' | 'minimized' },
+  ): Promise<void> {
     try {
       const session = await page.context().newCDPSession(page);
       const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };

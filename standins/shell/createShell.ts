@@ -70,7 +70,12 @@ export function createShell(options: ShellOptions = {}) {
           platform,
           log,
           onDownload: (window, download) =>
-            void deliverDownload(download, { session: defaultSession, webContents: window.webContents, downloadsFolder: app.getPath('downloads'), log }),
+            void deliverDownload(download, {
+              session: defaultSession,
+              webContents: window.webContents,
+              downloadsFolder: app.getPath('downloads'),
+              log,
+            }),
         });
 
   let exitCode: number | null = null;
@@ -92,7 +97,15 @@ export function createShell(options: ShellOptions = {}) {
     primaryWorkArea: () => screen.getPrimaryDisplay().workArea,
     async toLoadableUrl(url) {
       const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-      if (!scheme || scheme === 'http' || scheme === 'https' || scheme === 'file' || scheme === 'about' || !protocol.isProtocolHandled(scheme)) return url;
+      if (
+        !scheme ||
+        scheme === 'http' ||
+        scheme === 'https' ||
+        scheme === 'file' ||
+        scheme === 'about' ||
+        !protocol.isProtocolHandled(scheme)
+      )
+        return url;
       const origin = await protocol.originFor(scheme);
       reportedOrigins.set(origin, scheme);
       const parsed = new URL(url);
@@ -162,7 +175,9 @@ export function createShell(options: ShellOptions = {}) {
         const launchAt = performance.now();
         try {
           await driver.launch();
-          log(`browser started in ${Math.round(performance.now() - launchAt)} ms (host loaded ${Math.round(launchAt)} ms after the process started)`);
+          log(
+            `browser started in ${Math.round(performance.now() - launchAt)} ms (host loaded ${Math.round(launchAt)} ms after the process started)`,
+          );
         } catch (error) {
           log(`Chromium could not be started: ${error instanceof Error ? error.message : String(error)}`);
           await terminate(1);

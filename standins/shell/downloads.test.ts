@@ -3,14 +3,23 @@ import { describe, expect, it, vi } from 'vitest';
 import { deliverDownload, downloadFileName, type StandinDownloadItem } from './downloads';
 
 function download() {
-  return { filename: 'Accounts - results.csv', url: 'blob:app://bundle/1', save: vi.fn(async () => undefined), cancel: vi.fn(async () => undefined) };
+  return {
+    filename: 'Accounts - results.csv',
+    url: 'blob:app://bundle/1',
+    save: vi.fn(async () => undefined),
+    cancel: vi.fn(async () => undefined),
+  };
 }
 
 describe("a page's download in the stand-in shell", () => {
   it.each([
     ['no listener: the save dialog proposal, in the downloads folder', () => undefined, '/home/ana/Downloads/Accounts - results.csv'],
     ['a listener that chooses the path', (item: StandinDownloadItem) => item.setSavePath('/tmp/chosen.csv'), '/tmp/chosen.csv'],
-    ['a listener that sets the dialog default', (item: StandinDownloadItem) => item.setSaveDialogOptions({ defaultPath: '/tmp/default.csv' }), '/tmp/default.csv'],
+    [
+      'a listener that sets the dialog default',
+      (item: StandinDownloadItem) => item.setSaveDialogOptions({ defaultPath: '/tmp/default.csv' }),
+      '/tmp/default.csv',
+    ],
   ])('%s', async (_name, listener, path) => {
     const session = new EventEmitter();
     session.on('will-download', (_event, item: StandinDownloadItem) => listener(item));

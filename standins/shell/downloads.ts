@@ -45,6 +45,7 @@ export class StandinDownloadItem extends EventEmitter {
 
 /** The name a download is saved under: no folder parts, no control characters (as the browser cleans it). */
 export function downloadFileName(name: string, url: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what it replaces
   const cleaned = name.replace(/[\\/\u0000-\u001f]/g, '_').trim();
   if (cleaned && cleaned !== '.' && cleaned !== '..') return cleaned;
   return url.split(/[/?#]/).filter(Boolean).pop() || 'download';
@@ -78,7 +79,10 @@ export async function deliverDownload(download: PageDownload, context: DownloadC
     item.emit('done', {}, 'cancelled');
     return item;
   }
-  const proposed = typeof item.getSaveDialogOptions().defaultPath === 'string' ? String(item.getSaveDialogOptions().defaultPath) : join(context.downloadsFolder, download.filename);
+  const proposed =
+    typeof item.getSaveDialogOptions().defaultPath === 'string'
+      ? String(item.getSaveDialogOptions().defaultPath)
+      : join(context.downloadsFolder, download.filename);
   const path = item.getSavePath() || proposed;
   try {
     await download.save(path);

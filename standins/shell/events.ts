@@ -14,4 +14,3 @@ export function cancellableEvent<T extends object>(extra?: T): CancellableEvent 
   };
   return event as CancellableEvent & T;
 }
-

@@ -53,7 +53,7 @@ export class StandinIpcMain extends EventEmitter {
     try {
       return structuredClone(await handler(event, ...cloneArgs(args)));
     } catch (error) {
-      throw new Error(`Error invoking remote method '${channel}': ${String(error)}`);
+      throw new Error(`Error invoking remote method '${channel}': ${String(error)}`, { cause: error });
     }
   }
 

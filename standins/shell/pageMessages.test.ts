@@ -4,17 +4,25 @@ import { encodePageMessage, splitIntoParts } from './pageMessages';
 /** What the page receives from an encoded message. */
 const received = (args: unknown[]) => {
   const message = encodePageMessage(args);
-  return { encoding: message.json === undefined ? 'clone' : 'json', values: message.json === undefined ? message.values : JSON.parse(message.json) };
+  return {
+    encoding: message.json === undefined ? 'clone' : 'json',
+    values: message.json === undefined ? message.values : JSON.parse(message.json),
+  };
 };
 
 describe('page messages', () => {
   it.each([
-    { name: 'a backend answer', args: [{ id: 'r1', event: 'GET_connections/team', isError: false, error: null, data: [{ id: 'c', n: 1.5, ok: true }] }], encoding: 'json' },
+    {
+      name: 'a backend answer',
+      args: [{ id: 'r1', event: 'GET_connections/team', isError: false, error: null, data: [{ id: 'c', n: 1.5, ok: true }] }],
+      encoding: 'json',
+    },
     { name: 'no payload', args: [], encoding: 'json' },
     { name: 'text and numbers', args: ['1.2.3', 42], encoding: 'json' },
     { name: 'an object without prototype', args: [Object.assign(Object.create(null), { a: 1 })], encoding: 'json' },
     { name: 'an undefined payload', args: [undefined], encoding: 'clone' },
     { name: 'a field holding undefined', args: [{ a: undefined }], encoding: 'clone' },
+    // eslint-disable-next-line no-sparse-arrays -- the hole is the case
     { name: 'an array with a hole', args: [[1, , 3]], encoding: 'clone' },
     { name: 'a date', args: [{ at: new Date(0) }], encoding: 'clone' },
     { name: 'a map', args: [new Map([['a', 1]])], encoding: 'clone' },

@@ -53,7 +53,7 @@ export const MESSAGE_PART_CHARS = 8 * 1024 * 1024;
 /** The text in pieces of at most `size` characters, never splitting a surrogate pair. */
 export function splitIntoParts(text: string, size: number): string[] {
   const parts: string[] = [];
-  for (let start = 0; start < text.length; ) {
+  for (let start = 0; start < text.length;) {
     let end = Math.min(start + size, text.length);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && end - start > 1 && last >= 0xd800 && last <= 0xdbff) end -= 1;

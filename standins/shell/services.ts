@@ -298,7 +298,10 @@ export const net = {
       try {
         const path = fileURLToPath(url);
         const body = await readFile(path);
-        return new Response(body, { status: 200, headers: { 'content-type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream' } });
+        return new Response(body, {
+          status: 200,
+          headers: { 'content-type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream' },
+        });
       } catch {
         return new Response('Not found', { status: 404 });
       }

@@ -35,7 +35,9 @@ describe('browserless stand-in shell', () => {
 
     const shown = new shell.BrowserWindow({});
     const dispatched: Array<[string, PageMessage]> = [];
-    shown.page = { dispatch: async (channel: string, message: PageMessage) => void dispatched.push([channel, message]) } as unknown as PageControl;
+    shown.page = {
+      dispatch: async (channel: string, message: PageMessage) => void dispatched.push([channel, message]),
+    } as unknown as PageControl;
     const answer = { id: 'a', data: [1] };
     shown.webContents.send('backend-response', answer);
     answer.data.push(2);

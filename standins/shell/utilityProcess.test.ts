@@ -21,7 +21,12 @@ process.on('disconnect', () => process.exit(0));`,
 
 const depthOf = (value: unknown) => {
   let depth = 0;
-  for (let node = value as { value?: unknown }; node && typeof node === 'object' && 'value' in node; node = node.value as { value?: unknown }) depth += 1;
+  for (
+    let node = value as { value?: unknown };
+    node && typeof node === 'object' && 'value' in node;
+    node = node.value as { value?: unknown }
+  )
+    depth += 1;
   return depth;
 };
 

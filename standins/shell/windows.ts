@@ -70,6 +70,8 @@ export class StandinWebContents extends EventEmitter {
 
   constructor(private readonly window: StandinBrowserWindow) {
     super();
+    // The frame's getters run with the frame as `this`; they read the contents through this name.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const contents = this;
     this.mainFrame = {
       get url() {
@@ -233,7 +235,11 @@ export class StandinBrowserWindow extends EventEmitter {
   private destroyed = false;
   private readyToShowSent = false;
 
-  constructor(runtime: WindowRuntime, options: StandinWindowOptions, private readonly registry: StandinBrowserWindow[]) {
+  constructor(
+    runtime: WindowRuntime,
+    options: StandinWindowOptions,
+    private readonly registry: StandinBrowserWindow[],
+  ) {
     super();
     this.runtime = runtime;
     this.options = options;

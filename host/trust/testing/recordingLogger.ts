@@ -11,9 +11,11 @@ export interface LogEntry {
 /** A HostLogger that keeps every line, for assertions on what was (and was not) logged. */
 export function recordingLogger(): HostLogger & { entries: LogEntry[]; lines(level?: LogLevel): string[]; text(): string } {
   const entries: LogEntry[] = [];
-  const at = (level: LogLevel) => (message: unknown, ...args: unknown[]) => {
-    entries.push({ level, message, args });
-  };
+  const at =
+    (level: LogLevel) =>
+    (message: unknown, ...args: unknown[]) => {
+      entries.push({ level, message, args });
+    };
   return {
     entries,
     fatal: at('fatal'),
@@ -24,6 +26,13 @@ export function recordingLogger(): HostLogger & { entries: LogEntry[]; lines(lev
     verbose: at('verbose'),
     debug: at('debug'),
     lines: (level) => entries.filter((entry) => !level || entry.level === level).map((entry) => String(entry.message)),
-    text: () => entries.map((entry) => [entry.message, ...entry.args].map((part) => (part instanceof Error ? part.message : JSON.stringify(part) ?? String(part))).join(' ')).join('\n'),
+    text: () =>
+      entries
+        .map((entry) =>
+          [entry.message, ...entry.args]
+            .map((part) => (part instanceof Error ? part.message : (JSON.stringify(part) ?? String(part))))
+            .join(' '),
+        )
+        .join('\n'),
   };
 }

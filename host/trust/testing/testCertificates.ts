@@ -22,7 +22,10 @@ export interface LeafOptions {
 const DAY = 24 * 60 * 60 * 1000;
 
 function opensslDate(date: Date): string {
-  return date.toISOString().replace(/[-:T]/g, '').replace(/\.\d{3}/, '');
+  return date
+    .toISOString()
+    .replace(/[-:T]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 /**
@@ -46,9 +49,25 @@ export class TestCertificateFactory {
   root(commonName = 'Ambrel Test Root'): IssuedCertificate {
     const base = this.next('root');
     this.openssl([
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes',
-      '-keyout', `${base}.key`, '-out', `${base}.pem`, '-subj', `/CN=${commonName}`, '-days', '30',
-      '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign,cRLSign',
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:P-256',
+      '-nodes',
+      '-keyout',
+      `${base}.key`,
+      '-out',
+      `${base}.pem`,
+      '-subj',
+      `/CN=${commonName}`,
+      '-days',
+      '30',
+      '-addext',
+      'basicConstraints=critical,CA:TRUE',
+      '-addext',
+      'keyUsage=critical,keyCertSign,cRLSign',
     ]);
     return { cert: readFileSync(`${base}.pem`, 'utf8'), key: readFileSync(`${base}.key`, 'utf8') };
   }
@@ -68,9 +87,18 @@ export class TestCertificateFactory {
     writeFileSync(
       `${base}-ca.cnf`,
       [
-        '[ca]', 'default_ca = test_ca', '[test_ca]', `database = ${db}/index.txt`, `new_certs_dir = ${db}`,
-        `serial = ${db}/serial`, 'default_md = sha256', 'policy = policy_any', 'unique_subject = no',
-        'copy_extensions = none', '[policy_any]', 'commonName = optional',
+        '[ca]',
+        'default_ca = test_ca',
+        '[test_ca]',
+        `database = ${db}/index.txt`,
+        `new_certs_dir = ${db}`,
+        `serial = ${db}/serial`,
+        'default_md = sha256',
+        'policy = policy_any',
+        'unique_subject = no',
+        'copy_extensions = none',
+        '[policy_any]',
+        'commonName = optional',
       ].join('\n'),
     );
     const extensions = isAuthority
@@ -81,14 +109,42 @@ export class TestCertificateFactory {
     writeFileSync(`${base}-ext.cnf`, `[v3]\n${extensions.join('\n')}\n`);
     const subject = commonName ? `/CN=${commonName}` : '/O=Ambrel Test';
     this.openssl([
-      'req', '-new', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes',
-      '-keyout', `${base}.key`, '-out', `${base}.csr`, '-subj', subject,
+      'req',
+      '-new',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:P-256',
+      '-nodes',
+      '-keyout',
+      `${base}.key`,
+      '-out',
+      `${base}.csr`,
+      '-subj',
+      subject,
     ]);
     this.openssl([
-      'ca', '-batch', '-notext', '-config', `${base}-ca.cnf`, '-cert', `${base}-issuer.pem`,
-      '-keyfile', `${base}-issuer.key`, '-in', `${base}.csr`, '-out', `${base}.pem`,
-      '-startdate', opensslDate(notBefore), '-enddate', opensslDate(notAfter),
-      '-extfile', `${base}-ext.cnf`, '-extensions', 'v3',
+      'ca',
+      '-batch',
+      '-notext',
+      '-config',
+      `${base}-ca.cnf`,
+      '-cert',
+      `${base}-issuer.pem`,
+      '-keyfile',
+      `${base}-issuer.key`,
+      '-in',
+      `${base}.csr`,
+      '-out',
+      `${base}.pem`,
+      '-startdate',
+      opensslDate(notBefore),
+      '-enddate',
+      opensslDate(notAfter),
+      '-extfile',
+      `${base}-ext.cnf`,
+      '-extensions',
+      'v3',
     ]);
     return { cert: readFileSync(`${base}.pem`, 'utf8'), key: readFileSync(`${base}.key`, 'utf8') };
   }

@@ -71,6 +71,8 @@ export function operationPath<Route extends HttpRoute>(route: Route, ...[values,
   const filled = (values ?? {}) as Record<string, unknown>;
   const given = (query ?? {}) as Record<string, unknown>;
   const path = route.path.replace(/:(\w+)/g, (_segment, name: string) => encodeURIComponent(String(filled[name])));
-  const pairs = (route.query ?? []).filter((name) => given[name] !== undefined).map((name) => `${name}=${encodeURIComponent(String(given[name]))}`);
+  const pairs = (route.query ?? [])
+    .filter((name) => given[name] !== undefined)
+    .map((name) => `${name}=${encodeURIComponent(String(given[name]))}`);
   return pairs.length === 0 ? `api/${path}` : `api/${path}?${pairs.join('&')}`;
 }

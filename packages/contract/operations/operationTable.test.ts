@@ -46,7 +46,11 @@ describe('operationPath', () => {
     [OPERATIONS.whoAmI.http, [], 'api/users/whoami'],
     [OPERATIONS.getUsersFromTeam.http, [{ teamId: '../admin?x=1' }], 'api/teams/..%2Fadmin%3Fx%3D1/users'],
     [OPERATIONS.markNotification.http, [{ mongoId: 'n 1', read: true }], 'api/teams/notifications/n%201/true'],
-    [OPERATIONS.getConnectionByConnectionId.http, [{ connectionId: '..%2Fadmin' }, { teamId: 't&1' }], 'api/connections/..%252Fadmin?teamId=t%261'],
+    [
+      OPERATIONS.getConnectionByConnectionId.http,
+      [{ connectionId: '..%2Fadmin' }, { teamId: 't&1' }],
+      'api/connections/..%252Fadmin?teamId=t%261',
+    ],
     // A value left undefined is not written; an empty text is, and so is a team not known yet (null).
     [
       OPERATIONS.getInstallHistory.http,
@@ -56,7 +60,18 @@ describe('operationPath', () => {
     [OPERATIONS.updateConnection.http, [{}, { teamId: null }], 'api/connections?teamId=null'],
     [
       OPERATIONS.createConnection.http,
-      [{}, { dynamicsGlobalDisco: 'https://d/x', teamId: 't', loginDomain: 'test', callbackToken: '', dynamicsUrl: '', dynamicsId: '', dynamicsLabel: '' }],
+      [
+        {},
+        {
+          dynamicsGlobalDisco: 'https://d/x',
+          teamId: 't',
+          loginDomain: 'test',
+          callbackToken: '',
+          dynamicsUrl: '',
+          dynamicsId: '',
+          dynamicsLabel: '',
+        },
+      ],
       'api/connections?teamId=t&loginDomain=test&callbackToken=&dynamicsUrl=&dynamicsId=&dynamicsLabel=&dynamicsGlobalDisco=https%3A%2F%2Fd%2Fx',
     ],
   ] as Array<[HttpRoute, unknown[], string]>)('%j with %j', (route, args, expected) => {

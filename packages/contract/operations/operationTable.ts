@@ -1,5 +1,14 @@
 import { BackendEvent } from '../backendEvent';
-import type { Agreement, InvitationCheck, LinkedAccount, OtpCodeAnswer, OtpSignInAnswer, SupportAccessState, TeamMember, User } from './account';
+import type {
+  Agreement,
+  InvitationCheck,
+  LinkedAccount,
+  OtpCodeAnswer,
+  OtpSignInAnswer,
+  SupportAccessState,
+  TeamMember,
+  User,
+} from './account';
 import type {
   AzureResourceGroup,
   AzureSubscription,
@@ -79,7 +88,9 @@ export const OPERATIONS = {
   updateUser: operation<{ teamId: string; roles: string[]; status: string; defaultTeam: string | null }, NotRead>()({
     http: { method: 'patch', path: 'users/:userId' },
   }),
-  updateDefaultTeam: operation<{ teamId: string; defaultTeam: string }, NotRead>()({ http: { method: 'patch', path: 'users/:userId/defaultteam' } }),
+  updateDefaultTeam: operation<{ teamId: string; defaultTeam: string }, NotRead>()({
+    http: { method: 'patch', path: 'users/:userId/defaultteam' },
+  }),
 
   // Sign-in windows of the web editions: the page opens the first of each pair, the provider returns to the second.
   connectionSignInPage: operation<void, NotRead>()({
@@ -116,7 +127,10 @@ export const OPERATIONS = {
   }),
   getOutboundIp: operation<void, { outboundIp: string }>()({ http: { method: 'get', path: 'outbound-ip' } }),
   /** The caller's query text (event name, team, connection) follows the path; the desktop sends the properties only. */
-  saveTelemetryEvent: operation<Properties, NotRead>()({ event: BackendEvent.POST_TELEMETRY_EVENT, http: { method: 'post', path: 'telemetry' } }),
+  saveTelemetryEvent: operation<Properties, NotRead>()({
+    event: BackendEvent.POST_TELEMETRY_EVENT,
+    http: { method: 'post', path: 'telemetry' },
+  }),
 
   // Teams, members, invitations, support access and a team's API key
   /** A text answer is a refusal with that message. */
@@ -160,7 +174,16 @@ export const OPERATIONS = {
     http: {
       method: 'post',
       path: 'connections',
-      query: ['teamId', 'loginDomain', 'callbackToken', 'dynamicsUrl', 'dynamicsId', 'dynamicsLabel', 'connectionId', 'dynamicsGlobalDisco'],
+      query: [
+        'teamId',
+        'loginDomain',
+        'callbackToken',
+        'dynamicsUrl',
+        'dynamicsId',
+        'dynamicsLabel',
+        'connectionId',
+        'dynamicsGlobalDisco',
+      ],
     },
   }),
   updateConnection: operation<{ connectionId: string; name: string; description: string; status: string }, NotRead>()({
@@ -251,7 +274,10 @@ export const OPERATIONS = {
     http: { method: 'post', path: 'sxjobs/results/:jobId/logs/send', query: ['teamId'] },
   }),
   startJob: operation<StartJobRequest, NotRead>()({ event: BackendEvent.POST_SX_JOBS, http: { method: 'post', path: 'sxjobs' } }),
-  stopJob: operation<StopJobRequest, NotRead>()({ event: BackendEvent.PATCH_SX_JOBS_STOP, http: { method: 'patch', path: 'sxjobs/:mongoId' } }),
+  stopJob: operation<StopJobRequest, NotRead>()({
+    event: BackendEvent.PATCH_SX_JOBS_STOP,
+    http: { method: 'patch', path: 'sxjobs/:mongoId' },
+  }),
   getSystemResourceSettings: operation<null, SystemResourceSettings>()({
     event: BackendEvent.GET_SYSTEM_RESOURCE_SETTINGS,
     http: { method: 'get', path: 'system-resources', query: ['teamId'] },
@@ -297,7 +323,9 @@ export const OPERATIONS = {
   getInstallPrerequisites: operation<void, { connectionHasInstallPermission: boolean }>()({
     http: { method: 'post', path: 'installer/prerequisites/:connectionId', query: ['teamId'] },
   }),
-  getInstallerInfo: operation<void, InstallerInfo>()({ http: { method: 'get', path: 'installer/:connectionId/:isSandbox', query: ['teamId'] } }),
+  getInstallerInfo: operation<void, InstallerInfo>()({
+    http: { method: 'get', path: 'installer/:connectionId/:isSandbox', query: ['teamId'] },
+  }),
   installPackages: operation<{ applications: unknown; triggers: unknown }, NotRead>()({
     http: { method: 'post', path: 'installer/:teamId/:connectionId' },
   }),

@@ -123,7 +123,11 @@ describe('ConfigureCloudConnection', () => {
   });
 
   it.each([
-    ['jobs still running', 'connection.editCloudConnectionError', { response: { status: 409, data: { message: 'SX jobs are still active' } } }],
+    [
+      'jobs still running',
+      'connection.editCloudConnectionError',
+      { response: { status: 409, data: { message: 'SX jobs are still active' } } },
+    ],
     ['another refusal', 'connection.editError', { response: { status: 500, data: { message: 'boom' } } }],
     ['no answer at all', 'connection.editError', new Error('timeout')],
   ])('a save refused for %s closes and tells %s', async (_why, toast, failure) => {
@@ -171,6 +175,9 @@ describe('ConfigureCloudConnection', () => {
     await flushPromises();
     button('resource-group-trigger').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }));
     await flushPromises();
-    expect([...document.body.querySelectorAll('[data-resource-group]')].map((item) => item.getAttribute('data-resource-group'))).toEqual(['s-2-jobs', 's-2-test']);
+    expect([...document.body.querySelectorAll('[data-resource-group]')].map((item) => item.getAttribute('data-resource-group'))).toEqual([
+      's-2-jobs',
+      's-2-test',
+    ]);
   });
 });

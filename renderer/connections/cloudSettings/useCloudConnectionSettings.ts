@@ -65,9 +65,7 @@ export function useCloudConnectionSettings(
     return { subscription: subscription?.id ? subscription : null, resourceGroup: record<AzureResourceGroup>(meta.resourceGroup) };
   });
   /** The stored group still belongs to the chosen subscription only while that is the stored one. */
-  const storedGroupApplies = computed(
-    () => !chosenSubscription.value || chosenSubscription.value.id === stored.value.subscription?.id,
-  );
+  const storedGroupApplies = computed(() => !chosenSubscription.value || chosenSubscription.value.id === stored.value.subscription?.id);
   const subscriptionCaption = computed(() => chosenSubscription.value?.displayName ?? stored.value.subscription?.displayName ?? '');
   const resourceGroupCaption = computed(
     () => chosenResourceGroup.value?.name ?? (storedGroupApplies.value ? stored.value.resourceGroup?.name : '') ?? '',

@@ -85,7 +85,9 @@ describe('SalesforceConnectedAppWizardModal', () => {
   it('gives the callback address and outbound IP, then sends the trimmed credentials', async () => {
     await openWizard({ firstStepNumber: 2, totalSteps: 4, loginDomain: 'test' });
     expect($('[data-testid="connected-app-caption"]')!.textContent).toContain('Step 2 of 4');
-    expect($<HTMLInputElement>('[data-testid="callback-url"] input')!.value).toBe(`${window.location.origin}/api/connections/oauth/callback`);
+    expect($<HTMLInputElement>('[data-testid="callback-url"] input')!.value).toBe(
+      `${window.location.origin}/api/connections/oauth/callback`,
+    );
     expect($<HTMLInputElement>('[data-testid="outbound-ip"] input')!.value).toBe('203.0.113.7');
 
     await click('[data-testid="connected-app-next"]');

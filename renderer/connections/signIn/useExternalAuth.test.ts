@@ -4,7 +4,15 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import DeviceOAuthModal from './DeviceOAuthModal.vue';
 import { TEST_API_ORIGIN, fakePage, fakePopup, type FakePopup } from './popupTesting';
-import { AUTH_POPUP_FEATURES, DEVICE_POLL_MS, POPUP_CLOSED_CHECK_MS, useExternalAuth, type DevicePollAnswer, type ExternalAuth, type ExternalAuthDependencies } from './useExternalAuth';
+import {
+  AUTH_POPUP_FEATURES,
+  DEVICE_POLL_MS,
+  POPUP_CLOSED_CHECK_MS,
+  useExternalAuth,
+  type DevicePollAnswer,
+  type ExternalAuth,
+  type ExternalAuthDependencies,
+} from './useExternalAuth';
 
 const API_ORIGIN = TEST_API_ORIGIN;
 
@@ -12,7 +20,11 @@ function deps(page: Window, extra: Partial<ExternalAuthDependencies> = {}): Part
   return {
     window: () => page,
     apiOrigin: () => API_ORIGIN,
-    initDeviceFlow: vi.fn(async () => ({ verificationUrl: 'https://microsoft.com/devicelogin', userCode: 'ABCD-1234', deviceToken: 'device-1' })),
+    initDeviceFlow: vi.fn(async () => ({
+      verificationUrl: 'https://microsoft.com/devicelogin',
+      userCode: 'ABCD-1234',
+      deviceToken: 'device-1',
+    })),
     pollDeviceFlow: vi.fn(async () => ({ type: 'device:authorization_pending' })),
     ...extra,
   };
@@ -129,8 +141,18 @@ describe('device-code method', () => {
     const dependencies = deps(page, { pollDeviceFlow: vi.fn(poll) });
     const auth = useExternalAuth(dependencies);
     const onComplete = vi.fn();
-    await auth.handleDeviceAuth('ms', onComplete, { context: 'connect', teamId: 't-1', discoUri: 'https://globaldisco.crm.dynamics.com', loginDomain: 'microsoftonline' });
-    return { auth, onComplete, init: dependencies.initDeviceFlow as ReturnType<typeof vi.fn>, poll: dependencies.pollDeviceFlow as ReturnType<typeof vi.fn> };
+    await auth.handleDeviceAuth('ms', onComplete, {
+      context: 'connect',
+      teamId: 't-1',
+      discoUri: 'https://globaldisco.crm.dynamics.com',
+      loginDomain: 'microsoftonline',
+    });
+    return {
+      auth,
+      onComplete,
+      init: dependencies.initDeviceFlow as ReturnType<typeof vi.fn>,
+      poll: dependencies.pollDeviceFlow as ReturnType<typeof vi.fn>,
+    };
   }
   const tick = async (ms = DEVICE_POLL_MS) => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -138,26 +160,45 @@ describe('device-code method', () => {
 
   it('publishes the code, first polls one interval after the start and sends what the backend needs', async () => {
     const { auth, init, poll } = await started(async () => ({ type: 'device:authorization_pending' }));
-    expect(init).toHaveBeenCalledWith({ oauthProviderName: 'ms', context: 'connect', discoUri: 'https://globaldisco.crm.dynamics.com', loginDomain: 'microsoftonline' });
+    expect(init).toHaveBeenCalledWith({
+      oauthProviderName: 'ms',
+      context: 'connect',
+      discoUri: 'https://globaldisco.crm.dynamics.com',
+      loginDomain: 'microsoftonline',
+    });
     expect(auth.deviceFlowUserCode.value).toBe('ABCD-1234');
     expect(auth.deviceFlowVerificationUrl.value).toBe('https://microsoft.com/devicelogin');
     await tick(DEVICE_POLL_MS - 1);
     expect(poll).not.toHaveBeenCalled();
     await tick(1);
-    expect(poll).toHaveBeenCalledWith({ oauthProviderName: 'ms', code: 'device-1', context: 'connect', teamId: 't-1', loginDomain: 'microsoftonline' });
+    expect(poll).toHaveBeenCalledWith({
+      oauthProviderName: 'ms',
+      code: 'device-1',
+      context: 'connect',
+      teamId: 't-1',
+      loginDomain: 'microsoftonline',
+    });
   });
 
-  it.each(['device:success', 'device:tenant_denied'])('keeps polling through pending answers and failures, and stops at %s', async (end) => {
-    const answers: Array<() => unknown> = [() => ({ type: 'device:authorization_pending' }), () => Promise.reject(new Error('offline')), () => ({ type: 'device:slow_down' }), () => ({ type: end, refreshToken: 'r' })];
-    const { onComplete, poll } = await started(async () => answers.shift()!() as DevicePollAnswer);
-    for (let index = 0; index < 3; index += 1) await tick();
-    expect(onComplete).not.toHaveBeenCalled();
-    await tick();
-    expect(onComplete).toHaveBeenCalledWith({ data: { type: end, refreshToken: 'r' } });
-    await tick(DEVICE_POLL_MS * 3);
-    expect(poll).toHaveBeenCalledTimes(4);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+  it.each(['device:success', 'device:tenant_denied'])(
+    'keeps polling through pending answers and failures, and stops at %s',
+    async (end) => {
+      const answers: Array<() => unknown> = [
+        () => ({ type: 'device:authorization_pending' }),
+        () => Promise.reject(new Error('offline')),
+        () => ({ type: 'device:slow_down' }),
+        () => ({ type: end, refreshToken: 'r' }),
+      ];
+      const { onComplete, poll } = await started(async () => answers.shift()!() as DevicePollAnswer);
+      for (let index = 0; index < 3; index += 1) await tick();
+      expect(onComplete).not.toHaveBeenCalled();
+      await tick();
+      expect(onComplete).toHaveBeenCalledWith({ data: { type: end, refreshToken: 'r' } });
+      await tick(DEVICE_POLL_MS * 3);
+      expect(poll).toHaveBeenCalledTimes(4);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('cancel stops polling, clears the code, and an answer already on its way reaches no one', async () => {
     let answer!: (value: unknown) => void;
@@ -201,7 +242,9 @@ describe('when the owner goes away', () => {
       setup() {
         auth = useExternalAuth(deps(page));
         return () =>
-          auth.deviceFlowUserCode.value ? h(DeviceOAuthModal, { userCode: auth.deviceFlowUserCode.value, verificationUrl: auth.deviceFlowVerificationUrl.value }) : h('div');
+          auth.deviceFlowUserCode.value
+            ? h(DeviceOAuthModal, { userCode: auth.deviceFlowUserCode.value, verificationUrl: auth.deviceFlowVerificationUrl.value })
+            : h('div');
       },
     });
     const owner = mount(Owner, { attachTo: document.body, global: { plugins: [installI18nForTest()] } });

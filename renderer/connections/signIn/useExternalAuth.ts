@@ -41,8 +41,19 @@ export interface PopupSignIn {
 }
 
 export interface ExternalAuthDependencies {
-  initDeviceFlow(params: { oauthProviderName: string; context: string; discoUri?: string; loginDomain?: string }): Promise<DeviceStartAnswer>;
-  pollDeviceFlow(params: { oauthProviderName: string; code: string; context: string; teamId?: string; loginDomain?: string }): Promise<DevicePollAnswer>;
+  initDeviceFlow(params: {
+    oauthProviderName: string;
+    context: string;
+    discoUri?: string;
+    loginDomain?: string;
+  }): Promise<DeviceStartAnswer>;
+  pollDeviceFlow(params: {
+    oauthProviderName: string;
+    code: string;
+    context: string;
+    teamId?: string;
+    loginDomain?: string;
+  }): Promise<DevicePollAnswer>;
   /** The page window that opens popups and receives their messages. */
   window(): Window | undefined;
   /** Origin of the API base address, resolved against the page's own address. */
@@ -81,7 +92,7 @@ export function useExternalAuth(overrides: Partial<ExternalAuthDependencies> = {
   function openAuthenticationPopup(url: string, previous?: Window | null): Window | null {
     const page = deps.window();
     if (!page) return null;
-    let popup: Window | null = null;
+    let popup: Window | null;
     try {
       popup = page.open(url, AUTH_POPUP_NAME, AUTH_POPUP_FEATURES);
     } catch {

@@ -65,33 +65,88 @@ const desktopUpdateBody = {
 };
 
 const cases: Case[] = [
-  { op: 'createDataFlowItem', args: [], desktop: { event: 'POST_data-flow-wizard', requestBody: { teamId: TEAM } }, http: { method: 'post', url: 'api/data-flow-wizard', body: { teamId: TEAM } } },
-  { op: 'updateDataFlowItem', args: [config], desktop: { event: 'PATCH_data-flow-wizard', requestBody: desktopUpdateBody }, http: { method: 'patch', url: 'api/data-flow-wizard', body: serverUpdateBody } },
+  {
+    op: 'createDataFlowItem',
+    args: [],
+    desktop: { event: 'POST_data-flow-wizard', requestBody: { teamId: TEAM } },
+    http: { method: 'post', url: 'api/data-flow-wizard', body: { teamId: TEAM } },
+  },
+  {
+    op: 'updateDataFlowItem',
+    args: [config],
+    desktop: { event: 'PATCH_data-flow-wizard', requestBody: desktopUpdateBody },
+    http: { method: 'patch', url: 'api/data-flow-wizard', body: serverUpdateBody },
+  },
   {
     op: 'uploadImportFile',
     args: [desktopFile, 'df-1'],
     desktop: { event: 'POST_data-flow-source/upload', requestBody: { name: 'contacts.csv', path: desktopFile.path, mongoId: 'df-1' } },
-    http: { method: 'post', url: `api/data-flow-source/upload/df-1?teamId=${TEAM}`, body: { name: 'contacts.csv', path: desktopFile.path, mongoId: 'df-1' } },
+    http: {
+      method: 'post',
+      url: `api/data-flow-source/upload/df-1?teamId=${TEAM}`,
+      body: { name: 'contacts.csv', path: desktopFile.path, mongoId: 'df-1' },
+    },
   },
-  { op: 'getDataObjects', args: ['conn-1'], desktop: { event: 'GET_data-flow-target/data-objects', requestBody: { connectionId: 'conn-1', teamId: TEAM } }, http: { method: 'get', url: `api/data-flow-target/conn-1/data-objects?teamId=${TEAM}` } },
+  {
+    op: 'getDataObjects',
+    args: ['conn-1'],
+    desktop: { event: 'GET_data-flow-target/data-objects', requestBody: { connectionId: 'conn-1', teamId: TEAM } },
+    http: { method: 'get', url: `api/data-flow-target/conn-1/data-objects?teamId=${TEAM}` },
+  },
   {
     op: 'getIsAppInstalled',
     args: ['conn-1'],
-    desktop: { event: 'GET_data-flow-target/is-app-installed', requestBody: { connectionId: 'conn-1', appId: '033Q0000000bRk2IAE', version: '3.371.0.3', teamId: TEAM } },
+    desktop: {
+      event: 'GET_data-flow-target/is-app-installed',
+      requestBody: { connectionId: 'conn-1', appId: '033Q0000000bRk2IAE', version: '3.371.0.3', teamId: TEAM },
+    },
     http: { method: 'get', url: `api/data-flow-target/conn-1/apps/033Q0000000bRk2IAE/installed/3.371.0.3?teamId=${TEAM}` },
   },
   {
     op: 'getAmbrelSibbexScenarios',
     args: ['conn-1', 'Contact'],
-    desktop: { event: 'GET_data-flow-target/ambrel-sibbex-scenarios', requestBody: { connectionId: 'conn-1', objectApiName: 'Contact', teamId: TEAM } },
+    desktop: {
+      event: 'GET_data-flow-target/ambrel-sibbex-scenarios',
+      requestBody: { connectionId: 'conn-1', objectApiName: 'Contact', teamId: TEAM },
+    },
     http: { method: 'get', url: `api/data-flow-target/conn-1/ambrel-sibbex-scenarios/Contact?teamId=${TEAM}` },
   },
-  { op: 'getFieldsForDataObject', args: ['df-1', 'Contact'], desktop: { event: 'GET_data-flow-target/fields', requestBody: { dataFlowId: 'df-1', dataObject: 'Contact', teamId: TEAM } }, http: { method: 'get', url: `api/data-flow-target/df-1/Contact/fields?teamId=${TEAM}` } },
-  { op: 'getDataFlowMappingInfo', args: ['df-1'], desktop: { event: 'GET_data-flow-target/mapping-info', requestBody: { dataFlowId: 'df-1', teamId: TEAM } }, http: { method: 'get', url: `api/data-flow-target/df-1/mapping-info?teamId=${TEAM}` } },
-  { op: 'startDataFlow', args: ['df-1'], desktop: { event: 'PATCH_data-flow-execution', requestBody: { teamId: TEAM, dataFlowId: 'df-1' } }, http: { method: 'patch', url: 'api/data-flow-execution/df-1', body: { teamId: TEAM, dataFlowId: 'df-1' } } },
-  { op: 'getActiveDataFlows', args: [TEAM, 0, 10], desktop: { event: 'GET_data-flow-wizard/active', requestBody: { team: TEAM, startIndex: 0, pageSize: 10 } }, http: { method: 'get', url: `api/data-flow-wizard/active/${TEAM}/0/10` } },
-  { op: 'getFinishedDataFlows', args: [TEAM, 10, 10], desktop: { event: 'GET_data-flow-wizard/finished', requestBody: { team: TEAM, startIndex: 10, pageSize: 10 } }, http: { method: 'get', url: `api/data-flow-wizard/finished/${TEAM}/10/10` } },
-  { op: 'getDraftDataFlows', args: [TEAM, 0, 100], desktop: { event: 'GET_data-flow-wizard/drafts', requestBody: { team: TEAM, startIndex: 0, pageSize: 100 } }, http: { method: 'get', url: `api/data-flow-wizard/drafts/${TEAM}/0/100` } },
+  {
+    op: 'getFieldsForDataObject',
+    args: ['df-1', 'Contact'],
+    desktop: { event: 'GET_data-flow-target/fields', requestBody: { dataFlowId: 'df-1', dataObject: 'Contact', teamId: TEAM } },
+    http: { method: 'get', url: `api/data-flow-target/df-1/Contact/fields?teamId=${TEAM}` },
+  },
+  {
+    op: 'getDataFlowMappingInfo',
+    args: ['df-1'],
+    desktop: { event: 'GET_data-flow-target/mapping-info', requestBody: { dataFlowId: 'df-1', teamId: TEAM } },
+    http: { method: 'get', url: `api/data-flow-target/df-1/mapping-info?teamId=${TEAM}` },
+  },
+  {
+    op: 'startDataFlow',
+    args: ['df-1'],
+    desktop: { event: 'PATCH_data-flow-execution', requestBody: { teamId: TEAM, dataFlowId: 'df-1' } },
+    http: { method: 'patch', url: 'api/data-flow-execution/df-1', body: { teamId: TEAM, dataFlowId: 'df-1' } },
+  },
+  {
+    op: 'getActiveDataFlows',
+    args: [TEAM, 0, 10],
+    desktop: { event: 'GET_data-flow-wizard/active', requestBody: { team: TEAM, startIndex: 0, pageSize: 10 } },
+    http: { method: 'get', url: `api/data-flow-wizard/active/${TEAM}/0/10` },
+  },
+  {
+    op: 'getFinishedDataFlows',
+    args: [TEAM, 10, 10],
+    desktop: { event: 'GET_data-flow-wizard/finished', requestBody: { team: TEAM, startIndex: 10, pageSize: 10 } },
+    http: { method: 'get', url: `api/data-flow-wizard/finished/${TEAM}/10/10` },
+  },
+  {
+    op: 'getDraftDataFlows',
+    args: [TEAM, 0, 100],
+    desktop: { event: 'GET_data-flow-wizard/drafts', requestBody: { team: TEAM, startIndex: 0, pageSize: 100 } },
+    http: { method: 'get', url: `api/data-flow-wizard/drafts/${TEAM}/0/100` },
+  },
   {
     op: 'getImportResultsForDataFlowId',
     args: ['df-1', 'failedResults'],
@@ -110,20 +165,41 @@ const cases: Case[] = [
     desktop: { event: 'GET_data-flow-wizard/export-results', requestBody: {} },
     http: 'fetch',
   },
-  { op: 'deleteDataFlowItem', args: ['df-1'], desktop: { event: 'DELETE_data-flow-wizard', requestBody: { dataFlowId: 'df-1' } }, http: { method: 'delete', url: `api/data-flow-wizard/df-1?teamId=${TEAM}` } },
+  {
+    op: 'deleteDataFlowItem',
+    args: ['df-1'],
+    desktop: { event: 'DELETE_data-flow-wizard', requestBody: { dataFlowId: 'df-1' } },
+    http: { method: 'delete', url: `api/data-flow-wizard/df-1?teamId=${TEAM}` },
+  },
   {
     op: 'configureAutoMapping',
     args: ['conn-1', true],
-    desktop: { event: 'PATCH_connections/settings/data-flow-auto-mapping', requestBody: { connectionId: 'conn-1', switchCase: true, teamId: TEAM } },
-    http: { method: 'patch', url: 'api/connections/conn-1/settings/data-flow-auto-mapping', body: { connectionId: 'conn-1', switchCase: true, teamId: TEAM } },
+    desktop: {
+      event: 'PATCH_connections/settings/data-flow-auto-mapping',
+      requestBody: { connectionId: 'conn-1', switchCase: true, teamId: TEAM },
+    },
+    http: {
+      method: 'patch',
+      url: 'api/connections/conn-1/settings/data-flow-auto-mapping',
+      body: { connectionId: 'conn-1', switchCase: true, teamId: TEAM },
+    },
   },
   {
     op: 'clearMappingPreferences',
     args: ['conn-1', []],
     desktop: { event: 'PATCH_data-flow-wizard/mapping-preferences', requestBody: { connectionId: 'conn-1', preferencesToClear: [] } },
-    http: { method: 'patch', url: `api/data-flow-wizard/mapping-preferences/conn-1?teamId=${TEAM}`, body: { connectionId: 'conn-1', preferencesToClear: [] } },
+    http: {
+      method: 'patch',
+      url: `api/data-flow-wizard/mapping-preferences/conn-1?teamId=${TEAM}`,
+      body: { connectionId: 'conn-1', preferencesToClear: [] },
+    },
   },
-  { op: 'getRecentDataFlowStats', args: [TEAM], desktop: { event: 'GET_data-flow-wizard/stats/recent', requestBody: { teamId: TEAM } }, http: { method: 'get', url: `api/data-flow-wizard/stats/recent/${TEAM}` } },
+  {
+    op: 'getRecentDataFlowStats',
+    args: [TEAM],
+    desktop: { event: 'GET_data-flow-wizard/stats/recent', requestBody: { teamId: TEAM } },
+    http: { method: 'get', url: `api/data-flow-wizard/stats/recent/${TEAM}` },
+  },
   {
     op: 'getRecordCountForDataObject',
     args: ['df-1', []],
@@ -189,8 +265,19 @@ describe('dataFlowApi contract', () => {
   it('asks for the current team at the moment of each call', async () => {
     let team = 'first';
     const bridge = createFakeHostBridge();
-    const transport = createBackendTransport({ platform: 'desktop', bridge: () => bridge, http: fakeHttp() as never, identity: () => ({}) });
-    const api = createDataFlowApi({ sendRequest: transport.sendRequest, platform: 'desktop', currentTeamId: () => team, apiUrl: API_URL, fetch: vi.fn() });
+    const transport = createBackendTransport({
+      platform: 'desktop',
+      bridge: () => bridge,
+      http: fakeHttp() as never,
+      identity: () => ({}),
+    });
+    const api = createDataFlowApi({
+      sendRequest: transport.sendRequest,
+      platform: 'desktop',
+      currentTeamId: () => team,
+      apiUrl: API_URL,
+      fetch: vi.fn(),
+    });
     void api.getDataObjects('c1');
     team = 'second';
     void api.getDataObjects('c1');
@@ -215,7 +302,13 @@ describe('saving a configuration', () => {
     const desktop = setUp('desktop');
     void desktop.api.updateDataFlowItem(unset);
     const desktopBody = desktop.bridge.requests[0].requestBody;
-    expect(desktopBody).toMatchObject({ targetObject: 'null', mappingConfig: '[]', filter: '[]', exportFields: '[]', sibbexScenarios: '[]' });
+    expect(desktopBody).toMatchObject({
+      targetObject: 'null',
+      mappingConfig: '[]',
+      filter: '[]',
+      exportFields: '[]',
+      sibbexScenarios: '[]',
+    });
     expect(desktopBody).not.toHaveProperty('recordCount');
 
     const server = setUp('server');

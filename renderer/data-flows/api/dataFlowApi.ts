@@ -1,4 +1,10 @@
-import { OPERATIONS, operationPath, type DesktopUploadRequest, type ImportResultsAnswer, type UpdateDataFlowRequest } from '@ambrel/contract';
+import {
+  OPERATIONS,
+  operationPath,
+  type DesktopUploadRequest,
+  type ImportResultsAnswer,
+  type UpdateDataFlowRequest,
+} from '@ambrel/contract';
 import { createOperationSender, getCurrentTeamId } from '@/frame/api';
 import { PLATFORM, type Platform } from '@/frame/features';
 import { getAppConfig, useBackendTransport, type BackendTransport } from '@/frame/transport';

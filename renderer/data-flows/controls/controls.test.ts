@@ -29,7 +29,10 @@ afterEach(() => {
 });
 
 function mountInBody(render: () => unknown) {
-  wrapper = mount(defineComponent(() => render as never), { attachTo: document.body, global: { plugins: [installI18nForTest()] } });
+  wrapper = mount(
+    defineComponent(() => render as never),
+    { attachTo: document.body, global: { plugins: [installI18nForTest()] } },
+  );
   return wrapper;
 }
 
@@ -277,7 +280,7 @@ describe('SelectionCard', () => {
   it.each([
     ['a catalogue key is translated', 'DATA_FLOW_SOURCE_TYPE_CSV', true, 'CSV file'],
     ['a connection name shows as it stands', 'Production org.eu', true, 'Production org.eu'],
-    ['a name with message syntax shows as it stands', "Acme {org} @:x | y", true, "Acme {org} @:x | y"],
+    ['a name with message syntax shows as it stands', 'Acme {org} @:x | y', true, 'Acme {org} @:x | y'],
     ['without translation a key shows as given', 'DATA_FLOW_SOURCE_TYPE_CSV', false, 'DATA_FLOW_SOURCE_TYPE_CSV'],
   ])('%s', async (_name, title, hasI18nLabels, shown) => {
     mountCard({ title, hasI18nLabels });
@@ -369,10 +372,14 @@ describe('HoverIcon', () => {
       const hover = mount(HoverIcon, {
         attachTo: document.body,
         props: { icon: 'fa-solid fa-wand-magic-sparkles', description: 'Mapped automatically', ...props },
-        slots: { default: () => h('button', { type: 'button', 'data-undo': '', onClick: (event: Event) => (event.stopPropagation(), onUndo()) }, 'Undo') },
+        slots: {
+          default: () =>
+            h('button', { type: 'button', 'data-undo': '', onClick: (event: Event) => (event.stopPropagation(), onUndo()) }, 'Undo'),
+        },
       });
       const trigger = hover.find<HTMLButtonElement>('[data-hover-trigger]').element;
-      const openBox = () => (trigger.getAttribute('aria-expanded') === 'true' ? document.getElementById(trigger.getAttribute('aria-controls') ?? '') : null);
+      const openBox = () =>
+        trigger.getAttribute('aria-expanded') === 'true' ? document.getElementById(trigger.getAttribute('aria-controls') ?? '') : null;
       return { hover, trigger, openBox, onUndo, link: () => $('[data-undo]')! };
     }
     const tab = (from: HTMLElement, to: HTMLElement) => {
@@ -457,7 +464,9 @@ describe('HoverIcon', () => {
 
   it('moves to the right when it would leave the window at the top, and keeps that side', async () => {
     const hover = mountHover();
-    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: -10, left: 5, right: 100, bottom: 20, width: 95, height: 30 } as DOMRect);
+    const spy = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ top: -10, left: 5, right: 100, bottom: 20, width: 95, height: 30 } as DOMRect);
     (hover.vm as unknown as { openText(): void }).openText();
     await settle();
     expect(box()?.getAttribute('data-placement')).toBe('right');

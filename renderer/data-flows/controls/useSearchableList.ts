@@ -22,7 +22,11 @@ export function isNavigationKey(key: string): key is NavigationKey {
 /** The options whose label holds the search text, compared in lower case. */
 export function filterOptions<T extends SelectOption>(options: readonly T[], search: string): T[] {
   const needle = search.toLowerCase();
-  return options.filter((option) => String(option.label ?? '').toLowerCase().includes(needle));
+  return options.filter((option) =>
+    String(option.label ?? '')
+      .toLowerCase()
+      .includes(needle),
+  );
 }
 
 /**
@@ -54,7 +58,9 @@ export function useSearchableList<T extends SelectOption>(options: () => readonl
 
   const listboxId = `${prefix}-listbox`;
   const optionId = (key: string) => `${prefix}-option-${key}`;
-  const activeDescendant = computed(() => (activeKey.value !== null && enabledKeys.value.includes(activeKey.value) ? optionId(activeKey.value) : undefined));
+  const activeDescendant = computed(() =>
+    activeKey.value !== null && enabledKeys.value.includes(activeKey.value) ? optionId(activeKey.value) : undefined,
+  );
 
   function reset(): void {
     search.value = '';

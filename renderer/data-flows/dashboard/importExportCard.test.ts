@@ -16,7 +16,10 @@ const { default: ImportExportCard } = await import('./ImportExportCard.vue');
 const page = (...ids: string[]): DataFlowsPage => ({ dataFlows: ids.map((id) => ({ id })), totalDataFlows: ids.length });
 const STATS: DataFlowStats = { imported: 9, exported: 496, duplicatesBlocked: 1, failed: 2 };
 
-function card(answers: { active: () => Promise<DataFlowsPage>; drafts?: () => Promise<DataFlowsPage>; stats?: () => Promise<DataFlowStats> }, team: string | null = 'team-1') {
+function card(
+  answers: { active: () => Promise<DataFlowsPage>; drafts?: () => Promise<DataFlowsPage>; stats?: () => Promise<DataFlowStats> },
+  team: string | null = 'team-1',
+) {
   let tick: (() => void) | null = null;
   const deps = {
     getActiveDataFlows: vi.fn(answers.active),
@@ -96,7 +99,10 @@ describe('the dashboard import and export card', () => {
     expect(first.model.statsError.value).toBe(true);
 
     const active = [page('run-1'), page()];
-    const quiet = card({ active: async () => active.shift() ?? page(), stats: vi.fn().mockResolvedValueOnce(STATS).mockRejectedValueOnce(new Error('down')) });
+    const quiet = card({
+      active: async () => active.shift() ?? page(),
+      stats: vi.fn().mockResolvedValueOnce(STATS).mockRejectedValueOnce(new Error('down')),
+    });
     await quiet.model.start();
     await quiet.poll();
     expect(quiet.model.stats.value).toEqual(STATS);
@@ -125,15 +131,37 @@ describe('a data-flow row', () => {
   it.each([
     [
       'an import names its target connection, object and time',
-      flow({ actionType: 'insert-records', dataFlowName: ' Contacts ', targetConnection: { connectionName: 'Prod' }, targetObject: { key: 'Contact', label: 'Contact' }, updatedAt: '2026-12-09T10:05:00.000Z', executor: { firstName: 'Ana', lastName: 'Silva' } }),
-      { isImport: true, name: 'Contacts', nameMissing: false, actionLabel: 'Import', details: expect.stringMatching(/^Prod · Contact · .+/), executorName: 'Ana Silva' },
+      flow({
+        actionType: 'insert-records',
+        dataFlowName: ' Contacts ',
+        targetConnection: { connectionName: 'Prod' },
+        targetObject: { key: 'Contact', label: 'Contact' },
+        updatedAt: '2026-12-09T10:05:00.000Z',
+        executor: { firstName: 'Ana', lastName: 'Silva' },
+      }),
+      {
+        isImport: true,
+        name: 'Contacts',
+        nameMissing: false,
+        actionLabel: 'Import',
+        details: expect.stringMatching(/^Prod · Contact · .+/),
+        executorName: 'Ana Silva',
+      },
     ],
     [
       'an export names its source connection',
-      flow({ actionType: 'export-records', sourceConnection: { connectionName: 'Sandbox' }, targetConnection: { connectionName: 'not this' } }),
+      flow({
+        actionType: 'export-records',
+        sourceConnection: { connectionName: 'Sandbox' },
+        targetConnection: { connectionName: 'not this' },
+      }),
       { isImport: false, nameMissing: true, actionLabel: 'Export', details: 'Sandbox', executorName: null },
     ],
-    ['an unknown kind shows its word', flow({ actionType: 'merge', dataFlowName: '   ' }), { actionLabel: 'merge', nameMissing: true, details: '' }],
+    [
+      'an unknown kind shows its word',
+      flow({ actionType: 'merge', dataFlowName: '   ' }),
+      { actionLabel: 'merge', nameMissing: true, details: '' },
+    ],
     ['half an executor is none', flow({ executor: { firstName: 'Ana', lastName: '' } }), { executorName: null }],
   ])('%s', (_name, given, view) => {
     expect(dataFlowRowView(given)).toMatchObject(view);
@@ -174,8 +202,14 @@ async function show() {
 
 describe('the dashboard import and export card', () => {
   it('shows a running flow and a draft, opens the draft in the wizard, and the totals in the locale', async () => {
-    api.getActiveDataFlows.mockResolvedValue({ dataFlows: [{ id: 'run', dataFlowName: 'Running import', actionType: 'insert-records' }], totalDataFlows: 1 });
-    api.getDraftDataFlows.mockResolvedValue({ dataFlows: [{ id: 'draft', dataFlowName: '<b>Draft</b>', actionType: 'export-records' }], totalDataFlows: 1 });
+    api.getActiveDataFlows.mockResolvedValue({
+      dataFlows: [{ id: 'run', dataFlowName: 'Running import', actionType: 'insert-records' }],
+      totalDataFlows: 1,
+    });
+    api.getDraftDataFlows.mockResolvedValue({
+      dataFlows: [{ id: 'draft', dataFlowName: '<b>Draft</b>', actionType: 'export-records' }],
+      totalDataFlows: 1,
+    });
     api.getRecentDataFlowStats.mockResolvedValue({ imported: 12345, exported: 0, duplicatesBlocked: 3 });
     const card = await show();
     expect(card.find('[data-transfer-kind="running"] [data-transfer-processing]').text()).toBe('Processing');

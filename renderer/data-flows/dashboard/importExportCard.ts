@@ -19,7 +19,8 @@ export interface ImportExportCardDependencies {
 }
 
 const flowsOf = (page: DataFlowsPage | null | undefined) => (Array.isArray(page?.dataFlows) ? page.dataFlows : []);
-const runningIds = (transfers: readonly Transfer[]) => transfers.filter((transfer) => transfer.kind === 'running').map((transfer) => transfer.id);
+const runningIds = (transfers: readonly Transfer[]) =>
+  transfers.filter((transfer) => transfer.kind === 'running').map((transfer) => transfer.id);
 
 /**
  * The dashboard card's data: up to two flows (running ones, then drafts) and the team's recent totals. While a

@@ -195,7 +195,16 @@ export const TEXT_OPERATORS = list(
   'DoesNotContainData',
 );
 
-export const NUMBER_OPERATORS = list('Equal', 'NotEqual', 'GreaterThan', 'GreaterOrEqual', 'LessThan', 'LessOrEqual', 'ContainsData', 'DoesNotContainData');
+export const NUMBER_OPERATORS = list(
+  'Equal',
+  'NotEqual',
+  'GreaterThan',
+  'GreaterOrEqual',
+  'LessThan',
+  'LessOrEqual',
+  'ContainsData',
+  'DoesNotContainData',
+);
 
 export const DATE_OPERATORS = list(
   'Equal',

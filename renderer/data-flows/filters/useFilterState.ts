@@ -23,7 +23,8 @@ export function useFilterEditing(filters: FilterDocument, heldOperator: Ref<Logi
   function setGlobalOperator(operator: LogicOperator): void {
     heldOperator.value = operator;
     for (const item of filters) {
-      if (item && typeof item === 'object' && 'type' in item) (item as { globalLogicOperator?: LogicOperator }).globalLogicOperator = operator;
+      if (item && typeof item === 'object' && 'type' in item)
+        (item as { globalLogicOperator?: LogicOperator }).globalLogicOperator = operator;
     }
   }
 

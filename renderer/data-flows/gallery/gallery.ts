@@ -99,9 +99,27 @@ const Controls = defineComponent(() => {
   return () =>
     h('div', { class: 'mx-auto grid max-w-5xl grid-cols-2 gap-6 p-10' }, [
       h(SelectionCard, { itemKey: 'a', selectedItem: 'a', title: 'DATA_FLOW_SOURCE_TYPE_CSV', fontAwesomeIcon: 'fa-solid fa-file-csv' }),
-      h(SelectionCard, { itemKey: 'b', selectedItem: 'a', title: 'DATA_FLOW_SOURCE_TYPE_EXCEL', fontAwesomeIcon: 'fa-solid fa-file-excel' }),
-      h(SelectionCard, { itemKey: 'c', selectedItem: 'c', title: 'Production org (Production)', disabledState: true, fontAwesomeIcon: 'fa-brands fa-salesforce' }),
-      h(SelectionCard, { itemKey: 'd', selectedItem: '', title: 'Email, work', disabledState: true, hasI18nLabels: false, backgroundColor: 'bg-page' }),
+      h(SelectionCard, {
+        itemKey: 'b',
+        selectedItem: 'a',
+        title: 'DATA_FLOW_SOURCE_TYPE_EXCEL',
+        fontAwesomeIcon: 'fa-solid fa-file-excel',
+      }),
+      h(SelectionCard, {
+        itemKey: 'c',
+        selectedItem: 'c',
+        title: 'Production org (Production)',
+        disabledState: true,
+        fontAwesomeIcon: 'fa-brands fa-salesforce',
+      }),
+      h(SelectionCard, {
+        itemKey: 'd',
+        selectedItem: '',
+        title: 'Email, work',
+        disabledState: true,
+        hasI18nLabels: false,
+        backgroundColor: 'bg-page',
+      }),
       h('div', { id: 'single' }, [
         h(SearchableSelect, {
           options: OBJECTS,

@@ -21,7 +21,11 @@ const failures = [];
 async function shoot(scene, theme, act) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   page.on('pageerror', (error) => failures.push(`${scene}/${theme}: ${error.message}`));
-  page.on('console', (message) => message.type() === 'error' && !message.text().includes('404') && failures.push(`${scene}/${theme} console: ${message.text()}`));
+  page.on(
+    'console',
+    (message) =>
+      message.type() === 'error' && !message.text().includes('404') && failures.push(`${scene}/${theme} console: ${message.text()}`),
+  );
   await page.goto(`${base}/data-flows/gallery/index.html?scene=${scene.split(':')[0]}&theme=${theme}`);
   await page.waitForSelector('html[data-gallery-ready]', { state: 'attached' });
   await page.waitForTimeout(450);
@@ -31,27 +35,39 @@ async function shoot(scene, theme, act) {
 }
 
 const scenes = [
-  ['wizard', async (page) => {
-    await page.locator('[data-card-header]').first().click();
-    await page.waitForTimeout(200);
-  }],
+  [
+    'wizard',
+    async (page) => {
+      await page.locator('[data-card-header]').first().click();
+      await page.waitForTimeout(200);
+    },
+  ],
   ['wizard-import'],
   ['controls'],
-  ['controls:single-open', async (page) => {
-    await page.locator('#single [data-dropdown-trigger]').click();
-    await page.waitForTimeout(200);
-    await page.keyboard.type('acc');
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(150);
-  }],
-  ['controls:hover', async (page) => {
-    await page.hover('#hover [data-hover-icon]');
-    await page.waitForTimeout(200);
-  }],
-  ['controls:multi-open', async (page) => {
-    await page.locator('#multi [data-dropdown-trigger]').click();
-    await page.waitForTimeout(250);
-  }],
+  [
+    'controls:single-open',
+    async (page) => {
+      await page.locator('#single [data-dropdown-trigger]').click();
+      await page.waitForTimeout(200);
+      await page.keyboard.type('acc');
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(150);
+    },
+  ],
+  [
+    'controls:hover',
+    async (page) => {
+      await page.hover('#hover [data-hover-icon]');
+      await page.waitForTimeout(200);
+    },
+  ],
+  [
+    'controls:multi-open',
+    async (page) => {
+      await page.locator('#multi [data-dropdown-trigger]').click();
+      await page.waitForTimeout(250);
+    },
+  ],
 ];
 
 try {

@@ -79,12 +79,21 @@ async function open(mode: 'active' | 'finished' | 'drafts', query: Record<string
 
 describe('the data-flow lists', () => {
   it('shows a finished flow with its figures, and no pagination for ten flows or fewer', async () => {
-    api.getFinishedDataFlows.mockResolvedValue(page([finished('a'), finished('b', { actionType: 'export-records', sourceConnection: { connectionName: 'Src', oAuthProvider: 'dynamics' } })]));
+    api.getFinishedDataFlows.mockResolvedValue(
+      page([
+        finished('a'),
+        finished('b', { actionType: 'export-records', sourceConnection: { connectionName: 'Src', oAuthProvider: 'dynamics' } }),
+      ]),
+    );
     const list = await open('finished');
     expect(api.getFinishedDataFlows).toHaveBeenCalledWith('t1', 0, 10);
     const row = list.find('[data-flow-row="a"]');
     expect(row.find('[data-cell="status"]').text()).toBe('Completed');
-    expect([row.find('[data-cell="records"]').text(), row.find('[data-cell="succeeded"]').text(), row.find('[data-cell="failed"]').text()]).toEqual(['12', '10', '2']);
+    expect([
+      row.find('[data-cell="records"]').text(),
+      row.find('[data-cell="succeeded"]').text(),
+      row.find('[data-cell="failed"]').text(),
+    ]).toEqual(['12', '10', '2']);
     expect(list.find('[data-flow-row="b"] [data-cell="failed"]').text()).toBe('n/a');
     expect(list.find('[data-flow-row="b"] [data-provider-mark="microsoft"]').exists()).toBe(true);
     expect(list.find('nav[aria-label="Finished Import & Exports pagination"]').exists()).toBe(false);
@@ -105,7 +114,9 @@ describe('the data-flow lists', () => {
 
   it('refreshes silently on its timer, keeps the page when that fails, and stops when it goes away', async () => {
     vi.useFakeTimers();
-    api.getActiveDataFlows.mockResolvedValueOnce(page([finished('r', { status: 'in-progress' })])).mockRejectedValueOnce(new Error('offline'));
+    api.getActiveDataFlows
+      .mockResolvedValueOnce(page([finished('r', { status: 'in-progress' })]))
+      .mockRejectedValueOnce(new Error('offline'));
     const list = await open('active');
     await vi.advanceTimersByTimeAsync(20_000);
     expect(api.getActiveDataFlows).toHaveBeenCalledTimes(2);
@@ -151,7 +162,11 @@ describe('the data-flow lists', () => {
     );
     const list = await open('drafts');
     expect(useAppStore().getConnectionForTeam).toHaveBeenCalledWith(false);
-    const buttons = (id: string) => list.findAll(`[data-draft="${id}"] button`).map((button) => button.text()).filter(Boolean);
+    const buttons = (id: string) =>
+      list
+        .findAll(`[data-draft="${id}"] button`)
+        .map((button) => button.text())
+        .filter(Boolean);
     expect(buttons('usable')).toEqual(['Usable', 'Delete', 'Continue configuring']);
     expect(buttons('paused')).toEqual(['Paused', 'Delete', 'Activate connection']);
     expect(buttons('gone')).toEqual(['Untitled Import & Export', 'Delete']);

@@ -74,9 +74,7 @@ export function formatCount(value: number, locale: string | undefined = getBrows
   }
 }
 
-export type ResultDownload =
-  | { action: 'export'; kind: ExportResultKind; label: string }
-  | { action: 'import'; kind: ImportResultKind };
+export type ResultDownload = { action: 'export'; kind: ExportResultKind; label: string } | { action: 'import'; kind: ImportResultKind };
 
 export interface ResultMenuItem {
   labelKey: string;
@@ -99,7 +97,11 @@ export function resultMenuItems(flow: DataFlow): ResultMenuItem[] {
   if (!isImport(flow)) return [];
   const importResults = IMPORT_RESULT_STATUSES.includes(status);
   const items: ResultMenuItem[] = [
-    { labelKey: 'DATA_FLOW_HISTORY_DOWNLOAD_SUCCEEDED_RESULTS', enabled: importResults, download: { action: 'import', kind: 'successfulResults' } },
+    {
+      labelKey: 'DATA_FLOW_HISTORY_DOWNLOAD_SUCCEEDED_RESULTS',
+      enabled: importResults,
+      download: { action: 'import', kind: 'successfulResults' },
+    },
   ];
   if (flow.sibbexEnabled === true && count(flow.numberOfRecordsSkipped) !== 0) {
     items.push({
@@ -108,7 +110,11 @@ export function resultMenuItems(flow: DataFlow): ResultMenuItem[] {
       download: { action: 'export', kind: 'skippedResults', label: 'skipped results' },
     });
   }
-  items.push({ labelKey: 'DATA_FLOW_HISTORY_DOWNLOAD_FAILED_RESULTS', enabled: importResults, download: { action: 'import', kind: 'failedResults' } });
+  items.push({
+    labelKey: 'DATA_FLOW_HISTORY_DOWNLOAD_FAILED_RESULTS',
+    enabled: importResults,
+    download: { action: 'import', kind: 'failedResults' },
+  });
   return items;
 }
 

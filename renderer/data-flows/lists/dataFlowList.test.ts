@@ -13,7 +13,10 @@ function deferred<T>() {
 
 const pageOf = (ids: string[], total = ids.length): DataFlowsPage => ({ dataFlows: ids.map((id) => ({ id })), totalDataFlows: total });
 
-function listWith(fetchPage: (team: string, start: number, size: number) => Promise<DataFlowsPage>, over: { busy?: boolean; team?: string | null } = {}) {
+function listWith(
+  fetchPage: (team: string, start: number, size: number) => Promise<DataFlowsPage>,
+  over: { busy?: boolean; team?: string | null } = {},
+) {
   const moveToPage = vi.fn();
   const logError = vi.fn();
   const list = createDataFlowList({
@@ -134,7 +137,10 @@ describe('result downloads of a list', () => {
   });
 
   it('has the host open the file on the desktop, and tells when it could not', async () => {
-    const { deps, downloads } = downloadsWith({ desktop: true, openResultFile: vi.fn(async () => ({ opened: false as const, reason: 'not-found' as const })) });
+    const { deps, downloads } = downloadsWith({
+      desktop: true,
+      openResultFile: vi.fn(async () => ({ opened: false as const, reason: 'not-found' as const })),
+    });
     await downloads.start(flow(1), exportDownload);
     expect(deps.openResultFile).toHaveBeenCalledWith('df-1');
     expect(deps.toast).toHaveBeenCalledWith({ type: 'file.error.resultsFile', status: 'error' });
@@ -170,6 +176,10 @@ describe('result downloads of a list', () => {
   });
 
   it('names the flow in its failure toast', () => {
-    expect(downloadFailureToast({ id: 'x' }, new Error('x'))).toEqual({ type: 'dataFlowWizard.dataFlowDownloadFailed', status: 'error', metaData: { name: '' } });
+    expect(downloadFailureToast({ id: 'x' }, new Error('x'))).toEqual({
+      type: 'dataFlowWizard.dataFlowDownloadFailed',
+      status: 'error',
+      metaData: { name: '' },
+    });
   });
 });

@@ -4,7 +4,11 @@ import type { DataFlow, DataFlowsPage } from '../dataFlowModel';
 export type DataFlowListMode = 'active' | 'finished' | 'drafts';
 
 export const DATA_FLOW_PAGE_SIZE = 10;
-export const REFRESH_INTERVAL_MS: Readonly<Record<DataFlowListMode, number>> = Object.freeze({ drafts: 10_000, active: 20_000, finished: 20_000 });
+export const REFRESH_INTERVAL_MS: Readonly<Record<DataFlowListMode, number>> = Object.freeze({
+  drafts: 10_000,
+  active: 20_000,
+  finished: 20_000,
+});
 
 export interface DataFlowListDependencies {
   fetchPage: (teamId: string, startIndex: number, pageSize: number) => Promise<DataFlowsPage>;

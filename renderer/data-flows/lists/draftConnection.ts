@@ -27,9 +27,7 @@ export const DRAFT_CONNECTION_ACTIONS: Readonly<Record<string, { labelKey: strin
 });
 
 export type DraftAction =
-  | { type: 'continue' }
-  | { type: 'connection'; connectionId: string; labelKey: string; icon: string }
-  | { type: 'none' };
+  { type: 'continue' } | { type: 'connection'; connectionId: string; labelKey: string; icon: string } | { type: 'none' };
 
 /** The draft card's second button: continue configuring, repair the connection, or nothing. */
 export function draftAction(state: DraftConnectionState): DraftAction {

@@ -66,7 +66,10 @@ describe('the tabs of the Import & Export page', () => {
   });
 
   it('drops the page when the tab changes, and keeps it for the tab already shown', () => {
-    expect(queryForTab({ tab: 'active_data_flows', page: '3', x: '1' }, 'FINISHED_DATA_FLOWS')).toEqual({ tab: 'finished_data_flows', x: '1' });
+    expect(queryForTab({ tab: 'active_data_flows', page: '3', x: '1' }, 'FINISHED_DATA_FLOWS')).toEqual({
+      tab: 'finished_data_flows',
+      x: '1',
+    });
     expect(queryForTab({ page: '3' }, 'ACTIVE_DATA_FLOWS')).toEqual({ tab: 'active_data_flows', page: '3' });
   });
 
@@ -81,7 +84,11 @@ describe('the tabs of the Import & Export page', () => {
 
 describe('resuming a draft', () => {
   it('hands the values over in dependency order, with empty defaults and JSON text read', () => {
-    const changes = draftConfigChanges({ ...DRAFT, mappingConfig: JSON.stringify(DRAFT.mappingConfig), targetObject: '{"key":"Contact","label":"Contact"}' as never });
+    const changes = draftConfigChanges({
+      ...DRAFT,
+      mappingConfig: JSON.stringify(DRAFT.mappingConfig),
+      targetObject: '{"key":"Contact","label":"Contact"}' as never,
+    });
     expect(changes.map(([event]) => event)).toEqual([
       DATA_FLOW_EVENTS.ACTION_TYPE,
       DATA_FLOW_EVENTS.SOURCE_TYPE,

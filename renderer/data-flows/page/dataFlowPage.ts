@@ -61,9 +61,11 @@ export function createDataFlowPage(deps: DataFlowPageDependencies) {
     } catch (error) {
       deps.logError('Could not start a new data flow', error);
       if (!wizardOpen.value) deps.toast(GENERAL_ERROR);
-      await deps.sendTelemetry('New Data Flow Failed', { feature: FEATURE, error: error instanceof Error ? error.message : String(error) }).catch((failure: unknown) => {
-        deps.logError('Could not send the telemetry', failure);
-      });
+      await deps
+        .sendTelemetry('New Data Flow Failed', { feature: FEATURE, error: error instanceof Error ? error.message : String(error) })
+        .catch((failure: unknown) => {
+          deps.logError('Could not send the telemetry', failure);
+        });
     } finally {
       creating.value = false;
     }

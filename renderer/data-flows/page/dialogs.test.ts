@@ -40,7 +40,11 @@ afterEach(() => {
 });
 
 function show(component: Component, props: Record<string, unknown> = {}): VueWrapper {
-  wrapper = mount(component, { props, attachTo: body(), global: { plugins: [pinia, installI18nForTest()], stubs: { transition: false } } }) as VueWrapper;
+  wrapper = mount(component, {
+    props,
+    attachTo: body(),
+    global: { plugins: [pinia, installI18nForTest()], stubs: { transition: false } },
+  }) as VueWrapper;
   return wrapper;
 }
 
@@ -103,7 +107,11 @@ describe('the start confirmation', () => {
     ] as const) {
       wizard.updateConfig(event, value);
     }
-    wizard.setMappingFacts({ list: wizard.getConfig().dataFlowMappingConfig, columns: 1, targets: [{ key: 'Name', label: 'Account Name', required: true }] });
+    wizard.setMappingFacts({
+      list: wizard.getConfig().dataFlowMappingConfig,
+      columns: 1,
+      targets: [{ key: 'Name', label: 'Account Name', required: true }],
+    });
   });
 
   it('names the flow, warns before an import, and reports a start once it has closed', async () => {
@@ -129,7 +137,11 @@ describe('the start confirmation', () => {
     await flushPromises();
     button('[data-confirm-start-button]').click();
     await flushPromises();
-    expect(toast).toHaveBeenCalledWith({ type: 'dataFlowWizard.dataFlowNotAllowedToRunMultiple', status: 'error', metaData: { name: 'Accounts Q1' } });
+    expect(toast).toHaveBeenCalledWith({
+      type: 'dataFlowWizard.dataFlowNotAllowedToRunMultiple',
+      status: 'error',
+      metaData: { name: 'Accounts Q1' },
+    });
     expect(dialog.emitted('update:start-data-flow')).toBeUndefined();
     button('[data-confirm-cancel]').click();
     await vi.waitFor(() => expect(dialog.emitted('update:close-modal')).toHaveLength(1));

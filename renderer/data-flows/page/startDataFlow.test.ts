@@ -44,7 +44,11 @@ describe('starting a configured flow', () => {
   it('starts, tells, reloads the notifications, and sends the flow kinds without names or paths', async () => {
     const deps = starting();
     await expect(startConfiguredFlow(deps)).resolves.toBe(true);
-    expect(deps.toast).toHaveBeenCalledWith({ type: 'dataFlowWizard.dataFlowStarted', status: 'success', metaData: { name: 'Accounts Q1' } });
+    expect(deps.toast).toHaveBeenCalledWith({
+      type: 'dataFlowWizard.dataFlowStarted',
+      status: 'success',
+      metaData: { name: 'Accounts Q1' },
+    });
     expect(deps.collectNotifications).toHaveBeenCalled();
     expect(deps.sendTelemetry).toHaveBeenCalledWith('Start Data Flow', {
       feature: 'Data Flow Wizard',
@@ -69,15 +73,30 @@ describe('starting a configured flow', () => {
 
   it.each([
     ['a 409 of the HTTP client', httpError(409, { message: 'Conflict' }), 'dataFlowWizard.dataFlowNotAllowedToRunMultiple'],
-    ['the message over HTTP with another status', httpError(400, { message: 'Not allowed to run multiple data flows' }), 'dataFlowWizard.dataFlowNotAllowedToRunMultiple'],
-    ['the message rebuilt by the desktop transport', toBackendError({ message: 'Not allowed to run multiple data flows', status: 409 }), 'dataFlowWizard.dataFlowNotAllowedToRunMultiple'],
-    ['a desktop 409 with another message', toBackendError({ message: 'This data flow was started already', status: 409 }), 'dataFlowWizard.dataFlowStartError'],
+    [
+      'the message over HTTP with another status',
+      httpError(400, { message: 'Not allowed to run multiple data flows' }),
+      'dataFlowWizard.dataFlowNotAllowedToRunMultiple',
+    ],
+    [
+      'the message rebuilt by the desktop transport',
+      toBackendError({ message: 'Not allowed to run multiple data flows', status: 409 }),
+      'dataFlowWizard.dataFlowNotAllowedToRunMultiple',
+    ],
+    [
+      'a desktop 409 with another message',
+      toBackendError({ message: 'This data flow was started already', status: 409 }),
+      'dataFlowWizard.dataFlowStartError',
+    ],
     ['a time-out', new Error('timeout of 30000ms exceeded'), 'dataFlowWizard.dataFlowStartError'],
   ])('refused by %s: its toast, the failure telemetry, not started', async (_name, error, type) => {
     const deps = starting({ start: () => Promise.reject(error) });
     await expect(startConfiguredFlow(deps)).resolves.toBe(false);
     expect(deps.toast).toHaveBeenCalledWith({ type, status: 'error', metaData: { name: 'Accounts Q1' } });
-    expect(deps.sendTelemetry).toHaveBeenCalledWith('Start Data Flow Failed', expect.objectContaining({ feature: 'Data Flow Wizard', error: expect.any(String) }));
+    expect(deps.sendTelemetry).toHaveBeenCalledWith(
+      'Start Data Flow Failed',
+      expect.objectContaining({ feature: 'Data Flow Wizard', error: expect.any(String) }),
+    );
     expect(deps.collectNotifications).not.toHaveBeenCalled();
     expect(isNotAllowedToRunMultiple(error)).toBe(type.endsWith('NotAllowedToRunMultiple'));
   });

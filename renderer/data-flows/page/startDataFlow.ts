@@ -53,9 +53,11 @@ export async function startConfiguredFlow(deps: StartDependencies): Promise<bool
     deps.logError('failed to start dataflow:', error);
     const type = isNotAllowedToRunMultiple(error) ? 'dataFlowWizard.dataFlowNotAllowedToRunMultiple' : 'dataFlowWizard.dataFlowStartError';
     deps.toast({ type, status: 'error', metaData: { name } });
-    void deps.sendTelemetry('Start Data Flow Failed', { feature: FEATURE, error: error instanceof Error ? error.message : String(error) }).catch((failure: unknown) => {
-      deps.logError('Could not send the start failure telemetry', failure);
-    });
+    void deps
+      .sendTelemetry('Start Data Flow Failed', { feature: FEATURE, error: error instanceof Error ? error.message : String(error) })
+      .catch((failure: unknown) => {
+        deps.logError('Could not send the start failure telemetry', failure);
+      });
     return false;
   }
   deps.toast({ type: 'dataFlowWizard.dataFlowStarted', status: 'success', metaData: { name } });

@@ -23,7 +23,10 @@ const completedImport: DataFlow = {
   executedAt: '2026-12-08T10:00:00.000Z',
   finishedAt: '2026-12-08T10:02:10.000Z',
   sibbexEnabled: true,
-  sibbexScenarios: [{ scenarioId: 'a', scenarioName: 'By e-mail' }, { scenarioId: 'b', scenarioName: 'By name' }],
+  sibbexScenarios: [
+    { scenarioId: 'a', scenarioName: 'By e-mail' },
+    { scenarioId: 'b', scenarioName: 'By name' },
+  ],
   sibbexThreshold: 75,
 };
 
@@ -50,7 +53,11 @@ describe('the information dialog', () => {
       'DATA_FLOW_CONFIGURATION_SIBBEX_THRESHOLD',
     ]);
     expect(row(completedImport, 'DATA_FLOW_INFO_RECORDS_FAILED')).toMatchObject({ kind: 'count', value: 10, download: 'failedResults' });
-    expect(row(completedImport, 'DATA_FLOW_INFO_RECORDS_PROCESSED')).toMatchObject({ kind: 'count', value: 90, download: 'successfulResults' });
+    expect(row(completedImport, 'DATA_FLOW_INFO_RECORDS_PROCESSED')).toMatchObject({
+      kind: 'count',
+      value: 90,
+      download: 'successfulResults',
+    });
     expect(row(completedImport, 'DATA_FLOW_CONFIGURATION_SIBBEX_SCENARIOS')).toMatchObject({ value: 'By e-mail, By name' });
     expect(row(completedImport, 'DATA_FLOW_INFO_SOURCE_NAME')).toMatchObject({ kind: 'text', value: 'contacts.csv' });
   });
@@ -76,7 +83,11 @@ describe('the information dialog', () => {
       sibbexEnabled: false,
       errorMessage: 'INVALID_SESSION_ID: Session expired or invalid',
     };
-    expect(row(exported, 'DATA_FLOW_INFO_SOURCE_NAME')).toMatchObject({ kind: 'connection', connectionName: 'Sales org', oAuthProvider: 'sf' });
+    expect(row(exported, 'DATA_FLOW_INFO_SOURCE_NAME')).toMatchObject({
+      kind: 'connection',
+      connectionName: 'Sales org',
+      oAuthProvider: 'sf',
+    });
     expect(labels(exported)).not.toContain('DATA_FLOW_INFO_TARGET_TYPE');
     expect(labels(exported)).not.toContain('DATA_FLOW_CONFIGURATION_SIBBEX');
     expect(row(exported, 'DATA_FLOW_INFO_ERROR_MESSAGE')).toMatchObject({ fullWidth: true, wrap: true });

@@ -89,7 +89,7 @@ export async function readExportStream(answer: unknown, options: ExportStreamOpt
   // long-lived promise would keep every chunk reachable from that promise until the end.)
   let lastDelivery = now();
   let stalled: ExportStreamError | null = null;
-  let watchdog: unknown = null;
+  let watchdog: unknown;
   const watch = () => {
     const idle = now() - lastDelivery;
     if (idle < idleMs) {
@@ -107,7 +107,12 @@ export async function readExportStream(answer: unknown, options: ExportStreamOpt
       try {
         result = await reader.read();
       } catch (error) {
-        throw stalled ?? (error instanceof ExportStreamError ? error : new ExportStreamError('read', 'Reading the export stream failed', undefined, { cause: error }));
+        throw (
+          stalled ??
+          (error instanceof ExportStreamError
+            ? error
+            : new ExportStreamError('read', 'Reading the export stream failed', undefined, { cause: error }))
+        );
       }
       if (stalled) throw stalled;
       lastDelivery = now();

@@ -49,12 +49,7 @@ describe('dropping repeated header lines from the export stream', () => {
   it('keeps multi-byte characters whole wherever a chunk boundary falls', () => {
     const header = 'Id,Straße,Ort\n';
     const text = `${header}1,Müller,Zürich\n${header}2,東京,Åre\n`;
-    const inside = [
-      byteOffset(text, 'ü', 1),
-      byteOffset(text, 'ß', 1),
-      byteOffset(text, '東', 2),
-      byteOffset(text, 'Å', 1),
-    ];
+    const inside = [byteOffset(text, 'ü', 1), byteOffset(text, 'ß', 1), byteOffset(text, '東', 2), byteOffset(text, 'Å', 1)];
     // The second cut lands in the repeated header, inside its "ß".
     const secondHeader = bytes(`${header}1,Müller,Zürich\n`).length + bytes('Id,Stra').length + 1;
     for (const cuts of [[inside[0]], [secondHeader], [inside[2], inside[3]], [inside[0], secondHeader, inside[2], inside[3]]]) {
@@ -122,13 +117,22 @@ describe('dropping repeated header lines from the export stream', () => {
     it.each([
       ['only the first part', `${mark}${header}1,Ann\n${header}2,Bob\n`, `${mark}${header}1,Ann\n2,Bob\n`],
       ['only later parts', `${header}1,Ann\n${mark}${header}2,Bob\n`, `${header}1,Ann\n2,Bob\n`],
-      ['every part, and a last header without line end', `${mark}${header}1,Ann\n${mark}${header}2,Bob\n${mark}Id,Name`, `${mark}${header}1,Ann\n2,Bob\n`],
+      [
+        'every part, and a last header without line end',
+        `${mark}${header}1,Ann\n${mark}${header}2,Bob\n${mark}Id,Name`,
+        `${mark}${header}1,Ann\n2,Bob\n`,
+      ],
       ['a record that starts with one stays', `${header}1,Ann\n${mark}2,Bob\n`, `${header}1,Ann\n${mark}2,Bob\n`],
     ])('%s', (_name, text, expected) => {
       const size = bytes(text).length;
       expect(filtered(text).text).toBe(expected);
       for (let cut = 1; cut < size; cut += 1) expect(filtered(text, [cut]).text, `cut at ${cut}`).toBe(expected);
-      expect(filtered(text, Array.from({ length: size - 1 }, (_, index) => index + 1)).text).toBe(expected);
+      expect(
+        filtered(
+          text,
+          Array.from({ length: size - 1 }, (_, index) => index + 1),
+        ).text,
+      ).toBe(expected);
     });
   });
 
@@ -137,7 +141,8 @@ describe('dropping repeated header lines from the export stream', () => {
     const head = 'Id,"Name, full"\r\n';
     const records = ['1,"a\r\nId,""Name, full""\r\nId,""x"""', `2,"${head}"`, '3,plain', 'Id,"Name, full"x', '4,"""', '",z'];
     let text = mark + head;
-    for (let part = 0; part < 10; part += 1) text += `${part % 3 === 1 ? mark : ''}${head}${records.map((record) => `${record}\r\n`).join('')}`;
+    for (let part = 0; part < 10; part += 1)
+      text += `${part % 3 === 1 ? mark : ''}${head}${records.map((record) => `${record}\r\n`).join('')}`;
     const size = bytes(text).length;
     const expected = referenceFilter(text);
     expect(expected.split(head)).toHaveLength(1 + 1 + 10);

@@ -90,14 +90,14 @@ export function holdsOddQuotes(data: Uint8Array, from: number, to: number): bool
       const x = view[index + 1] ^ QUOTES;
       const y = view[index + 2] ^ QUOTES;
       const z = view[index + 3] ^ QUOTES;
-      a ^= (((w & LOW_BITS) + LOW_BITS) | 0) | w;
-      b ^= (((x & LOW_BITS) + LOW_BITS) | 0) | x;
-      c ^= (((y & LOW_BITS) + LOW_BITS) | 0) | y;
-      d ^= (((z & LOW_BITS) + LOW_BITS) | 0) | z;
+      a ^= ((w & LOW_BITS) + LOW_BITS) | 0 | w;
+      b ^= ((x & LOW_BITS) + LOW_BITS) | 0 | x;
+      c ^= ((y & LOW_BITS) + LOW_BITS) | 0 | y;
+      d ^= ((z & LOW_BITS) + LOW_BITS) | 0 | z;
     }
     for (; index < words; index += 1) {
       const w = view[index] ^ QUOTES;
-      a ^= (((w & LOW_BITS) + LOW_BITS) | 0) | w;
+      a ^= ((w & LOW_BITS) + LOW_BITS) | 0 | w;
     }
     let bits = (a ^ b ^ c ^ d) & HIGH_BITS;
     bits ^= bits >>> 16;
@@ -200,7 +200,10 @@ export function createHeaderFilter(): HeaderFilter {
   /** Whether `data[at, to)` is so far the start of a header line, with or without a byte-order mark. */
   function startsLikeHeader(data: Uint8Array, at: number, to: number): boolean {
     const length = to - at;
-    return (length < header!.length && sameBytes(data, at, header!, length)) || (length < markedHeader!.length && sameBytes(data, at, markedHeader!, length));
+    return (
+      (length < header!.length && sameBytes(data, at, header!, length)) ||
+      (length < markedHeader!.length && sameBytes(data, at, markedHeader!, length))
+    );
   }
 
   /**
@@ -225,7 +228,13 @@ export function createHeaderFilter(): HeaderFilter {
         at += shift[(data[at + last - 1] << 8) | data[at + last]];
         continue;
       }
-      const start = startsLine(at) ? at : at - BYTE_ORDER_MARK.length >= kept && startsWithMark(data, at - BYTE_ORDER_MARK.length) && startsLine(at - BYTE_ORDER_MARK.length) ? at - BYTE_ORDER_MARK.length : -1;
+      const start = startsLine(at)
+        ? at
+        : at - BYTE_ORDER_MARK.length >= kept &&
+            startsWithMark(data, at - BYTE_ORDER_MARK.length) &&
+            startsLine(at - BYTE_ORDER_MARK.length)
+          ? at - BYTE_ORDER_MARK.length
+          : -1;
       if (start >= kept) {
         if (holdsOddQuotes(data, counted, start)) quoted = !quoted;
         counted = start;
@@ -323,7 +332,9 @@ export function createHeaderFilter(): HeaderFilter {
     if (!rest || rest.length === 0) return { parts: [], lines: 0 };
     // A last header line without its line end goes too; any other start of one is a record and stays.
     const lastHeader = withoutLineEnd(header!);
-    const dropped = [lastHeader, concat(BYTE_ORDER_MARK, lastHeader)].some((line) => line.length === rest.length && sameBytes(rest, 0, line));
+    const dropped = [lastHeader, concat(BYTE_ORDER_MARK, lastHeader)].some(
+      (line) => line.length === rest.length && sameBytes(rest, 0, line),
+    );
     return dropped ? { parts: [], lines: 0 } : { parts: [rest], lines: 0 };
   }
 

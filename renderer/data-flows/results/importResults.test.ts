@@ -32,7 +32,12 @@ describe('import result columns', () => {
   });
 
   it('reads a mapping saved as JSON text, and takes a broken one as no mapping', () => {
-    expect(importResultColumns(flow({ mappingConfig: JSON.stringify(mapping) }), 'failedResults')).toEqual(['sf__Id', 'sf__Error', 'Name', 'Phone']);
+    expect(importResultColumns(flow({ mappingConfig: JSON.stringify(mapping) }), 'failedResults')).toEqual([
+      'sf__Id',
+      'sf__Error',
+      'Name',
+      'Phone',
+    ]);
     expect(importResultColumns(flow({ mappingConfig: '{oops' }), 'failedResults')).toEqual(['sf__Id', 'sf__Error']);
   });
 });
@@ -55,9 +60,11 @@ describe('import result files from records', () => {
   });
 
   it('uses the flow delimiter for the header and the records alike', async () => {
-    expect(await fileText({ delimiter: ';', mappingConfig: [mapping[0]] }, 'successfulResults', [{ sf__Id: '001A', sf__Created: true, Name: 'A;B' }])).toBe(
-      '"sf__Id";"sf__Created";"Name"\r\n"001A";true;"A;B"',
-    );
+    expect(
+      await fileText({ delimiter: ';', mappingConfig: [mapping[0]] }, 'successfulResults', [
+        { sf__Id: '001A', sf__Created: true, Name: 'A;B' },
+      ]),
+    ).toBe('"sf__Id";"sf__Created";"Name"\r\n"001A";true;"A;B"');
   });
 
   it('gives the header alone for an answer that is neither text nor a list', async () => {
@@ -108,17 +115,40 @@ describe('import result files from the backend text', () => {
   const header = 'sf__Id,sf__Created,Name,Phone';
 
   it.each([
-    ['a Salesforce text without sf__Id gets the built header', {}, '"001A",true,Acme,1\r\n', '"sf__Id","sf__Created","Name","Phone"\r\n"001A",true,"Acme",1'],
+    [
+      'a Salesforce text without sf__Id gets the built header',
+      {},
+      '"001A",true,Acme,1\r\n',
+      '"sf__Id","sf__Created","Name","Phone"\r\n"001A",true,"Acme",1',
+    ],
     ['a Dynamics text gets none', { targetType: 'dynamics-connection' }, 'a1,true,Acme,1\n', '"a1",true,"Acme",1'],
-    ['a text with its own header keeps it, once', {}, `${header}\r\n001A,true,Acme,1\r\n${header}\r\n002A,false,Beta,2\r\n`, `"sf__Id","sf__Created","Name","Phone"\r\n"001A",true,"Acme",1\r\n"002A",false,"Beta",2`],
-    ['its own quoted header with another order stays, and its repeats go', {}, '"sf__Id","Name","sf__Created"\n001A,A,true\n"sf__Id","Name","sf__Created"\n002A,B,true\n', '"sf__Id","Name","sf__Created"\r\n"001A","A",true\r\n"002A","B",true'],
-    ['quoted line breaks and quotes are read, formulas neutralised', {}, `${header}\n001A,true,"two\nlines","=1+1"\n002A,true,"say ""hi""",+1 2\n`, `"sf__Id","sf__Created","Name","Phone"\r\n"001A",true,"two\nlines","'=1+1"\r\n"002A",true,"say ""hi""","'+1 2"`],
+    [
+      'a text with its own header keeps it, once',
+      {},
+      `${header}\r\n001A,true,Acme,1\r\n${header}\r\n002A,false,Beta,2\r\n`,
+      `"sf__Id","sf__Created","Name","Phone"\r\n"001A",true,"Acme",1\r\n"002A",false,"Beta",2`,
+    ],
+    [
+      'its own quoted header with another order stays, and its repeats go',
+      {},
+      '"sf__Id","Name","sf__Created"\n001A,A,true\n"sf__Id","Name","sf__Created"\n002A,B,true\n',
+      '"sf__Id","Name","sf__Created"\r\n"001A","A",true\r\n"002A","B",true',
+    ],
+    [
+      'quoted line breaks and quotes are read, formulas neutralised',
+      {},
+      `${header}\n001A,true,"two\nlines","=1+1"\n002A,true,"say ""hi""",+1 2\n`,
+      `"sf__Id","sf__Created","Name","Phone"\r\n"001A",true,"two\nlines","'=1+1"\r\n"002A",true,"say ""hi""","'+1 2"`,
+    ],
   ] as const)('%s', async (_name, over, text, expected) => {
     expect(await fileText(over, 'successfulResults', text)).toBe(expected);
   });
 
   it('reads a text of several megabytes a chunk at a time, batch headers and quoted line breaks across chunks alike', async () => {
-    const batch = Array.from({ length: 2000 }, (_, index) => `00${index},true,"Name ${index}\nsecond line ${'x'.repeat(200)}",${index}`).join('\r\n');
+    const batch = Array.from(
+      { length: 2000 },
+      (_, index) => `00${index},true,"Name ${index}\nsecond line ${'x'.repeat(200)}",${index}`,
+    ).join('\r\n');
     const text = Array.from({ length: 6 }, () => `${header}\r\n${batch}\r\n`).join('');
     expect(text.length).toBeGreaterThan(2 * 1024 * 1024);
     const written = (await fileText({}, 'successfulResults', text))!;

@@ -24,7 +24,8 @@ export function isEmptyImportResult(answer: unknown): boolean {
   return answer === '';
 }
 
-const sameRow = (row: readonly string[], other: readonly string[]) => row.length === other.length && row.every((cell, index) => cell === other[index]);
+const sameRow = (row: readonly string[], other: readonly string[]) =>
+  row.length === other.length && row.every((cell, index) => cell === other[index]);
 
 /** The backend's text has no types: its "true" and "false" are the CRM's booleans (`sf__Created`) and go bare. */
 function typedRows(rows: string[][]): CsvCell[][] {
@@ -56,7 +57,7 @@ function forEachRowChunk(text: string, delimiter: string, onRows: (rows: string[
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const parser = new Papa.Parser({ delimiter, newline: body.includes('\r\n') ? '\r\n' : '\n' });
   let rest = '';
-  for (let at = 0; at < body.length; ) {
+  for (let at = 0; at < body.length;) {
     const next = Math.min(body.length, at + TEXT_CHUNK_CHARS);
     const chunk = rest + body.slice(at, next);
     at = next;
@@ -92,9 +93,12 @@ function textFile(text: string, flow: Pick<DataFlow, 'targetType'>, columns: str
       }
       if (header) parts.add(writer.write([header]));
     }
-    const kept = header ? rows.filter((row) => !sameRow(row, columns) && !sameRow(row, header!)) : rows.filter((row) => !sameRow(row, columns));
+    const kept = header
+      ? rows.filter((row) => !sameRow(row, columns) && !sameRow(row, header!))
+      : rows.filter((row) => !sameRow(row, columns));
     // Written a part's worth of rows at a time, as records are.
-    for (let start = 0; start < kept.length; start += CSV_CHUNK_ROWS) parts.add(writer.write(typedRows(kept.slice(start, start + CSV_CHUNK_ROWS))));
+    for (let start = 0; start < kept.length; start += CSV_CHUNK_ROWS)
+      parts.add(writer.write(typedRows(kept.slice(start, start + CSV_CHUNK_ROWS))));
   });
   return parts.file();
 }
@@ -104,7 +108,8 @@ function recordsFile(records: readonly unknown[], columns: string[], delimiter: 
   const writer = createCsvWriter({ delimiter });
   const parts = createBlobParts();
   parts.add(writer.write([columns]));
-  for (let start = 0; start < records.length; start += CSV_CHUNK_ROWS) parts.add(writer.writeRecords(records, columns, start, Math.min(records.length, start + CSV_CHUNK_ROWS)));
+  for (let start = 0; start < records.length; start += CSV_CHUNK_ROWS)
+    parts.add(writer.writeRecords(records, columns, start, Math.min(records.length, start + CSV_CHUNK_ROWS)));
   return parts.file();
 }
 
@@ -134,7 +139,11 @@ export const NO_RESULTS_TOAST: Readonly<Record<ImportResultKind, string>> = Obje
 });
 
 /** Fetches an import's succeeded or failed records and saves them as "<name> - results.csv"; rejects when the request fails. */
-export async function downloadImportResults(flow: DataFlow, kind: ImportResultKind, deps: ImportResultsDependencies): Promise<'saved' | 'empty'> {
+export async function downloadImportResults(
+  flow: DataFlow,
+  kind: ImportResultKind,
+  deps: ImportResultsDependencies,
+): Promise<'saved' | 'empty'> {
   const answer = await deps.fetchResults(flow.id, kind);
   const file = importResultsFile(flow, kind, answer);
   if (!file) {

@@ -64,13 +64,22 @@ describe('the result CSV writer', () => {
   it('reads plain numbers as their pattern does, for every text of up to five of their characters', () => {
     const alphabet = ['', '+', '-', '.', 'e', 'E', '0', '7', ' ', 'x'];
     const texts = [''];
-    for (let length = 1; length <= 5; length += 1) for (const text of texts.filter((entry) => entry.length === length - 1)) for (const char of alphabet.slice(1)) texts.push(text + char);
+    for (let length = 1; length <= 5; length += 1)
+      for (const text of texts.filter((entry) => entry.length === length - 1))
+        for (const char of alphabet.slice(1)) texts.push(text + char);
     expect(texts.length).toBeGreaterThan(60_000);
     expect(texts.filter((text) => isPlainNumber(text) !== PLAIN_NUMBER.test(text))).toEqual([]);
   });
 
   it('writes the header by the same rules and delimiter as the records, CRLF between lines, none after the last', () => {
-    const text = csvText(['sf__Id', 'Na;me'], [['A01', '1;5'], ['A02', '=B']], { delimiter: ';' });
+    const text = csvText(
+      ['sf__Id', 'Na;me'],
+      [
+        ['A01', '1;5'],
+        ['A02', '=B'],
+      ],
+      { delimiter: ';' },
+    );
     expect(text).toBe('"sf__Id";"Na;me"\r\n"A01";"1;5"\r\n"A02";"\'=B"');
   });
 

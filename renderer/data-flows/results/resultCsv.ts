@@ -77,7 +77,8 @@ export function usableDelimiter(delimiter: string | undefined): string {
 }
 
 /** =, +, -, @, a tab or a carriage return: what a spreadsheet may take for the start of a formula. */
-const startsLikeFormula = (code: number) => code === 0x3d || code === 0x2b || code === 0x2d || code === 0x40 || code === 0x09 || code === 0x0d;
+const startsLikeFormula = (code: number) =>
+  code === 0x3d || code === 0x2b || code === 0x2d || code === 0x40 || code === 0x09 || code === 0x0d;
 
 /**
  * One cell as the file writes it. Text goes in double quotes with its quotes doubled (RFC 4180), after an
@@ -138,7 +139,11 @@ export function createCsvWriter(options: CsvOptions = {}) {
 }
 
 /** The file's text in parts: the header line, then the records a chunk at a time, each part led by its line end. */
-export function* csvParts(header: readonly CsvCell[] | null, rows: Iterable<readonly CsvCell[]>, options: CsvOptions = {}): Generator<string> {
+export function* csvParts(
+  header: readonly CsvCell[] | null,
+  rows: Iterable<readonly CsvCell[]>,
+  options: CsvOptions = {},
+): Generator<string> {
   const writer = createCsvWriter(options);
   const chunkRows = Math.max(1, options.chunkRows ?? CSV_CHUNK_ROWS);
   if (header) yield writer.write([header]);

@@ -98,24 +98,29 @@ afterEach(() => {
 function mountWizard() {
   const open = ref(true);
   const closeRequests: WizardCloseRequest[] = [];
-  const Host = defineComponent(() => () =>
-    h(
-      DataFlowWizardModalSlot,
-      {
-        open: open.value,
-        'onUpdate:close-modal': (request: WizardCloseRequest) => {
-          closeRequests.push(request);
-          open.value = false;
+  const Host = defineComponent(
+    () => () =>
+      h(
+        DataFlowWizardModalSlot,
+        {
+          open: open.value,
+          'onUpdate:close-modal': (request: WizardCloseRequest) => {
+            closeRequests.push(request);
+            open.value = false;
+          },
         },
-      },
-      {
-        'start-confirmation': ({ closeModal, startDataFlow }: { closeModal: () => void; startDataFlow: () => void }) =>
-          h('div', { 'data-confirm': '' }, [
-            h('button', { 'data-confirm-cancel': '', onClick: closeModal }, 'cancel'),
-            h('button', { 'data-confirm-start': '', onClick: async () => (await useDataFlowWizard().executeStartAction(), startDataFlow()) }, 'start'),
-          ]),
-      },
-    ),
+        {
+          'start-confirmation': ({ closeModal, startDataFlow }: { closeModal: () => void; startDataFlow: () => void }) =>
+            h('div', { 'data-confirm': '' }, [
+              h('button', { 'data-confirm-cancel': '', onClick: closeModal }, 'cancel'),
+              h(
+                'button',
+                { 'data-confirm-start': '', onClick: async () => (await useDataFlowWizard().executeStartAction(), startDataFlow()) },
+                'start',
+              ),
+            ]),
+        },
+      ),
   );
   wrapper = mount(Host, { attachTo: document.body, global: { plugins: [installI18nForTest()] } });
   return { open, closeRequests };
@@ -137,7 +142,8 @@ async function next() {
   await settle();
 }
 
-const telemetryEvents = () => telemetry.mock.calls.map(([query]) => decodeURIComponent(String(query).split('&')[0].slice('?event='.length)));
+const telemetryEvents = () =>
+  telemetry.mock.calls.map(([query]) => decodeURIComponent(String(query).split('&')[0].slice('?event='.length)));
 
 describe('the data-flow wizard', () => {
   it('steps through an import, saving after each step and uploading the picked file; closing dirty and resuming', async () => {
@@ -151,7 +157,12 @@ describe('the data-flow wizard', () => {
     expect(document.querySelectorAll('[data-progress-indicator] li')).toHaveLength(9);
     await next();
     expect(api.update).toHaveBeenCalledTimes(1);
-    expect(api.update.mock.calls[0][0]).toMatchObject({ dataFlowId: 'df-1', dataFlowActionType: 'insert-records', team: 'team-1', executor: 'user-1' });
+    expect(api.update.mock.calls[0][0]).toMatchObject({
+      dataFlowId: 'df-1',
+      dataFlowActionType: 'insert-records',
+      team: 'team-1',
+      executor: 'user-1',
+    });
     expect(shownStep()).toBe('source-type');
     expect(button('next')!.disabled).toBe(true);
 
@@ -163,7 +174,11 @@ describe('the data-flow wizard', () => {
     expect(api.upload).toHaveBeenCalledWith(picked, 'df-1', expect.any(AbortSignal));
     expect(api.update).toHaveBeenCalledTimes(2);
     expect(shownStep()).toBe('target-type');
-    expect(telemetryEvents()).toEqual(['Configure Action Type Next Step', 'Configure Source Type Next Step', 'Upload Source File Next Step']);
+    expect(telemetryEvents()).toEqual([
+      'Configure Action Type Next Step',
+      'Configure Source Type Next Step',
+      'Upload Source File Next Step',
+    ]);
     expect(JSON.stringify(telemetry.mock.calls)).not.toContain('/home/ana');
 
     await choose('salesforce-connection');
@@ -239,7 +254,9 @@ describe('the data-flow wizard', () => {
     wizard.updateConfig(E.ACTION_TYPE, 'insert-records');
     wizard.updateConfig(E.SOURCE_TYPE, 'csv-file');
     let signal: AbortSignal | undefined;
-    api.upload.mockImplementationOnce((_file: unknown, _id: string, given: AbortSignal) => ((signal = given), new Promise(() => undefined)));
+    api.upload.mockImplementationOnce(
+      (_file: unknown, _id: string, given: AbortSignal) => ((signal = given), new Promise(() => undefined)),
+    );
     const { closeRequests } = mountWizard();
     await settle();
     await choose({ name: 'a.csv', path: '/tmp/a.csv' });

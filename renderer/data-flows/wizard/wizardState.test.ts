@@ -42,30 +42,109 @@ const emptied = (config: DataFlowConfig) =>
 describe('the clearing table', () => {
   const IDS: DataFlowConfigField[] = ['dataFlowId', 'team', 'executor'];
   it.each<[string, string, unknown, DataFlowConfigField[]]>([
-    ['another action', E.ACTION_TYPE, 'export-records', [
-      'dataFlowSource', 'dataFlowTargetType', 'dataFlowTargetDestination', 'dataFlowDataObject', 'dataFlowMappingConfig',
-      'dataFlowMappingPreferences', 'dataFlowName', 'recordCount', 'dataFlowFilter', 'dataFlowExportFields', 'sibbexScenarios', 'sibbexThreshold',
-    ]],
-    ['another file type', E.SOURCE_TYPE, 'excel-file', [
-      'dataFlowSource', 'dataFlowTargetType', 'dataFlowTargetDestination', 'dataFlowDataObject', 'dataFlowMappingConfig',
-      'dataFlowMappingPreferences', 'dataFlowName', 'recordCount', 'dataFlowFilter', 'dataFlowExportFields', 'sibbexScenarios', 'sibbexThreshold',
-    ]],
-    ['another file', E.SOURCE, 'other.csv', [
-      'dataFlowTargetType', 'dataFlowTargetDestination', 'dataFlowDataObject', 'dataFlowMappingConfig', 'dataFlowMappingPreferences',
-      'dataFlowName', 'recordCount', 'dataFlowFilter', 'dataFlowExportFields', 'sibbexScenarios', 'sibbexThreshold',
-    ]],
-    ['another target system (screening goes off, the count stays)', E.TARGET_TYPE, 'dynamics-connection', [
-      'dataFlowTargetDestination', 'dataFlowDataObject', 'dataFlowMappingConfig', 'dataFlowMappingPreferences', 'dataFlowName',
-      'dataFlowFilter', 'dataFlowExportFields', 'sibbexEnabled', 'sibbexScenarios', 'sibbexThreshold',
-    ]],
-    ['another connection (screening stays on, the count stays)', E.TARGET, 'conn-2', [
-      'dataFlowDataObject', 'dataFlowMappingConfig', 'dataFlowMappingPreferences', 'dataFlowName', 'dataFlowFilter',
-      'dataFlowExportFields', 'sibbexScenarios', 'sibbexThreshold',
-    ]],
-    ['another data object', E.TARGET_DATA_OBJECT, { key: 'Lead', label: 'Lead' }, [
-      'dataFlowMappingConfig', 'dataFlowMappingPreferences', 'dataFlowName', 'recordCount', 'dataFlowFilter', 'dataFlowExportFields',
-      'sibbexScenarios', 'sibbexThreshold',
-    ]],
+    [
+      'another action',
+      E.ACTION_TYPE,
+      'export-records',
+      [
+        'dataFlowSource',
+        'dataFlowTargetType',
+        'dataFlowTargetDestination',
+        'dataFlowDataObject',
+        'dataFlowMappingConfig',
+        'dataFlowMappingPreferences',
+        'dataFlowName',
+        'recordCount',
+        'dataFlowFilter',
+        'dataFlowExportFields',
+        'sibbexScenarios',
+        'sibbexThreshold',
+      ],
+    ],
+    [
+      'another file type',
+      E.SOURCE_TYPE,
+      'excel-file',
+      [
+        'dataFlowSource',
+        'dataFlowTargetType',
+        'dataFlowTargetDestination',
+        'dataFlowDataObject',
+        'dataFlowMappingConfig',
+        'dataFlowMappingPreferences',
+        'dataFlowName',
+        'recordCount',
+        'dataFlowFilter',
+        'dataFlowExportFields',
+        'sibbexScenarios',
+        'sibbexThreshold',
+      ],
+    ],
+    [
+      'another file',
+      E.SOURCE,
+      'other.csv',
+      [
+        'dataFlowTargetType',
+        'dataFlowTargetDestination',
+        'dataFlowDataObject',
+        'dataFlowMappingConfig',
+        'dataFlowMappingPreferences',
+        'dataFlowName',
+        'recordCount',
+        'dataFlowFilter',
+        'dataFlowExportFields',
+        'sibbexScenarios',
+        'sibbexThreshold',
+      ],
+    ],
+    [
+      'another target system (screening goes off, the count stays)',
+      E.TARGET_TYPE,
+      'dynamics-connection',
+      [
+        'dataFlowTargetDestination',
+        'dataFlowDataObject',
+        'dataFlowMappingConfig',
+        'dataFlowMappingPreferences',
+        'dataFlowName',
+        'dataFlowFilter',
+        'dataFlowExportFields',
+        'sibbexEnabled',
+        'sibbexScenarios',
+        'sibbexThreshold',
+      ],
+    ],
+    [
+      'another connection (screening stays on, the count stays)',
+      E.TARGET,
+      'conn-2',
+      [
+        'dataFlowDataObject',
+        'dataFlowMappingConfig',
+        'dataFlowMappingPreferences',
+        'dataFlowName',
+        'dataFlowFilter',
+        'dataFlowExportFields',
+        'sibbexScenarios',
+        'sibbexThreshold',
+      ],
+    ],
+    [
+      'another data object',
+      E.TARGET_DATA_OBJECT,
+      { key: 'Lead', label: 'Lead' },
+      [
+        'dataFlowMappingConfig',
+        'dataFlowMappingPreferences',
+        'dataFlowName',
+        'recordCount',
+        'dataFlowFilter',
+        'dataFlowExportFields',
+        'sibbexScenarios',
+        'sibbexThreshold',
+      ],
+    ],
     ['screening switched off', E.SIBBEX, false, ['sibbexEnabled', 'sibbexScenarios', 'sibbexThreshold']],
     ['a new mapping', E.CONFIGURE_MAPPING, [], ['dataFlowMappingConfig']],
     ['a name', E.DATA_FLOW_NAME, 'Renamed', []],
@@ -75,7 +154,9 @@ describe('the clearing table', () => {
     applyConfigChange(config, event, value);
     const cleared = emptied(config).filter((field) => !IDS.includes(field));
     expect(new Set(cleared)).toEqual(new Set(expected));
-    const field = { [E.SIBBEX]: 'sibbexEnabled', [E.CONFIGURE_MAPPING]: 'dataFlowMappingConfig', [E.DATA_FLOW_NAME]: 'dataFlowName' }[event];
+    const field = { [E.SIBBEX]: 'sibbexEnabled', [E.CONFIGURE_MAPPING]: 'dataFlowMappingConfig', [E.DATA_FLOW_NAME]: 'dataFlowName' }[
+      event
+    ];
     if (field) expect(config[field as DataFlowConfigField]).toEqual(value);
   });
 
@@ -113,8 +194,18 @@ describe('step lists', () => {
 
   it.each([
     ['no action yet', '', '', ['action-type', 'empty']],
-    ['an import to Salesforce', 'insert-records', 'salesforce-connection', ['action-type', 'source-type', 'source-file', 'target-type', 'target', 'data-object', 'mapping', 'settings', 'overview']],
-    ['an import to Dynamics (no screening step)', 'insert-records', 'dynamics-connection', ['action-type', 'source-type', 'source-file', 'target-type', 'target', 'data-object', 'mapping', 'overview']],
+    [
+      'an import to Salesforce',
+      'insert-records',
+      'salesforce-connection',
+      ['action-type', 'source-type', 'source-file', 'target-type', 'target', 'data-object', 'mapping', 'settings', 'overview'],
+    ],
+    [
+      'an import to Dynamics (no screening step)',
+      'insert-records',
+      'dynamics-connection',
+      ['action-type', 'source-type', 'source-file', 'target-type', 'target', 'data-object', 'mapping', 'overview'],
+    ],
     ['an export', 'export-records', '', ['action-type', 'source', 'data-object', 'filter', 'export-fields', 'overview']],
   ])('%s', (_name, actionType, targetType, expected) => {
     expect(ids(actionType, targetType)).toEqual(expected);
@@ -124,9 +215,17 @@ describe('step lists', () => {
     ['a draft without an action', { ...emptyDataFlowConfig() }, 1],
     ['an import with a name and a complete mapping stops at the mapping', filled({ sibbexEnabled: false }), 7],
     ['an import waiting for its file', { ...filled(), dataFlowSource: null }, 3],
-    ['an export whose object is chosen but filter and fields are empty', { ...filled({ dataFlowActionType: 'export-records', dataFlowFilter: [], dataFlowExportFields: [], dataFlowName: '' }) }, 4],
+    [
+      'an export whose object is chosen but filter and fields are empty',
+      { ...filled({ dataFlowActionType: 'export-records', dataFlowFilter: [], dataFlowExportFields: [], dataFlowName: '' }) },
+      4,
+    ],
     ['a fully configured export', filled({ dataFlowActionType: 'export-records' }), 6],
-    ['an export whose saved filter has an incomplete row, at that filter', filled({ dataFlowActionType: 'export-records', dataFlowFilter: [incompleteRow] }), 4],
+    [
+      'an export whose saved filter has an incomplete row, at that filter',
+      filled({ dataFlowActionType: 'export-records', dataFlowFilter: [incompleteRow] }),
+      4,
+    ],
     ['an export with fields but no name', filled({ dataFlowActionType: 'export-records', dataFlowName: '' }), 6],
   ])('resumes %s at step %i', (_name, overrides, expected) => {
     const config = { ...emptyDataFlowConfig(), ...overrides };
@@ -178,14 +277,31 @@ const IMPORT_STEPS: Array<[string, unknown]> = [
   [E.TARGET_TYPE, 'salesforce-connection'],
   [E.TARGET, 'conn-1'],
   [E.TARGET_DATA_OBJECT, { key: 'Contact', label: 'Contact' }],
-  [E.CONFIGURE_MAPPING, [{ sourceColumn: 'Last', targetColumn: 'LastName' }, { sourceColumn: 'Mail', targetColumn: 'Email' }, { sourceColumn: 'Notes', targetColumn: 'skip-field-for-import' }]],
+  [
+    E.CONFIGURE_MAPPING,
+    [
+      { sourceColumn: 'Last', targetColumn: 'LastName' },
+      { sourceColumn: 'Mail', targetColumn: 'Email' },
+      { sourceColumn: 'Notes', targetColumn: 'skip-field-for-import' },
+    ],
+  ],
   [E.DATA_FLOW_NAME, 'Contacts'],
 ];
 const EXPORT_STEPS: Array<[string, unknown]> = [
   [E.ACTION_TYPE, 'export-records'],
   [E.SOURCE, 'conn-1'],
   [E.TARGET_DATA_OBJECT, { key: 'Account', label: 'Account' }],
-  [E.FILTER, [{ type: 'group', logicOperator: 'OR', filters: [{ type: 'row', row: { field: 'Name', operator: 'like', value: 'Acme' }, globalLogicOperator: 'AND' }], globalLogicOperator: 'AND' }]],
+  [
+    E.FILTER,
+    [
+      {
+        type: 'group',
+        logicOperator: 'OR',
+        filters: [{ type: 'row', row: { field: 'Name', operator: 'like', value: 'Acme' }, globalLogicOperator: 'AND' }],
+        globalLogicOperator: 'AND',
+      },
+    ],
+  ],
   [E.EXPORT_FIELDS, [{ key: 'Name', label: 'Account Name' }]],
   [E.DATA_FLOW_NAME, 'Accounts'],
 ];
@@ -199,8 +315,15 @@ describe('the start rule', () => {
   type FlowKind = 'import' | 'dynamics import' | 'export';
   /** A wizard configured as a flow that may start, then changed by `spoil`. */
   function startable(kind: FlowKind, spoil: (wizard: ReturnType<typeof createDataFlowWizard>) => void = () => undefined) {
-    const api = { updateDataFlowItem: vi.fn(async () => undefined), uploadImportFile: vi.fn(async () => undefined), startDataFlow: vi.fn(async () => undefined) };
-    const wizard = createDataFlowWizard({ api: () => api, session: () => ({ currentTeam: 'team-1', currentUser: { id: 'user-1' }, connectionsForTeam: [] }) });
+    const api = {
+      updateDataFlowItem: vi.fn(async () => undefined),
+      uploadImportFile: vi.fn(async () => undefined),
+      startDataFlow: vi.fn(async () => undefined),
+    };
+    const wizard = createDataFlowWizard({
+      api: () => api,
+      session: () => ({ currentTeam: 'team-1', currentUser: { id: 'user-1' }, connectionsForTeam: [] }),
+    });
     wizard.setDefaultConfig('df-1');
     for (const [event, value] of kind === 'export' ? EXPORT_STEPS : IMPORT_STEPS) wizard.updateConfig(event, structuredClone(value));
     if (kind === 'dynamics import') {
@@ -220,19 +343,59 @@ describe('the start rule', () => {
     ['an import without its file', 'import', (w) => w.updateConfig(E.SOURCE, null), 'source-file'],
     ['an import whose data object went', 'import', (w) => w.updateConfig(E.TARGET_DATA_OBJECT, null), 'data-object'],
     ['a column without a choice', 'import', (w) => void delete mapping(w)[1], 'mapping'],
-    ['a column more in the file than in the mapping', 'import', (w) => w.setMappingFacts({ list: mapping(w), columns: 4, targets: CONTACT_FIELDS }), 'mapping'],
+    [
+      'a column more in the file than in the mapping',
+      'import',
+      (w) => w.setMappingFacts({ list: mapping(w), columns: 4, targets: CONTACT_FIELDS }),
+      'mapping',
+    ],
     ['two columns on one field', 'import', (w) => void (mapping(w)[2] = { sourceColumn: 'Notes', targetColumn: 'Email' }), 'mapping'],
-    ['a required field no column feeds', 'import', (w) => void (mapping(w)[0] = { sourceColumn: 'Last', targetColumn: 'Phone' }), 'mapping'],
-    ['a mapping the mapping step has not read (a resumed draft)', 'import', (w) => w.updateConfig(E.CONFIGURE_MAPPING, JSON.parse(JSON.stringify(mapping(w)))), 'mapping'],
-    ['two columns on one field, to Dynamics', 'dynamics import', (w) => void (mapping(w)[2] = { sourceColumn: 'Notes', targetColumn: 'Email' }), 'mapping'],
+    [
+      'a required field no column feeds',
+      'import',
+      (w) => void (mapping(w)[0] = { sourceColumn: 'Last', targetColumn: 'Phone' }),
+      'mapping',
+    ],
+    [
+      'a mapping the mapping step has not read (a resumed draft)',
+      'import',
+      (w) => w.updateConfig(E.CONFIGURE_MAPPING, JSON.parse(JSON.stringify(mapping(w)))),
+      'mapping',
+    ],
+    [
+      'two columns on one field, to Dynamics',
+      'dynamics import',
+      (w) => void (mapping(w)[2] = { sourceColumn: 'Notes', targetColumn: 'Email' }),
+      'mapping',
+    ],
     ['screening on without scenarios', 'import', (w) => w.updateConfig(E.SIBBEX, true), 'settings'],
-    ['screening on without a threshold', 'import', (w) => (w.updateConfig(E.SIBBEX, true), w.updateConfig(E.SIBBEX_SCENARIOS, [{ scenarioId: 's', scenarioName: 'S' }])), 'settings'],
+    [
+      'screening on without a threshold',
+      'import',
+      (w) => (w.updateConfig(E.SIBBEX, true), w.updateConfig(E.SIBBEX_SCENARIOS, [{ scenarioId: 's', scenarioName: 'S' }])),
+      'settings',
+    ],
     ['an import without a name', 'import', (w) => w.updateConfig(E.DATA_FLOW_NAME, ''), 'overview'],
     ['a name of 81 characters', 'import', (w) => w.updateConfig(E.DATA_FLOW_NAME, 'x'.repeat(81)), 'overview'],
     ['an export without a source', 'export', (w) => w.updateConfig(E.SOURCE, ''), 'source'],
-    ['an export filter with an incomplete row', 'export', (w) => (w.getConfig().dataFlowFilter as unknown[]).push(structuredClone(incompleteRow)), 'filter'],
-    ['an incomplete row deep in a group', 'export', (w) => ((w.getConfig().dataFlowFilter[0] as { filters: unknown[] }).filters.push(structuredClone(incompleteRow))), 'filter'],
-    ['a group whose last row was deleted', 'export', (w) => void ((w.getConfig().dataFlowFilter[0] as { filters: unknown[] }).filters[0] = {}), 'filter'],
+    [
+      'an export filter with an incomplete row',
+      'export',
+      (w) => (w.getConfig().dataFlowFilter as unknown[]).push(structuredClone(incompleteRow)),
+      'filter',
+    ],
+    [
+      'an incomplete row deep in a group',
+      'export',
+      (w) => (w.getConfig().dataFlowFilter[0] as { filters: unknown[] }).filters.push(structuredClone(incompleteRow)),
+      'filter',
+    ],
+    [
+      'a group whose last row was deleted',
+      'export',
+      (w) => void ((w.getConfig().dataFlowFilter[0] as { filters: unknown[] }).filters[0] = {}),
+      'filter',
+    ],
     ['an export without fields', 'export', (w) => w.updateConfig(E.EXPORT_FIELDS, []), 'export-fields'],
     ['an export without a name', 'export', (w) => w.updateConfig(E.DATA_FLOW_NAME, ''), 'overview'],
   ])('%s', async (_name, kind, spoil, invalid) => {
@@ -275,7 +438,11 @@ describe('the wizard state', () => {
       uploadImportFile: vi.fn(async () => undefined),
       startDataFlow: vi.fn(async () => undefined),
     };
-    const session = { currentTeam: 'team-1' as string | null, currentUser: { id: 'user-1' } as { id: string } | null, connectionsForTeam: [{ id: 'conn-1', name: 'Prod', status: 'connected', oAuthProvider: 'sf' }] };
+    const session = {
+      currentTeam: 'team-1' as string | null,
+      currentUser: { id: 'user-1' } as { id: string } | null,
+      connectionsForTeam: [{ id: 'conn-1', name: 'Prod', status: 'connected', oAuthProvider: 'sf' }],
+    };
     const wizard = createDataFlowWizard({ api: () => api, session: () => session });
     return { api, session, wizard };
   }
@@ -307,7 +474,12 @@ describe('the wizard state', () => {
   it.each<[string, string, unknown, string | null]>([
     ['a choice step saves the whole configuration', DATA_FLOW_STEP.TARGET, 'contacts.csv', 'updateDataFlowItem'],
     ['the export source step saves', DATA_FLOW_STEP.SOURCE, 'conn-1', 'updateDataFlowItem'],
-    ['the file step uploads a file just picked', DATA_FLOW_STEP.SOURCE_FILE, { name: 'contacts.csv', path: '/tmp/contacts.csv' }, 'uploadImportFile'],
+    [
+      'the file step uploads a file just picked',
+      DATA_FLOW_STEP.SOURCE_FILE,
+      { name: 'contacts.csv', path: '/tmp/contacts.csv' },
+      'uploadImportFile',
+    ],
     ['the file step uploads nothing for a stored name', DATA_FLOW_STEP.SOURCE_FILE, 'contacts.csv', null],
     ['the overview does nothing', DATA_FLOW_STEP.OVERVIEW, 'contacts.csv', null],
   ])('%s', async (_name, stepId, source, expected) => {
@@ -316,7 +488,9 @@ describe('the wizard state', () => {
     wizard.updateConfig(E.SOURCE, source);
     const signal = new AbortController().signal;
     await wizard.executeNextAction(stepId as never, signal);
-    const calls = Object.entries(api).filter(([, fn]) => fn.mock.calls.length > 0).map(([name]) => name);
+    const calls = Object.entries(api)
+      .filter(([, fn]) => fn.mock.calls.length > 0)
+      .map(([name]) => name);
     expect(calls).toEqual(expected ? [expected] : []);
     if (expected === 'uploadImportFile') expect(api.uploadImportFile).toHaveBeenCalledWith(source, 'df-1', signal);
   });
@@ -394,7 +568,8 @@ describe('Next Step telemetry', () => {
       exportFields: 1,
     });
     const text = JSON.stringify(properties);
-    for (const secret of ['/home/ana', 'salaries', 'Jane Roe', 'jane@example.com', 'conn-1', 'Email match']) expect(text).not.toContain(secret);
+    for (const secret of ['/home/ana', 'salaries', 'Jane Roe', 'jane@example.com', 'conn-1', 'Email match'])
+      expect(text).not.toContain(secret);
   });
 
   it('masks the picked path in a failure text', () => {

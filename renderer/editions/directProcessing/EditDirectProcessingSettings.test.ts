@@ -12,12 +12,24 @@ vi.mock('@/frame/transport/httpClient', async (importOriginal) => {
   return { ...actual, httpClient: { ...actual.httpClient, patch: http.patch } };
 });
 
-const CONNECTION: Connection = { id: 'c-1', name: 'Acme <prod>', status: 'connected', oAuthProvider: 'sf', runDirectProcessing: true, pollingFrequency: 60000, chunkSize: 3 };
+const CONNECTION: Connection = {
+  id: 'c-1',
+  name: 'Acme <prod>',
+  status: 'connected',
+  oAuthProvider: 'sf',
+  runDirectProcessing: true,
+  pollingFrequency: 60000,
+  chunkSize: 3,
+};
 
 function form(connection: Connection = CONNECTION) {
   const closeModal = vi.fn();
   const refreshConnections = vi.fn(async () => undefined);
-  const wrapper = mount(EditDirectProcessingSettings, { props: { connection, closeModal, refreshConnections }, attachTo: document.body, global: { plugins: [installI18nForTest()] } });
+  const wrapper = mount(EditDirectProcessingSettings, {
+    props: { connection, closeModal, refreshConnections },
+    attachTo: document.body,
+    global: { plugins: [installI18nForTest()] },
+  });
   return { wrapper, closeModal, refreshConnections };
 }
 
@@ -40,9 +52,14 @@ describe('direct-processing settings', () => {
     await wrapper.get('[data-testid="direct-processing-save"]').trigger('click');
     expect(wrapper.get('[data-testid="direct-processing-save"]').attributes('disabled')).toBeDefined();
     await flushPromises();
-    expect(http.patch.mock.calls[0].slice(0, 2)).toEqual(['api/connections/c-1/settings/directprocessing', { teamId: 'team-1', pollingFrequency: 60000, chunkSize: 3, runDirectProcessing: false }]);
+    expect(http.patch.mock.calls[0].slice(0, 2)).toEqual([
+      'api/connections/c-1/settings/directprocessing',
+      { teamId: 'team-1', pollingFrequency: 60000, chunkSize: 3, runDirectProcessing: false },
+    ]);
     expect(refreshConnections.mock.invocationCallOrder[0]).toBeLessThan(closeModal.mock.invocationCallOrder[0]);
-    expect(useAppStore().toasts.map((toast) => [toast.type, toast.metaData])).toEqual([['directProcessing.success.updatedSettings', { connectionName: 'Acme <prod>' }]]);
+    expect(useAppStore().toasts.map((toast) => [toast.type, toast.metaData])).toEqual([
+      ['directProcessing.success.updatedSettings', { connectionName: 'Acme <prod>' }],
+    ]);
   });
 
   it.each([

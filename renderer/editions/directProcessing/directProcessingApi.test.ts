@@ -12,7 +12,9 @@ describe('directProcessingApi', () => {
     [['c1', null, 50, 100], { beginIndex: 50, endIndex: 100 }, 'api/directprocessing/c1/history'],
   ] as const)('posts the history request %#', async (args, body, url) => {
     const http = createFakeHttp({ directProcessingItems: [], amountOfRecords: 0 });
-    const answer = await createDirectProcessingApi(http as never).getDirectProcessingItemsForConnection(...(args as unknown as [string, string | null, number, number]));
+    const answer = await createDirectProcessingApi(http as never).getDirectProcessingItemsForConnection(
+      ...(args as unknown as [string, string | null, number, number]),
+    );
     const call = theHttpCall(http)!;
     expect([call.method, call.url]).toEqual(['post', url]);
     // Fields without a value are left out of the JSON body.

@@ -1,7 +1,14 @@
 import type { DirectProcessingItem } from './directProcessingApi';
 
 export type DirectProcessingColumn = 'deltaId' | 'recordId' | 'status' | 'fetchedOn' | 'processedOn' | 'processingSpeed';
-export const DIRECT_PROCESSING_COLUMNS: readonly DirectProcessingColumn[] = Object.freeze(['deltaId', 'recordId', 'status', 'fetchedOn', 'processedOn', 'processingSpeed']);
+export const DIRECT_PROCESSING_COLUMNS: readonly DirectProcessingColumn[] = Object.freeze([
+  'deltaId',
+  'recordId',
+  'status',
+  'fetchedOn',
+  'processedOn',
+  'processingSpeed',
+]);
 
 const STATUS_RANK: Readonly<Record<string, number>> = Object.freeze({ Failed: 0, Queued: 1 });
 const rankOf = (item: DirectProcessingItem) => (Object.hasOwn(STATUS_RANK, item.status) ? STATUS_RANK[item.status] : 2);

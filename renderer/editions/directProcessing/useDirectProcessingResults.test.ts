@@ -44,15 +44,28 @@ describe('sorting the shown rows', () => {
   });
 });
 
-const answer = (rows: DirectProcessingItem[], amount = rows.length): DirectProcessingHistory => ({ directProcessingItems: rows, amountOfRecords: amount });
+const answer = (rows: DirectProcessingItem[], amount = rows.length): DirectProcessingHistory => ({
+  directProcessingItems: rows,
+  amountOfRecords: amount,
+});
 
 let router: Router;
 let results!: ReturnType<typeof useDirectProcessingResults>;
 
-async function setup(path: string, history: (...args: unknown[]) => Promise<DirectProcessingHistory>, getConnection = vi.fn(async () => ({ id: 'c-1', name: 'Org', status: 'connected', oAuthProvider: 'sf' }))) {
+async function setup(
+  path: string,
+  history: (...args: unknown[]) => Promise<DirectProcessingHistory>,
+  getConnection = vi.fn(async () => ({ id: 'c-1', name: 'Org', status: 'connected', oAuthProvider: 'sf' })),
+) {
   router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/app/sibbex/directprocessing/results/:connectionid', name: 'app.sibbex.directProcessingResults', component: { render: () => null } }],
+    routes: [
+      {
+        path: '/app/sibbex/directprocessing/results/:connectionid',
+        name: 'app.sibbex.directProcessingResults',
+        component: { render: () => null },
+      },
+    ],
   });
   await router.push(path);
   const store = { currentTeam: 'team-1', displayToast: vi.fn() };
@@ -84,7 +97,7 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
 describe('direct-processing results', () => {
-  it('loads the address\'s page with the browser\'s language, sorted newest first, and clamps a page beyond the last', async () => {
+  it("loads the address's page with the browser's language, sorted newest first, and clamps a page beyond the last", async () => {
     const { getItems } = await setup('/app/sibbex/directprocessing/results/c-1?page=5', async () => answer(ROWS, 51));
     expect(getItems).toHaveBeenNthCalledWith(1, 'c-1', 'team-1', 200, 250, '', 'en-GB', undefined);
     expect(ids(results.directProcessingHistory.value)[0]).toBe('d5');
@@ -112,7 +125,10 @@ describe('direct-processing results', () => {
   });
 
   it('a search asks page 1 with the trimmed text, language and time zone, and drops the page from the address', async () => {
-    const getItems = vi.fn().mockResolvedValueOnce(answer(ROWS, 120)).mockResolvedValue(answer([ROWS[1]], 1));
+    const getItems = vi
+      .fn()
+      .mockResolvedValueOnce(answer(ROWS, 120))
+      .mockResolvedValue(answer([ROWS[1]], 1));
     await setup('/app/sibbex/directprocessing/results/c-1?page=3', getItems);
     await flushPromises();
     results.handleTableHeaderClick('status');

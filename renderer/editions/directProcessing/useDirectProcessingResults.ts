@@ -1,7 +1,12 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import type { PageQueryParam } from '@/kit';
 import type { Connection, ToastInput } from '@/frame/types';
-import { DIRECT_PROCESSING_PAGE_SIZE, type DirectProcessingApi, type DirectProcessingHistory, type DirectProcessingItem } from './directProcessingApi';
+import {
+  DIRECT_PROCESSING_PAGE_SIZE,
+  type DirectProcessingApi,
+  type DirectProcessingHistory,
+  type DirectProcessingItem,
+} from './directProcessingApi';
 import { type DirectProcessingColumn, nextSortColumn, sortDirectProcessingRows } from './sortDirectProcessing';
 
 export const RESULTS_REFRESH_LOCK_MS = 2000;
@@ -189,7 +194,9 @@ export function useDirectProcessingResults(deps: DirectProcessingResultsDeps) {
   }
 
   const errorItem = computed(() =>
-    showErrorModal.value ? directProcessingHistory.value.find((item) => item.deltaId === showErrorModal.value && item.status === 'Failed') : undefined,
+    showErrorModal.value
+      ? directProcessingHistory.value.find((item) => item.deltaId === showErrorModal.value && item.status === 'Failed')
+      : undefined,
   );
 
   watch(pageParam.page, (page) => {

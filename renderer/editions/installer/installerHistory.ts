@@ -1,6 +1,5 @@
 import type { InstallRecord, InstallerHistoryEntry } from '@ambrel/contract';
 import type { Connection } from '@/frame/types';
-import type { TriggerInfo } from './installerModel';
 
 export const INSTALLER_HISTORY_PAGE_SIZE = 20;
 
@@ -12,10 +11,11 @@ export function getOverallInstallStatus(entry: Pick<InstallerHistoryEntry, 'inst
   return (entry.installs ?? []).some((record) => record.status === 'Failed') ? 'Failed' : 'Finished';
 }
 
-export const OVERALL_STATUS_BADGE: Readonly<Record<OverallInstallStatus, { variant: 'neutral' | 'danger'; labelKey: string }>> = Object.freeze({
-  Finished: { variant: 'neutral', labelKey: 'installerHistory.status.finished' },
-  Failed: { variant: 'danger', labelKey: 'installerHistory.status.failed' },
-});
+export const OVERALL_STATUS_BADGE: Readonly<Record<OverallInstallStatus, { variant: 'neutral' | 'danger'; labelKey: string }>> =
+  Object.freeze({
+    Finished: { variant: 'neutral', labelKey: 'installerHistory.status.finished' },
+    Failed: { variant: 'danger', labelKey: 'installerHistory.status.failed' },
+  });
 
 /** Begin and end index of a page. */
 export function historyRange(page: number, pageSize = INSTALLER_HISTORY_PAGE_SIZE): { beginIndex: number; endIndex: number } {
@@ -24,7 +24,10 @@ export function historyRange(page: number, pageSize = INSTALLER_HISTORY_PAGE_SIZ
 
 /** Salesforce connections that can still be used or repaired: the history's empty state counts only these. */
 export function usableSalesforceConnections(connections: readonly Connection[]): Connection[] {
-  return connections.filter((connection) => String(connection.oAuthProvider).toLowerCase() === 'sf' && connection.status !== 'deleted' && connection.status !== 'paused');
+  return connections.filter(
+    (connection) =>
+      String(connection.oAuthProvider).toLowerCase() === 'sf' && connection.status !== 'deleted' && connection.status !== 'paused',
+  );
 }
 
 /** The previous version as shown: "-" when there was none. */
@@ -37,5 +40,8 @@ export function detailSections(entry: Pick<InstallerHistoryEntry, 'installs'>): 
   const installs = entry.installs ?? [];
   return installs
     .filter((record) => !isObjectRecord(record))
-    .map((record) => ({ record, objects: installs.filter((other) => isObjectRecord(other) && other.triggerInfo?.dependsOn === record.application) }));
+    .map((record) => ({
+      record,
+      objects: installs.filter((other) => isObjectRecord(other) && other.triggerInfo?.dependsOn === record.application),
+    }));
 }

@@ -13,7 +13,11 @@ import {
   toDisplayStatus,
 } from './installerModel';
 
-const pkg = (applicationName: string, installedVersion: string, latestVersion = '2.0'): InstallerPackage => ({ applicationName, installedVersion, latestVersion });
+const pkg = (applicationName: string, installedVersion: string, latestVersion = '2.0'): InstallerPackage => ({
+  applicationName,
+  installedVersion,
+  latestVersion,
+});
 /** The six core packages, each current unless overridden. */
 const core = (overrides: Record<string, string> = {}) => CORE_APPLICATION_CODES.map((code) => pkg(code, overrides[code] ?? '2.0'));
 const names = (records: InstallerPackage[]) => records.map((record) => record.applicationName);

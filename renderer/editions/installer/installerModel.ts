@@ -27,7 +27,7 @@ export const INSTALLMENT_STATUS = Object.freeze({
   FAILED: 'Failed',
 } as const);
 
-export type { InstallerPackage, TriggerInfo, Installment, InstallerInfo } from '@ambrel/contract';
+export type { InstallerPackage, Installment, InstallerInfo } from '@ambrel/contract';
 
 export type PackageState = 'missing' | 'outdated' | 'installed';
 export type InstallStatus = 'installed' | 'incomplete' | 'outOfDate' | 'notInstalled';
@@ -82,7 +82,8 @@ export function isVersionOutdated(installed: string, latest: string): boolean {
   return false;
 }
 
-const isInstalled = (record: InstallerPackage | undefined): record is InstallerPackage => !!record && String(record.installedVersion) !== NOT_INSTALLED;
+const isInstalled = (record: InstallerPackage | undefined): record is InstallerPackage =>
+  !!record && String(record.installedVersion) !== NOT_INSTALLED;
 
 export function getPackageState(record: InstallerPackage | undefined): PackageState {
   if (!isInstalled(record)) return 'missing';
@@ -109,7 +110,8 @@ export interface InstallerAction {
 
 /** What the call to action does and which package records it sends, each once and in the order they fall due. */
 export function resolveInstallerAction(packages: readonly InstallerPackage[], selectedAddons: readonly string[]): InstallerAction {
-  const present = (codes: readonly string[]) => codes.map((code) => recordOf(packages, code)).filter((record): record is InstallerPackage => !!record);
+  const present = (codes: readonly string[]) =>
+    codes.map((code) => recordOf(packages, code)).filter((record): record is InstallerPackage => !!record);
   const core = present(CORE_APPLICATION_CODES);
   const addons = present(ADDON_APPLICATION_CODES);
   const due = [
@@ -128,7 +130,10 @@ export function resolveInstallerAction(packages: readonly InstallerPackage[], se
   return { kind, applications };
 }
 
-export function groupApplicationsByAction(applications: readonly InstallerPackage[]): { install: InstallerPackage[]; update: InstallerPackage[] } {
+export function groupApplicationsByAction(applications: readonly InstallerPackage[]): {
+  install: InstallerPackage[];
+  update: InstallerPackage[];
+} {
   return {
     install: applications.filter((record) => String(record.installedVersion) === NOT_INSTALLED),
     update: applications.filter((record) => String(record.installedVersion) !== NOT_INSTALLED),
@@ -151,7 +156,8 @@ export type SibbexPackageState =
 export function getSibbexPackageState(packages: readonly InstallerPackage[]): SibbexPackageState | undefined {
   const record = recordOf(packages, APPLICATION_CODE.SX);
   if (!record) return undefined;
-  if (String(record.installedVersion) === NOT_INSTALLED) return record.latestVersion ? { state: 'notInstalled', latestVersion: record.latestVersion } : undefined;
+  if (String(record.installedVersion) === NOT_INSTALLED)
+    return record.latestVersion ? { state: 'notInstalled', latestVersion: record.latestVersion } : undefined;
   if (isVersionOutdated(record.installedVersion, record.latestVersion)) {
     return { state: 'outdated', installedVersion: record.installedVersion, latestVersion: record.latestVersion };
   }
@@ -166,6 +172,7 @@ export interface AddonAvailability {
 
 export function getAddonAvailability(code: string, packages: readonly InstallerPackage[], agentforceAvailable: boolean): AddonAvailability {
   const installed = isInstalled(recordOf(packages, code));
-  if (code === APPLICATION_CODE.WXB && !installed && !agentforceAvailable) return { installed, disabled: true, reasonKey: 'agentforceNotEnabled' };
+  if (code === APPLICATION_CODE.WXB && !installed && !agentforceAvailable)
+    return { installed, disabled: true, reasonKey: 'agentforceNotEnabled' };
   return { installed, disabled: false };
 }

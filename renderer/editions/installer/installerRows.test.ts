@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { InstallerPackage, Installment } from './installerModel';
 import { joinWithAnd, progressFiguresOf, progressRows, reviewGroups } from './installerRows';
 
-const pkg = (applicationName: string, installedVersion: string, latestVersion = '2.0'): InstallerPackage => ({ applicationName, installedVersion, latestVersion });
+const pkg = (applicationName: string, installedVersion: string, latestVersion = '2.0'): InstallerPackage => ({
+  applicationName,
+  installedVersion,
+  latestVersion,
+});
 const entry = (application: string, status: string, failedReason = ''): Installment => ({ application, status, failedReason });
 const object = (dependsOn: string, apiName: string, status: string, failedReason = ''): Installment => ({
   application: 'trigger',
@@ -15,7 +19,14 @@ describe('review groups', () => {
   it('folds an update of fnk alone into one Ambrel row without a version', () => {
     expect(reviewGroups([pkg('fnk', '1.0')])).toEqual({
       install: [],
-      update: [{ key: 'ambrel', labelKey: 'installer.labels.ambrel', action: { key: 'installer.review.action.update' }, description: { key: 'installer.review.ambrelInstalls' } }],
+      update: [
+        {
+          key: 'ambrel',
+          labelKey: 'installer.labels.ambrel',
+          action: { key: 'installer.review.action.update' },
+          description: { key: 'installer.review.ambrelInstalls' },
+        },
+      ],
     });
   });
 
@@ -30,7 +41,11 @@ describe('review groups', () => {
   it('lists only add-ons without a folded row', () => {
     const groups = reviewGroups([pkg('wxb', '1.0', '1.2'), pkg('kvn', '0', '1.1')]);
     expect(groups.update).toEqual([
-      { key: 'wxb', labelKey: 'installer.labels.wxb', action: { key: 'installer.review.action.updateVersion', params: { installed: '1.0', latest: '1.2' } } },
+      {
+        key: 'wxb',
+        labelKey: 'installer.labels.wxb',
+        action: { key: 'installer.review.action.updateVersion', params: { installed: '1.0', latest: '1.2' } },
+      },
     ]);
     expect(groups.install.map((row) => row.key)).toEqual(['kvn']);
   });

@@ -19,7 +19,9 @@ export interface Message {
 }
 
 export function translateMessage(t: (key: string, params?: Record<string, unknown>) => string, message: Message): string {
-  const params = Object.fromEntries(Object.entries(message.params ?? {}).map(([name, value]) => [name, typeof value === 'string' ? value : translateMessage(t, value)]));
+  const params = Object.fromEntries(
+    Object.entries(message.params ?? {}).map(([name, value]) => [name, typeof value === 'string' ? value : translateMessage(t, value)]),
+  );
   return t(message.key, params);
 }
 
@@ -56,9 +58,13 @@ export function joinWithAnd(items: readonly string[], and = 'and'): string {
 function coreAction(group: 'install' | 'update', core: readonly InstallerPackage[]): Message {
   const source = { key: 'installer.labels.sx' };
   const sibbex = getSibbexPackageState(core);
-  if (sibbex?.state === 'notInstalled') return { key: 'installer.review.action.installVersionSx', params: { version: sibbex.latestVersion, source } };
+  if (sibbex?.state === 'notInstalled')
+    return { key: 'installer.review.action.installVersionSx', params: { version: sibbex.latestVersion, source } };
   if (sibbex?.state === 'outdated') {
-    return { key: 'installer.review.action.updateVersionSx', params: { installed: sibbex.installedVersion, latest: sibbex.latestVersion, source } };
+    return {
+      key: 'installer.review.action.updateVersionSx',
+      params: { installed: sibbex.installedVersion, latest: sibbex.latestVersion, source },
+    };
   }
   return { key: group === 'install' ? 'installer.review.action.install' : 'installer.review.action.update' };
 }
@@ -67,7 +73,12 @@ function rowsOf(group: 'install' | 'update', applications: readonly InstallerPac
   const core = applications.filter((record) => isCore(record.applicationName));
   const rows: ReviewRow[] = [];
   if (core.length > 0) {
-    rows.push({ key: AMBREL_ROW, labelKey: AMBREL_LABEL, action: coreAction(group, core), description: { key: 'installer.review.ambrelInstalls' } });
+    rows.push({
+      key: AMBREL_ROW,
+      labelKey: AMBREL_LABEL,
+      action: coreAction(group, core),
+      description: { key: 'installer.review.ambrelInstalls' },
+    });
   }
   for (const record of applications) {
     if (isCore(record.applicationName)) continue;
@@ -152,7 +163,10 @@ export function progressFiguresOf(installments: readonly Installment[]): { value
 }
 
 export const DISPLAY_STATUS_LOOK: Readonly<
-  Record<DisplayStatus, { variant: 'neutral' | 'info' | 'success' | 'danger'; mode: 'outline' | 'subtle'; icon: string | null; labelKey: string }>
+  Record<
+    DisplayStatus,
+    { variant: 'neutral' | 'info' | 'success' | 'danger'; mode: 'outline' | 'subtle'; icon: string | null; labelKey: string }
+  >
 > = Object.freeze({
   waiting: { variant: 'neutral', mode: 'outline', icon: 'fa-regular fa-circle', labelKey: 'installer.progress.status.waiting' },
   installing: { variant: 'info', mode: 'subtle', icon: null, labelKey: 'installer.progress.status.installing' },

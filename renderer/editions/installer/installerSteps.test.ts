@@ -6,7 +6,11 @@ import InstallerReviewStep from './InstallerReviewStep.vue';
 import InstallerHistoryDetailsModal from './InstallerHistoryDetailsModal.vue';
 import { CORE_APPLICATION_CODES, type InstallerPackage } from './installerModel';
 
-const pkg = (applicationName: string, installedVersion: string, latestVersion = '2.0'): InstallerPackage => ({ applicationName, installedVersion, latestVersion });
+const pkg = (applicationName: string, installedVersion: string, latestVersion = '2.0'): InstallerPackage => ({
+  applicationName,
+  installedVersion,
+  latestVersion,
+});
 const CURRENT_CORE = CORE_APPLICATION_CODES.map((code) => pkg(code, '2.0'));
 const plugins = [installI18nForTest()];
 
@@ -14,7 +18,10 @@ afterEach(() => (document.body.innerHTML = ''));
 
 describe('configure step', () => {
   it('offers kvn but not wxb without Agentforce, and explains why', async () => {
-    const step = mount(InstallerConfigureStep, { props: { packages: [...CURRENT_CORE, pkg('wxb', '0'), pkg('kvn', '0')], agentforceAvailable: false, selectedAddons: [] }, global: { plugins } });
+    const step = mount(InstallerConfigureStep, {
+      props: { packages: [...CURRENT_CORE, pkg('wxb', '0'), pkg('kvn', '0')], agentforceAvailable: false, selectedAddons: [] },
+      global: { plugins },
+    });
     const wxb = step.get('#installer-addon-wxb');
     expect(wxb.attributes('aria-disabled')).toBe('true');
     expect(wxb.attributes('aria-describedby')).toBe('installer-addon-description-wxb installer-addon-reason-wxb');
@@ -25,7 +32,10 @@ describe('configure step', () => {
   });
 
   it('ticks and locks installed add-ons; up to date, the call to action does nothing', async () => {
-    const step = mount(InstallerConfigureStep, { props: { packages: [...CURRENT_CORE, pkg('wxb', '2.0'), pkg('kvn', '2.0')], agentforceAvailable: true }, global: { plugins } });
+    const step = mount(InstallerConfigureStep, {
+      props: { packages: [...CURRENT_CORE, pkg('wxb', '2.0'), pkg('kvn', '2.0')], agentforceAvailable: true },
+      global: { plugins },
+    });
     expect((step.get('#installer-addon-kvn').element as HTMLInputElement).checked).toBe(true);
     expect(step.get('#installer-addon-kvn').attributes('disabled')).toBeDefined();
     expect(step.get('label[for="installer-addon-kvn"]').text()).toBe('Flow templates (installed)');
@@ -36,7 +46,10 @@ describe('configure step', () => {
   });
 
   it('continues with the action and what it sends', async () => {
-    const step = mount(InstallerConfigureStep, { props: { packages: [...CURRENT_CORE, pkg('kvn', '0')], agentforceAvailable: false, selectedAddons: ['kvn'] }, global: { plugins } });
+    const step = mount(InstallerConfigureStep, {
+      props: { packages: [...CURRENT_CORE, pkg('kvn', '0')], agentforceAvailable: false, selectedAddons: ['kvn'] },
+      global: { plugins },
+    });
     expect(step.get('[data-testid="installer-cta"]').text()).toBe('Install add-ons');
     await step.get('[data-testid="installer-cta"]').trigger('click');
     expect(step.emitted('continue')).toEqual([[{ kind: 'addons', applications: [pkg('kvn', '0')] }]]);
@@ -46,16 +59,26 @@ describe('configure step', () => {
 describe('review step', () => {
   it('reads the first installation of the duplicate-management package with its version, folded as Ambrel', () => {
     const review = mount(InstallerReviewStep, {
-      props: { applications: [pkg('sx', '0', '3.4.1'), pkg('fnk', '0'), pkg('kvn', '0', '1.1')], connectionName: '<b>Prod</b>', installing: false, ctaKind: 'install' },
+      props: {
+        applications: [pkg('sx', '0', '3.4.1'), pkg('fnk', '0'), pkg('kvn', '0', '1.1')],
+        connectionName: '<b>Prod</b>',
+        installing: false,
+        ctaKind: 'install',
+      },
       global: { plugins },
     });
-    expect(review.get('[data-review-row="ambrel"]').text()).toBe('AmbrelInstalls Clean, Monitor, Act and PreventInstall version 3.4.1 (Ambrel Sibbex)');
+    expect(review.get('[data-review-row="ambrel"]').text()).toBe(
+      'AmbrelInstalls Clean, Monitor, Act and PreventInstall version 3.4.1 (Ambrel Sibbex)',
+    );
     expect(review.get('[data-review-row="kvn"]').text()).toContain('Install version 1.1');
     expect(review.text()).toContain('<b>Prod</b>');
   });
 
   it('folds an update of fnk alone as "Update", and disables Back while installing', () => {
-    const review = mount(InstallerReviewStep, { props: { applications: [pkg('fnk', '1.0')], connectionName: 'Prod', installing: true, ctaKind: 'update' }, global: { plugins } });
+    const review = mount(InstallerReviewStep, {
+      props: { applications: [pkg('fnk', '1.0')], connectionName: 'Prod', installing: true, ctaKind: 'update' },
+      global: { plugins },
+    });
     expect(review.find('[data-review-group="install"]').exists()).toBe(false);
     expect(review.get('[data-review-row="ambrel"] [data-testid="review-action"]').text()).toBe('Update');
     expect(review.get('[data-testid="installer-back"]').attributes('disabled')).toBeDefined();
@@ -69,10 +92,28 @@ describe('installation details', () => {
       props: {
         open: true,
         entry: {
-          _id: 'h1', connectionName: 'Prod', createdAt: '2026-03-01T10:00:00.000Z', updatedAt: '2026-03-01T10:05:00.000Z', username: 'ana',
+          _id: 'h1',
+          connectionName: 'Prod',
+          createdAt: '2026-03-01T10:00:00.000Z',
+          updatedAt: '2026-03-01T10:05:00.000Z',
+          username: 'ana',
           installs: [
-            { _id: 'r1', application: 'sx', oldVersion: '0', installedVersion: '3.4.1', action: 'Install', status: 'Finished', failedReason: '' },
-            { _id: 'r2', application: 'trigger', status: 'Failed', failedReason: 'No access to Lead', triggerInfo: { dependsOn: 'sx', apiName: 'Lead', label: 'Lead' } },
+            {
+              _id: 'r1',
+              application: 'sx',
+              oldVersion: '0',
+              installedVersion: '3.4.1',
+              action: 'Install',
+              status: 'Finished',
+              failedReason: '',
+            },
+            {
+              _id: 'r2',
+              application: 'trigger',
+              status: 'Failed',
+              failedReason: 'No access to Lead',
+              triggerInfo: { dependsOn: 'sx', apiName: 'Lead', label: 'Lead' },
+            },
             { _id: 'r3', application: 'trigger', status: 'Finished', triggerInfo: { dependsOn: 'kvn', apiName: 'Case', label: 'Case' } },
           ],
         },

@@ -7,19 +7,43 @@ import type { Connection } from '@/frame/types';
 import { getOverallInstallStatus, previousVersionText, usableSalesforceConnections } from './installerHistory';
 import { HISTORY_REFRESH_LOCK_MS, type InstallerHistoryDeps, useInstallerHistory } from './useInstallerHistory';
 
-const org = (id: string, extra: Partial<Connection> = {}): Connection => ({ id, name: `Org ${id}`, status: 'connected', oAuthProvider: 'sf', ...extra });
+const org = (id: string, extra: Partial<Connection> = {}): Connection => ({
+  id,
+  name: `Org ${id}`,
+  status: 'connected',
+  oAuthProvider: 'sf',
+  ...extra,
+});
 const page = (amount: number, rows = 1) => ({
-  installerHistory: Array.from({ length: rows }, (_, index) => ({ _id: `h-${index}`, connectionName: 'Org', createdAt: '', updatedAt: '', username: 'ana', installs: [] })),
+  installerHistory: Array.from({ length: rows }, (_, index) => ({
+    _id: `h-${index}`,
+    connectionName: 'Org',
+    createdAt: '',
+    updatedAt: '',
+    username: 'ana',
+    installs: [],
+  })),
   amountOfInstallations: amount,
 });
 
 let router: Router;
 let history!: ReturnType<typeof useInstallerHistory>;
 
-async function setup(path: string, options: { connections?: Connection[]; loading?: boolean; answer?: InstallerHistoryDeps['api']['getInstallHistory'] } = {}) {
-  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/app/installer/history', name: 'app.installer.history', component: { render: () => null } }] });
+async function setup(
+  path: string,
+  options: { connections?: Connection[]; loading?: boolean; answer?: InstallerHistoryDeps['api']['getInstallHistory'] } = {},
+) {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/app/installer/history', name: 'app.installer.history', component: { render: () => null } }],
+  });
   await router.push(path);
-  const store = reactive({ connectionsForTeam: options.connections ?? [org('a'), org('b')], connectionsLoading: options.loading ?? false, currentTeam: 'team-1', displayToast: vi.fn() });
+  const store = reactive({
+    connectionsForTeam: options.connections ?? [org('a'), org('b')],
+    connectionsLoading: options.loading ?? false,
+    currentTeam: 'team-1',
+    displayToast: vi.fn(),
+  });
   const getInstallHistory = vi.fn(options.answer ?? (async () => page(45)));
   const Host = defineComponent({
     setup() {
@@ -48,7 +72,7 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
 describe('installation history loads', () => {
-  it('asks for the address\'s page of the shown connection, 20 per page', async () => {
+  it("asks for the address's page of the shown connection, 20 per page", async () => {
     const { getInstallHistory } = await setup('/app/installer/history?connection=b&page=2');
     expect(getInstallHistory).toHaveBeenCalledWith('team-1', 20, 40, false, 'b');
     expect(history.totalPages.value).toBe(3);
@@ -115,7 +139,7 @@ describe('installation history loads', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('waits for the team\'s connections before the first fetch', async () => {
+  it("waits for the team's connections before the first fetch", async () => {
     const { store, getInstallHistory } = await setup('/app/installer/history', { loading: true, connections: [] });
     expect(getInstallHistory).not.toHaveBeenCalled();
     expect(history.loading.value).toBe(true);
@@ -147,7 +171,13 @@ describe('installation history rules', () => {
   });
 
   it('counts neither deleted nor paused Salesforce connections as usable', () => {
-    expect(usableSalesforceConnections([org('a', { status: 'deleted' }), org('b', { status: 'paused' }), org('c', { oAuthProvider: 'dynamics' })])).toEqual([]);
+    expect(
+      usableSalesforceConnections([
+        org('a', { status: 'deleted' }),
+        org('b', { status: 'paused' }),
+        org('c', { oAuthProvider: 'dynamics' }),
+      ]),
+    ).toEqual([]);
     expect(usableSalesforceConnections([org('d', { status: 'disconnected' })])).toHaveLength(1);
   });
 });

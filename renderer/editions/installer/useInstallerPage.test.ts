@@ -5,8 +5,18 @@ import type { Connection } from '@/frame/types';
 import type { InstallerInfo } from './installerModel';
 import { INSTALLER_POLL_MS, type InstallerApi, type InstallerPageState, useInstallerPage } from './useInstallerPage';
 
-const org = (id: string, extra: Partial<Connection> = {}): Connection => ({ id, name: `Org ${id}`, status: 'connected', oAuthProvider: 'sf', metaData: { loginDomain: 'login' }, ...extra });
-const INFO: InstallerInfo = { packages: [{ applicationName: 'sx', installedVersion: '0', latestVersion: '3.0' }], agentforceAvailable: true };
+const org = (id: string, extra: Partial<Connection> = {}): Connection => ({
+  id,
+  name: `Org ${id}`,
+  status: 'connected',
+  oAuthProvider: 'sf',
+  metaData: { loginDomain: 'login' },
+  ...extra,
+});
+const INFO: InstallerInfo = {
+  packages: [{ applicationName: 'sx', installedVersion: '0', latestVersion: '3.0' }],
+  agentforceAvailable: true,
+};
 const RUNNING: InstallerInfo = { ...INFO, installments: [{ application: 'sx', status: 'In Progress' }] };
 
 /** A promise the test settles when it wants. */
@@ -53,9 +63,12 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('installer page state', () => {
-  it('shows the address\'s connection, else the first connected Salesforce org, and loads it with its sandbox flag', async () => {
+  it("shows the address's connection, else the first connected Salesforce org, and loads it with its sandbox flag", async () => {
     const sandbox = org('s', { metaData: { loginDomain: 'test' } });
-    const { api, state } = setup({ connections: [org('d', { oAuthProvider: 'dynamics' }), org('p', { status: 'paused' }), org('a'), sandbox], query: 's' });
+    const { api, state } = setup({
+      connections: [org('d', { oAuthProvider: 'dynamics' }), org('p', { status: 'paused' }), org('a'), sandbox],
+      query: 's',
+    });
     await state().start();
     expect(state().eligible.value.map((connection) => connection.id)).toEqual(['a', 's']);
     expect(api.getInstallerInfo).toHaveBeenCalledWith('s', 'team-1', true);
@@ -67,7 +80,9 @@ describe('installer page state', () => {
   it('drops the answers of an earlier connection, its failure toast included', async () => {
     const first = deferred<{ connectionHasInstallPermission: boolean }>();
     const { api, query, store, state } = setup({
-      api: { getInstallPrerequisites: vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue({ connectionHasInstallPermission: true }) },
+      api: {
+        getInstallPrerequisites: vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue({ connectionHasInstallPermission: true }),
+      },
     });
     void state().start();
     query.value = 'b';
@@ -97,7 +112,7 @@ describe('installer page state', () => {
     expect(state().refreshShown.value).toBe(true);
   });
 
-  it('waits while the team\'s connections load, then writes the shown connection into the address', async () => {
+  it("waits while the team's connections load, then writes the shown connection into the address", async () => {
     const { api, store, query, state } = setup({ loading: true, query: 'gone' });
     await state().start();
     expect(api.getInstallPrerequisites).not.toHaveBeenCalled();

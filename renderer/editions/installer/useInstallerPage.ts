@@ -54,7 +54,9 @@ export function useInstallerPage(deps: InstallerPageDeps) {
 
   const eligible = computed(() => eligibleInstallerConnections(store.connectionsForTeam));
   const shown = computed(() => shownInstallerConnection(eligible.value, deps.connectionQuery.value.value));
-  const statusShown = computed(() => step.value === 'configure' && (store.connectionsLoading || (!!shown.value && installPermission.value)));
+  const statusShown = computed(
+    () => step.value === 'configure' && (store.connectionsLoading || (!!shown.value && installPermission.value)),
+  );
   const refreshShown = computed(() => (step.value === 'configure' || step.value === 'progress') && !!shown.value);
 
   function stopProgressPoll() {

@@ -2,7 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROLE } from '@/frame/features';
 import { takeCarriedToast } from '@/shell/utilityBar/carriedToast';
 import TeamMemberDetailPage from '../TeamMemberDetailPage.vue';
-import { TEAM, allByTestId, answerHttp, byTestId, click, dialogText, httpError, sent, settle, setupPage, signedInUser, toasts, unmountPages, type Answer, type PageSetup } from '../testing/pageHarness';
+import {
+  TEAM,
+  allByTestId,
+  answerHttp,
+  byTestId,
+  click,
+  dialogText,
+  httpError,
+  sent,
+  settle,
+  setupPage,
+  signedInUser,
+  toasts,
+  unmountPages,
+  type Answer,
+  type PageSetup,
+} from '../testing/pageHarness';
 
 vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/frame/transport/appConfig')>();
@@ -15,8 +31,28 @@ vi.mock('@/frame/transport/httpClient', async (importOriginal) => {
 });
 
 const { SX_USER, SX_ADMIN, MANAGE_CONNECTIONS, MANAGE_USERS, OWNER, AX_USER, SUPPORT } = ROLE;
-const ADA = { id: 'u-1', firstName: 'Ada', lastName: 'Lovelace', username: 'ada@ambrel.test', email: 'ada@ambrel.test', roles: [OWNER], status: 'Active', team: 'Analysts', defaultTeam: TEAM };
-const BO = { id: 'u-2', firstName: 'Bo', lastName: 'Berg', username: 'bo@ambrel.test', email: 'bo@ambrel.test', roles: [SX_USER], status: 'Active', team: 'Analysts', defaultTeam: TEAM };
+const ADA = {
+  id: 'u-1',
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  username: 'ada@ambrel.test',
+  email: 'ada@ambrel.test',
+  roles: [OWNER],
+  status: 'Active',
+  team: 'Analysts',
+  defaultTeam: TEAM,
+};
+const BO = {
+  id: 'u-2',
+  firstName: 'Bo',
+  lastName: 'Berg',
+  username: 'bo@ambrel.test',
+  email: 'bo@ambrel.test',
+  roles: [SX_USER],
+  status: 'Active',
+  team: 'Analysts',
+  defaultTeam: TEAM,
+};
 
 let page: PageSetup;
 
@@ -48,7 +84,9 @@ describe('member detail page', () => {
     ['an owner on their own page', [OWNER], ADA, ['edit-member-trigger', 'leave-team-trigger']],
   ])('offers %s the allowed actions', async (_who, roles, member, actions) => {
     await openMember(member, roles);
-    const shown = ['edit-member-trigger', 'member-status-trigger', 'remove-member-trigger', 'leave-team-trigger'].filter((id) => byTestId(id));
+    const shown = ['edit-member-trigger', 'member-status-trigger', 'remove-member-trigger', 'leave-team-trigger'].filter((id) =>
+      byTestId(id),
+    );
     expect(shown).toEqual(actions);
     expect(byTestId('member-full-name')?.textContent).toBe(`${member.firstName} ${member.lastName}`);
   });
@@ -94,7 +132,10 @@ describe('editing permissions', () => {
     await click('edit-member-trigger');
     box(OWNER).click();
     await settle();
-    expect([SX_ADMIN, MANAGE_USERS].map((role) => [box(role).checked, box(role).disabled])).toEqual([[true, true], [true, true]]);
+    expect([SX_ADMIN, MANAGE_USERS].map((role) => [box(role).checked, box(role).disabled])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
     await click('edit-member-save');
     expect(patchBody().roles).toEqual([AX_USER, SUPPORT, SX_USER, MANAGE_CONNECTIONS, OWNER]);
   });
@@ -161,7 +202,9 @@ describe('member status and removal', () => {
     await click('dialog-confirm');
     expect(sent(http)).toContain(`DELETE api/teams/${TEAM}/members/${BO.id}`);
     expect(page.router.currentRoute.value.name).toBe('app.teamoverview');
-    expect(page.store.toasts.map((toast) => [toast.type, toast.metaData])).toEqual([['team.deletedFromTeam', { teamName: 'Analysts', userName: 'bo@ambrel.test' }]]);
+    expect(page.store.toasts.map((toast) => [toast.type, toast.metaData])).toEqual([
+      ['team.deletedFromTeam', { teamName: 'Analysts', userName: 'bo@ambrel.test' }],
+    ]);
   });
 });
 
@@ -198,12 +241,19 @@ describe('leaving the team', () => {
     expect(page.router.currentRoute.value.path).toBe(destination);
     expect(go).toHaveBeenCalledWith(0);
     expect(page.store.currentTeam).toBe(current);
-    expect(takeCarriedToast()).toEqual({ type: 'team.leaveTeam', status: 'success', metaData: { teamName: 'Analysts', userName: 'ada@ambrel.test' } });
+    expect(takeCarriedToast()).toEqual({
+      type: 'team.leaveTeam',
+      status: 'success',
+      metaData: { teamName: 'Analysts', userName: 'ada@ambrel.test' },
+    });
     expect(toasts(page.store)).toEqual([]);
   });
 
   it('a leave the server refuses for the only owner (409) is told as such, with the dialog open', async () => {
-    await openMember(ADA, [OWNER], { [`GET api/teams/${TEAM}/users`]: [ADA, { ...BO, roles: [OWNER] }], [`DELETE api/teams/${TEAM}`]: httpError(409) });
+    await openMember(ADA, [OWNER], {
+      [`GET api/teams/${TEAM}/users`]: [ADA, { ...BO, roles: [OWNER] }],
+      [`DELETE api/teams/${TEAM}`]: httpError(409),
+    });
     await click('leave-team-trigger');
     await click('dialog-confirm');
     expect(toasts(page.store)).toEqual(['team.leaveTeamNoOwnerLeftError/error']);
@@ -211,7 +261,10 @@ describe('leaving the team', () => {
   });
 
   it('a failed leave raises its error and closes the dialog', async () => {
-    await openMember(ADA, [OWNER], { [`GET api/teams/${TEAM}/users`]: [ADA, { ...BO, roles: [OWNER] }], [`DELETE api/teams/${TEAM}`]: httpError(500) });
+    await openMember(ADA, [OWNER], {
+      [`GET api/teams/${TEAM}/users`]: [ADA, { ...BO, roles: [OWNER] }],
+      [`DELETE api/teams/${TEAM}`]: httpError(500),
+    });
     await click('leave-team-trigger');
     await click('dialog-confirm');
     expect(toasts(page.store)).toEqual(['team.leaveTeamError/error']);

@@ -25,7 +25,13 @@ describe('permission rules', () => {
   it.each([
     ['ticking Owner adds only Owner, at the end', [SX_USER, MANAGE_CONNECTIONS], OWNER, true, [SX_USER, MANAGE_CONNECTIONS, OWNER]],
     ['unticking Owner gives back the own capabilities', [SX_USER, OWNER], OWNER, false, [SX_USER]],
-    ['roles outside the picker stay, first and in order', [SX_USER, SUPPORT, AX_USER], SX_ADMIN, true, [SUPPORT, AX_USER, SX_USER, SX_ADMIN]],
+    [
+      'roles outside the picker stay, first and in order',
+      [SX_USER, SUPPORT, AX_USER],
+      SX_ADMIN,
+      true,
+      [SUPPORT, AX_USER, SX_USER, SX_ADMIN],
+    ],
     ['a new capability goes at the end of the offered ones', [MANAGE_USERS], SX_USER, true, [MANAGE_USERS, SX_USER]],
     ['ticking a held capability changes nothing', [SX_ADMIN, SX_USER], SX_USER, true, [SX_USER, SX_ADMIN]],
     ['unticking the last capability leaves the rest', [AX_USER, SX_USER], SX_USER, false, [AX_USER]],
@@ -44,8 +50,13 @@ describe('PermissionPicker', () => {
     const roles = ref(initial);
     const sentLists: string[][] = [];
     mount(
-      defineComponent(() => () =>
-        h(PermissionPicker, { modelValue: roles.value, ...props, 'onUpdate:modelValue': (next: string[]) => (sentLists.push(next), (roles.value = next)) }),
+      defineComponent(
+        () => () =>
+          h(PermissionPicker, {
+            modelValue: roles.value,
+            ...props,
+            'onUpdate:modelValue': (next: string[]) => (sentLists.push(next), (roles.value = next)),
+          }),
       ),
       { attachTo: document.body, global: { plugins: [installI18nForTest()] } },
     );
@@ -57,7 +68,8 @@ describe('PermissionPicker', () => {
   it('for the only owner: the Owner box locked, the hint and the owner note, every other capability checked and disabled', () => {
     const { box, text } = show([OWNER], { lockOwner: true, memberName: 'Ada' });
     expect(box(OWNER)).toMatchObject({ checked: true, disabled: true });
-    for (const role of [SX_USER, SX_ADMIN, MANAGE_CONNECTIONS, MANAGE_USERS]) expect(box(role)).toMatchObject({ checked: true, disabled: true });
+    for (const role of [SX_USER, SX_ADMIN, MANAGE_CONNECTIONS, MANAGE_USERS])
+      expect(box(role)).toMatchObject({ checked: true, disabled: true });
     expect(text()).toContain('Ada is the only owner of this team. Make someone else an owner first.');
     expect(text()).toContain('As the owner of this team, Ada can do everything. No other permissions are needed.');
   });
@@ -74,7 +86,9 @@ describe('PermissionPicker', () => {
     show([]);
     const box = document.body.querySelector<HTMLInputElement>(`[data-role="${MANAGE_USERS}"] input`)!;
     expect(document.body.querySelector(`label[for="${box.id}"]`)?.textContent).toBe('Manage team members');
-    expect(document.getElementById(box.getAttribute('aria-describedby')!)?.textContent).toBe('Invite and remove members and set what they can do.');
+    expect(document.getElementById(box.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'Invite and remove members and set what they can do.',
+    );
     expect(new Set([...document.body.querySelectorAll('input')].map((input) => input.id)).size).toBe(5);
   });
 });

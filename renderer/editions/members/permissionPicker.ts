@@ -20,7 +20,12 @@ export function capabilityState(roles: readonly string[], capability: string, lo
  * stay, first and in their order; the offered ones follow in the picker's order, a newly ticked one at the end.
  * Ticking Owner adds only Owner: unticking it again leaves the member's own capabilities as they were.
  */
-export function toggleCapability(roles: readonly string[], capability: string, value: boolean, offered: readonly string[] = ALL_CAPABILITIES): string[] {
+export function toggleCapability(
+  roles: readonly string[],
+  capability: string,
+  value: boolean,
+  offered: readonly string[] = ALL_CAPABILITIES,
+): string[] {
   const kept = roles.filter((role) => !offered.includes(role));
   const held = offered.filter((role) => roles.includes(role));
   const next = value ? (held.includes(capability) ? held : [...held, capability]) : held.filter((role) => role !== capability);
@@ -28,4 +33,5 @@ export function toggleCapability(roles: readonly string[], capability: string, v
 }
 
 /** Whether the roles hold none of the capabilities the picker offers. */
-export const holdsNoCapability = (roles: readonly string[], offered: readonly string[] = ALL_CAPABILITIES) => !offered.some((role) => roles.includes(role));
+export const holdsNoCapability = (roles: readonly string[], offered: readonly string[] = ALL_CAPABILITIES) =>
+  !offered.some((role) => roles.includes(role));

@@ -8,7 +8,11 @@ import ForceToastRenderer from './ForceToastRenderer.vue';
 
 // A namespace of its own, with a message that has a place for a link.
 function i18n() {
-  const { i18n: plugin } = createAppI18n({ browserLocale: 'en', logger: { log: () => undefined, error: () => undefined }, loadLocale: () => new Promise(() => undefined) });
+  const { i18n: plugin } = createAppI18n({
+    browserLocale: 'en',
+    logger: { log: () => undefined, error: () => undefined },
+    loadLocale: () => new Promise(() => undefined),
+  });
   plugin.global.mergeLocaleMessage('en', {
     page: {
       moved: { header: 'Moved to {place}', smallBody: 'Open {refresh} to carry on.' },
@@ -56,10 +60,13 @@ describe('toasts of a public page', () => {
 
   it('shows every queued toast, none of them a button that leads elsewhere', async () => {
     const store = useAppStore();
-    for (let index = 0; index < MAX_SHOWN_TOASTS + 2; index += 1) store.displayToast({ type: 'moved', status: 'info', metaData: { place: String(index) } });
+    for (let index = 0; index < MAX_SHOWN_TOASTS + 2; index += 1)
+      store.displayToast({ type: 'moved', status: 'info', metaData: { place: String(index) } });
     const list = mount(ForceToastRenderer, { props: { toastNamespace: 'page' }, global: { plugins: [i18n()] } });
     const toasts = list.findAll('[data-testid="force-toast"]');
     expect(toasts).toHaveLength(MAX_SHOWN_TOASTS + 2);
-    expect(toasts.map((toast) => toast.findAll('button').map((button) => button.attributes('data-testid')))).toEqual(toasts.map(() => ['force-toast-close']));
+    expect(toasts.map((toast) => toast.findAll('button').map((button) => button.attributes('data-testid')))).toEqual(
+      toasts.map(() => ['force-toast-close']),
+    );
   });
 });

@@ -5,22 +5,40 @@ import { createOrgSignInApi, type OrgSignInApi } from './orgSignInApi';
 const ORG = { useSandboxLinkingStore: true };
 
 const cases: Array<{ op: keyof OrgSignInApi; args: unknown[]; http: HttpCall }> = [
-  { op: 'getOAuthResult', args: ['a&b', 'test'], http: { method: 'get', url: 'api/connections/oauth/sandbox-result?code=a%26b&loginDomain=test', options: ORG } },
+  {
+    op: 'getOAuthResult',
+    args: ['a&b', 'test'],
+    http: { method: 'get', url: 'api/connections/oauth/sandbox-result?code=a%26b&loginDomain=test', options: ORG },
+  },
   {
     op: 'saveTelemetryEvent',
     args: ['?event=Accepted Agreement', { orgId: '00D1' }, 'tok'],
-    http: { method: 'post', url: 'api/sandbox-linking/telemetry?event=Accepted%20Agreement', body: { orgId: '00D1' }, options: { ...ORG, headers: { Authorization: 'Bearer tok' } } },
+    http: {
+      method: 'post',
+      url: 'api/sandbox-linking/telemetry?event=Accepted%20Agreement',
+      body: { orgId: '00D1' },
+      options: { ...ORG, headers: { Authorization: 'Bearer tok' } },
+    },
   },
   {
     op: 'saveTelemetryEvent',
     args: ['?event=Opened', {}, undefined],
     http: { method: 'post', url: 'api/sandbox-linking/telemetry?event=Opened', body: {}, options: { ...ORG, headers: {} } },
   },
-  { op: 'getAgreementState', args: [true, 'sx', 'tok'], http: { method: 'get', url: 'api/agreement-signing/true/sx', options: { ...ORG, headers: { Authorization: 'Bearer tok' } } } },
+  {
+    op: 'getAgreementState',
+    args: [true, 'sx', 'tok'],
+    http: { method: 'get', url: 'api/agreement-signing/true/sx', options: { ...ORG, headers: { Authorization: 'Bearer tok' } } },
+  },
   {
     op: 'postAgreement',
     args: ['DPA', { agreementVersion: 2 }, 'tok'],
-    http: { method: 'post', url: 'api/agreement-signing/DPA', body: { agreementVersion: 2 }, options: { ...ORG, headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' } } },
+    http: {
+      method: 'post',
+      url: 'api/agreement-signing/DPA',
+      body: { agreementVersion: 2 },
+      options: { ...ORG, headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' } },
+    },
   },
 ];
 

@@ -26,7 +26,10 @@ export function createOrgSignInApi(http: HttpClient) {
     },
     /** The agreements the org has accepted, by type. */
     getAgreementState(sandbox: boolean, product: string, accessToken: string): Promise<OrgAgreementState> {
-      return viaHttp(op.getAgreementState, { path: { isSandbox: sandbox, product }, options: { ...ORG_REQUEST, headers: bearer(accessToken) } });
+      return viaHttp(op.getAgreementState, {
+        path: { isSandbox: sandbox, product },
+        options: { ...ORG_REQUEST, headers: bearer(accessToken) },
+      });
     },
     async postAgreement(type: string, body: Record<string, unknown>, accessToken: string): Promise<void> {
       const options = { ...ORG_REQUEST, headers: { ...bearer(accessToken), 'Content-Type': 'application/json' } };

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { readSigningRequest } from './signingRequest';
 
-const REQUEST = { agreement: 'DPA', environment: 'production', orgId: '00D5g000004ABCD', successUrl: 'https://acme.my.salesforce.com/?a=1&b=2' };
+const REQUEST = {
+  agreement: 'DPA',
+  environment: 'production',
+  orgId: '00D5g000004ABCD',
+  successUrl: 'https://acme.my.salesforce.com/?a=1&b=2',
+};
 
 /** Base64 of the UTF-8 JSON text, as a link maker writes it. */
 function encoded(value: unknown): string {
@@ -37,6 +42,11 @@ describe('the request of a signing link', () => {
   });
 
   it('reads non-ASCII text as UTF-8 and gives absent fields as empty text', () => {
-    expect(readSigningRequest(encoded({ agreement: 'DPA', orgId: 'Zürich' }))).toEqual({ agreement: 'DPA', environment: '', orgId: 'Zürich', successUrl: '' });
+    expect(readSigningRequest(encoded({ agreement: 'DPA', orgId: 'Zürich' }))).toEqual({
+      agreement: 'DPA',
+      environment: '',
+      orgId: 'Zürich',
+      successUrl: '',
+    });
   });
 });

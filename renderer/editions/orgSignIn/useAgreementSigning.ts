@@ -83,7 +83,11 @@ export function useAgreementSigning(request: AgreementSigningRequest | null) {
 
   const telemetry = (event: string) =>
     orgSignInApi
-      .saveTelemetryEvent(`?event=${event}`, { agreement: request?.agreement, environment: request?.environment, orgId: request?.orgId }, token.value?.accessToken)
+      .saveTelemetryEvent(
+        `?event=${event}`,
+        { agreement: request?.agreement, environment: request?.environment, orgId: request?.orgId },
+        token.value?.accessToken,
+      )
       .catch(() => undefined);
 
   function stopListening() {

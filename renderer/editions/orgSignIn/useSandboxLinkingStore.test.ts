@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppStore } from '@/frame/store';
-import { PRODUCTION_LINKING_TOKEN_KEY, SANDBOX_LINKING_TOKEN_KEY, decodeStoredToken, encodeStoredToken, useSandboxLinkingStore } from './useSandboxLinkingStore';
+import {
+  PRODUCTION_LINKING_TOKEN_KEY,
+  SANDBOX_LINKING_TOKEN_KEY,
+  decodeStoredToken,
+  encodeStoredToken,
+  useSandboxLinkingStore,
+} from './useSandboxLinkingStore';
 
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 vi.mock('@/frame/transport/httpClient', async (importOriginal) => {
@@ -9,8 +15,20 @@ vi.mock('@/frame/transport/httpClient', async (importOriginal) => {
   return { ...actual, httpClient: { ...actual.httpClient, get: http.get, post: http.post } };
 });
 
-const PRODUCTION = { accessToken: 'tok-prod', tenantId: '00D000000000001EAA', tenantUrl: 'https://acme.my.salesforce.com', email: 'ana@acme.example', userId: '005A' };
-const SANDBOX = { accessToken: 'tok-sb', tenantId: '00D000000000002EAA', tenantUrl: 'https://acme--uat.sandbox.my.salesforce.com', email: 'ana@acme.example', userId: '005B' };
+const PRODUCTION = {
+  accessToken: 'tok-prod',
+  tenantId: '00D000000000001EAA',
+  tenantUrl: 'https://acme.my.salesforce.com',
+  email: 'ana@acme.example',
+  userId: '005A',
+};
+const SANDBOX = {
+  accessToken: 'tok-sb',
+  tenantId: '00D000000000002EAA',
+  tenantUrl: 'https://acme--uat.sandbox.my.salesforce.com',
+  email: 'ana@acme.example',
+  userId: '005B',
+};
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -23,19 +41,21 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('org sign-in store', () => {
-  it('keeps a sandbox and a production token side by side, each in the tab\'s storage only', async () => {
+  it("keeps a sandbox and a production token side by side, each in the tab's storage only", async () => {
     const store = useSandboxLinkingStore();
     http.get.mockResolvedValueOnce({ data: PRODUCTION }).mockResolvedValueOnce({ data: SANDBOX });
     await store.handleAuthByJwt('code-1', 'login');
     await store.handleAuthByJwt('code-2', 'test');
-    expect(http.get).toHaveBeenNthCalledWith(1, 'api/connections/oauth/sandbox-result?code=code-1&loginDomain=login', { useSandboxLinkingStore: true });
-    expect([store.isLoggedInProduction, store.isLoggedInSandbox, store.orgIdSandbox, store.orgNameProduction, store.productionUser]).toEqual([
-      true,
-      true,
-      SANDBOX.tenantId,
-      PRODUCTION.tenantUrl,
-      PRODUCTION.email,
-    ]);
+    expect(http.get).toHaveBeenNthCalledWith(1, 'api/connections/oauth/sandbox-result?code=code-1&loginDomain=login', {
+      useSandboxLinkingStore: true,
+    });
+    expect([
+      store.isLoggedInProduction,
+      store.isLoggedInSandbox,
+      store.orgIdSandbox,
+      store.orgNameProduction,
+      store.productionUser,
+    ]).toEqual([true, true, SANDBOX.tenantId, PRODUCTION.tenantUrl, PRODUCTION.email]);
     expect(decodeStoredToken(sessionStorage.getItem(SANDBOX_LINKING_TOKEN_KEY)!)).toEqual(SANDBOX);
     expect(localStorage.length).toBe(0);
 
@@ -58,7 +78,7 @@ describe('org sign-in store', () => {
     expect(sessionStorage.getItem(PRODUCTION_LINKING_TOKEN_KEY)).toBeNull();
   });
 
-  it('ignores an unknown login domain and a missing code; a failed request drops that org kind\'s token', async () => {
+  it("ignores an unknown login domain and a missing code; a failed request drops that org kind's token", async () => {
     const store = useSandboxLinkingStore();
     await store.handleAuthByJwt('code', 'elsewhere');
     await store.handleAuthByJwt('', 'login');
@@ -80,20 +100,26 @@ describe('org sign-in store', () => {
     expect(useAppStore().toasts.map((toast) => [toast.type, toast.status])).toEqual([['common.sessionExpired', 'warning']]);
   });
 
-  it('posts an acceptance with the token of the signing\'s environment and fails plainly when refused', async () => {
+  it("posts an acceptance with the token of the signing's environment and fails plainly when refused", async () => {
     const store = useSandboxLinkingStore();
     store.jsonWebTokenProduction = PRODUCTION;
     store.jsonWebTokenSandbox = SANDBOX;
-    http.post.mockResolvedValueOnce({ data: { accepted: true } }).mockRejectedValueOnce(Object.assign(new Error('400'), { response: { status: 400 } }));
+    http.post
+      .mockResolvedValueOnce({ data: { accepted: true } })
+      .mockRejectedValueOnce(Object.assign(new Error('400'), { response: { status: 400 } }));
     await store.postAgreementAcceptance('DPA', 2, 'Ana Silva', 'CTO', true);
     expect(http.post).toHaveBeenCalledWith(
       'api/agreement-signing/DPA',
       { agreementVersion: 2, acceptedName: 'Ana Silva', acceptedRole: 'CTO', headerInformation: { userId: '005B' } },
       { useSandboxLinkingStore: true, headers: { Authorization: 'Bearer tok-sb', 'Content-Type': 'application/json' } },
     );
-    await expect(store.postAgreementAcceptance('DPA', 2, 'Ana Silva', 'CTO', false)).rejects.toThrow('Failed to post agreement to Back Office');
+    await expect(store.postAgreementAcceptance('DPA', 2, 'Ana Silva', 'CTO', false)).rejects.toThrow(
+      'Failed to post agreement to Back Office',
+    );
     store.logout(false);
-    await expect(store.postAgreementAcceptance('DPA', 2, 'Ana Silva', 'CTO', false)).rejects.toThrow('Failed to post agreement to Back Office');
+    await expect(store.postAgreementAcceptance('DPA', 2, 'Ana Silva', 'CTO', false)).rejects.toThrow(
+      'Failed to post agreement to Back Office',
+    );
     expect(http.post).toHaveBeenCalledTimes(2);
   });
 });

@@ -25,7 +25,14 @@ function tabStorage(): Storage | null {
 /** A token worth keeping: it has the bearer text and the org id. */
 export function isUsableToken(value: unknown): value is OrgSignInToken {
   const token = value as Partial<OrgSignInToken> | null;
-  return !!token && typeof token === 'object' && typeof token.accessToken === 'string' && token.accessToken !== '' && typeof token.tenantId === 'string' && token.tenantId !== '';
+  return (
+    !!token &&
+    typeof token === 'object' &&
+    typeof token.accessToken === 'string' &&
+    token.accessToken !== '' &&
+    typeof token.tenantId === 'string' &&
+    token.tenantId !== ''
+  );
 }
 
 /** Base64 of the token's JSON text (UTF-8). */
@@ -86,7 +93,7 @@ export const useSandboxLinkingStore = defineStore('useSandboxLinkingStore', {
 
     refreshUser(): void {
       for (const sandbox of [false, true]) {
-        let stored: string | null = null;
+        let stored: string | null;
         try {
           stored = tabStorage()?.getItem(storageKey(sandbox)) ?? null;
         } catch {
@@ -98,7 +105,10 @@ export const useSandboxLinkingStore = defineStore('useSandboxLinkingStore', {
           if (sandbox) this.jsonWebTokenSandbox = token;
           else this.jsonWebTokenProduction = token;
         } catch (error) {
-          console.warn(sandbox ? 'Failed to restore sandbox authentication session' : 'Failed to restore production authentication session', error);
+          console.warn(
+            sandbox ? 'Failed to restore sandbox authentication session' : 'Failed to restore production authentication session',
+            error,
+          );
           useAppStore().displayToast({ type: 'common.sessionExpired', status: 'warning' });
           this.logout(sandbox);
         }
@@ -123,7 +133,13 @@ export const useSandboxLinkingStore = defineStore('useSandboxLinkingStore', {
     },
 
     /** Records the acceptance with the token of the environment the signing is for. */
-    async postAgreementAcceptance(type: string, version: number, acceptedName: string, acceptedRole: string, sandbox: boolean): Promise<void> {
+    async postAgreementAcceptance(
+      type: string,
+      version: number,
+      acceptedName: string,
+      acceptedRole: string,
+      sandbox: boolean,
+    ): Promise<void> {
       const token = this.tokenOf(sandbox);
       if (!token) throw new Error('Failed to post agreement to Back Office');
       try {

@@ -1,7 +1,21 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import LoginPage from '../LoginPage.vue';
-import { answerHttp, byTestId, click, dialogText, httpError, sent, settle, setupPage, signedInUser, toasts, unmountPages, type Answer, type PageSetup } from '../testing/pageHarness';
+import {
+  answerHttp,
+  byTestId,
+  click,
+  dialogText,
+  httpError,
+  sent,
+  settle,
+  setupPage,
+  signedInUser,
+  toasts,
+  unmountPages,
+  type Answer,
+  type PageSetup,
+} from '../testing/pageHarness';
 import OtpLoginModal from './OtpLoginModal.vue';
 import { secondsUntil, storedExpiry, timeText } from './otpCode';
 import { OTP_SESSION_KEY, readOtpSession } from './otpSession';
@@ -81,10 +95,13 @@ describe('sign-in answers', () => {
     expect(storedExpiry('2026-12-10T12:10:00Z')).toBe('2026-12-10T12:10:00Z');
   });
 
-  it.each(['{broken', '"text"', '{"session_token":"","token_expires_at":"x","email":"a"}', 'null'])('a stored session %s counts as none', (raw) => {
-    localStorage.setItem(OTP_SESSION_KEY, raw);
-    expect(readOtpSession()).toBeNull();
-  });
+  it.each(['{broken', '"text"', '{"session_token":"","token_expires_at":"x","email":"a"}', 'null'])(
+    'a stored session %s counts as none',
+    (raw) => {
+      localStorage.setItem(OTP_SESSION_KEY, raw);
+      expect(readOtpSession()).toBeNull();
+    },
+  );
 });
 
 describe('one-time-code dialog', () => {
@@ -130,7 +147,12 @@ describe('one-time-code dialog', () => {
     if (verified) {
       expect(verifyCalls()[0][1]).toEqual({ session_token: 'session-1', code });
       expect(document.body.querySelector('#otpFirstName')).not.toBeNull();
-    } else expect(boxes().map((box) => box.value).join('')).toBe(code);
+    } else
+      expect(
+        boxes()
+          .map((box) => box.value)
+          .join(''),
+      ).toBe(code);
   });
 
   it('each new step takes the focus to its first field: the first box after Send code, First name after the code', async () => {
@@ -144,7 +166,11 @@ describe('one-time-code dialog', () => {
   it('sends the staging token with the code request and keeps the pending session until it is used', async () => {
     await showDialog('cloud');
     await toCodeStep();
-    expect(http.post).toHaveBeenCalledWith('api/users/otp/request', { email: 'ada@ambrel.test', stagingAccessToken: 'stage+token' }, undefined);
+    expect(http.post).toHaveBeenCalledWith(
+      'api/users/otp/request',
+      { email: 'ada@ambrel.test', stagingAccessToken: 'stage+token' },
+      undefined,
+    );
     expect(readOtpSession()).toMatchObject({ session_token: 'session-1', email: 'ada@ambrel.test' });
     expect(byTestId('otp-sent-to')?.textContent).toBe('ada@ambrel.test');
   });
@@ -165,11 +191,17 @@ describe('one-time-code dialog', () => {
   it('opens at the code step with a stored session of 90 seconds, and at the e-mail step once it expired', async () => {
     // A stopped clock and countdown: on a busy machine the mount alone can take longer than a second.
     vi.useFakeTimers({ toFake: [...FAKE_INTERVALS, 'Date'] });
-    localStorage.setItem(OTP_SESSION_KEY, JSON.stringify({ session_token: 's', token_expires_at: new Date(Date.now() + 90_500).toISOString(), email: 'ada@ambrel.test' }));
+    localStorage.setItem(
+      OTP_SESSION_KEY,
+      JSON.stringify({ session_token: 's', token_expires_at: new Date(Date.now() + 90_500).toISOString(), email: 'ada@ambrel.test' }),
+    );
     const { wrapper } = await showDialog('cloud');
     expect(byTestId('otp-countdown')?.textContent?.trim()).toBe('Code expires in 1:30');
     wrapper.unmount();
-    localStorage.setItem(OTP_SESSION_KEY, JSON.stringify({ session_token: 's', token_expires_at: new Date(Date.now() - 1000).toISOString(), email: 'ada@ambrel.test' }));
+    localStorage.setItem(
+      OTP_SESSION_KEY,
+      JSON.stringify({ session_token: 's', token_expires_at: new Date(Date.now() - 1000).toISOString(), email: 'ada@ambrel.test' }),
+    );
     await showDialog('cloud');
     expect(document.body.querySelector('#otpEmail')).not.toBeNull();
     expect(localStorage.getItem(OTP_SESSION_KEY)).toBeNull();
@@ -177,7 +209,9 @@ describe('one-time-code dialog', () => {
 
   it('at the end of the countdown: expired, nothing verified, the session gone; Resend starts again with empty boxes', async () => {
     vi.useFakeTimers({ toFake: [...FAKE_INTERVALS, 'Date'] });
-    await showDialog('server', { 'POST api/users/otp/request': () => ({ session_token: 'session-2', token_expires_at: new Date(Date.now() + 3000).toISOString() }) });
+    await showDialog('server', {
+      'POST api/users/otp/request': () => ({ session_token: 'session-2', token_expires_at: new Date(Date.now() + 3000).toISOString() }),
+    });
     await toCodeStep();
     vi.advanceTimersByTime(3000);
     await nextTick();
@@ -188,7 +222,11 @@ describe('one-time-code dialog', () => {
     expect(byTestId('otp-verify')?.hasAttribute('disabled')).toBe(true);
     await click('otp-resend');
     expect(byTestId('otp-countdown')?.textContent?.trim()).toBe('Code expires in 0:03');
-    expect(boxes().map((box) => box.value).join('')).toBe('');
+    expect(
+      boxes()
+        .map((box) => box.value)
+        .join(''),
+    ).toBe('');
     vi.advanceTimersByTime(10_000);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -260,9 +298,18 @@ describe('one-time-code dialog', () => {
 });
 
 describe('sign-in page', () => {
-  async function openLogin(platform: 'server' | 'cloud', table: Record<string, Answer> = {}, options: { signedIn?: boolean; query?: string } = {}) {
+  async function openLogin(
+    platform: 'server' | 'cloud',
+    table: Record<string, Answer> = {},
+    options: { signedIn?: boolean; query?: string } = {},
+  ) {
     edition.platform = platform;
-    answerHttp(http, { 'GET api/users/whoami': signedInUser(['SX User']), 'GET api/connectivity/target/tolvar': { results: [] }, 'GET api/connectivity/target/msLogin': { results: [] }, ...table });
+    answerHttp(http, {
+      'GET api/users/whoami': signedInUser(['SX User']),
+      'GET api/connectivity/target/tolvar': { results: [] },
+      'GET api/connectivity/target/msLogin': { results: [] },
+      ...table,
+    });
     const path = `/login${options.query ?? ''}`;
     window.history.replaceState({}, '', path);
     page = await setupPage({ user: options.signedIn ? signedInUser() : null, path });
@@ -285,7 +332,11 @@ describe('sign-in page', () => {
     await openLogin('cloud', {}, { signedIn: true });
     expect(page.router.currentRoute.value.name).toBe('app.dashboard');
     unmountPages();
-    await openLogin('cloud', { 'POST api/teams/invites': { valid: true, teamName: 'Analysts', teamExists: true } }, { signedIn: true, query: '?signature=abc' });
+    await openLogin(
+      'cloud',
+      { 'POST api/teams/invites': { valid: true, teamName: 'Analysts', teamExists: true } },
+      { signedIn: true, query: '?signature=abc' },
+    );
     expect(sent(http).slice(0, 2)).toEqual(['POST api/users/oauth/logout', 'POST api/teams/invites']);
     expect(page.store.currentUser).toBeNull();
     expect(dialogText()).toContain('Join Analysts');
@@ -294,7 +345,12 @@ describe('sign-in page', () => {
   it.each([
     ['a failed look-up without validity', httpError(400), 'The invite url has expired', false],
     ['a failed look-up that says valid', httpError(400, { valid: true }), '', true],
-    ['a team that no longer exists', { valid: true, teamName: 'Gone', teamExists: false }, 'The team you want to join does not exist', false],
+    [
+      'a team that no longer exists',
+      { valid: true, teamName: 'Gone', teamExists: false },
+      'The team you want to join does not exist',
+      false,
+    ],
   ])('%s', async (_what, answer, warning, prompt) => {
     await openLogin('cloud', { 'POST api/teams/invites': answer }, { query: '?signature=abc' });
     expect(byTestId('invite-warning')?.textContent?.trim() ?? '').toBe(warning);
@@ -309,14 +365,20 @@ describe('sign-in page', () => {
     token.value = 'a&b=c d#e';
     token.dispatchEvent(new Event('change'));
     await click('login-microsoft');
-    expect(open).toHaveBeenCalledWith('https://ambrel.test/api/users/oauth/ms/init?stagingAccessToken=a%26b%3Dc%20d%23e', 'login', expect.any(String));
+    expect(open).toHaveBeenCalledWith(
+      'https://ambrel.test/api/users/oauth/ms/init?stagingAccessToken=a%26b%3Dc%20d%23e',
+      'login',
+      expect.any(String),
+    );
     await click('login-email');
     expect(sent(http).filter((request) => request.includes('connectivity'))).toEqual([]);
     expect(document.body.querySelector('#otpEmail')).not.toBeNull();
   });
 
   it('on the server edition checks the connection first and stops when it is unreachable', async () => {
-    await openLogin('server', { 'GET api/connectivity/target/tolvar': { results: [{ url: 'https://mail.test', reachable: false, systemService: 'tolvar' }] } });
+    await openLogin('server', {
+      'GET api/connectivity/target/tolvar': { results: [{ url: 'https://mail.test', reachable: false, systemService: 'tolvar' }] },
+    });
     await click('login-email');
     expect(sent(http)).toContain('GET api/connectivity/target/tolvar');
     expect(document.body.querySelector('#otpEmail')).toBeNull();
@@ -359,7 +421,7 @@ describe('sign-in page', () => {
     expect(page.router.currentRoute.value.name).toBe('login');
   });
 
-  it('on the server edition the device flow\'s success completes the sign-in even with terms not agreed', async () => {
+  it("on the server edition the device flow's success completes the sign-in even with terms not agreed", async () => {
     vi.useFakeTimers({ toFake: [...FAKE_INTERVALS] });
     await openLogin('server', {
       'POST api/oauth/ms/device/init': { verificationUrl: 'https://microsoft.com/devicelogin', userCode: 'ABCD-EFGH', deviceToken: 'd' },
@@ -378,7 +440,9 @@ describe('sign-in page', () => {
     await openLogin('cloud');
     await click('login-microsoft');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'login:tenant_denied' }, origin: API_ORIGIN, source: signInPopup as MessageEventSource }));
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'login:tenant_denied' }, origin: API_ORIGIN, source: signInPopup as MessageEventSource }),
+    );
     vi.advanceTimersByTime(149);
     expect(toasts(page.store)).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -397,7 +461,11 @@ describe('sign-in page', () => {
   describe('an invitation after the sign-in', () => {
     async function signInInvited(lookup: Answer, verify: Answer) {
       fakePopup();
-      await openLogin('cloud', { 'POST api/teams/invites': lookup, 'PUT api/teams/invites/verify/u-1': verify }, { query: '?signature=abc&installer' });
+      await openLogin(
+        'cloud',
+        { 'POST api/teams/invites': lookup, 'PUT api/teams/invites/verify/u-1': verify },
+        { query: '?signature=abc&installer' },
+      );
       expect(byTestId('installer-notice')).not.toBeNull();
       await click('login-microsoft');
       await post({ type: 'login:success', agreedWithTOS: true });
@@ -405,8 +473,14 @@ describe('sign-in page', () => {
 
     it('is accepted for the signed-in user with the added-to-team toast, and the dashboard opens', async () => {
       await signInInvited({ valid: true, teamName: 'Analysts', teamExists: true }, { team: 'Analysts' });
-      expect(http.put).toHaveBeenCalledWith('api/teams/invites/verify/u-1', { inviteUrl: 'http://localhost:3000/login?signature=abc&installer' }, undefined);
-      expect(page.store.toasts.map((toast) => [toast.type, toast.metaData])).toEqual([['team.addedToTeam', { userName: 'ada@ambrel.test', team: 'Analysts' }]]);
+      expect(http.put).toHaveBeenCalledWith(
+        'api/teams/invites/verify/u-1',
+        { inviteUrl: 'http://localhost:3000/login?signature=abc&installer' },
+        undefined,
+      );
+      expect(page.store.toasts.map((toast) => [toast.type, toast.metaData])).toEqual([
+        ['team.addedToTeam', { userName: 'ada@ambrel.test', team: 'Analysts' }],
+      ]);
       expect(page.router.currentRoute.value.name).toBe('app.dashboard');
     });
 
@@ -417,7 +491,9 @@ describe('sign-in page', () => {
       expect(page.router.currentRoute.value).toMatchObject({ name: 'login', query: { installer: null } });
       expect(page.store.toasts.map((toast) => [toast.type, toast.metaData])).toEqual([['team.errorEmailMismatch', { team: 'Analysts' }]]);
       // Not "expired": the invitation is fine, only not for this account.
-      expect(byTestId('invite-warning')?.textContent?.trim()).toBe('This invitation was sent to another email address. Sign in with the account it was sent to, or ask the team for a new invitation.');
+      expect(byTestId('invite-warning')?.textContent?.trim()).toBe(
+        'This invitation was sent to another email address. Sign in with the account it was sent to, or ask the team for a new invitation.',
+      );
     });
 
     it('for a team that no longer exists: the sign-in completes without accepting anything', async () => {

@@ -3,7 +3,23 @@ import { mount } from '@vue/test-utils';
 import { ROLE } from '@/frame/features';
 import { installI18nForTest } from '@/frame/i18n/testing';
 import TeamOverviewPage from '../TeamOverviewPage.vue';
-import { TEAM, allByTestId, answerHttp, byTestId, click, dialogText, httpError, sent, settle, setupPage, signedInUser, toasts, unmountPages, type Answer, type PageSetup } from '../testing/pageHarness';
+import {
+  TEAM,
+  allByTestId,
+  answerHttp,
+  byTestId,
+  click,
+  dialogText,
+  httpError,
+  sent,
+  settle,
+  setupPage,
+  signedInUser,
+  toasts,
+  unmountPages,
+  type Answer,
+  type PageSetup,
+} from '../testing/pageHarness';
 import DeleteTeamModal from './DeleteTeamModal.vue';
 import EditTeamModal from './EditTeamModal.vue';
 import InviteTeamMemberModal from './InviteTeamMemberModal.vue';
@@ -24,16 +40,30 @@ vi.mock('@/frame/transport/httpClient', async (importOriginal) => {
 });
 
 const { SX_USER, SX_ADMIN, MANAGE_CONNECTIONS, MANAGE_USERS, OWNER, SUPPORT } = ROLE;
-const member = (id: string, roles: string[], status = 'Active') => ({ id, firstName: id, lastName: 'X', email: `${id}@ambrel.test`, roles, status, team: 'Analysts' });
+const member = (id: string, roles: string[], status = 'Active') => ({
+  id,
+  firstName: id,
+  lastName: 'X',
+  email: `${id}@ambrel.test`,
+  roles,
+  status,
+  team: 'Analysts',
+});
 
 let page: PageSetup;
 const i18n = installI18nForTest() as unknown as { global: { t(key: string, values?: Record<string, unknown>): string } };
 /** The header and small body of each toast raised, as the toast list shows them. */
 const toastTexts = () =>
-  page.store.toasts.map((toast) => ['header', 'smallBody'].map((part) => i18n.global.t(`notification.${toast.type}.${part}`, toast.metaData ?? {})));
+  page.store.toasts.map((toast) =>
+    ['header', 'smallBody'].map((part) => i18n.global.t(`notification.${toast.type}.${part}`, toast.metaData ?? {})),
+  );
 async function setup(platform: 'server' | 'cloud', roles: string[], table: Record<string, Answer> = {}, userExtra = {}) {
   edition.platform = platform;
-  answerHttp(http, { [`GET api/teams/${TEAM}/users`]: [member('u-1', [OWNER]), member('u-2', [SX_USER])], [`GET api/teams/${TEAM}/supportaccess`]: { access: false }, ...table });
+  answerHttp(http, {
+    [`GET api/teams/${TEAM}/users`]: [member('u-1', [OWNER]), member('u-2', [SX_USER])],
+    [`GET api/teams/${TEAM}/supportaccess`]: { access: false },
+    ...table,
+  });
   page = await setupPage({ user: signedInUser(roles, userExtra) });
 }
 
@@ -51,7 +81,7 @@ describe('team rules', () => {
   it.each([
     ['another member owns the team', [member('a', [OWNER]), member('b', [OWNER])], 'a', false],
     ['no one else owns it', [member('a', [OWNER]), member('b', [SX_USER])], 'a', true],
-    ['the user\'s own roles are not looked at', [member('a', [SX_USER])], 'a', true],
+    ["the user's own roles are not looked at", [member('a', [SX_USER])], 'a', true],
     ['an empty list', [], 'a', true],
   ])('only owner when %s', (_when, members, userId, expected) => {
     expect(isUserOnlyOwner(members, userId)).toBe(expected);
@@ -61,7 +91,16 @@ describe('team rules', () => {
     [[OWNER, SX_USER], 3, { kind: 'owner' }],
     [[ROLE.AX_USER, SUPPORT], 3, { kind: 'none' }],
     [[MANAGE_USERS, SX_USER], 3, { kind: 'capabilities', shown: [SX_USER, MANAGE_USERS], more: 0, all: [SX_USER, MANAGE_USERS] }],
-    [[MANAGE_USERS, MANAGE_CONNECTIONS, SX_ADMIN, SX_USER], 3, { kind: 'capabilities', shown: [SX_USER, SX_ADMIN, MANAGE_CONNECTIONS], more: 1, all: [SX_USER, SX_ADMIN, MANAGE_CONNECTIONS, MANAGE_USERS] }],
+    [
+      [MANAGE_USERS, MANAGE_CONNECTIONS, SX_ADMIN, SX_USER],
+      3,
+      {
+        kind: 'capabilities',
+        shown: [SX_USER, SX_ADMIN, MANAGE_CONNECTIONS],
+        more: 1,
+        all: [SX_USER, SX_ADMIN, MANAGE_CONNECTIONS, MANAGE_USERS],
+      },
+    ],
   ])('summary of %j (limit %i)', (roles, limit, expected) => {
     expect(permissionsSummary(roles, limit)).toEqual(expected);
   });
@@ -90,15 +129,21 @@ describe('team rules', () => {
   });
 
   it('the summary line shows three short labels and the overflow; the tooltip names all four', () => {
-    const summary = mount(MemberPermissionsSummary, { props: { roles: [MANAGE_USERS, MANAGE_CONNECTIONS, SX_ADMIN, SX_USER] }, global: { plugins: [installI18nForTest()] } });
+    const summary = mount(MemberPermissionsSummary, {
+      props: { roles: [MANAGE_USERS, MANAGE_CONNECTIONS, SX_ADMIN, SX_USER] },
+      global: { plugins: [installI18nForTest()] },
+    });
     expect(summary.text()).toBe('Run jobs, Sibbex settings, Connections, +1 more');
     expect(summary.attributes('aria-label')).toBe('Run jobs, Sibbex settings, Connections, Team members');
-    expect(mount(MemberPermissionsSummary, { props: { roles: [OWNER, SX_USER] }, global: { plugins: [installI18nForTest()] } }).text()).toBe('Full access');
+    expect(
+      mount(MemberPermissionsSummary, { props: { roles: [OWNER, SX_USER] }, global: { plugins: [installI18nForTest()] } }).text(),
+    ).toBe('Full access');
   });
 });
 
 describe('team overview page', () => {
-  const actions = () => ['support-access-trigger', 'edit-team-trigger', 'delete-team-trigger', 'invite-trigger'].filter((id) => byTestId(id));
+  const actions = () =>
+    ['support-access-trigger', 'edit-team-trigger', 'delete-team-trigger', 'invite-trigger'].filter((id) => byTestId(id));
   const tabs = () => [...document.body.querySelectorAll('[role="tablist"] [role="tab"]')].map((tab) => tab.textContent);
 
   it.each([
@@ -130,7 +175,10 @@ describe('team overview page', () => {
 
   it('applies only the newest member list when the team changes during a load', async () => {
     let answerFirst!: (value: unknown) => void;
-    await setup('cloud', [OWNER], { [`GET api/teams/${TEAM}/users`]: () => new Promise((done) => (answerFirst = done)), 'GET api/teams/t-2/users': [member('u-9', [OWNER])] });
+    await setup('cloud', [OWNER], {
+      [`GET api/teams/${TEAM}/users`]: () => new Promise((done) => (answerFirst = done)),
+      'GET api/teams/t-2/users': [member('u-9', [OWNER])],
+    });
     await page.mountPage(TeamOverviewPage);
     page.store.currentTeam = 't-2';
     await settle();
@@ -143,7 +191,7 @@ describe('team overview page', () => {
     async function apiTab(table: Record<string, Answer>) {
       await setup('cloud', [MANAGE_USERS], table);
       await page.mountPage(TeamOverviewPage);
-      (document.body.querySelectorAll<HTMLElement>('[role="tablist"] [role="tab"]')[1]).click();
+      document.body.querySelectorAll<HTMLElement>('[role="tablist"] [role="tab"]')[1].click();
       await settle();
     }
     const KEY = `api/teams/${TEAM}/apiKey`;
@@ -171,7 +219,7 @@ describe('team overview page', () => {
       expect(toasts(page.store)).toEqual([toast]);
     });
 
-    it('belongs to the team shown: a team switch loads the new team\'s key, and Rotate and Disable act on that team', async () => {
+    it("belongs to the team shown: a team switch loads the new team's key, and Rotate and Disable act on that team", async () => {
       const keys: Record<string, string> = { [TEAM]: 'amb_first_team', 't-2': 'amb_second_team' };
       await apiTab({
         [`GET ${KEY}`]: () => ({ apiKey: keys[TEAM] }),
@@ -188,7 +236,10 @@ describe('team overview page', () => {
       expect((byTestId('api-key-value') as HTMLTextAreaElement).value).toBe('amb_second_rotated');
       await click('api-key-disable');
       expect(byTestId('api-key-empty')).not.toBeNull();
-      expect(sent(http).filter((request) => /apiKey/i.test(request) && !request.startsWith('GET'))).toEqual(['POST api/teams/t-2/apiKey', 'POST api/teams/t-2/deleteApiKey']);
+      expect(sent(http).filter((request) => /apiKey/i.test(request) && !request.startsWith('GET'))).toEqual([
+        'POST api/teams/t-2/apiKey',
+        'POST api/teams/t-2/deleteApiKey',
+      ]);
       expect(keys[TEAM]).toBe('amb_first_team');
     });
 
@@ -196,7 +247,7 @@ describe('team overview page', () => {
       await apiTab({ [`GET ${KEY}`]: httpError(500), [`POST ${KEY}`]: httpError(500) });
       await click('api-key-create');
       expect(toasts(page.store)).toEqual(['general/error', 'general/error']);
-      (document.body.querySelectorAll<HTMLElement>('[role="tablist"] [role="tab"]')[0]).click();
+      document.body.querySelectorAll<HTMLElement>('[role="tablist"] [role="tab"]')[0].click();
       await settle();
       expect(byTestId('api-key-panel')).toBeNull();
     });
@@ -226,7 +277,9 @@ describe('edit team', () => {
     } else {
       expect(http.patch).not.toHaveBeenCalled();
       expect(toasts(page.store)).toEqual(['team.editTeamError/error']);
-      expect(toastTexts()).toEqual([['Could not update team', 'A team name must be 4 to 20 characters long. Change the name and save again.']]);
+      expect(toastTexts()).toEqual([
+        ['Could not update team', 'A team name must be 4 to 20 characters long. Change the name and save again.'],
+      ]);
       expect(dialogText()).toContain('Edit team');
     }
   });
@@ -253,10 +306,15 @@ describe('delete team', () => {
   const teams = { [TEAM]: { name: 'Analysts' }, 't-2': { name: 'Ops' } };
 
   it('deleting one of several teams selects the first remaining one, opens the dashboard and names the deleted team', async () => {
-    await setup('cloud', [OWNER], { 'GET api/users/whoami': { ...signedInUser([OWNER]), teams: { 't-2': { name: 'Ops' } }, status: { 't-2': 'Active' } } }, { teams, status: { [TEAM]: 'Active', 't-2': 'Active' } });
+    await setup(
+      'cloud',
+      [OWNER],
+      { 'GET api/users/whoami': { ...signedInUser([OWNER]), teams: { 't-2': { name: 'Ops' } }, status: { 't-2': 'Active' } } },
+      { teams, status: { [TEAM]: 'Active', 't-2': 'Active' } },
+    );
     await page.mountPage(DeleteTeamModal, { teamId: TEAM, teamName: 'Analysts' });
     await click('delete-team-trigger');
-    expect(dialogText()).toContain('Are you sure you want to delete team \'Analysts\'?');
+    expect(dialogText()).toContain("Are you sure you want to delete team 'Analysts'?");
     await click('dialog-confirm');
     expect(sent(http)).toContain(`PUT api/teams/${TEAM}`);
     expect(page.store.currentTeam).toBe('t-2');
@@ -283,7 +341,7 @@ describe('delete team', () => {
     expect(toasts(page.store)).toEqual([]);
   });
 
-  it('a failed delete keeps the user\'s teams and names the team in its error', async () => {
+  it("a failed delete keeps the user's teams and names the team in its error", async () => {
     await setup('cloud', [OWNER], { [`PUT api/teams/${TEAM}`]: httpError(500) });
     await page.mountPage(DeleteTeamModal, { teamId: TEAM, teamName: 'Analysts' });
     await click('delete-team-trigger');

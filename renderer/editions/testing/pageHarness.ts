@@ -35,7 +35,9 @@ export function answerHttp(http: HttpMock, table: Record<string, Answer>): void 
 
 /** The requests sent, as "METHOD path". */
 export function sent(http: HttpMock): string[] {
-  return (Object.keys(http) as Array<keyof HttpMock>).flatMap((method) => http[method].mock.calls.map((call) => `${method.toUpperCase()} ${String(call[0]).split('?')[0]}`));
+  return (Object.keys(http) as Array<keyof HttpMock>).flatMap((method) =>
+    http[method].mock.calls.map((call) => `${method.toUpperCase()} ${String(call[0]).split('?')[0]}`),
+  );
 }
 
 export const TEAM = 't-1';
@@ -81,7 +83,10 @@ export async function setupPage(options: { user?: User | null; path?: string } =
     store.currentTeam = TEAM;
     store.userRoles = [...(user.roles?.[TEAM] ?? [])];
   }
-  const router = createRouter({ history: createMemoryHistory(), routes: ROUTES.map(([path, name]) => ({ path, name, component: { render: () => null } })) });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ROUTES.map(([path, name]) => ({ path, name, component: { render: () => null } })),
+  });
   await router.push(options.path ?? '/app/teamoverview');
   return {
     store,
@@ -126,7 +131,8 @@ export async function settle(rounds = 4): Promise<void> {
 
 export const byTestId = (id: string) => document.body.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 export const allByTestId = (id: string) => [...document.body.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
-export const dialogText = () => [...document.body.querySelectorAll('[data-modal-panel]')].map((panel) => panel.textContent ?? '').join('\n');
+export const dialogText = () =>
+  [...document.body.querySelectorAll('[data-modal-panel]')].map((panel) => panel.textContent ?? '').join('\n');
 
 /** Clicks an element by test id and lets the page answer. */
 export async function click(id: string, index = 0): Promise<void> {

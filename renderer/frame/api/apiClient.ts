@@ -154,13 +154,24 @@ export function createApiClient(deps: ApiClientDependencies) {
       viaHttp(op.getResourceGroupsForConnection, { path: { connectionId, subscriptionId }, query: { teamId } }),
     updateConnectionCloudSettings: (connectionId: string, teamId: string, subscription: unknown, resourceGroup: unknown) =>
       viaHttp(op.updateConnectionCloudSettings, { path: { connectionId }, query: { teamId }, body: { subscription, resourceGroup } }),
-    initDeviceFlow: ({ oauthProviderName, context, discoUri, loginDomain }: {
+    initDeviceFlow: ({
+      oauthProviderName,
+      context,
+      discoUri,
+      loginDomain,
+    }: {
       oauthProviderName: string;
       context: string;
       discoUri?: string;
       loginDomain?: string;
     }) => viaHttp(op.initDeviceFlow, { path: { provider: oauthProviderName }, body: { context, discoUri, loginDomain } }),
-    pollDeviceFlow: ({ oauthProviderName, code, context, teamId, loginDomain }: {
+    pollDeviceFlow: ({
+      oauthProviderName,
+      code,
+      context,
+      teamId,
+      loginDomain,
+    }: {
       oauthProviderName: string;
       code: string;
       context: string;
@@ -168,7 +179,9 @@ export function createApiClient(deps: ApiClientDependencies) {
       loginDomain?: string;
     }) => viaHttp(op.pollDeviceFlow, { path: { provider: oauthProviderName }, body: { code, context, teamId, loginDomain } }),
     getDeviceFlowDynamicsDiscoEnvironments: ({ msToken, discoUri }: { msToken: string; discoUri: string }) => {
-      const query = { code: msToken, discoUri, context: 'connect' } satisfies QueryValues<typeof op.getDeviceFlowDynamicsDiscoEnvironments.http>;
+      const query = { code: msToken, discoUri, context: 'connect' } satisfies QueryValues<
+        typeof op.getDeviceFlowDynamicsDiscoEnvironments.http
+      >;
       return viaHttp(op.getDeviceFlowDynamicsDiscoEnvironments, { suffix: `?${new URLSearchParams(query)}` });
     },
 

@@ -43,9 +43,19 @@ export type OperationParts<O extends Operation> = RouteParts<O> &
   };
 
 /** The parts as arguments: optional where the operation needs none. */
-export type PartsArgs<O extends Operation> = Record<never, never> extends OperationParts<O> ? [parts?: OperationParts<O>] : [parts: OperationParts<O>];
+export type PartsArgs<O extends Operation> =
+  Record<never, never> extends OperationParts<O> ? [parts?: OperationParts<O>] : [parts: OperationParts<O>];
 
-type GivenParts = { path?: unknown; query?: unknown; suffix?: string; body?: unknown; options?: HttpOptions; fullAnswer?: boolean; useTimeout?: boolean; signal?: AbortSignal };
+type GivenParts = {
+  path?: unknown;
+  query?: unknown;
+  suffix?: string;
+  body?: unknown;
+  options?: HttpOptions;
+  fullAnswer?: boolean;
+  useTimeout?: boolean;
+  signal?: AbortSignal;
+};
 
 function urlOf(route: HttpRoute, parts: GivenParts): string {
   const args = [parts.path, parts.query] as PathArgs<HttpRoute>;

@@ -5,11 +5,21 @@ import { useStartupFailureReport } from './useStartupFailureReport';
 
 describe('updateModalView', () => {
   it.each([
-    ['update_available', false, 0, { icon: 'download', showCancel: true, submitLabelKey: 'updateAppModal.buttons.download', showProgress: false }],
+    [
+      'update_available',
+      false,
+      0,
+      { icon: 'download', showCancel: true, submitLabelKey: 'updateAppModal.buttons.download', showProgress: false },
+    ],
     ['update_available', true, 0, { showProgress: false }],
     ['update_available', true, 12, { showProgress: true }],
     ['update_downloaded', true, 50, { showCancel: true, submitLabelKey: 'updateAppModal.buttons.install', showProgress: false }],
-    ['update_error', false, 0, { icon: 'error', showCancel: false, submitLabelKey: 'updateAppModal.buttons.close', titleKey: 'updateAppModal.updateErrorTitle' }],
+    [
+      'update_error',
+      false,
+      0,
+      { icon: 'error', showCancel: false, submitLabelKey: 'updateAppModal.buttons.close', titleKey: 'updateAppModal.updateErrorTitle' },
+    ],
   ])('%s loading=%s progress=%i', (event, loading, progress, expected) => {
     expect(updateModalView(event, loading, progress)).toMatchObject(expected);
   });
@@ -17,7 +27,11 @@ describe('updateModalView', () => {
 
 describe('enforceModalView', () => {
   it.each([
-    ['available', 0, { labelKey: 'enforceUpdateModal.buttons.download', showDownloadIcon: true, loading: false, action: 'download', showFailure: false }],
+    [
+      'available',
+      0,
+      { labelKey: 'enforceUpdateModal.buttons.download', showDownloadIcon: true, loading: false, action: 'download', showFailure: false },
+    ],
     ['downloading', 0, { labelKey: 'enforceUpdateModal.buttons.downloading', loading: true, action: 'download', showProgress: false }],
     ['downloading', 30, { loading: true, showProgress: true }],
     ['ready', 100, { labelKey: 'enforceUpdateModal.buttons.install', action: 'install', loading: false }],
@@ -38,7 +52,13 @@ it.each([
 describe('useStartupFailureReport', () => {
   function setup(result: () => Promise<CrashReportResult>) {
     const bridge = { sendStartupCrashReport: vi.fn(result), closeAppAfterStartupFailure: vi.fn() };
-    return { bridge, report: useStartupFailureReport(() => bridge, (key) => `[${key}]`) };
+    return {
+      bridge,
+      report: useStartupFailureReport(
+        () => bridge,
+        (key) => `[${key}]`,
+      ),
+    };
   }
 
   it('a sent report keeps its reference', async () => {

@@ -147,7 +147,13 @@ describe('QuitAppModal', () => {
     ['tags in a text that is no markup entry, as text', 'Stop <img src=x onerror=alert(1)> now', 'Stop <img src=x onerror=alert(1)> now'],
   ])('shows %s as its description', async (_name, description, shown) => {
     const i18n = description
-      ? createI18n({ legacy: false, locale: 'en', missingWarn: false, fallbackWarn: false, messages: { en: { closeAppModal: { description } } } })
+      ? createI18n({
+          legacy: false,
+          locale: 'en',
+          missingWarn: false,
+          fallbackWarn: false,
+          messages: { en: { closeAppModal: { description } } },
+        })
       : installI18nForTest();
     await mountDialog(QuitAppModal, { showClosingMessage: true, isClosing: false }, i18n);
     const paragraph = dialog('quit-app-modal')?.querySelector('p');
@@ -198,7 +204,9 @@ describe('StartupFailureModal', () => {
     expect(fake.closeAppAfterStartupFailure).not.toHaveBeenCalled();
     finish({ status: 'sent', reference: 'AMB-2026-42' });
     await settle();
-    expect(document.querySelector<HTMLInputElement>('[data-testid="log-send-reference"] input, input[data-testid="log-send-reference"]')?.value).toBe('AMB-2026-42');
+    expect(
+      document.querySelector<HTMLInputElement>('[data-testid="log-send-reference"] input, input[data-testid="log-send-reference"]')?.value,
+    ).toBe('AMB-2026-42');
     const done = buttons(dialog('startup-failure-modal')).at(-1)!;
     expect(document.activeElement).toBe(done);
     done.click();

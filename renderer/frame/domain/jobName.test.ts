@@ -12,12 +12,28 @@ describe('jobDisplayName', () => {
     ['a null name stays absent', { jobName: null }, undefined],
     ['a search index', { jobName: 'ignored', metaData: { jobType: 'localindex', matchObject: 'Account' } }, 'Search Index (Account)'],
     // (11 - 3) / 2 = 4 characters
-    ['an auto merge on Salesforce', { jobName: 'Leads-Leads', metaData: { jobType: 'merge-ext', mergeThreshold: 90 } }, 'Auto Merge 90% - Lead'],
-    ['a doubled Salesforce name shows its word once', { jobName: 'Leads - Leads', metaData: { jobType: 'merge-ext', mergeThreshold: 90 } }, 'Auto Merge 90% - Leads'],
-    ['an odd length rounds toward zero', { jobName: 'Leads_Leads1', metaData: { jobType: 'merge-ext', mergeThreshold: 80 } }, 'Auto Merge 80% - Lead'],
+    [
+      'an auto merge on Salesforce',
+      { jobName: 'Leads-Leads', metaData: { jobType: 'merge-ext', mergeThreshold: 90 } },
+      'Auto Merge 90% - Lead',
+    ],
+    [
+      'a doubled Salesforce name shows its word once',
+      { jobName: 'Leads - Leads', metaData: { jobType: 'merge-ext', mergeThreshold: 90 } },
+      'Auto Merge 90% - Leads',
+    ],
+    [
+      'an odd length rounds toward zero',
+      { jobName: 'Leads_Leads1', metaData: { jobType: 'merge-ext', mergeThreshold: 80 } },
+      'Auto Merge 80% - Lead',
+    ],
     ['a short name shows none of it', { jobName: 'abcd', metaData: { jobType: 'merge-ext', mergeThreshold: 75 } }, 'Auto Merge 75% - '],
     ['an auto merge without a name is the prefix alone', { metaData: { jobType: 'merge-ext', mergeThreshold: 75 } }, 'Auto Merge 75% - '],
-    ['an auto merge on Dynamics keeps the name', { jobName: 'Leads', connectionOAuthProvider: 'dynamics', metaData: { jobType: 'merge-ext', mergeThreshold: 90 } }, 'Auto Merge 90% - Leads'],
+    [
+      'an auto merge on Dynamics keeps the name',
+      { jobName: 'Leads', connectionOAuthProvider: 'dynamics', metaData: { jobType: 'merge-ext', mergeThreshold: 90 } },
+      'Auto Merge 90% - Leads',
+    ],
   ])('%s', (_name, job, expected) => {
     expect(jobDisplayName(job, t)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import { getAppConfig } from '../transport/appConfig';
-import { PLATFORM, type Platform } from './platform';
+import type { Platform } from './platform';
 
 /** Key names of the edition feature table. */
 export const FEATURES = {
@@ -54,8 +54,7 @@ export const ONBOARDING_LINKS: Readonly<Record<Platform, string>> = {
   desktop: 'https://www.ambrel.com/onboarding/sibbex-desktop',
 };
 
-const row = (cloud: FeatureValue, server: FeatureValue, desktop: FeatureValue): FeatureRow =>
-  Object.freeze({ cloud, server, desktop });
+const row = (cloud: FeatureValue, server: FeatureValue, desktop: FeatureValue): FeatureRow => Object.freeze({ cloud, server, desktop });
 
 const NO_LIMIT = Number.POSITIVE_INFINITY;
 
@@ -119,4 +118,3 @@ export function useFeatureGate(): { can(key: FeatureKey): boolean } {
   const { isFeatureAllowed } = useFeatures();
   return { can: isFeatureAllowed };
 }
-

@@ -18,7 +18,10 @@ function isOpenFileResult(value: unknown): value is OpenFileResult {
 }
 
 /** Asks the host to open a file; never rejects: without a host, or when asking fails, the file did not open. */
-async function openThroughHost(bridge: HostBridge | undefined, ask: (bridge: HostBridge) => Promise<OpenFileResult>): Promise<OpenFileResult> {
+async function openThroughHost(
+  bridge: HostBridge | undefined,
+  ask: (bridge: HostBridge) => Promise<OpenFileResult>,
+): Promise<OpenFileResult> {
   if (!bridge) return failed;
   try {
     // A host of another version may answer otherwise.

@@ -8,12 +8,7 @@ import { installI18nForTest } from './testing';
 describe('TranslationText', () => {
   it('fills named placeholders with slots, which may hold markup', () => {
     const wrapper = mount(
-      () =>
-        h(
-          TranslationText,
-          { keypath: 'joinTeamModal.description', tag: 'p' },
-          { teamName: () => h('strong', 'Sales <Ops>') },
-        ),
+      () => h(TranslationText, { keypath: 'joinTeamModal.description', tag: 'p' }, { teamName: () => h('strong', 'Sales <Ops>') }),
       { global: { plugins: [installI18nForTest()] } },
     );
     expect(wrapper.element.tagName).toBe('P');
@@ -23,7 +18,10 @@ describe('TranslationText', () => {
 
   it('is registered globally as i18n-t', () => {
     const wrapper = mount(
-      { template: '<i18n-t keypath="sibbex.activeJobs.job.createdByIn" tag="span"><template #createdBy><b>Ada</b></template><template #connectionName>Prod</template></i18n-t>' },
+      {
+        template:
+          '<i18n-t keypath="sibbex.activeJobs.job.createdByIn" tag="span"><template #createdBy><b>Ada</b></template><template #connectionName>Prod</template></i18n-t>',
+      },
       { global: { plugins: [installI18nForTest()] } },
     );
     expect(wrapper.text()).toBe('Created by Ada in Prod');

@@ -11,6 +11,7 @@ export interface AppI18nOptions {
 }
 
 /** Keys are checked by the catalogue's own tests, not by the type system: the tree is too large to infer. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- vue-i18n's own defaults for an untyped catalogue
 export type AppI18n = I18n<{}, {}, {}, string, false>;
 
 function createInstance(locale: string, en: MessageTree): AppI18n {

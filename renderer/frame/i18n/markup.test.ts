@@ -23,7 +23,11 @@ describe('markup entries', () => {
 
   it.each([
     ['connectionCreation.title', { user: '<b>x</b>', platform: 'desktop' }, 'Hi <b>x</b>, Welcome to Ambrel desktop!'],
-    ['connectionCreation.title', { user: 'Ada', platform: '<img src=x onerror=alert(1)>' }, 'Hi Ada, Welcome to Ambrel <img src=x onerror=alert(1)>!'],
+    [
+      'connectionCreation.title',
+      { user: 'Ada', platform: '<img src=x onerror=alert(1)>' },
+      'Hi Ada, Welcome to Ambrel <img src=x onerror=alert(1)>!',
+    ],
     ['connection.noConnection.redirectMessage', { platform: '<i>server</i>' }, '<i>server</i>'],
   ])('shows a value holding markup as text: %s', (key, named, text) => {
     const host = render(html(key, named));

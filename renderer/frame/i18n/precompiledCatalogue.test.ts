@@ -11,7 +11,9 @@ const here = createRequire(import.meta.url);
 const { baseCompile } = createRequire(here.resolve('@intlify/bundle-utils'))('@intlify/message-compiler') as {
   baseCompile(source: string, options: Record<string, unknown>): { ast: unknown };
 };
-const { compile } = createRequire(here.resolve('vue-i18n'))('@intlify/core-base') as { compile(message: unknown, context: object): unknown };
+const { compile } = createRequire(here.resolve('vue-i18n'))('@intlify/core-base') as {
+  compile(message: unknown, context: object): unknown;
+};
 
 type Translate = (key: string, values?: unknown) => string;
 type Tree = { [segment: string]: unknown };
@@ -20,16 +22,29 @@ function precompiled(tree: MessageTree): Tree {
   return Object.fromEntries(
     Object.entries(tree).map(([segment, value]) => [
       segment,
-      typeof value === 'string' ? baseCompile(value, { jit: true, minify: true, location: false }).ast : typeof value === 'function' ? value : precompiled(value),
+      typeof value === 'string'
+        ? baseCompile(value, { jit: true, minify: true, location: false }).ast
+        : typeof value === 'function'
+          ? value
+          : precompiled(value),
     ]),
   );
 }
 
 function keys(tree: MessageTree, prefix = ''): string[] {
-  return Object.entries(tree).flatMap(([segment, value]) => (typeof value === 'object' ? keys(value, `${prefix}${segment}.`) : [`${prefix}${segment}`]));
+  return Object.entries(tree).flatMap(([segment, value]) =>
+    typeof value === 'object' ? keys(value, `${prefix}${segment}.`) : [`${prefix}${segment}`],
+  );
 }
 
-const options = { legacy: false as const, locale: 'en', fallbackLocale: 'en', missingWarn: false, fallbackWarn: false, warnHtmlMessage: false };
+const options = {
+  legacy: false as const,
+  locale: 'en',
+  fallbackLocale: 'en',
+  missingWarn: false,
+  fallbackWarn: false,
+  warnHtmlMessage: false,
+};
 
 describe('the catalogue as the build compiles it', () => {
   // The library calls a compiler of one's own experimental, once.
@@ -58,8 +73,12 @@ describe('the catalogue as the build compiles it', () => {
   });
 
   it('reads placeholders, escapes of the message syntax and markup entries', () => {
-    expect(asBuilt.t('DATA_FLOW_UPLOAD_SOURCE_UNSUPPORTED_FILE', ['a.txt', 'csv'])).toBe('“a.txt” is not a .csv file. Choose a .csv file to import.');
+    expect(asBuilt.t('DATA_FLOW_UPLOAD_SOURCE_UNSUPPORTED_FILE', ['a.txt', 'csv'])).toBe(
+      '“a.txt” is not a .csv file. Choose a .csv file to import.',
+    );
     expect(asBuilt.t('navbar.theme.triggerAriaLabel', { current: 'Dark' })).toBe('Theme: Dark');
-    expect(asBuilt.t('connectionCreation.title', { user: '<b>x</b>', platform: 'server' })).toBe('Hi &lt;b&gt;x&lt;/b&gt;, Welcome to Ambrel <span class="capitalize">server</span>!');
+    expect(asBuilt.t('connectionCreation.title', { user: '<b>x</b>', platform: 'server' })).toBe(
+      'Hi &lt;b&gt;x&lt;/b&gt;, Welcome to Ambrel <span class="capitalize">server</span>!',
+    );
   });
 });

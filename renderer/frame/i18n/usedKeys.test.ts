@@ -18,10 +18,7 @@ function sourceFiles(dir: string): string[] {
 
 // Literal keys handed to the translation function ($t, t, i18n.global.t) or the translation component.
 // The existence test (te) is left out: asking about a key that may be absent is its purpose.
-const CALLS = [
-  /(?:(?<![\w.])\$?t|\bglobal\.t)\(\s*(['"])([^'"`\n]+?)\1/g,
-  /\bkeypath\s*[=:]\s*(['"])([^'"`\n]+?)\1/g,
-];
+const CALLS = [/(?:(?<![\w.])\$?t|\bglobal\.t)\(\s*(['"])([^'"`\n]+?)\1/g, /\bkeypath\s*[=:]\s*(['"])([^'"`\n]+?)\1/g];
 const KEY = /^(?:[A-Za-z][\w-]*(?:\.[\w-]+)+|[A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)$/;
 
 function literalKeys(source: string): string[] {

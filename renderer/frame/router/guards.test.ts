@@ -79,9 +79,27 @@ describe('server and cloud guard', () => {
     ['no teams: createTeam opens', 'server', { hasTeams: false }, '/createTeam', '/createTeam'],
     ['no teams: createConnection opens (needs no team)', 'cloud', { hasTeams: false }, '/createConnection', '/createConnection'],
     ['signed in: / to / goes to /app', 'server', {}, '/', '/app/dashboard'],
-    ['blocked admin: settings go to the dashboard', 'server', { isBlockedByEnforceUpdate: true, currentUser: { admin: true } }, '/app/settings', '/app/dashboard'],
-    ['blocked admin: the upgrade page opens', 'server', { isBlockedByEnforceUpdate: true, currentUser: { admin: true } }, '/upgrade-server', '/upgrade-server'],
-    ['blocked member: the dashboard goes to the upgrade page', 'server', { isBlockedByEnforceUpdate: true }, '/app/dashboard', '/upgrade-server'],
+    [
+      'blocked admin: settings go to the dashboard',
+      'server',
+      { isBlockedByEnforceUpdate: true, currentUser: { admin: true } },
+      '/app/settings',
+      '/app/dashboard',
+    ],
+    [
+      'blocked admin: the upgrade page opens',
+      'server',
+      { isBlockedByEnforceUpdate: true, currentUser: { admin: true } },
+      '/upgrade-server',
+      '/upgrade-server',
+    ],
+    [
+      'blocked member: the dashboard goes to the upgrade page',
+      'server',
+      { isBlockedByEnforceUpdate: true },
+      '/app/dashboard',
+      '/upgrade-server',
+    ],
     ['blocked member: login opens', 'server', { isBlockedByEnforceUpdate: true }, '/login', '/login'],
     // The cloud edition has no upgrade page.
     ['blocked member on cloud: the dashboard goes to login', 'cloud', { isBlockedByEnforceUpdate: true }, '/app/dashboard', '/login'],
@@ -150,8 +168,11 @@ describe('direct processing outside production', () => {
   });
 
   // Test builds name no environment, so they run as production.
-  it.each(['/app/sibbex/directprocessing', '/app/sibbex/directprocessing/results/c-1?page=2'])('a production build refuses %s', async (target) => {
-    const router = makePlatformRouter('cloud', createMemoryHistory(), () => platformStore());
-    expect(await landing(router, target)).toBe('/app/dashboard');
-  });
+  it.each(['/app/sibbex/directprocessing', '/app/sibbex/directprocessing/results/c-1?page=2'])(
+    'a production build refuses %s',
+    async (target) => {
+      const router = makePlatformRouter('cloud', createMemoryHistory(), () => platformStore());
+      expect(await landing(router, target)).toBe('/app/dashboard');
+    },
+  );
 });

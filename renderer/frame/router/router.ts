@@ -20,7 +20,9 @@ export interface DesktopRouterOptions {
 }
 
 export function createDesktopRouter(options: DesktopRouterOptions = {}): Router {
-  return keep(makeDesktopRouter(options.history ?? createWebHashHistory(), options.store ?? (() => useAppStore()), options.holdFirstNavigation));
+  return keep(
+    makeDesktopRouter(options.history ?? createWebHashHistory(), options.store ?? (() => useAppStore()), options.holdFirstNavigation),
+  );
 }
 
 export interface PlatformRouterOptions {

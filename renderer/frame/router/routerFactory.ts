@@ -4,7 +4,11 @@ import { buildRoutesForPlatform } from './routes';
 
 // The store is read on each navigation, not when the router is made: the page installs it before the router.
 // `holdFirstNavigation`: navigations from the start wait for it (the start-up knowing where the page begins).
-export function makeDesktopRouter(history: RouterHistory, store: () => DesktopGuardStore, holdFirstNavigation?: () => Promise<unknown>): Router {
+export function makeDesktopRouter(
+  history: RouterHistory,
+  store: () => DesktopGuardStore,
+  holdFirstNavigation?: () => Promise<unknown>,
+): Router {
   const router = createRouter({ history, routes: buildRoutesForPlatform('desktop') });
   router.beforeEach(async (to, from) => {
     if (holdFirstNavigation && from === START_LOCATION) await holdFirstNavigation();

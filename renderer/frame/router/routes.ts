@@ -38,8 +38,18 @@ const child = {
     component: pages.NotificationsPage,
     meta: { title: 'Notifications' },
   },
-  dataFlows: { name: 'app.data.flows', path: '/app/import-export', component: pages.DataFlowWizardPage, meta: { title: 'Import & Export' } },
-  teamOverview: { name: 'app.teamoverview', path: '/app/teamoverview', component: pages.TeamOverviewPage, meta: { title: 'Team Overview' } },
+  dataFlows: {
+    name: 'app.data.flows',
+    path: '/app/import-export',
+    component: pages.DataFlowWizardPage,
+    meta: { title: 'Import & Export' },
+  },
+  teamOverview: {
+    name: 'app.teamoverview',
+    path: '/app/teamoverview',
+    component: pages.TeamOverviewPage,
+    meta: { title: 'Team Overview' },
+  },
   teamMemberDetail: {
     name: 'app.teamMember.detailpage',
     path: '/app/teamoverview/:userId',
@@ -122,7 +132,12 @@ export const cloudAppRoutes: RouteRecordRaw[] = editionTable([
   dataFlowsAlias,
 ]);
 
-const loginRoute: RouteRecordRaw = { name: 'login', path: '/login', component: pages.LoginPage, meta: { ...PUBLIC_ROUTE_META, title: 'Sign In' } };
+const loginRoute: RouteRecordRaw = {
+  name: 'login',
+  path: '/login',
+  component: pages.LoginPage,
+  meta: { ...PUBLIC_ROUTE_META, title: 'Sign In' },
+};
 
 export const serverPublicRoutes: RouteRecordRaw[] = [
   loginRoute,

@@ -54,7 +54,8 @@ const splash = () => document.querySelector('[data-testid="splash-screen"]');
 const splashPercent = () => document.querySelector('[data-testid="splash-percent"]')?.textContent;
 const requested = (event: string) => host.requests.filter((r) => r.event === event);
 const panel = () => document.querySelector<HTMLElement>('[data-modal-panel]');
-const button = (root: HTMLElement | null, label: string) => [...(root?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label);
+const button = (root: HTMLElement | null, label: string) =>
+  [...(root?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label);
 function press(root: HTMLElement | null, label: string) {
   const target = button(root, label);
   if (!target) throw new Error(`no button "${label}" in ${root?.textContent ?? 'no dialog'}`);
@@ -72,7 +73,18 @@ beforeAll(async () => {
 
 beforeEach(() => {
   // Frames with the intervals: jsdom runs them on one, and a faked interval given back would strand them.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+      'performance',
+    ],
+  });
 });
 afterEach(() => {
   wrapper?.unmount();

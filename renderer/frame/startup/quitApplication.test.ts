@@ -58,7 +58,10 @@ describe('quitApplication', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(quitTimes()).toEqual([1000]);
     expect(closing).toEqual([true]);
-    host.answer(host.requests.find((r) => r.event === BackendEvent.QUIT_APP)!, null);
+    host.answer(
+      host.requests.find((r) => r.event === BackendEvent.QUIT_APP)!,
+      null,
+    );
     await done;
     expect(closing).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(10_000);

@@ -58,13 +58,21 @@ describe('runStartupSequence', () => {
     await done;
     // User then connections, 200 ms each; the system information's 200 ms run beside them. A zero wait is
     // one timer turn (fake timers count it as 1 ms).
-    const goneAt = Number(log.find((line) => line.startsWith('splash gone'))?.split(' ').pop());
+    const goneAt = Number(
+      log
+        .find((line) => line.startsWith('splash gone'))
+        ?.split(' ')
+        .pop(),
+    );
     expect(goneAt).toBeGreaterThanOrEqual(400);
     expect(goneAt).toBeLessThanOrEqual(401);
   });
 
   it('tells of a found user before asking for the team, and of no one when there is no user', async () => {
-    for (const [user, expected] of [[{ defaultTeam: 't-1' }, ['user found', 'team']], [null, []]] as const) {
+    for (const [user, expected] of [
+      [{ defaultTeam: 't-1' }, ['user found', 'team']],
+      [null, []],
+    ] as const) {
       const order: string[] = [];
       const { deps } = setup({ updateUser: vi.fn(async () => user), updateCurrentTeam: vi.fn(() => void order.push('team')) });
       deps.userFound = () => void order.push('user found');
@@ -92,15 +100,7 @@ describe('runStartupSequence', () => {
     const done = runStartupSequence(deps);
     await vi.advanceTimersByTimeAsync(250);
     await done;
-    expect(log).toEqual([
-      'services 20',
-      'environment 35',
-      'account 55',
-      'ready 100',
-      'splash gone at 250',
-      'toasts released',
-      'app-ready',
-    ]);
+    expect(log).toEqual(['services 20', 'environment 35', 'account 55', 'ready 100', 'splash gone at 250', 'toasts released', 'app-ready']);
     expect(store.updateCurrentTeam).not.toHaveBeenCalled();
     expect(store.getConnectionForTeam).not.toHaveBeenCalled();
   });
@@ -122,7 +122,17 @@ describe('runStartupSequence', () => {
     await done;
     expect(deps.logError).toHaveBeenCalledWith('Error during startup sequence:', failure);
     // The look-up ran alongside; the failure keeps the page where it is.
-    expect(log).toEqual(['services 20', 'environment 35', 'account 55', 'workspace 72', 'data 88', 'ready 100', 'splash gone at 250', 'toasts released', 'app-ready']);
+    expect(log).toEqual([
+      'services 20',
+      'environment 35',
+      'account 55',
+      'workspace 72',
+      'data 88',
+      'ready 100',
+      'splash gone at 250',
+      'toasts released',
+      'app-ready',
+    ]);
     expect(deps.replaceRoute).not.toHaveBeenCalled();
   });
 

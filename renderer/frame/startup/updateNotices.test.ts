@@ -41,7 +41,12 @@ function fakeStore(initial: Partial<UpdateStore> = {}) {
 
 function setup(initial: Partial<UpdateStore> = {}) {
   const store = fakeStore(initial);
-  const dialogs = reactive<UpdateDialogState>({ updateDialogShown: false, enforcedDialogShown: false, minimumVersion: '', currentVersion: '' });
+  const dialogs = reactive<UpdateDialogState>({
+    updateDialogShown: false,
+    enforcedDialogShown: false,
+    minimumVersion: '',
+    currentVersion: '',
+  });
   const notices: string[] = [];
   const request = vi.fn(async (_event: string, _body: unknown): Promise<unknown> => undefined);
   const handlers = createUpdateNoticeHandlers({ store, dialogs, notifyHost: (n) => void notices.push(n), request });
@@ -59,7 +64,10 @@ const state = (s: ReturnType<typeof fakeStore>, d: UpdateDialogState) => ({
 describe('update notices', () => {
   it.each([
     ['major', { status: 'available', newVersion: '2.0.0', releaseType: 'major', toasts: [], updateDialog: true }],
-    ['minor', { status: 'downloading', newVersion: '2.0.0', releaseType: 'minor', toasts: ['update.downloading:info:2.0.0'], updateDialog: false }],
+    [
+      'minor',
+      { status: 'downloading', newVersion: '2.0.0', releaseType: 'minor', toasts: ['update.downloading:info:2.0.0'], updateDialog: false },
+    ],
     ['patch', { status: 'downloading', newVersion: '2.0.0', releaseType: 'patch', toasts: [], updateDialog: false }],
     ['something', { status: 'downloading', newVersion: '2.0.0', releaseType: 'patch', toasts: [], updateDialog: false }],
   ])('"update_available" %s', (releaseType, expected) => {

@@ -33,24 +33,35 @@ function watch(overrides: Partial<LostSessionDependencies> = {}) {
 
 describe('a lost session', () => {
   it.each([
-    ['sent by a signed-in page, the server confirming the session is gone', { signedIn: true, gone: true }, { checks: 1, ends: 1, mutes: 1 }],
-    ['sent by a signed-in page, the session still holding (a 401 of the operation\'s own)', { signedIn: true, gone: false }, { checks: 1, ends: 0, mutes: 0 }],
+    [
+      'sent by a signed-in page, the server confirming the session is gone',
+      { signedIn: true, gone: true },
+      { checks: 1, ends: 1, mutes: 1 },
+    ],
+    [
+      "sent by a signed-in page, the session still holding (a 401 of the operation's own)",
+      { signedIn: true, gone: false },
+      { checks: 1, ends: 0, mutes: 0 },
+    ],
     ['sent by a public page or while signed out (sign-in, invitations)', { signedIn: false, gone: true }, { checks: 0, ends: 0, mutes: 0 }],
-    ['the page\'s own check of the session', { signedIn: true, gone: true, check: true }, { checks: 0, ends: 0, mutes: 0 }],
-  ])('a 401 of a request %s', async (_case, { signedIn, gone, ...rest }: { signedIn: boolean; gone: boolean; check?: boolean }, expected) => {
-    const check = rest.check === true;
-    const { send, calls } = watch({
-      onSignedInPage: () => signedIn,
-      confirmSessionGone: async () => {
-        calls.checks += 1;
-        return gone;
-      },
-    });
-    await send(check ? { sessionCheck: true } : {}).refused();
-    expect({ checks: calls.checks, ends: calls.ends, mutes: calls.mutes }).toEqual(expected);
-  });
+    ["the page's own check of the session", { signedIn: true, gone: true, check: true }, { checks: 0, ends: 0, mutes: 0 }],
+  ])(
+    'a 401 of a request %s',
+    async (_case, { signedIn, gone, ...rest }: { signedIn: boolean; gone: boolean; check?: boolean }, expected) => {
+      const check = rest.check === true;
+      const { send, calls } = watch({
+        onSignedInPage: () => signedIn,
+        confirmSessionGone: async () => {
+          calls.checks += 1;
+          return gone;
+        },
+      });
+      await send(check ? { sessionCheck: true } : {}).refused();
+      expect({ checks: calls.checks, ends: calls.ends, mutes: calls.mutes }).toEqual(expected);
+    },
+  );
 
-  it('ends once for many refused requests, also those answered after it ended, and mutes each one\'s own toasts until its caller has run', async () => {
+  it("ends once for many refused requests, also those answered after it ended, and mutes each one's own toasts until its caller has run", async () => {
     const { send, calls, later } = watch();
     const first = send();
     const second = send();
@@ -67,7 +78,9 @@ describe('a lost session', () => {
     let finish: (() => void) | undefined;
     const { send } = watch({ endSession: () => new Promise<void>((done) => (finish = done)) });
     let heard = false;
-    const refused = send().refused().then(() => (heard = true));
+    const refused = send()
+      .refused()
+      .then(() => (heard = true));
     await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
     expect(heard).toBe(false);
     finish!();

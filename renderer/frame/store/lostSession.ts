@@ -93,10 +93,11 @@ export function watchForLostSession(router: Router): void {
   watchRequests(
     createLostSessionWatch({
       onSignedInPage: () => store.isLoggedIn && !router.currentRoute.value.matched.some((record) => record.meta.public === true),
-      confirmSessionGone: () => httpClient.get(operationPath(OPERATIONS.whoAmI.http), CHECK).then(
-        () => false,
-        (error: unknown) => errorStatus(error) === 401,
-      ),
+      confirmSessionGone: () =>
+        httpClient.get(operationPath(OPERATIONS.whoAmI.http), CHECK).then(
+          () => false,
+          (error: unknown) => errorStatus(error) === 401,
+        ),
       async endSession() {
         const back = router.currentRoute.value.fullPath;
         await store.logout();

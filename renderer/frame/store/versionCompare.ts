@@ -4,7 +4,9 @@ const PRE_RELEASE = /[-+](alpha|beta|canary|rc|dev|preview).*$/i;
 
 /** Major, minor and patch of a version text; pre-release and build tails are ignored, unreadable parts count 0. */
 export function parseVersion(version: string | null | undefined): [number, number, number] {
-  const core = String(version ?? '').trim().replace(PRE_RELEASE, '');
+  const core = String(version ?? '')
+    .trim()
+    .replace(PRE_RELEASE, '');
   const parts = core.split('.');
   const read = (part: string | undefined) => {
     const value = Number.parseInt(part ?? '', 10);

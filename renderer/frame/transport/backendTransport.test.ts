@@ -70,7 +70,7 @@ describe('desktop requests', () => {
 
   it('times out with the exact text, leaves no listener and drops a late answer', async () => {
     const { sendIpcRequest } = desktopTransport();
-    const pending = sendIpcRequest('GET_connections/team', {});
+    const pending = sendIpcRequest<never>('GET_connections/team', {});
     const outcome = pending.catch((error: Error) => error);
     vi.advanceTimersByTime(BACKEND_RESPONSE_TIMEOUT_MS - 1);
     expect(bridge.listenerCount('backend-response')).toBe(1);

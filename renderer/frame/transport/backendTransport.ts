@@ -20,7 +20,7 @@ export interface BackendTransport {
    * HTTP elsewhere (path, body, options; the whole answer when `fullAnswer`). `signal` cancels the wait or
    * the HTTP request.
    */
-  sendRequest<T = any>(
+  sendRequest<T = unknown>(
     method: HttpMethod,
     path: string,
     event: TransportEvent,
@@ -31,15 +31,9 @@ export interface BackendTransport {
     signal?: AbortSignal,
   ): Promise<T>;
   /** Sends one request over the host channel and resolves with its answer's data. */
-  sendIpcRequest<T = any>(
-    event: TransportEvent,
-    body: unknown,
-    id?: string,
-    useTimeout?: boolean,
-    signal?: AbortSignal,
-  ): Promise<T>;
+  sendIpcRequest<T = unknown>(event: TransportEvent, body: unknown, id?: string, useTimeout?: boolean, signal?: AbortSignal): Promise<T>;
   /** The data of the next answer with this id and this event. */
-  waitForEvent<T = any>(event: TransportEvent, id: string, useTimeout?: boolean, signal?: AbortSignal): Promise<T>;
+  waitForEvent<T = unknown>(event: TransportEvent, id: string, useTimeout?: boolean, signal?: AbortSignal): Promise<T>;
 }
 
 export interface TransportDependencies {
@@ -130,14 +124,20 @@ export function createBackendTransport(deps: TransportDependencies): BackendTran
     return { promise, fail: (reason) => finish(() => reject(asError(reason))) };
   }
 
-  const waitForEvent: BackendTransport['waitForEvent'] = (event, id, useTimeout = true, signal) =>
-    openWait<any>(event, id, useTimeout, signal).promise;
+  const waitForEvent: BackendTransport['waitForEvent'] = <T>(event: TransportEvent, id: string, useTimeout = true, signal?: AbortSignal) =>
+    openWait<T>(event, id, useTimeout, signal).promise;
 
-  const sendIpcRequest: BackendTransport['sendIpcRequest'] = (event, body, id, useTimeout = true, signal) => {
+  const sendIpcRequest: BackendTransport['sendIpcRequest'] = <T>(
+    event: TransportEvent,
+    body: unknown,
+    id?: string,
+    useTimeout = true,
+    signal?: AbortSignal,
+  ) => {
     const requestId = id ?? newId();
     const requestBody = body === undefined || body === null ? null : toPlainCopy(body);
     // The wait listens before the request leaves, so no answer can arrive unheard.
-    const wait = openWait<any>(event, requestId, useTimeout, signal);
+    const wait = openWait<T>(event, requestId, useTimeout, signal);
     const bridge = deps.bridge();
     if (bridge && !signal?.aborted) {
       try {

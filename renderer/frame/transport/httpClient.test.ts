@@ -14,7 +14,10 @@ const echoAddress: AxiosAdapter = async (config) => ({
 describe('httpClient', () => {
   it.each([
     ['api/users/whoami', 'http://127.0.0.1:8881/api/users/whoami'],
-    ['/api/connections/oauth/dynamicsGlobalDisco?oauthCode=c', 'http://127.0.0.1:8881/api/connections/oauth/dynamicsGlobalDisco?oauthCode=c'],
+    [
+      '/api/connections/oauth/dynamicsGlobalDisco?oauthCode=c',
+      'http://127.0.0.1:8881/api/connections/oauth/dynamicsGlobalDisco?oauthCode=c',
+    ],
     ['//evil.example/api', 'http://127.0.0.1:8881/evil.example/api'],
     ['https://evil.example/api', 'http://127.0.0.1:8881/https://evil.example/api'],
   ])('%s resolves under the base address', async (path, expected) => {
@@ -47,7 +50,13 @@ describe('httpClient', () => {
     });
     client.defaults.adapter = async (config) => {
       const status = config.url === 'api/gone' ? 401 : 403;
-      throw new axios.AxiosError('no', 'ERR_BAD_REQUEST', config as never, null, { data: null, status, statusText: '', headers: {}, config } as never);
+      throw new axios.AxiosError('no', 'ERR_BAD_REQUEST', config as never, null, {
+        data: null,
+        status,
+        statusText: '',
+        headers: {},
+        config,
+      } as never);
     };
     await client.get('api/forbidden').catch(() => order.push('403 heard'));
     const gone = client.get('api/gone').catch((error: { status?: number }) => order.push(`401 heard (${error.status})`));
@@ -57,10 +66,12 @@ describe('httpClient', () => {
     expect(order).toEqual(['403 heard', 'held sent api/gone', '401 heard (401)']);
   });
 
-  it('the page\'s client loads the library on its first request and answers through it', async () => {
+  it("the page's client loads the library on its first request and answers through it", async () => {
     const answer = await httpClient.request({ url: 'api/x', adapter: echoAddress });
     expect(answer.data).toBe('http://127.0.0.1:8881/api/x');
-    const failure = await httpClient.get('api/y', { adapter: async (config) => Promise.reject(new axios.AxiosError('no', 'ERR', config as never)) }).catch((error: unknown) => error);
+    const failure = await httpClient
+      .get('api/y', { adapter: async (config) => Promise.reject(new axios.AxiosError('no', 'ERR', config as never)) })
+      .catch((error: unknown) => error);
     expect([isHttpClientError(failure), isHttpClientError(new Error('other'))]).toEqual([true, false]);
   });
 });

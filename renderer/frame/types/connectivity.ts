@@ -1,6 +1,1 @@
-export type {
-  ConnectivityFailureCategory,
-  ConnectivityResult,
-  ConnectivityRun,
-  ConnectivityTarget,
-} from '@ambrel/contract';
+export type { ConnectivityFailureCategory, ConnectivityResult, ConnectivityRun, ConnectivityTarget } from '@ambrel/contract';

@@ -10,7 +10,11 @@ function setUp(team: string | null = 't1') {
   };
   return { deps, stats: createDashboardStats(deps) };
 }
-const figures = (stats: ReturnType<typeof setUp>['stats']) => [stats.pendingCount.value, stats.completedJobs.value, stats.duplicatesFound.value];
+const figures = (stats: ReturnType<typeof setUp>['stats']) => [
+  stats.pendingCount.value,
+  stats.completedJobs.value,
+  stats.duplicatesFound.value,
+];
 
 describe('the dashboard figures', () => {
   it('load the holding count and the last 30 days of the current team', async () => {

@@ -18,7 +18,13 @@ describe('the jobs the card lists', () => {
   it.each([
     {
       name: 'active ones first, newest first in each group, three at most',
-      jobs: [job('h-old', { createdDate: at(1) }), running('r-old', at(2)), job('h-new', { createdDate: at(5) }), running('r-new', at(4)), job('h-mid', { createdDate: at(3) })],
+      jobs: [
+        job('h-old', { createdDate: at(1) }),
+        running('r-old', at(2)),
+        job('h-new', { createdDate: at(5) }),
+        running('r-new', at(4)),
+        job('h-mid', { createdDate: at(3) }),
+      ],
       listed: ['r-new', 'r-old', 'h-new'],
     },
     {
@@ -28,7 +34,11 @@ describe('the jobs the card lists', () => {
     },
     {
       name: 'jobs that have ended are left out while the backend still lists them',
-      jobs: [job('done', { jobStatus: 'Finished', containerStatus: 'Finished', createdDate: at(5) }), job('failed', { jobStatus: 'Failed' }), job('h')],
+      jobs: [
+        job('done', { jobStatus: 'Finished', containerStatus: 'Finished', createdDate: at(5) }),
+        job('failed', { jobStatus: 'Failed' }),
+        job('h'),
+      ],
       listed: ['h'],
     },
     {
@@ -71,7 +81,9 @@ describe('the quick start list and its poll', () => {
     expect(list.viewState.value).toBe('jobs');
     await tick();
     expect(deps.fetchStatuses).toHaveBeenCalledWith('t1', ['r1', 'h1']);
-    deps.fetchStatuses.mockResolvedValue([job('r1', { jobStatus: JSON.stringify({ message: 'Matching', progress: { percentage: 40 } }), containerStatus: 'Running' })]);
+    deps.fetchStatuses.mockResolvedValue([
+      job('r1', { jobStatus: JSON.stringify({ message: 'Matching', progress: { percentage: 40 } }), containerStatus: 'Running' }),
+    ]);
     await tick();
     expect(list.jobs.value[0].jobStatus).toContain('Matching');
     expect(deps.onJobCompleted).not.toHaveBeenCalled();

@@ -81,7 +81,10 @@ export function createQuickStartList(deps: QuickStartDependencies) {
     const team = deps.currentTeam();
     if (!team || busy() || stopped) return;
     const listed = jobs.value;
-    const activeIds = listed.filter(isJobActive).map((job) => job._id).filter(Boolean);
+    const activeIds = listed
+      .filter(isJobActive)
+      .map((job) => job._id)
+      .filter(Boolean);
     if (activeIds.length === 0) return;
     const ids = listed.map((job) => job._id).filter(Boolean);
     const asked = generation;

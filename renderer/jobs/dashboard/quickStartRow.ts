@@ -20,7 +20,8 @@ export function quickStartRowView(job: SxJob, { sxUser }: { sxUser: boolean }): 
     progress: parseJobProgress(job.jobStatus),
     showStart: !IN_ENGINE.includes(container) && sxUser && job.connectionStatus !== CONNECTION_STATUS.PAUSED,
     showProgress: BEING_STARTED.includes(container) || (container === CONTAINER_STATUS.RUNNING && sxUser),
-    providerLabelKey: job.connectionOAuthProvider === 'dynamics' ? 'dashboard.quickStart.providers.dynamics' : 'dashboard.quickStart.providers.sf',
+    providerLabelKey:
+      job.connectionOAuthProvider === 'dynamics' ? 'dashboard.quickStart.providers.dynamics' : 'dashboard.quickStart.providers.sf',
   };
 }
 

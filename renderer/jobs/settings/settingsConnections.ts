@@ -13,7 +13,9 @@ const crmConnection = (connection: Connection) => connection.status !== CONNECTI
 
 /** Connections whose jobs can start by themselves: one that needs reconnecting cannot run any. */
 export function autoRunConnections(connections: readonly Connection[]): Connection[] {
-  return oldestFirst(connections.filter((connection) => crmConnection(connection) && connection.status !== CONNECTION_STATUS.NEEDS_RECONNECT));
+  return oldestFirst(
+    connections.filter((connection) => crmConnection(connection) && connection.status !== CONNECTION_STATUS.NEEDS_RECONNECT),
+  );
 }
 
 /** Connections whose import mapping can be set; one that needs reconnecting keeps its preferences. */

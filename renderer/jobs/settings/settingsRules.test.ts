@@ -8,9 +8,21 @@ const names = (tabs: { tabName: string }[]) => tabs.map((tab) => tab.tabName);
 
 describe('settings tabs', () => {
   it.each([
-    ['an SX Admin on the desktop', { sxAdmin: true, autoStartJobs: true, systemResources: true, dataImporter: true }, ['JOBS', 'IMPORT_EXPORT']],
-    ['a member without SX Admin on the desktop', { sxAdmin: false, autoStartJobs: true, systemResources: true, dataImporter: true }, ['JOBS', 'IMPORT_EXPORT']],
-    ['a member without SX Admin on cloud', { sxAdmin: false, autoStartJobs: true, systemResources: false, dataImporter: true }, ['IMPORT_EXPORT']],
+    [
+      'an SX Admin on the desktop',
+      { sxAdmin: true, autoStartJobs: true, systemResources: true, dataImporter: true },
+      ['JOBS', 'IMPORT_EXPORT'],
+    ],
+    [
+      'a member without SX Admin on the desktop',
+      { sxAdmin: false, autoStartJobs: true, systemResources: true, dataImporter: true },
+      ['JOBS', 'IMPORT_EXPORT'],
+    ],
+    [
+      'a member without SX Admin on cloud',
+      { sxAdmin: false, autoStartJobs: true, systemResources: false, dataImporter: true },
+      ['IMPORT_EXPORT'],
+    ],
     ['an SX Admin on cloud', { sxAdmin: true, autoStartJobs: true, systemResources: false, dataImporter: true }, ['JOBS', 'IMPORT_EXPORT']],
     ['nothing allowed', { sxAdmin: false, autoStartJobs: false, systemResources: false, dataImporter: false }, []],
   ])('%s is offered %j', (_who, gates, offered) => {
@@ -33,7 +45,14 @@ describe('settings tabs', () => {
 });
 
 describe('connections of the settings lists', () => {
-  const connection = (id: string, status: string, connectedAt: string, fields: Partial<Connection> = {}): Connection => ({ id, name: id, status, oAuthProvider: 'sf', connectedAt, ...fields });
+  const connection = (id: string, status: string, connectedAt: string, fields: Partial<Connection> = {}): Connection => ({
+    id,
+    name: id,
+    status,
+    oAuthProvider: 'sf',
+    connectedAt,
+    ...fields,
+  });
   const all = [
     connection('newer', 'connected', '2026-03-01T00:00:00.000Z'),
     connection('reconnect', 'needs-reconnect', '2026-02-01T00:00:00.000Z'),

@@ -16,7 +16,8 @@ export interface SettingsGates {
 /** The tabs the member and the edition allow, in their order. */
 export function offeredSettingsTabs(gates: SettingsGates): SettingsTabEntry[] {
   const tabs: SettingsTabEntry[] = [];
-  if ((gates.sxAdmin && gates.autoStartJobs) || gates.systemResources) tabs.push({ tabName: SETTINGS_TAB.JOBS, tabLabel: 'settings.tabs.jobs' });
+  if ((gates.sxAdmin && gates.autoStartJobs) || gates.systemResources)
+    tabs.push({ tabName: SETTINGS_TAB.JOBS, tabLabel: 'settings.tabs.jobs' });
   if (gates.dataImporter) tabs.push({ tabName: SETTINGS_TAB.IMPORT_EXPORT, tabLabel: 'settings.tabs.importExport' });
   return tabs;
 }

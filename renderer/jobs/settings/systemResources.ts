@@ -119,5 +119,20 @@ export function createSystemResources(deps: SystemResourceDependencies) {
     void save();
   }
 
-  return { cpu, maxMemory, maxSystemMemory, savedCpu, savedMaxMemory, loading, saving, loadFailed, choices, state, load, save, chooseCpu, chooseMemory };
+  return {
+    cpu,
+    maxMemory,
+    maxSystemMemory,
+    savedCpu,
+    savedMaxMemory,
+    loading,
+    saving,
+    loadFailed,
+    choices,
+    state,
+    load,
+    save,
+    chooseCpu,
+    chooseMemory,
+  };
 }

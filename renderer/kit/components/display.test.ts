@@ -34,7 +34,11 @@ describe('Button', () => {
     const w = mount(
       defineComponent(() => {
         const saving = ref(false);
-        return () => h('form', { onSubmit: submitted }, [h('input', { id: 'field' }), h(Button, { type: 'submit', loading: saving.value, onClick: () => (saving.value = true) }, () => 'Save')]);
+        return () =>
+          h('form', { onSubmit: submitted }, [
+            h('input', { id: 'field' }),
+            h(Button, { type: 'submit', loading: saving.value, onClick: () => (saving.value = true) }, () => 'Save'),
+          ]);
       }),
       { attachTo: document.body },
     );
@@ -127,7 +131,11 @@ describe('Badge, ProgressBar, StepIndicator, LoadingIndicator', () => {
 
   it('StepIndicator reads Step 2 of 3 and renders nothing for a single step', () => {
     expect(mount(StepIndicator, { props: { current: 2, total: 3 }, global }).text()).toBe('Step 2 of 3');
-    expect(mount(StepIndicator, { props: { current: 1, total: 1 }, global }).find('p').exists()).toBe(false);
+    expect(
+      mount(StepIndicator, { props: { current: 1, total: 1 }, global })
+        .find('p')
+        .exists(),
+    ).toBe(false);
   });
 
   it('a decorative spinner is hidden and unnamed; otherwise a status named Loading', () => {
@@ -139,7 +147,11 @@ describe('Badge, ProgressBar, StepIndicator, LoadingIndicator', () => {
 
 describe('EmptyState and Card', () => {
   it('shows its button only with a label and emits action once per click', async () => {
-    expect(mount(EmptyState, { props: { icon: 'fa-solid fa-plug', title: 'None' } }).find('button').exists()).toBe(false);
+    expect(
+      mount(EmptyState, { props: { icon: 'fa-solid fa-plug', title: 'None' } })
+        .find('button')
+        .exists(),
+    ).toBe(false);
     const w = mount(EmptyState, { props: { icon: 'fa-solid fa-plug', title: 'None', actionLabel: 'Add' } });
     await w.find('button').trigger('click');
     expect(w.emitted('action')).toHaveLength(1);

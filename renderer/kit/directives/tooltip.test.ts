@@ -19,7 +19,12 @@ const tooltip = () => document.querySelector<HTMLElement>('[role="tooltip"]');
 function mountButton(value: TooltipValue, modifiers: Record<string, boolean> = {}, directive = vTooltip) {
   const text = ref<TooltipValue>(value);
   wrapper = mount(
-    defineComponent(() => () => withDirectives(h('button', { type: 'button', 'aria-describedby': 'own-hint' }, 'Help'), [[directive, text.value, undefined, modifiers]])),
+    defineComponent(
+      () => () =>
+        withDirectives(h('button', { type: 'button', 'aria-describedby': 'own-hint' }, 'Help'), [
+          [directive, text.value, undefined, modifiers],
+        ]),
+    ),
     { attachTo: document.body },
   );
   return { button: wrapper.get('button').element as HTMLButtonElement, text };
@@ -123,7 +128,17 @@ describe('keepInWindow', () => {
     tip.id = 'tip';
     tip.setAttribute('data-p-position', position);
     tip.style.left = `${left}px`;
-    tip.getBoundingClientRect = () => ({ left, right: left + width, top: 0, bottom: 20, width, height: 20, x: left, y: 0, toJSON: () => ({}) });
+    tip.getBoundingClientRect = () => ({
+      left,
+      right: left + width,
+      top: 0,
+      bottom: 20,
+      width,
+      height: 20,
+      x: left,
+      y: 0,
+      toJSON: () => ({}),
+    });
     const arrow = document.createElement('div');
     arrow.setAttribute('data-pc-section', 'arrow');
     arrow.style.left = '100px';

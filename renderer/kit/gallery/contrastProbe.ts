@@ -1,6 +1,16 @@
 // Contrast of what the gallery draws: the theme's role pairs, and the colours that marked elements
 // end up with on screen (so a look that picks the wrong role is caught too).
-import { CONTRAST_PAIRS, DISABLED_EDGE_RATIO, EDGE_RATIO, TEXT_RATIO, contrastFailures, contrastRatio, over, parseColour, type Rgba } from '../styles/contrast';
+import {
+  CONTRAST_PAIRS,
+  DISABLED_EDGE_RATIO,
+  EDGE_RATIO,
+  TEXT_RATIO,
+  contrastFailures,
+  contrastRatio,
+  over,
+  parseColour,
+  type Rgba,
+} from '../styles/contrast';
 
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
 const TRANSPARENT: Rgba = { r: 0, g: 0, b: 0, a: 0 };
@@ -64,11 +74,19 @@ function ratioOf(element: Element, kind: Kind, scrim: boolean): number {
   // A panel lies over the page or a card (a dialog over them dimmed by the scrim); its edge shows
   // by its outline or by its fill.
   const fill = colour(style.backgroundColor);
-  const surfaces = scrim ? ['page', 'card'].map((role) => over(colour(roleColour('scrim') ?? ''), colour(roleColour(role) ?? ''))) : [beneath, colour(roleColour('card') ?? '')];
+  const surfaces = scrim
+    ? ['page', 'card'].map((role) => over(colour(roleColour('scrim') ?? ''), colour(roleColour(role) ?? '')))
+    : [beneath, colour(roleColour('card') ?? '')];
   return Math.min(...surfaces.map((bg) => Math.max(contrastRatio(edgeColour, bg), contrastRatio(fill, bg))));
 }
 
-const MIN: Record<Kind, number> = { text: TEXT_RATIO, edge: EDGE_RATIO, thumb: EDGE_RATIO, panel: EDGE_RATIO, 'edge-disabled': DISABLED_EDGE_RATIO };
+const MIN: Record<Kind, number> = {
+  text: TEXT_RATIO,
+  edge: EDGE_RATIO,
+  thumb: EDGE_RATIO,
+  panel: EDGE_RATIO,
+  'edge-disabled': DISABLED_EDGE_RATIO,
+};
 
 /**
  * Failures as readable lines: role pairs of the current theme, every element marked
@@ -77,9 +95,14 @@ const MIN: Record<Kind, number> = { text: TEXT_RATIO, edge: EDGE_RATIO, thumb: E
  */
 export function contrastReport({ panels: panelSelectors = [], dialogs = [] }: { panels?: string[]; dialogs?: string[] } = {}): string[] {
   const theme = document.documentElement.getAttribute('data-theme') ?? 'light';
-  const lines = contrastFailures(roleColour, CONTRAST_PAIRS).map((f) => `${theme}: ${f.fg} on ${f.bg} is ${f.ratio}:1, below ${f.min}:1 (${f.use})`);
+  const lines = contrastFailures(roleColour, CONTRAST_PAIRS).map(
+    (f) => `${theme}: ${f.fg} on ${f.bg} is ${f.ratio}:1, below ${f.min}:1 (${f.use})`,
+  );
   const marked: [Element, Kind][] = [...document.querySelectorAll('[data-contrast]')].flatMap((el) =>
-    (el.getAttribute('data-contrast') ?? '').split(/\s+/).filter(Boolean).map((kind): [Element, Kind] => [el, kind as Kind]),
+    (el.getAttribute('data-contrast') ?? '')
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((kind): [Element, Kind] => [el, kind as Kind]),
   );
   const named = (selectors: string[]) => selectors.flatMap((selector) => [...document.querySelectorAll(selector)]);
   const checks: [Element, Kind, boolean][] = [

@@ -47,16 +47,21 @@ for (const theme of ['light', 'dark']) {
   expectColour(`${theme} page background`, styles.page, styles.expectedPage);
   expectColour(`${theme} primary button`, styles.primary, styles.expectedAccentFill);
   // WCAG ratios of the theme's role pairs and of the marked elements as drawn.
-  const contrast = (panels) => page.evaluate((p) => window.kitContrastReport(p), panels).then((lines) => lines.forEach((line) => contrastFailures.add(line)));
+  const contrast = (panels) =>
+    page.evaluate((p) => window.kitContrastReport(p), panels).then((lines) => lines.forEach((line) => contrastFailures.add(line)));
   await contrast({});
 
   // Keyboard focus shows the ring; pointer focus does not.
   await page.click('#btn-default-secondary');
   const pointerRing = await page.evaluate(() => getComputedStyle(document.activeElement).boxShadow);
   await page.keyboard.press('Tab');
-  const keyboardRing = await page.evaluate(() => ({ id: document.activeElement.id, shadow: getComputedStyle(document.activeElement).boxShadow }));
+  const keyboardRing = await page.evaluate(() => ({
+    id: document.activeElement.id,
+    shadow: getComputedStyle(document.activeElement).boxShadow,
+  }));
   if (pointerRing.includes(styles.focusColour)) failures.push(`${theme} pointer focus shows a ring: ${pointerRing}`);
-  if (!keyboardRing.shadow.includes(styles.focusColour)) failures.push(`${theme} keyboard focus shows no ring on ${keyboardRing.id}: ${keyboardRing.shadow}`);
+  if (!keyboardRing.shadow.includes(styles.focusColour))
+    failures.push(`${theme} keyboard focus shows no ring on ${keyboardRing.id}: ${keyboardRing.shadow}`);
   await page.focus('#link-primary');
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Tab');
@@ -71,7 +76,10 @@ for (const theme of ['light', 'dark']) {
   await page.waitForTimeout(200);
   await contrast({ panels: ['.kit-dropdown-panel'] });
   const menuBox = await page.locator('#menu-trigger').boundingBox();
-  await page.screenshot({ path: `${out}/menu-${theme}.png`, clip: { x: Math.max(0, menuBox.x - 40), y: Math.max(0, menuBox.y - 40), width: 700, height: 520 } });
+  await page.screenshot({
+    path: `${out}/menu-${theme}.png`,
+    clip: { x: Math.max(0, menuBox.x - 40), y: Math.max(0, menuBox.y - 40), width: 700, height: 520 },
+  });
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await page.waitForTimeout(200);

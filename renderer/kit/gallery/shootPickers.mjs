@@ -23,9 +23,16 @@ export async function shootPickers(page, theme, out, failures) {
   await page.hover('#tooltip-top');
   await page.waitForTimeout(350);
   const tips = await page.evaluate(() =>
-    [...document.querySelectorAll('[role="tooltip"]')].map((el) => ({ position: el.getAttribute('data-p-position'), text: el.textContent, bg: getComputedStyle(el.querySelector('[data-pc-section="text"]')).backgroundColor })),
+    [...document.querySelectorAll('[role="tooltip"]')].map((el) => ({
+      position: el.getAttribute('data-p-position'),
+      text: el.textContent,
+      bg: getComputedStyle(el.querySelector('[data-pc-section="text"]')).backgroundColor,
+    })),
   );
-  const positions = tips.map((tip) => tip.position).sort().join(',');
+  const positions = tips
+    .map((tip) => tip.position)
+    .sort()
+    .join(',');
   if (positions !== 'right,top') fail(`tooltips shown at ${positions || 'nowhere'}`);
   const inverse = await page.evaluate(() => {
     const probe = document.createElement('div');
@@ -36,9 +43,14 @@ export async function shootPickers(page, theme, out, failures) {
     return colour;
   });
   for (const tip of tips) if (tip.bg !== inverse) fail(`tooltip background ${tip.bg} !== ${inverse}`);
-  const tipBoxes = await page.evaluate(() => [...document.querySelectorAll('[role="tooltip"]')].map((el) => el.getBoundingClientRect().left));
+  const tipBoxes = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="tooltip"]')].map((el) => el.getBoundingClientRect().left),
+  );
   if (tipBoxes.some((left) => left < 0)) fail(`a tooltip starts outside the window: ${tipBoxes.join(', ')}`);
-  await page.screenshot({ path: `${out}/tooltips-${theme}.png`, clip: { ...(await clipAround(page, '#tooltip-top', 900, 220, 110)), x: 0 } });
+  await page.screenshot({
+    path: `${out}/tooltips-${theme}.png`,
+    clip: { ...(await clipAround(page, '#tooltip-top', 900, 220, 110)), x: 0 },
+  });
   await page.mouse.move(0, 0);
   await page.keyboard.press('Escape');
 
@@ -68,7 +80,11 @@ export async function shootPickers(page, theme, out, failures) {
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await page.waitForTimeout(200);
-  const chosenFields = await page.evaluate(() => [...document.querySelectorAll('#picklist [role="listbox"][aria-label="Selected fields"] [role="option"]')].map((el) => el.textContent.trim()));
+  const chosenFields = await page.evaluate(() =>
+    [...document.querySelectorAll('#picklist [role="listbox"][aria-label="Selected fields"] [role="option"]')].map((el) =>
+      el.textContent.trim(),
+    ),
+  );
   if (chosenFields.length !== 3 || !chosenFields[2].startsWith('Account Name')) fail(`pick list moved ${chosenFields.join('|')}`);
   await page.screenshot({ path: `${out}/picklist-${theme}.png`, clip: await clipAround(page, '#breadcrumb', 1180, 380, 30) });
 
@@ -79,7 +95,10 @@ export async function shootPickers(page, theme, out, failures) {
   const toasts = await page.locator('[role="alert"]').count();
   if (toasts !== 2) fail(`toast group shows ${toasts} toasts`);
   const viewport = page.viewportSize();
-  await page.screenshot({ path: `${out}/toasts-${theme}.png`, clip: { x: viewport.width - 420, y: viewport.height - 300, width: 420, height: 300 } });
+  await page.screenshot({
+    path: `${out}/toasts-${theme}.png`,
+    clip: { x: viewport.width - 420, y: viewport.height - 300, width: 420, height: 300 },
+  });
   await page.click('#toast-clear');
   await page.waitForTimeout(400);
   if ((await page.locator('[role="alert"]').count()) !== 0) fail('toast group not cleared');
@@ -92,12 +111,18 @@ export async function shootPickers(page, theme, out, failures) {
   await page.focus('#search-select');
   await page.keyboard.press('ArrowDown');
   await page.waitForTimeout(250);
-  const searchFocused = await page.evaluate(() => document.activeElement?.closest('[data-pc-name="select"]')?.querySelector('#search-select') !== null && document.activeElement?.tagName);
+  const searchFocused = await page.evaluate(
+    () =>
+      document.activeElement?.closest('[data-pc-name="select"]')?.querySelector('#search-select') !== null &&
+      document.activeElement?.tagName,
+  );
   if (searchFocused !== 'INPUT') fail(`select search box not focused on open: ${searchFocused}`);
   await page.keyboard.type('acc');
   await page.keyboard.press('ArrowDown');
   await page.waitForTimeout(200);
-  const shown = await page.evaluate(() => [...document.querySelectorAll('#pickers [data-pc-name="select"] [role="option"]')].map((el) => el.textContent.trim()));
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('#pickers [data-pc-name="select"] [role="option"]')].map((el) => el.textContent.trim()),
+  );
   if (shown.join('|') !== 'Account|Account Contact Role') fail(`select search shows ${shown.join('|')}`);
   await page.screenshot({ path: `${out}/select-${theme}.png`, clip: await clipAround(page, '#search-select', 1000, 420, 60) });
   await page.keyboard.press('Enter');

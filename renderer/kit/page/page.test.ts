@@ -102,7 +102,11 @@ describe('AppTabNavigation', () => {
 
   it('names the tabs after their panel when it is given, and points them at it', () => {
     const w = mountTabs({ panelId: 'flows-panel', currentTab: 'DRAFTS' });
-    expect(w.findAll('[role="tab"]').map((tab) => tab.attributes('id'))).toEqual(['step-7', 'flows-panel-tab-history', 'flows-panel-tab-drafts']);
+    expect(w.findAll('[role="tab"]').map((tab) => tab.attributes('id'))).toEqual([
+      'step-7',
+      'flows-panel-tab-history',
+      'flows-panel-tab-drafts',
+    ]);
     expect(w.find('[role="tab"]').attributes('aria-controls')).toBe('flows-panel');
     w.unmount();
   });

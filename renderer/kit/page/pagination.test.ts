@@ -18,7 +18,15 @@ describe('pagination items', () => {
   });
 
   it('keys pages and the two ellipses apart', () => {
-    expect(paginationItems(5, 10).map((i) => i.key)).toEqual(['page-1', 'ellipsis-start', 'page-4', 'page-5', 'page-6', 'ellipsis-end', 'page-10']);
+    expect(paginationItems(5, 10).map((i) => i.key)).toEqual([
+      'page-1',
+      'ellipsis-start',
+      'page-4',
+      'page-5',
+      'page-6',
+      'ellipsis-end',
+      'page-10',
+    ]);
   });
 });
 

@@ -4,7 +4,8 @@ import type { SelectPassThroughOptions } from 'primevue/select';
 const FRAME = 'bg-card border-2 border-border rounded-md';
 // A field (the select itself, its search) carries the control outline, as the kit's own fields do.
 const FIELD = 'bg-card border border-border-control rounded-md';
-const OPTION = 'cursor-pointer px-3 py-2 text-sm text-fg hover:bg-subtle data-[p-selected=true]:bg-subtle data-[p-selected=true]:font-semibold';
+const OPTION =
+  'cursor-pointer px-3 py-2 text-sm text-fg hover:bg-subtle data-[p-selected=true]:bg-subtle data-[p-selected=true]:font-semibold';
 const MOVE_BUTTON = { root: { class: 'rounded-pill border border-border-strong bg-card p-2 text-fg hover:bg-subtle' } };
 
 /** The text an empty pick list shows. */

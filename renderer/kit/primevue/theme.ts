@@ -19,7 +19,12 @@ const role = (name: string) => `var(--color-${name})`;
 
 // The theme roles already switch with the page's theme, so both schemes point at the same roles.
 const scheme = {
-  primary: { color: role('accent-fill'), contrastColor: role('fg-on-accent'), hoverColor: role('accent-hover'), activeColor: role('accent-press') },
+  primary: {
+    color: role('accent-fill'),
+    contrastColor: role('fg-on-accent'),
+    hoverColor: role('accent-hover'),
+    activeColor: role('accent-press'),
+  },
   highlight: { background: role('accent-tint'), focusBackground: role('accent-tint'), color: role('accent'), focusColor: role('accent') },
   formField: {
     background: role('card'),
@@ -40,7 +45,13 @@ const scheme = {
     iconColor: role('fg-muted'),
   },
   text: { color: role('fg'), hoverColor: role('fg-strong'), mutedColor: role('fg-muted'), hoverMutedColor: role('fg') },
-  content: { background: role('card'), hoverBackground: role('subtle'), borderColor: role('border'), color: role('fg'), hoverColor: role('fg-strong') },
+  content: {
+    background: role('card'),
+    hoverBackground: role('subtle'),
+    borderColor: role('border'),
+    color: role('fg'),
+    hoverColor: role('fg-strong'),
+  },
   overlay: {
     select: { background: role('card'), borderColor: role('border'), color: role('fg') },
     popover: { background: role('card'), borderColor: role('border'), color: role('fg') },
@@ -60,15 +71,30 @@ const scheme = {
     optionGroup: { background: 'transparent', color: role('fg-muted') },
   },
   navigation: {
-    item: { focusBackground: role('subtle'), activeBackground: role('subtle'), color: role('fg'), focusColor: role('fg-strong'), activeColor: role('fg-strong') },
+    item: {
+      focusBackground: role('subtle'),
+      activeBackground: role('subtle'),
+      color: role('fg'),
+      focusColor: role('fg-strong'),
+      activeColor: role('fg-strong'),
+    },
   },
 };
 
 // Component tokens that differ from what the semantic roles above give them.
 const components = {
   tooltip: {
-    root: { maxWidth: '20rem', gutter: '0.375rem', shadow: 'var(--kit-shadow-popover)', padding: '0.375rem 0.625rem', borderRadius: 'var(--radius-sm)' },
-    colorScheme: { light: { root: { background: role('inverse'), color: role('fg-inverse') } }, dark: { root: { background: role('inverse'), color: role('fg-inverse') } } },
+    root: {
+      maxWidth: '20rem',
+      gutter: '0.375rem',
+      shadow: 'var(--kit-shadow-popover)',
+      padding: '0.375rem 0.625rem',
+      borderRadius: 'var(--radius-sm)',
+    },
+    colorScheme: {
+      light: { root: { background: role('inverse'), color: role('fg-inverse') } },
+      dark: { root: { background: role('inverse'), color: role('fg-inverse') } },
+    },
   },
 };
 

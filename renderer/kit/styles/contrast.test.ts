@@ -47,7 +47,8 @@ describe('contrast ratio', () => {
 describe('the theme', () => {
   // The role values as the page style sheet sets them: light in the theme block, dark over it.
   const css = readFileSync(join(__dirname, 'main.css'), 'utf8');
-  const roles = (block: RegExp) => Object.fromEntries([...(block.exec(css)?.[1] ?? '').matchAll(/--color-([\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]]));
+  const roles = (block: RegExp) =>
+    Object.fromEntries([...(block.exec(css)?.[1] ?? '').matchAll(/--color-([\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]]));
   const light = roles(/@theme \{([\s\S]*?)\n\}/);
   const dark = { ...light, ...roles(/\[data-theme='dark'\] \{([\s\S]*?)\n\}/) };
 

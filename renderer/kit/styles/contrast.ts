@@ -61,8 +61,10 @@ export interface ContrastPair {
   min: number;
 }
 
-const text = (use: string, fg: string, backgrounds: string[]): ContrastPair[] => backgrounds.map((bg) => ({ use, fg, bg, min: TEXT_RATIO }));
-const edge = (use: string, fg: string, backgrounds: string[], min = EDGE_RATIO): ContrastPair[] => backgrounds.map((bg) => ({ use, fg, bg, min }));
+const text = (use: string, fg: string, backgrounds: string[]): ContrastPair[] =>
+  backgrounds.map((bg) => ({ use, fg, bg, min: TEXT_RATIO }));
+const edge = (use: string, fg: string, backgrounds: string[], min = EDGE_RATIO): ContrastPair[] =>
+  backgrounds.map((bg) => ({ use, fg, bg, min }));
 const surfaces = ['card', 'page'];
 
 /** Theme role pairs (role names without the `--color-` prefix). */
@@ -79,7 +81,12 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
   ...text('text on the info fill', 'fg-on-accent', ['info-fill']),
   ...text('text on the inverse surface', 'fg-inverse', ['inverse', 'inverse-hover', 'inverse-press']),
   ...text('text on status tints', 'fg-strong', ['warning-tint', 'success-tint', 'info-tint', 'danger-tint', 'accent-tint']),
-  ...text('text on decorative badges', 'fg-strong', ['decorative-primary', 'decorative-primary-tint', 'decorative-secondary', 'decorative-secondary-tint']),
+  ...text('text on decorative badges', 'fg-strong', [
+    'decorative-primary',
+    'decorative-primary-tint',
+    'decorative-secondary',
+    'decorative-secondary-tint',
+  ]),
   ...text('statistic values', 'warning', surfaces),
   ...text('statistic values', 'success', surfaces),
   ...edge('control outlines (checkbox, radio, outlined buttons, panels)', 'border-strong', surfaces),
@@ -98,7 +105,10 @@ export interface ContrastResult extends ContrastPair {
 }
 
 /** Every pair below its ratio; `colourOf` gives a role's colour text, or null when the theme lacks it. */
-export function contrastFailures(colourOf: (role: string) => string | null, pairs: readonly ContrastPair[] = CONTRAST_PAIRS): ContrastResult[] {
+export function contrastFailures(
+  colourOf: (role: string) => string | null,
+  pairs: readonly ContrastPair[] = CONTRAST_PAIRS,
+): ContrastResult[] {
   const failures: ContrastResult[] = [];
   for (const pair of pairs) {
     const fg = parseColour(colourOf(pair.fg) ?? '');

@@ -32,10 +32,26 @@ const table = cva(
     },
     compoundVariants: [
       // Filled.
-      { ...enabled, mode: 'default', variant: 'primary', class: 'bg-accent-fill text-fg-on-accent border-transparent shadow-xs hover:bg-accent-hover active:bg-accent-press' },
-      { ...enabled, mode: 'default', variant: 'secondary', class: 'bg-card text-accent border-accent shadow-xs hover:bg-accent-hover hover:border-accent-hover hover:text-fg-on-accent active:bg-accent-press active:text-fg-on-accent' },
+      {
+        ...enabled,
+        mode: 'default',
+        variant: 'primary',
+        class: 'bg-accent-fill text-fg-on-accent border-transparent shadow-xs hover:bg-accent-hover active:bg-accent-press',
+      },
+      {
+        ...enabled,
+        mode: 'default',
+        variant: 'secondary',
+        class:
+          'bg-card text-accent border-accent shadow-xs hover:bg-accent-hover hover:border-accent-hover hover:text-fg-on-accent active:bg-accent-press active:text-fg-on-accent',
+      },
       { ...enabled, mode: 'default', variant: 'danger', class: 'bg-danger-fill text-fg-on-accent border-transparent shadow-xs' },
-      { ...enabled, mode: 'default', variant: 'inverse', class: 'bg-inverse text-fg-inverse border-border shadow-xs hover:bg-inverse-hover active:bg-inverse-press' },
+      {
+        ...enabled,
+        mode: 'default',
+        variant: 'inverse',
+        class: 'bg-inverse text-fg-inverse border-border shadow-xs hover:bg-inverse-hover active:bg-inverse-press',
+      },
       // Outlined.
       { ...enabled, mode: 'outline', variant: 'primary', class: 'border-accent text-accent hover:bg-accent-tint' },
       { ...enabled, mode: 'outline', variant: 'secondary', class: 'border-border-strong text-fg hover:bg-subtle' },

@@ -7,7 +7,16 @@ const classes = (list: string) => new Set(list.split(/\s+/).filter(Boolean));
 describe('buttonVariants', () => {
   it('uses the defaults: a filled primary medium button', () => {
     const look = classes(buttonVariants());
-    for (const c of ['bg-accent-fill', 'text-fg-on-accent', 'hover:bg-accent-hover', 'shadow-xs', 'px-4', 'py-2', 'text-sm', 'rounded-pill'])
+    for (const c of [
+      'bg-accent-fill',
+      'text-fg-on-accent',
+      'hover:bg-accent-hover',
+      'shadow-xs',
+      'px-4',
+      'py-2',
+      'text-sm',
+      'rounded-pill',
+    ])
       expect(look).toContain(c);
   });
 

@@ -13,10 +13,22 @@ import './ConnectivityCheckResultModal.vue';
 
 const TLS_RUN: ConnectivityRun = {
   results: [
-    { url: 'https://api.tolvar.io', category: 'system', reachable: false, durationMs: 5003, failureCategory: 'TLS', errorCode: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' },
+    {
+      url: 'https://api.tolvar.io',
+      category: 'system',
+      reachable: false,
+      durationMs: 5003,
+      failureCategory: 'TLS',
+      errorCode: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+    },
     { url: 'https://login.salesforce.com', category: 'login', reachable: true, durationMs: 80 },
   ],
-  diagnostics: { proxy: { enabled: true, host: 'proxy.corp', port: 3128 }, hasCustomCertificates: true, certificatesDirectory: '/certs', certificateFiles: [] },
+  diagnostics: {
+    proxy: { enabled: true, host: 'proxy.corp', port: 3128 },
+    hasCustomCertificates: true,
+    certificatesDirectory: '/certs',
+    certificateFiles: [],
+  },
 };
 
 const api = {
@@ -40,7 +52,10 @@ function setup() {
 }
 
 function mountStatus(pinia = setup()) {
-  wrapper = mount(ConnectivityStatus, { attachTo: document.body, global: { plugins: [pinia, installI18nForTest()], stubs: { transition: false } } });
+  wrapper = mount(ConnectivityStatus, {
+    attachTo: document.body,
+    global: { plugins: [pinia, installI18nForTest()], stubs: { transition: false } },
+  });
 }
 
 const $ = <T extends Element = HTMLElement>(id: string) => document.body.querySelector<T & HTMLElement>(`[data-testid="${id}"]`);
@@ -144,7 +159,9 @@ describe('ConnectivityCheckResultModal', () => {
     ['TLS', 'The secure connection could not be verified.', 'Secure connection failed'],
     ['PROXY_AUTH_REQUIRED', 'Your proxy asks for a sign-in', 'Proxy sign-in required'],
   ] as const)('names the cause of a %s failure', async (category, cause, label) => {
-    await openWith({ results: [{ url: 'https://api.tolvar.io', category: 'system', reachable: false, durationMs: 9, failureCategory: category }] });
+    await openWith({
+      results: [{ url: 'https://api.tolvar.io', category: 'system', reachable: false, durationMs: 9, failureCategory: category }],
+    });
     expect($('connectivity-cause')!.textContent).toContain('Most likely cause:');
     expect($('connectivity-cause')!.textContent).toContain(cause);
     expect($('connectivity-endpoint-failure')!.textContent!.trim()).toBe(label);
@@ -161,7 +178,10 @@ describe('ConnectivityCheckResultModal', () => {
     expect(steps.querySelectorAll('li')).toHaveLength(3);
     expect(steps.querySelectorAll('li')[1].querySelector('strong')!.textContent).toBe('Technical details');
     expect(steps.querySelectorAll('li')[2].querySelector('strong')!.textContent).toBe('Check again');
-    expect([...steps.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([LINKS.SUPPORT_DESKTOP_WINDOWS_INSTALL, LINKS.SUPPORT_NETWORK_CONFIGURATION]);
+    expect([...steps.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      LINKS.SUPPORT_DESKTOP_WINDOWS_INSTALL,
+      LINKS.SUPPORT_NETWORK_CONFIGURATION,
+    ]);
   });
 
   it('shows a proxy badge without address when the port is missing', async () => {
@@ -169,7 +189,7 @@ describe('ConnectivityCheckResultModal', () => {
     expect($('connectivity-proxy-badge')!.querySelector('strong')).toBeNull();
   });
 
-  it('expands one endpoint\'s details by its address', async () => {
+  it("expands one endpoint's details by its address", async () => {
     await openWith(TLS_RUN);
     const toggle = $('connectivity-endpoint-toggle')!;
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
@@ -187,7 +207,9 @@ describe('ConnectivityCheckResultModal', () => {
     expect($('connectivity-report')).toBeNull();
     $('connectivity-details-toggle')!.click();
     await nextTick();
-    expect($('connectivity-report')!.textContent).toContain('- https://api.tolvar.io (category: system, reachable: false, duration: 5003ms, failure: TLS');
+    expect($('connectivity-report')!.textContent).toContain(
+      '- https://api.tolvar.io (category: system, reachable: false, duration: 5003ms, failure: TLS',
+    );
     $('connectivity-copy')!.click();
     await flushPromises();
     expect(writeText.mock.calls[0][0]).toBe($('connectivity-report')!.textContent);
@@ -209,7 +231,7 @@ describe('ConnectivityCheckResultModal', () => {
     expect(document.activeElement).toBe($('connectivity-details-toggle'));
   });
 
-  it('Retry after a check of one target runs that target\'s check again, and the team check otherwise', async () => {
+  it("Retry after a check of one target runs that target's check again, and the team check otherwise", async () => {
     api.checkConnectivityForTarget.mockResolvedValue(TLS_RUN);
     await openWith(TLS_RUN, { reduced: true });
     $('connectivity-retry')!.click();
@@ -239,7 +261,7 @@ describe('ConnectivityCheckResultModal', () => {
     expect($('connectivity-retry')!.getAttribute('aria-busy')).toBe('false');
   });
 
-  it('closing by the user runs the closing first, then clears the store\'s flag', async () => {
+  it("closing by the user runs the closing first, then clears the store's flag", async () => {
     await openWith(TLS_RUN);
     document.body.querySelector<HTMLElement>('[role="dialog"] button[aria-label="Close"]')!.click();
     await settle();

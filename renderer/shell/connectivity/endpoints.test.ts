@@ -3,12 +3,21 @@ import type { ConnectivityResult, ConnectivityRun } from '@/frame/types';
 import { findMostLikelyCause, getPlatformAppName, resolveEndpointName } from './endpoints';
 import { buildConnectivityReport, formatLocalTimestamp } from './report';
 
-const result = (extra: Partial<ConnectivityResult>): ConnectivityResult => ({ url: 'https://x.test', category: 'system', reachable: false, durationMs: 10, ...extra });
+const result = (extra: Partial<ConnectivityResult>): ConnectivityResult => ({
+  url: 'https://x.test',
+  category: 'system',
+  reachable: false,
+  durationMs: 10,
+  ...extra,
+});
 
 describe('resolveEndpointName', () => {
   it.each([
     [{ url: 'https://api.tolvar.io/health', category: 'system' }, { key: 'connectivityCheckModal.endpointNames.tolvar' }],
-    [{ url: 'https://ambrelupdates.blob.core.windows.net/feed', category: 'system' }, { key: 'connectivityCheckModal.endpointNames.updateService' }],
+    [
+      { url: 'https://ambrelupdates.blob.core.windows.net/feed', category: 'system' },
+      { key: 'connectivityCheckModal.endpointNames.updateService' },
+    ],
     [{ url: 'https://status.example.com', category: 'system' }, { text: 'status.example.com' }],
     [
       { url: 'https://sales.crm4.dynamics.com', category: 'org', connectionName: 'Sales', provider: 'dynamics' },
@@ -25,7 +34,10 @@ describe('resolveEndpointName', () => {
     [{ url: 'https://acme.my.salesforce.com', category: 'org' }, { text: 'acme.my.salesforce.com' }],
     [{ url: 'https://test.salesforce.com', category: 'login' }, { key: 'connectivityCheckModal.endpointNames.salesforceLoginSandbox' }],
     [{ url: 'https://login.salesforce.com', category: 'login' }, { key: 'connectivityCheckModal.endpointNames.salesforceLogin' }],
-    [{ url: 'https://login.microsoftonline.com/common', category: 'login' }, { key: 'connectivityCheckModal.endpointNames.microsoftLogin' }],
+    [
+      { url: 'https://login.microsoftonline.com/common', category: 'login' },
+      { key: 'connectivityCheckModal.endpointNames.microsoftLogin' },
+    ],
     [{ url: 'not an address', category: 'login' }, { text: 'not an address' }],
   ])('%o → %o', (input, expected) => {
     expect(resolveEndpointName(input as ConnectivityResult)).toEqual(expected);
@@ -81,10 +93,22 @@ describe('buildConnectivityReport', () => {
   const run: ConnectivityRun = {
     results: [
       { url: 'https://login.salesforce.com', category: 'login', reachable: true, durationMs: 80 },
-      { url: 'https://api.tolvar.io', category: 'system', reachable: false, durationMs: 5003, failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' },
+      {
+        url: 'https://api.tolvar.io',
+        category: 'system',
+        reachable: false,
+        durationMs: 5003,
+        failureCategory: 'TLS',
+        errorCode: 'SELF_SIGNED_CERT_IN_CHAIN',
+      },
       { url: 'https://acme.my.salesforce.com', category: 'org', reachable: false, durationMs: 12 },
     ],
-    diagnostics: { proxy: { enabled: true, host: 'proxy.corp', port: 0 }, hasCustomCertificates: true, certificatesDirectory: '/certs', certificateFiles: ['corp.pem', 'root.crt'] },
+    diagnostics: {
+      proxy: { enabled: true, host: 'proxy.corp', port: 0 },
+      hasCustomCertificates: true,
+      certificatesDirectory: '/certs',
+      certificateFiles: ['corp.pem', 'root.crt'],
+    },
   };
 
   it('lists only the unreachable endpoints and the full diagnostics', () => {

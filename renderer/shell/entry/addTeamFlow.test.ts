@@ -67,7 +67,9 @@ describe('create-team page creation', () => {
     const { flow, deps } = setup();
     deps.updateUser.mockRejectedValueOnce(error);
     await flow.addTeam('Ops team');
-    expect(toasts(deps)).toEqual([{ type: 'team.createdError', status: 'error', metaData: { teamName: 'Ops team', error: { message: 'no' }, httpStatus: 403 } }]);
+    expect(toasts(deps)).toEqual([
+      { type: 'team.createdError', status: 'error', metaData: { teamName: 'Ops team', error: { message: 'no' }, httpStatus: 403 } },
+    ]);
     expect(deps.openDashboard).not.toHaveBeenCalled();
     await flow.addTeam('Ops team');
     expect(deps.createTeam).toHaveBeenCalledTimes(1);
@@ -83,7 +85,9 @@ describe('create-team page creation', () => {
     const error = Object.assign(new Error('Request failed'), { response: { status, data: { message: 'no' } } });
     const { flow, deps } = setup({ createTeam: vi.fn(async () => Promise.reject(error)) });
     await flow.addTeam('Ops team');
-    expect(toasts(deps)).toEqual([{ type, status: 'error', metaData: { teamName: 'Ops team', error: { message: 'no' }, httpStatus: status } }]);
+    expect(toasts(deps)).toEqual([
+      { type, status: 'error', metaData: { teamName: 'Ops team', error: { message: 'no' }, httpStatus: status } },
+    ]);
   });
 
   it('a failure without a response is logged and raises the creation error', async () => {

@@ -17,7 +17,12 @@ vi.mock('@/frame/transport/appConfig', async (importOriginal) => {
   return { ...actual, getAppConfig: () => actual.resolveAppConfig(edition.platform, {}, 'https://ambrel.test') };
 });
 // The footer asks for the log path once a team is open.
-const api = vi.hoisted(() => ({ createTeam: vi.fn(), updateUser: vi.fn(), saveTelemetryEvent: vi.fn(async () => null), getLogPath: vi.fn(async () => '') }));
+const api = vi.hoisted(() => ({
+  createTeam: vi.fn(),
+  updateUser: vi.fn(),
+  saveTelemetryEvent: vi.fn(async () => null),
+  getLogPath: vi.fn(async () => ''),
+}));
 vi.mock('@/frame/api', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/frame/api')>();
   return { ...actual, apiClient: { ...actual.apiClient, ...api } };
@@ -45,7 +50,11 @@ async function mountPage(component: object, platform: string, user: User | null,
     ],
   });
   await router.push('/createTeam');
-  wrapper = mount(component, { props, attachTo: document.body, global: { plugins: [installI18nForTest(), router], stubs: { transition: false } } });
+  wrapper = mount(component, {
+    props,
+    attachTo: document.body,
+    global: { plugins: [installI18nForTest(), router], stubs: { transition: false } },
+  });
   await flushPromises();
   return wrapper;
 }
@@ -74,7 +83,13 @@ describe('create-team view', () => {
     ['nobody signed in', 'server', null, false, 'create'],
     ['may create', 'server', user({ canCreateTeam: true }), false, 'create'],
     ['may not create, no team', 'server', user({ canCreateTeam: false }), false, 'notMember'],
-    ['may not create but in a team', 'cloud', user({ canCreateTeam: false, teams: { t: { name: 'T' } }, status: { t: 'Active' } }), true, 'create'],
+    [
+      'may not create but in a team',
+      'cloud',
+      user({ canCreateTeam: false, teams: { t: { name: 'T' } }, status: { t: 'Active' } }),
+      true,
+      'create',
+    ],
     ['desktop, every team paused', 'desktop', user({ teams: { t: { name: 'T' } }, status: { t: 'Paused' } }), true, 'paused'],
     ['server, every team paused', 'server', user({ teams: { t: { name: 'T' } }, status: { t: 'Paused' } }), true, 'create'],
   ] as const)('%s on %s', (_name, platform, u, hasTeams, view) => {
@@ -90,7 +105,13 @@ describe('CreateTeamPage', () => {
   it('greets by first name, keeps "Get started" disabled for short names and creates once for a valid one', async () => {
     api.createTeam.mockResolvedValue({ _id: 'n' });
     api.updateUser.mockResolvedValue(null);
-    const withTeam: User = { ...ADA, teams: { n: { name: 'Ops team' } }, status: { n: 'Active' }, roles: { n: ['Owner'] }, defaultTeam: 'n' };
+    const withTeam: User = {
+      ...ADA,
+      teams: { n: { name: 'Ops team' } },
+      status: { n: 'Active' },
+      roles: { n: ['Owner'] },
+      defaultTeam: 'n',
+    };
     configureStoreServices({ api: { whoAmI: vi.fn(async () => withTeam), whoAmIByUsername: vi.fn(async () => withTeam) } as never });
     const w = await mountPage(CreateTeamPage, 'server', ADA);
     expect(w.text()).toContain('Hi Ada!');
@@ -260,7 +281,13 @@ describe('LoginBlueprint', () => {
   });
 
   it('places the join dialog for a valid invitation to an existing team, and the installer notice on request', async () => {
-    const w = await mountPage(LoginBlueprint, 'cloud', null, { teamToJoin: 'Ops', inviteUrlIsValid: true, teamExists: true, showJoinTeamWarning: true, showInstallerMessage: true });
+    const w = await mountPage(LoginBlueprint, 'cloud', null, {
+      teamToJoin: 'Ops',
+      inviteUrlIsValid: true,
+      teamExists: true,
+      showJoinTeamWarning: true,
+      showInstallerMessage: true,
+    });
     expect(w.find('[data-testid="invite-warning"]').exists()).toBe(false);
     await vi.waitFor(() => expect(document.body.textContent).toContain('Join Ops'));
     expect(w.find('[data-testid="installer-notice"]').exists()).toBe(true);

@@ -49,14 +49,18 @@ function setup(platform: Platform, { roles = ['Owner'], user = USER as Record<st
 
 async function mountModal(platform: Platform, options: Parameters<typeof setup>[1] = {}) {
   const pinia = setup(platform, options);
-  wrapper = mount(SupportInfoModal, { props: { open: false, appVersion: '4.2.0' }, attachTo: document.body, global: { plugins: [pinia, installI18nForTest()] } });
+  wrapper = mount(SupportInfoModal, {
+    props: { open: false, appVersion: '4.2.0' },
+    attachTo: document.body,
+    global: { plugins: [pinia, installI18nForTest()] },
+  });
   await flushPromises();
   await wrapper.setProps({ open: true });
   await flushPromises();
 }
 
 const body = () => document.body;
-const modal = () => body().querySelector("[role=\"dialog\"]");
+const modal = () => body().querySelector('[role="dialog"]');
 const labels = () => [...(modal()?.querySelectorAll('dt') ?? [])].map((dt) => dt.textContent?.trim());
 const byTestId = (id: string) => body().querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
@@ -77,7 +81,10 @@ afterEach(() => {
 
 describe('log folder path', () => {
   it.each([
-    ['C:\\Users\\ada\\AppData\\Roaming\\ambrel-apps\\logs\\desktop', ['C:\\', 'Users\\', 'ada\\', 'AppData\\', 'Roaming\\', 'ambrel-apps\\', 'logs\\', 'desktop']],
+    [
+      'C:\\Users\\ada\\AppData\\Roaming\\ambrel-apps\\logs\\desktop',
+      ['C:\\', 'Users\\', 'ada\\', 'AppData\\', 'Roaming\\', 'ambrel-apps\\', 'logs\\', 'desktop'],
+    ],
     ['/home/ada/ambrel-apps/logs/', ['/', 'home/', 'ada/', 'ambrel-apps/', 'logs/']],
     ['logs', ['logs']],
     ['', []],
@@ -134,7 +141,11 @@ describe('SupportInfoModal per edition', () => {
     const pinia = setup('desktop');
     let resolve!: (path: string) => void;
     host.getLogPath = vi.fn(() => new Promise<string>((done) => (resolve = done)));
-    wrapper = mount(SupportInfoModal, { props: { open: true }, attachTo: document.body, global: { plugins: [pinia, installI18nForTest()] } });
+    wrapper = mount(SupportInfoModal, {
+      props: { open: true },
+      attachTo: document.body,
+      global: { plugins: [pinia, installI18nForTest()] },
+    });
     await flushPromises();
     resolve('/late/logs');
     await flushPromises();
@@ -207,7 +218,7 @@ describe('AppFooter', () => {
     await flushPromises();
   }
 
-  it('pinned on the desktop: notice, the host\'s version, User Information and the help links', async () => {
+  it("pinned on the desktop: notice, the host's version, User Information and the help links", async () => {
     await mountFooter('desktop', true);
     const text = wrapper!.get('[data-testid="app-footer"]').text();
     expect(text).toContain(`© ${new Date().getFullYear()} Ambrel`);
@@ -237,7 +248,7 @@ describe('AppFooter', () => {
     expect(wrapper!.find('[data-testid="footer-version"]').exists()).toBe(false);
   });
 
-  it('on the server edition shows the store\'s version once known', async () => {
+  it("on the server edition shows the store's version once known", async () => {
     await mountFooter('server', true);
     expect(wrapper!.find('[data-testid="footer-version"]').exists()).toBe(false);
     store.appVersion = '7.1.0';

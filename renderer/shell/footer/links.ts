@@ -35,7 +35,9 @@ export const AGREEMENT_SIGNING_RETURN_HOSTS: readonly string[] = Object.freeze([
 ]);
 
 function hostAllowed(host: string, allowed: readonly string[]): boolean {
-  return allowed.some((entry) => (entry.startsWith('*.') ? host.endsWith(entry.slice(1)) && host.length > entry.length - 1 : host === entry));
+  return allowed.some((entry) =>
+    entry.startsWith('*.') ? host.endsWith(entry.slice(1)) && host.length > entry.length - 1 : host === entry,
+  );
 }
 
 /** Whether an address from outside is an absolute https address on an allowed return host and port. */

@@ -39,7 +39,14 @@ let router: Router;
 let api: Record<string, ReturnType<typeof vi.fn>>;
 let restore: () => void;
 
-const page = (anchors: string[] = []) => defineComponent({ render: () => h('div', anchors.map((id) => h('div', { id }, id))) });
+const page = (anchors: string[] = []) =>
+  defineComponent({
+    render: () =>
+      h(
+        'div',
+        anchors.map((id) => h('div', { id }, id)),
+      ),
+  });
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
     await flushPromises();

@@ -41,7 +41,9 @@ export async function runLayoutMount({ store, startTour, subscribeStartTour, rea
 }
 
 /** On every navigation below "/app": the first notifications again, so the bell's count stays current. */
-export function reloadNotificationsOnRoute(store: Pick<LayoutStore, 'hasTeams' | 'currentTeam' | 'collectNotifications'>): Promise<void> | undefined {
+export function reloadNotificationsOnRoute(
+  store: Pick<LayoutStore, 'hasTeams' | 'currentTeam' | 'collectNotifications'>,
+): Promise<void> | undefined {
   if (!store.hasTeams || !store.currentTeam) return undefined;
   return store.collectNotifications(store.currentTeam, NOTIFICATIONS_FIRST_PAGE.beginIndex, NOTIFICATIONS_FIRST_PAGE.endIndex);
 }

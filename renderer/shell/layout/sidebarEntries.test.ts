@@ -4,19 +4,44 @@ import type { Connection } from '@/frame/types';
 import { connectionsMark, isEntryActive, sidebarEntries } from './sidebarEntries';
 
 const routes = (platform: Platform, roles: string[], environment = 'production') =>
-  sidebarEntries({ features: featuresFor(platform), verifyUserRole: (role) => rolesAllow(roles, role), environment }).map((entry) => entry.route);
+  sidebarEntries({ features: featuresFor(platform), verifyUserRole: (role) => rolesAllow(roles, role), environment }).map(
+    (entry) => entry.route,
+  );
 
 describe('sidebar entries', () => {
   it.each([
-    ['desktop', [ROLE.OWNER], 'production', ['app.dashboard', 'app.sibbex.activejobs', 'app.data.flows', 'app.connections', 'app.settings']],
+    [
+      'desktop',
+      [ROLE.OWNER],
+      'production',
+      ['app.dashboard', 'app.sibbex.activejobs', 'app.data.flows', 'app.connections', 'app.settings'],
+    ],
     ['desktop', [], 'production', ['app.dashboard', 'app.sibbex.activejobs', 'app.data.flows', 'app.settings']],
-    ['server', [ROLE.MANAGE_CONNECTIONS], 'production', ['app.dashboard', 'app.sibbex.activejobs', 'app.data.flows', 'app.connections', 'app.teamoverview', 'app.settings']],
-    ['cloud', [ROLE.OWNER], 'production', ['app.dashboard', 'app.sibbex.activejobs', 'app.data.flows', 'app.installer', 'app.connections', 'app.teamoverview', 'app.settings']],
+    [
+      'server',
+      [ROLE.MANAGE_CONNECTIONS],
+      'production',
+      ['app.dashboard', 'app.sibbex.activejobs', 'app.data.flows', 'app.connections', 'app.teamoverview', 'app.settings'],
+    ],
+    [
+      'cloud',
+      [ROLE.OWNER],
+      'production',
+      ['app.dashboard', 'app.sibbex.activejobs', 'app.data.flows', 'app.installer', 'app.connections', 'app.teamoverview', 'app.settings'],
+    ],
     [
       'cloud',
       [ROLE.SX_USER],
       'staging',
-      ['app.dashboard', 'app.sibbex.activejobs', 'app.sibbex.directProcessing', 'app.data.flows', 'app.installer', 'app.teamoverview', 'app.settings'],
+      [
+        'app.dashboard',
+        'app.sibbex.activejobs',
+        'app.sibbex.directProcessing',
+        'app.data.flows',
+        'app.installer',
+        'app.teamoverview',
+        'app.settings',
+      ],
     ],
   ] as const)('%s, roles %j, %s', (platform, roles, environment, expected) => {
     expect(routes(platform, [...roles], environment)).toEqual(expected);
@@ -33,7 +58,9 @@ describe('sidebar entries', () => {
 
   it('keeps Connections highlighted on a connection detail page, and Dashboard only on its own route', () => {
     const [dashboard] = sidebarEntries({ features: featuresFor('desktop'), verifyUserRole: () => true, environment: 'production' });
-    const connections = sidebarEntries({ features: featuresFor('desktop'), verifyUserRole: () => true, environment: 'production' }).find((e) => e.route === 'app.connections')!;
+    const connections = sidebarEntries({ features: featuresFor('desktop'), verifyUserRole: () => true, environment: 'production' }).find(
+      (e) => e.route === 'app.connections',
+    )!;
     expect(isEntryActive(connections, 'app.connections.detailpage')).toBe(true);
     expect(isEntryActive(dashboard, 'app.dashboard')).toBe(true);
     expect(isEntryActive(dashboard, 'app.sibbex.activejobs')).toBe(false);
@@ -41,7 +68,8 @@ describe('sidebar entries', () => {
 });
 
 describe('Connections mark', () => {
-  const conn = (status: string, state?: 'grace' | 'noncompliant'): Connection => ({ id: status, name: status, status, oAuthProvider: 'sf', ...(state ? { dpa: { state } } : {}) }) as Connection;
+  const conn = (status: string, state?: 'grace' | 'noncompliant'): Connection =>
+    ({ id: status, name: status, status, oAuthProvider: 'sf', ...(state ? { dpa: { state } } : {}) }) as Connection;
   it.each([
     ['nothing pending', false, [conn('connected')], null],
     ['a grace agreement on a connected connection', false, [conn('connected', 'grace')], 'dpaGrace'],

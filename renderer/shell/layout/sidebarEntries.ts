@@ -35,15 +35,43 @@ export function sidebarEntries(inputs: SidebarInputs): SidebarEntry[] {
   const { features, verifyUserRole } = inputs;
   const rows: Array<[boolean, SidebarEntry]> = [
     [true, { group: 'main', route: 'app.dashboard', labelKey: 'dashboard.title', icon: 'fa-solid fa-house' }],
-    [true, { group: 'main', route: 'app.sibbex.activejobs', labelKey: 'sibbex.activeJobs.navTitle', icon: 'fa-solid fa-list-check', anchor: 'step-06' }],
-    [showDirectProcessing(inputs), { group: 'main', route: 'app.sibbex.directProcessing', labelKey: 'sibbex.directProcessing.title', icon: 'fa-solid fa-bolt' }],
-    [features.isFeatureAllowed(FEATURES.DATA_IMPORTER), { group: 'main', route: 'app.data.flows', labelKey: 'DATA_FLOW_TAB_TITLE', icon: 'fa-solid fa-right-left' }],
-    [features.isFeatureAllowed(FEATURES.SF_APP_INSTALLER), { group: 'main', route: 'app.installer', labelKey: 'installer.title', icon: 'fa-solid fa-cloud-arrow-down' }],
+    [
+      true,
+      {
+        group: 'main',
+        route: 'app.sibbex.activejobs',
+        labelKey: 'sibbex.activeJobs.navTitle',
+        icon: 'fa-solid fa-list-check',
+        anchor: 'step-06',
+      },
+    ],
+    [
+      showDirectProcessing(inputs),
+      { group: 'main', route: 'app.sibbex.directProcessing', labelKey: 'sibbex.directProcessing.title', icon: 'fa-solid fa-bolt' },
+    ],
+    [
+      features.isFeatureAllowed(FEATURES.DATA_IMPORTER),
+      { group: 'main', route: 'app.data.flows', labelKey: 'DATA_FLOW_TAB_TITLE', icon: 'fa-solid fa-right-left' },
+    ],
+    [
+      features.isFeatureAllowed(FEATURES.SF_APP_INSTALLER),
+      { group: 'main', route: 'app.installer', labelKey: 'installer.title', icon: 'fa-solid fa-cloud-arrow-down' },
+    ],
     [
       verifyUserRole(ROLE.MANAGE_CONNECTIONS),
-      { group: 'bottom', route: 'app.connections', labelKey: 'connection.title', icon: 'fa-solid fa-plug', anchor: 'step-1', activePrefix: 'app.connections' },
+      {
+        group: 'bottom',
+        route: 'app.connections',
+        labelKey: 'connection.title',
+        icon: 'fa-solid fa-plug',
+        anchor: 'step-1',
+        activePrefix: 'app.connections',
+      },
     ],
-    [features.isFeatureAllowed(FEATURES.TEAM_OVERVIEW), { group: 'bottom', route: 'app.teamoverview', labelKey: 'teamOverviewPage.title', icon: 'fa-solid fa-users', anchor: 'step-4' }],
+    [
+      features.isFeatureAllowed(FEATURES.TEAM_OVERVIEW),
+      { group: 'bottom', route: 'app.teamoverview', labelKey: 'teamOverviewPage.title', icon: 'fa-solid fa-users', anchor: 'step-4' },
+    ],
     [showSettingsMenuItem(inputs), { group: 'bottom', route: 'app.settings', labelKey: 'settings.title', icon: 'fa-solid fa-sliders' }],
   ];
   return rows.filter(([shown]) => shown).map(([, entry]) => entry);

@@ -66,7 +66,9 @@ describe('NotificationsPage', () => {
   it('loads the window of its page number and lists the rows with "New" on unread ones', async () => {
     await mountPage({ page: '2' });
     expect(wrapper!.find('[role="status"]').exists()).toBe(true);
-    expect(pending('GET_notifications').map((request) => request.requestBody)).toMatchObject([{ teamId: TEAM, beginIndex: 20, endIndex: 40 }]);
+    expect(pending('GET_notifications').map((request) => request.requestBody)).toMatchObject([
+      { teamId: TEAM, beginIndex: 20, endIndex: 40 },
+    ]);
     await answer('GET_notifications', { notifications: [notification(21), notification(22, { read: true })], amountOfNotifications: 42 });
     expect(rows()).toHaveLength(2);
     expect(rows()[0].get('[data-testid="notification-header"]').classes()).toContain('font-bold');
@@ -107,7 +109,7 @@ describe('NotificationsPage', () => {
     expect(wrapper!.find('[aria-label="Notifications pagination"]').exists()).toBe(shown);
   });
 
-  it('keeps its own window when the layout\'s first-50 reload answers after it', async () => {
+  it("keeps its own window when the layout's first-50 reload answers after it", async () => {
     await mountPage({ page: '2' });
     // The layout reloads the store's first 50 on the same navigation.
     void store.collectNotifications(TEAM, NOTIFICATIONS_FIRST_PAGE.beginIndex, NOTIFICATIONS_FIRST_PAGE.endIndex);
@@ -139,7 +141,7 @@ describe('NotificationsPage', () => {
     ]);
   });
 
-  it('marks a row read once the backend accepted, in its window and in the store\'s list', async () => {
+  it("marks a row read once the backend accepted, in its window and in the store's list", async () => {
     await mountPage();
     store.notifications = [notification(1)];
     await answer('GET_notifications', { notifications: [notification(1)], amountOfNotifications: 1 });
@@ -166,7 +168,13 @@ describe('NotificationsPage', () => {
     await mountPage();
     await answer('GET_notifications', { notifications: [notification(1)], amountOfNotifications: 1 });
     await rows()[0].get('[data-testid="notification-read-toggle"]').trigger('click');
-    host.answerError(pending('PATCH_notifications/id/read')[0], { message: 'nope', name: 'Error', stack: '', status: 500, response: null } as never);
+    host.answerError(pending('PATCH_notifications/id/read')[0], {
+      message: 'nope',
+      name: 'Error',
+      stack: '',
+      status: 500,
+      response: null,
+    } as never);
     await flushPromises();
     expect(store.toasts.map((toast) => toast.type)).toEqual(['general']);
     expect(rows()[0].attributes('data-read')).toBe('false');
@@ -198,7 +206,13 @@ describe('NotificationsPage', () => {
     await answer('GET_notifications', { notifications: many(1, 2), amountOfNotifications: 2 });
     store.currentTeam = 't-2';
     await flushPromises();
-    host.answerError(pending('GET_notifications').at(-1)!, { message: 'down', name: 'Error', stack: '', status: 500, response: null } as never);
+    host.answerError(pending('GET_notifications').at(-1)!, {
+      message: 'down',
+      name: 'Error',
+      stack: '',
+      status: 500,
+      response: null,
+    } as never);
     await flushPromises();
     expect(rows()).toHaveLength(2);
     expect(wrapper!.find('[role="status"]').exists()).toBe(false);
@@ -207,7 +221,7 @@ describe('NotificationsPage', () => {
 });
 
 describe('NotificationItem', () => {
-  function mountItem(props: InstanceType<typeof NotificationItem>["$props"]) {
+  function mountItem(props: InstanceType<typeof NotificationItem>['$props']) {
     const pinia = setup();
     wrapper = mount(NotificationItem, { props, global: { plugins: [pinia, installI18nForTest()] } });
   }

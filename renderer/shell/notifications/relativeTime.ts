@@ -16,12 +16,7 @@ export function relativeTimeKey(ageMs: number): string | null {
 }
 
 /** The relative time of a notification created at `createdAt`, seen at `now`; empty for an unreadable time. */
-export function relativeTimeText(
-  createdAt: string | undefined,
-  now: number,
-  t: (key: string) => string,
-  locale?: string,
-): string {
+export function relativeTimeText(createdAt: string | undefined, now: number, t: (key: string) => string, locale?: string): string {
   const created = createdAt ? Date.parse(createdAt) : Number.NaN;
   if (Number.isNaN(created)) return '';
   const key = relativeTimeKey(now - created);

@@ -20,7 +20,8 @@ export interface ToastPlacementLook {
 }
 
 export const TOAST_LIST_CLASS = 'fixed z-[60] flex flex-col gap-2';
-export const TOAST_CARD_CLASS = 'relative flex items-start gap-3 rounded-md border py-3 pl-4 text-fg shadow-popover transition-opacity duration-300';
+export const TOAST_CARD_CLASS =
+  'relative flex items-start gap-3 rounded-md border py-3 pl-4 text-fg shadow-popover transition-opacity duration-300';
 
 export const TOAST_PLACEMENTS: Readonly<Record<ToastPlacement, ToastPlacementLook>> = {
   'bottom-right': {

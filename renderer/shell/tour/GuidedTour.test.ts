@@ -24,7 +24,13 @@ function setup() {
   } as unknown as TourRunner;
   wrapper = mount(GuidedTour, {
     props: { runner },
-    slots: { default: () => [h('a', { href: '#help', id: 'read-more' }, 'Read more'), h('button', { id: 'close' }, 'Close'), h('button', { id: 'next' }, 'Next')] },
+    slots: {
+      default: () => [
+        h('a', { href: '#help', id: 'read-more' }, 'Read more'),
+        h('button', { id: 'close' }, 'Close'),
+        h('button', { id: 'next' }, 'Next'),
+      ],
+    },
     attachTo: document.body,
   });
   const start = async () => {

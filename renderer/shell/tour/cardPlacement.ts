@@ -13,7 +13,11 @@ const EDGE = 8;
  * An anchor along the window's top edge (the utility bar) takes its card below first, so the card does not
  * cover the rest of the bar.
  */
-export function placeCard(anchor: Rect, card: { width: number; height: number }, view: { width: number; height: number }): { top: number; left: number; side: 'right' | 'bottom' | 'left' | 'top' } {
+export function placeCard(
+  anchor: Rect,
+  card: { width: number; height: number },
+  view: { width: number; height: number },
+): { top: number; left: number; side: 'right' | 'bottom' | 'left' | 'top' } {
   const clampTop = (top: number) => Math.max(EDGE, Math.min(top, view.height - card.height - EDGE));
   const clampLeft = (left: number) => Math.max(EDGE, Math.min(left, view.width - card.width - EDGE));
   const right = anchor.left + anchor.width + CARD_GAP;

@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTourRunner, ANCHOR_WAIT_MS } from './tourRunner';
 import type { TourStep } from './tourSteps';
 
-const step = (anchor: string, before?: TourStep['before']): TourStep => ({ anchor, domains: [], title: anchor, description: '', link: '', ...(before ? { before } : {}) });
+const step = (anchor: string, before?: TourStep['before']): TourStep => ({
+  anchor,
+  domains: [],
+  title: anchor,
+  description: '',
+  link: '',
+  ...(before ? { before } : {}),
+});
 
 function setup(steps: TourStep[], present: Set<string>) {
   const log: string[] = [];

@@ -4,7 +4,9 @@ import { selectTourSteps } from './tourSteps';
 
 const t = (key: string, named?: Record<string, unknown>) => (named ? `${key} ${JSON.stringify(named)}` : key);
 const ids = (platform: Platform, roles: string[]) =>
-  selectTourSteps({ platform, features: featuresFor(platform), verifyUserRole: (role) => rolesAllow(roles, role), t }).map((step) => step.anchor.slice(5));
+  selectTourSteps({ platform, features: featuresFor(platform), verifyUserRole: (role) => rolesAllow(roles, role), t }).map((step) =>
+    step.anchor.slice(5),
+  );
 
 describe('tour steps per edition and role', () => {
   it.each([
@@ -30,7 +32,9 @@ describe('tour steps per edition and role', () => {
     const jobs = steps.find((step) => step.anchor === 'step-06')!;
     expect(jobs.description).toBe('userGuide.step06.content {"platform":"Desktop"}');
     expect(jobs.link).toBe(featuresFor('desktop').getFeatureValue('axJobsOnboardingLink'));
-    const team = selectTourSteps({ platform: 'server', features: featuresFor('server'), verifyUserRole: () => true, t }).find((step) => step.anchor === 'step-5')!;
+    const team = selectTourSteps({ platform: 'server', features: featuresFor('server'), verifyUserRole: () => true, t }).find(
+      (step) => step.anchor === 'step-5',
+    )!;
     expect(team.description).toBe('userGuide.step5.content.server');
     expect(steps.every((step) => step.link.startsWith('https://'))).toBe(true);
   });

@@ -33,7 +33,14 @@ const capitalised = (word: string) => (word ? word.charAt(0).toUpperCase() + wor
 /** Every step in table order; `selectTourSteps` keeps the ones the user's role and the edition allow. */
 export function allTourSteps({ platform, features, t }: Omit<TourStepInputs, 'verifyUserRole'>): TourStep[] {
   const jobsLink = String(features.getFeatureValue(FEATURES.AX_JOBS_ONBOARDING_LINK) ?? '');
-  const step = (id: string, domains: string[], link: string, before?: RouteLocationRaw, content = `userGuide.step${id}.content`, named?: Record<string, unknown>): TourStep => ({
+  const step = (
+    id: string,
+    domains: string[],
+    link: string,
+    before?: RouteLocationRaw,
+    content = `userGuide.step${id}.content`,
+    named?: Record<string, unknown>,
+  ): TourStep => ({
     anchor: `step-${id}`,
     domains,
     title: t(`userGuide.step${id}.title`),

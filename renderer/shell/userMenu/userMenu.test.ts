@@ -37,10 +37,24 @@ const settle = async () => {
 const $ = (id: string) => document.body.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const $$ = (id: string) => [...document.body.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
 
-const USER = { id: 'u-1', firstName: 'Ada', lastName: 'Lovelace', username: 'ada@ambrel.test', teams: { 't-1': { name: 'Team' } }, roles: { 't-1': ['Owner'] } };
+const USER = {
+  id: 'u-1',
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  username: 'ada@ambrel.test',
+  teams: { 't-1': { name: 'Team' } },
+  roles: { 't-1': ['Owner'] },
+};
 const ACCOUNTS = [
   { userId: 'u-1', username: 'ada@ambrel.test', oAuthProvider: 'otp', isCurrent: true },
-  { userId: 'u-2', username: 'ada@acme.test', oAuthProvider: 'sf', externalId: '005xx0000012345', tenantId: '00Dxx0000001', isCurrent: false },
+  {
+    userId: 'u-2',
+    username: 'ada@acme.test',
+    oAuthProvider: 'sf',
+    externalId: '005xx0000012345',
+    tenantId: '00Dxx0000001',
+    isCurrent: false,
+  },
 ];
 
 let wrapper: VueWrapper | undefined;
@@ -91,7 +105,11 @@ async function openMenu() {
 beforeEach(() => {
   for (const fn of Object.values(http)) fn.mockReset();
   navigation.loadPage.mockReset();
-  answerHttp({ 'GET api/users/linked-accounts': { accounts: ACCOUNTS }, 'GET api/teams/t-1/supportaccess': { access: false }, 'GET api/agreements/TOS': { name: 'terms-v3.pdf', version: '3' } });
+  answerHttp({
+    'GET api/users/linked-accounts': { accounts: ACCOUNTS },
+    'GET api/teams/t-1/supportaccess': { access: false },
+    'GET api/agreements/TOS': { name: 'terms-v3.pdf', version: '3' },
+  });
   localStorage.setItem('team', 't-1');
 });
 afterEach(() => {
@@ -251,7 +269,11 @@ describe('UserMenu', () => {
 describe('AccountSelectionModal', () => {
   it('ignores presses while loading and emits close on Cancel', async () => {
     setup('cloud');
-    wrapper = mount(AccountSelectionModal, { props: { showModal: true, accounts: [ACCOUNTS[1]], loading: true, error: 'Oops' }, attachTo: document.body, global: { plugins: [installI18nForTest()] } });
+    wrapper = mount(AccountSelectionModal, {
+      props: { showModal: true, accounts: [ACCOUNTS[1]], loading: true, error: 'Oops' },
+      attachTo: document.body,
+      global: { plugins: [installI18nForTest()] },
+    });
     await settle();
     $$('account-option')[0].click();
     expect(wrapper.emitted('select')).toBeUndefined();
@@ -265,7 +287,11 @@ describe('SupportAccessModal', () => {
   async function mountAccess(state: unknown = { access: false }) {
     const pinia = setup('cloud');
     answerHttp({ 'GET api/teams/t-1/supportaccess': state });
-    wrapper = mount(SupportAccessModal, { props: { teamId: 't-1', toolBar: 'true' }, attachTo: document.body, global: { plugins: [pinia, installI18nForTest()] } });
+    wrapper = mount(SupportAccessModal, {
+      props: { teamId: 't-1', toolBar: 'true' },
+      attachTo: document.body,
+      global: { plugins: [pinia, installI18nForTest()] },
+    });
     await settle();
     $('support-access-trigger')!.click();
     await settle();
@@ -325,7 +351,11 @@ describe('TOSAgreementModal', () => {
   async function mountTerms(props: Record<string, unknown> = {}) {
     const pinia = setup('cloud');
     const close = vi.fn();
-    wrapper = mount(TOSAgreementModal, { props: { showModal: true, closeAgreementModal: close, ...props }, attachTo: document.body, global: { plugins: [pinia, router, installI18nForTest()] } });
+    wrapper = mount(TOSAgreementModal, {
+      props: { showModal: true, closeAgreementModal: close, ...props },
+      attachTo: document.body,
+      global: { plugins: [pinia, router, installI18nForTest()] },
+    });
     await settle();
     return close;
   }
@@ -334,7 +364,7 @@ describe('TOSAgreementModal', () => {
     await nextTick();
   };
 
-  it('shows nothing in the frame when the document name would leave the page\'s origin', async () => {
+  it("shows nothing in the frame when the document name would leave the page's origin", async () => {
     answerHttp({ 'GET api/agreements/TOS': { name: 'https://evil.test/terms.pdf' } });
     await mountTerms();
     expect($('tos-frame')).toBeNull();
@@ -358,7 +388,9 @@ describe('TOSAgreementModal', () => {
     $('tos-proceed')!.click();
     await settle();
     expect(upserts).toBe(1);
-    expect(store.toasts.map((toast) => [toast.type, toast.metaData])).toEqual([['team.errorAddToTeam', { userName: 'ada@ambrel.test', team: 'Acme' }]]);
+    expect(store.toasts.map((toast) => [toast.type, toast.metaData])).toEqual([
+      ['team.errorAddToTeam', { userName: 'ada@ambrel.test', team: 'Acme' }],
+    ]);
     expect(router.currentRoute.value.name).toBe('app.dashboard');
     expect(close).toHaveBeenCalled();
   });

@@ -4,7 +4,10 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { useTheme } from '@/frame/theme';
 import AppLogo from './AppLogo.vue';
 
-const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', name: 'app.dashboard', component: { render: () => null } }] });
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: [{ path: '/:p(.*)*', name: 'app.dashboard', component: { render: () => null } }],
+});
 const mountLogo = (props: Record<string, unknown>) => mount(AppLogo, { props, global: { plugins: [router] } });
 const tone = (wrapper: ReturnType<typeof mountLogo>) => wrapper.get('[data-testid="app-logo-mark"]').attributes('data-tone');
 
@@ -20,7 +23,9 @@ describe('AppLogo', () => {
     expect(tone(mountLogo({ colored: false }))).toBe('white');
     expect(tone(mountLogo({ colored: true }))).toBe('ink');
     // The letter is drawn in the colour around it, the second glyph in the accent.
-    const strokes = mountLogo({}).findAll('[data-testid="app-logo-mark"] path').map((path) => path.attributes('stroke'));
+    const strokes = mountLogo({})
+      .findAll('[data-testid="app-logo-mark"] path')
+      .map((path) => path.attributes('stroke'));
     expect(strokes.slice(0, 2)).toEqual(['currentColor', 'currentColor']);
     expect(strokes[2]).toContain('--color-accent');
   });
@@ -30,6 +35,10 @@ describe('AppLogo', () => {
     expect(plain.get('[data-testid="app-logo-text"]').text()).toBe('Ambrel\u00a0Desktop');
     expect(plain.find('a').exists()).toBe(false);
     expect(mountLogo({}).get('[data-testid="app-logo-text"]').text()).toBe('Ambrel\u00a0Cloud');
-    expect(mountLogo({ to: { name: 'app.dashboard' } }).find('a').exists()).toBe(true);
+    expect(
+      mountLogo({ to: { name: 'app.dashboard' } })
+        .find('a')
+        .exists(),
+    ).toBe(true);
   });
 });

@@ -46,7 +46,10 @@ async function mountSwitcher(platform: string, user: User = USER) {
   edition.platform = platform;
   store.currentUser = Object.freeze(structuredClone(user));
   store.updateCurrentTeam('a');
-  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', name: 'app.dashboard', component: { render: () => null } }] });
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:p(.*)*', name: 'app.dashboard', component: { render: () => null } }],
+  });
   await router.push('/app/dashboard');
   wrapper = mount(TeamSwitcher, { attachTo: document.body, global: { plugins: [installI18nForTest(), router] } });
   await flushPromises();
@@ -107,7 +110,10 @@ describe('team menu (cloud)', () => {
     expect(star('b').getAttribute('aria-checked')).toBe('true');
     expect(star('a').getAttribute('aria-checked')).toBe('false');
     // Named by the action and the row's team.
-    const name = (star('a').getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent).join(' ');
+    const name = (star('a').getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent)
+      .join(' ');
     expect(name).toBe('Set as default team Alpha');
   });
 
@@ -215,7 +221,11 @@ describe('team creation dialog (cloud)', () => {
   it('sends the trimmed name once for two Enters, switches to the new team and carries the toast across the reload', async () => {
     let answer!: (value: unknown) => void;
     api.createTeam.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    whoAmI.mockResolvedValue({ ...structuredClone(USER), teams: { ...USER.teams, n: { name: 'Ops team' } }, status: { ...USER.status, n: 'Active' } });
+    whoAmI.mockResolvedValue({
+      ...structuredClone(USER),
+      teams: { ...USER.teams, n: { name: 'Ops team' } },
+      status: { ...USER.status, n: 'Active' },
+    });
     await mountSwitcher('cloud');
     const input = await openDialog();
     await type(input, '  Ops team  ');
@@ -229,7 +239,11 @@ describe('team creation dialog (cloud)', () => {
     expect(store.currentTeam).toBe('n');
     expect(api.saveTelemetryEvent).toHaveBeenCalledWith('?event=Team%20Switched&teamId=n', {});
     expect(reload).toHaveBeenCalledOnce();
-    expect(JSON.parse(sessionStorage.getItem('carriedToast')!)).toEqual({ type: 'team.created', status: 'success', metaData: { teamName: '  Ops team  ' } });
+    expect(JSON.parse(sessionStorage.getItem('carriedToast')!)).toEqual({
+      type: 'team.created',
+      status: 'success',
+      metaData: { teamName: '  Ops team  ' },
+    });
   });
 
   it('an answer without an id raises the creation error toast and keeps the dialog open with the text', async () => {

@@ -12,7 +12,9 @@ export const SWITCH_TARGETS: Readonly<Record<string, string>> = Object.freeze({
 
 export interface SwitchTeamDeps {
   updateCurrentTeam(teamId: string): void | Promise<void>;
-  router: Pick<Router, 'push' | 'replace'> & { currentRoute: { value: Pick<RouteLocationNormalizedLoaded, 'name' | 'query' | 'params' | 'hash'> } };
+  router: Pick<Router, 'push' | 'replace'> & {
+    currentRoute: { value: Pick<RouteLocationNormalizedLoaded, 'name' | 'query' | 'params' | 'hash'> };
+  };
   saveTelemetryEvent(query: string, properties: Record<string, unknown>): Promise<unknown>;
   reload(): void;
   logError(message: string, error: unknown): void;

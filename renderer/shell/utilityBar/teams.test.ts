@@ -65,7 +65,11 @@ describe('theme choices', () => {
 describe('toast carried across a reload', () => {
   it('is taken once; unreadable entries are dropped', () => {
     const store = new Map<string, string>();
-    const session = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) };
+    const session = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+      removeItem: (k: string) => void store.delete(k),
+    };
     carryToastAcrossReload({ type: 'team.created', status: 'success', metaData: { teamName: 'Ops' } }, session);
     expect(takeCarriedToast(session)).toEqual({ type: 'team.created', status: 'success', metaData: { teamName: 'Ops' } });
     expect(takeCarriedToast(session)).toBeNull();

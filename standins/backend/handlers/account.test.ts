@@ -33,7 +33,9 @@ describe('one-time code sign-in', () => {
     expect(code).toMatch(new RegExp(`^[A-Z0-9]{${OTP_LENGTH}}$`));
     expect(otpOutbox(d.state).at(-1)!.email).toBe('ana.silva@example.com');
     const s = session();
-    expect((await askWith(d, 'HTTP POST users/otp/verify', { session_token: token, code: 'WRONG123' }, s.value))?.error).toMatchObject({ status: 400 });
+    expect((await askWith(d, 'HTTP POST users/otp/verify', { session_token: token, code: 'WRONG123' }, s.value))?.error).toMatchObject({
+      status: 400,
+    });
     const answer = await askWith(d, 'HTTP POST users/otp/verify', { session_token: token, code: code.toLowerCase() }, s.value);
     expect(answer?.data).toMatchObject({ status: 'login:success', agreedWithTOS: true, emailVerifiedToken: expect.any(String) });
     expect(s.record.userId).toBe('user-1');
@@ -58,7 +60,9 @@ describe('one-time code sign-in', () => {
     expect((await d.ask('HTTP POST users/otp/verify', { session_token: token, code: 'AAAAAAAA' })).error).toMatchObject({ status: 429 });
     const late = await requestAndRead(d, 'ana.silva@example.com');
     d.state.clock.advance(10 * 60_000);
-    expect((await d.ask('HTTP POST users/otp/verify', { session_token: late.token, code: late.code })).error).toMatchObject({ status: 401 });
+    expect((await d.ask('HTTP POST users/otp/verify', { session_token: late.token, code: late.code })).error).toMatchObject({
+      status: 401,
+    });
   });
 
   it('asks a new address for a profile, then signs the new account in without agreement to the terms', async () => {
@@ -67,7 +71,12 @@ describe('one-time code sign-in', () => {
     const verified = await d.data('HTTP POST users/otp/verify', { session_token: token, code });
     expect(verified).toMatchObject({ status: 'profile_required', emailVerifiedToken: expect.any(String) });
     const s = session();
-    const done = await askWith(d, 'HTTP POST users/otp/complete-profile', { emailVerifiedToken: verified.emailVerifiedToken, firstName: 'Nia', lastName: 'Oduya' }, s.value);
+    const done = await askWith(
+      d,
+      'HTTP POST users/otp/complete-profile',
+      { emailVerifiedToken: verified.emailVerifiedToken, firstName: 'Nia', lastName: 'Oduya' },
+      s.value,
+    );
     expect(done?.data).toMatchObject({ status: 'login:success', agreedWithTOS: false });
     expect(d.state.user).toMatchObject({ email: 'new.person@example.com', firstName: 'Nia', teams: {} });
     expect(s.record.userId).toBe(d.state.user!.id);
@@ -75,23 +84,55 @@ describe('one-time code sign-in', () => {
 
   it('lets a shared address choose among its accounts, and only among those', async () => {
     const d = testDouble('default', {
-      adjust: (state) => void (state.extra.accounts = [{ id: 'user-2', username: 'ana@sandbox', email: 'ana.silva@example.com', externalId: '005B', oAuthProvider: 'sf', tenantId: '00D2', teams: {}, roles: {}, status: {} }]),
+      adjust: (state) =>
+        void (state.extra.accounts = [
+          {
+            id: 'user-2',
+            username: 'ana@sandbox',
+            email: 'ana.silva@example.com',
+            externalId: '005B',
+            oAuthProvider: 'sf',
+            tenantId: '00D2',
+            teams: {},
+            roles: {},
+            status: {},
+          },
+        ]),
     });
     const { token, code } = await requestAndRead(d, 'ana.silva@example.com');
     const verified = await d.data('HTTP POST users/otp/verify', { session_token: token, code });
-    expect(verified).toMatchObject({ status: 'account_selection_required', accounts: [expect.objectContaining({ userId: 'user-1' }), { userId: 'user-2', username: 'ana@sandbox', externalId: '005B', oAuthProvider: 'sf', tenantId: '00D2' }] });
-    expect((await d.ask('HTTP POST users/otp/select-account', { emailVerifiedToken: verified.emailVerifiedToken, userId: 'user-9' })).error).toMatchObject({ status: 403 });
-    expect(await d.data('HTTP POST users/otp/select-account', { emailVerifiedToken: verified.emailVerifiedToken, userId: 'user-2' })).toMatchObject({ status: 'login:success' });
+    expect(verified).toMatchObject({
+      status: 'account_selection_required',
+      accounts: [
+        expect.objectContaining({ userId: 'user-1' }),
+        { userId: 'user-2', username: 'ana@sandbox', externalId: '005B', oAuthProvider: 'sf', tenantId: '00D2' },
+      ],
+    });
+    expect(
+      (await d.ask('HTTP POST users/otp/select-account', { emailVerifiedToken: verified.emailVerifiedToken, userId: 'user-9' })).error,
+    ).toMatchObject({ status: 403 });
+    expect(
+      await d.data('HTTP POST users/otp/select-account', { emailVerifiedToken: verified.emailVerifiedToken, userId: 'user-2' }),
+    ).toMatchObject({ status: 'login:success' });
     expect(d.state.user!.id).toBe('user-2');
   });
 });
 
 describe('knobs of sign-in journeys', () => {
   it('"sends" the code a journey fixed, and leaves the terms out of a sign-in answer when asked', async () => {
-    const d = testDouble('default', { adjust: (state) => Object.assign(state.extra, { otpCode: 'ab12 cd34', signInWithoutTerms: true, deviceFlow: { pendingPolls: 0 } }) });
+    const d = testDouble('default', {
+      adjust: (state) => Object.assign(state.extra, { otpCode: 'ab12 cd34', signInWithoutTerms: true, deviceFlow: { pendingPolls: 0 } }),
+    });
     expect((await requestAndRead(d, 'ana.silva@example.com')).code).toBe('AB12CD34');
-    const { deviceToken } = await d.data('HTTP POST oauth/:provider/device/init', { provider: 'ms', context: 'login', loginDomain: 'microsoftonline' });
-    expect(await d.data('HTTP POST oauth/:provider/device/poll', { provider: 'ms', code: deviceToken, context: 'login' })).toEqual({ type: 'device:success', firstLogin: false });
+    const { deviceToken } = await d.data('HTTP POST oauth/:provider/device/init', {
+      provider: 'ms',
+      context: 'login',
+      loginDomain: 'microsoftonline',
+    });
+    expect(await d.data('HTTP POST oauth/:provider/device/poll', { provider: 'ms', code: deviceToken, context: 'login' })).toEqual({
+      type: 'device:success',
+      firstLogin: false,
+    });
   });
 });
 
@@ -101,16 +142,43 @@ describe('Microsoft device-code sign-in', () => {
     ['device-tenant-denied', 'device:tenant_denied'],
   ])('in scenario %s answers pending first, then %s', async (scenario, end) => {
     const d = testDouble(scenario);
-    const started = await d.data('HTTP POST oauth/:provider/device/init', { provider: 'ms', context: 'connect', discoUri: 'https://globaldisco.crm.dynamics.com', loginDomain: 'microsoftonline' });
-    expect(started).toEqual({ verificationUrl: 'https://microsoft.com/devicelogin', userCode: expect.stringMatching(/^[A-Z0-9]{9}$/), deviceToken: expect.any(String) });
-    const poll = () => d.data('HTTP POST oauth/:provider/device/poll', { provider: 'ms', code: started.deviceToken, context: 'connect', teamId: 'team-1', loginDomain: 'microsoftonline' });
+    const started = await d.data('HTTP POST oauth/:provider/device/init', {
+      provider: 'ms',
+      context: 'connect',
+      discoUri: 'https://globaldisco.crm.dynamics.com',
+      loginDomain: 'microsoftonline',
+    });
+    expect(started).toEqual({
+      verificationUrl: 'https://microsoft.com/devicelogin',
+      userCode: expect.stringMatching(/^[A-Z0-9]{9}$/),
+      deviceToken: expect.any(String),
+    });
+    const poll = () =>
+      d.data('HTTP POST oauth/:provider/device/poll', {
+        provider: 'ms',
+        code: started.deviceToken,
+        context: 'connect',
+        teamId: 'team-1',
+        loginDomain: 'microsoftonline',
+      });
     expect(await poll()).toEqual({ type: 'device:authorization_pending' });
     const done = await poll();
     expect(done.type).toBe(end);
     if (end !== 'device:success') return;
-    const { environments } = await d.data('HTTP GET oauth/ms/device/dynamics-global-disco', { code: done.msToken, discoUri: 'https://globaldisco.crm.dynamics.com', context: 'connect' });
+    const { environments } = await d.data('HTTP GET oauth/ms/device/dynamics-global-disco', {
+      code: done.msToken,
+      discoUri: 'https://globaldisco.crm.dynamics.com',
+      context: 'connect',
+    });
     expect(environments).toHaveLength(2);
-    const created = await d.data('POST_connections', { teamId: 'team-1', domain: 'dynamics', callbackToken: done.refreshToken, dynamicsEnv: environments[0].url, dynamicsId: environments[0].id, dynamicsLabel: environments[0].label });
+    const created = await d.data('POST_connections', {
+      teamId: 'team-1',
+      domain: 'dynamics',
+      callbackToken: done.refreshToken,
+      dynamicsEnv: environments[0].url,
+      dynamicsId: environments[0].id,
+      dynamicsLabel: environments[0].label,
+    });
     expect(created).toMatchObject({ oAuthProvider: 'dynamics', tenantId: environments[0].id });
   });
 });
@@ -120,17 +188,33 @@ describe('team invitations', () => {
     const d = testDouble();
     const { inviteUrl } = await d.data('HTTP POST teams/invites/:teamId', { teamId: 'team-1', email: 'Ana.Silva@example.com' });
     expect(await d.data('HTTP POST teams/invites', { inviteUrl })).toEqual({ valid: true, teamName: 'Ambrel Admins', teamExists: true });
-    expect((await d.ask('HTTP POST teams/invites', { inviteUrl: 'http://127.0.0.1/login?signature=forged' })).error).toMatchObject({ status: 400, response: { valid: false } });
+    expect((await d.ask('HTTP POST teams/invites', { inviteUrl: 'http://127.0.0.1/login?signature=forged' })).error).toMatchObject({
+      status: 400,
+      response: { valid: false },
+    });
 
     const other = await d.data('HTTP POST teams/invites/:teamId', { teamId: 'team-1', email: 'someone.else@example.com' });
-    expect((await d.ask('HTTP PUT teams/invites/verify/:userId', { userId: 'user-1', inviteUrl: other.inviteUrl })).error).toMatchObject({ status: 401 });
+    expect((await d.ask('HTTP PUT teams/invites/verify/:userId', { userId: 'user-1', inviteUrl: other.inviteUrl })).error).toMatchObject({
+      status: 401,
+    });
     expect(await d.data('HTTP PUT teams/invites/verify/:userId', { userId: 'user-1', inviteUrl })).toEqual({ team: 'Ambrel Admins' });
     expect((await d.ask('HTTP PUT teams/invites/verify/:userId', { userId: 'user-1', inviteUrl })).error).toMatchObject({ status: 400 });
   });
 
-  it('lists the team\'s members as team members and keeps other users\' data from a member who may not manage users', async () => {
+  it("lists the team's members as team members and keeps other users' data from a member who may not manage users", async () => {
     const d = testDouble('default', {
-      adjust: (state) => void (state.extra.accounts = [{ id: 'user-2', firstName: 'Olaf', lastName: 'Berg', email: 'olaf@example.com', teams: { 'team-1': { name: 'Ambrel Admins' } }, roles: { 'team-1': ['SX User'] }, status: { 'team-1': 'Paused' } }]),
+      adjust: (state) =>
+        void (state.extra.accounts = [
+          {
+            id: 'user-2',
+            firstName: 'Olaf',
+            lastName: 'Berg',
+            email: 'olaf@example.com',
+            teams: { 'team-1': { name: 'Ambrel Admins' } },
+            roles: { 'team-1': ['SX User'] },
+            status: { 'team-1': 'Paused' },
+          },
+        ]),
     });
     expect(await d.data('HTTP GET teams/:teamId/users', { teamId: 'team-1' })).toEqual([
       expect.objectContaining({ id: 'user-1', roles: ['Owner'], status: 'Active', team: 'Ambrel Admins', defaultTeam: 'team-1' }),
@@ -138,6 +222,9 @@ describe('team invitations', () => {
     ]);
     (d.state.user!.roles as Record<string, string[]>)['team-1'] = ['SX User'];
     expect((await d.ask('HTTP POST users/:userId', { userId: 'user-2', teamId: 'team-1' })).error).toMatchObject({ status: 403 });
-    expect(await d.data('HTTP POST users/:userId', { userId: 'user-1', teamId: 'team-1' })).toMatchObject({ id: 'user-1', username: 'ana' });
+    expect(await d.data('HTTP POST users/:userId', { userId: 'user-1', teamId: 'team-1' })).toMatchObject({
+      id: 'user-1',
+      username: 'ana',
+    });
   });
 });

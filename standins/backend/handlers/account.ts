@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import type { Handler, HandlerContext, OperationHandlers } from '../handlerTypes';
+import type { HandlerContext, OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { type Row, holdsRole, refuse, shortId, text } from './common';
 
@@ -35,10 +35,12 @@ export interface SentCode {
 }
 
 const otpSessions = (state: DoubleState) => (state.extra.otpSessions ??= new Map<string, OtpSession>()) as Map<string, OtpSession>;
-const verifiedEmails = (state: DoubleState) => (state.extra.verifiedEmails ??= new Map<string, { email: string; tries: number }>()) as Map<string, { email: string; tries: number }>;
+const verifiedEmails = (state: DoubleState) =>
+  (state.extra.verifiedEmails ??= new Map<string, { email: string; tries: number }>()) as Map<string, { email: string; tries: number }>;
 export const otpOutbox = (state: DoubleState) => (state.extra.otpOutbox ??= []) as SentCode[];
 /** Invitations "mailed" while `extra.inviteByEmail` is set. */
-export const inviteOutbox = (state: DoubleState) => (state.extra.inviteOutbox ??= []) as Array<{ email: string; inviteUrl: string; sentAt: string }>;
+export const inviteOutbox = (state: DoubleState) =>
+  (state.extra.inviteOutbox ??= []) as Array<{ email: string; inviteUrl: string; sentAt: string }>;
 const accountsOf = (state: DoubleState) => (state.extra.accounts ??= []) as Row[];
 
 function makeCode(state: DoubleState): string {
@@ -97,7 +99,8 @@ function requireUser(state: DoubleState): Row {
   return state.user;
 }
 
-const rolesIn = (user: Row | null | undefined, teamId: string): string[] => (user?.roles as Record<string, string[]> | undefined)?.[teamId] ?? [];
+const rolesIn = (user: Row | null | undefined, teamId: string): string[] =>
+  (user?.roles as Record<string, string[]> | undefined)?.[teamId] ?? [];
 
 /** A gate of the team pages: the signed-in user needs the role in the team (Owner and Support pass every one). */
 function requireRole(state: DoubleState, teamId: string, role: string): Row {
@@ -283,7 +286,13 @@ export const ACCOUNT_HANDLERS = {
     return {
       accounts: knownUsers(state)
         .filter((user) => email && text(user.email).toLowerCase() === email)
-        .map((user) => ({ userId: user.id, username: user.username, externalId: user.externalId, oAuthProvider: user.oAuthProvider, tenantId: user.tenantId })),
+        .map((user) => ({
+          userId: user.id,
+          username: user.username,
+          externalId: user.externalId,
+          oAuthProvider: user.oAuthProvider,
+          tenantId: user.tenantId,
+        })),
     };
   },
   switchAccount: (state, body, context) => {
@@ -300,7 +309,8 @@ export const ACCOUNT_HANDLERS = {
   updateUser: (state, body) => {
     const teamId = text(body?.teamId);
     const user = findMember(state, teamId, text(body?.userId));
-    const statusChanged = typeof body?.status === 'string' && body.status !== ((user.status as Record<string, string> | undefined)?.[teamId] ?? 'Active');
+    const statusChanged =
+      typeof body?.status === 'string' && body.status !== ((user.status as Record<string, string> | undefined)?.[teamId] ?? 'Active');
     requireRole(state, teamId, statusChanged ? 'Owner' : 'Manage Users');
     if (Array.isArray(body?.roles) && !sameRoles(body.roles, rolesIn(user, teamId))) {
       const onlyOwner = owners(state, teamId).every((owner) => owner.id === user.id) && rolesIn(user, teamId).includes('Owner');
@@ -337,7 +347,8 @@ export const ACCOUNT_HANDLERS = {
     requireRole(state, teamId, 'Owner');
     const name = text(body?.name).trim();
     if (!name) throw refuse(400, 'A team needs a name');
-    for (const user of membersOf(state, teamId)) (user.teams as Record<string, Row>)[teamId] = { ...(user.teams as Record<string, Row>)[teamId], name };
+    for (const user of membersOf(state, teamId))
+      (user.teams as Record<string, Row>)[teamId] = { ...(user.teams as Record<string, Row>)[teamId], name };
     if (teamId === state.team.id) state.team.name = name;
     return null;
   },

@@ -12,7 +12,8 @@ export const POLLING_FREQUENCIES_MS: readonly number[] = [3_600_000, 1_800_000, 
 export const CHUNK_SIZES: readonly number[] = [5, 4, 3, 2, 1];
 export const DIRECT_PROCESSING_DEFAULTS = Object.freeze({ pollingFrequency: 60_000, chunkSize: 5 });
 
-export const int = (value: unknown, fallback: number) => (Number.isFinite(Number(value)) && value !== '' && value !== null ? Math.trunc(Number(value)) : fallback);
+export const int = (value: unknown, fallback: number) =>
+  Number.isFinite(Number(value)) && value !== '' && value !== null ? Math.trunc(Number(value)) : fallback;
 export const shortId = () => randomUUID().slice(0, 8);
 
 /** The team a request is about: its `teamId` (or the connection lookup's `currentTeam`), else the fixture's team. */

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { userInfo } from 'node:os';
-import type { Handler, OperationHandlers } from '../handlerTypes';
+import type { OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { activeJobsOf } from './jobs';
 import { type Row, connectionsOf, findConnection, refuse, shortId, teamOf, text, DIRECT_PROCESSING_DEFAULTS } from './common';
@@ -57,7 +57,8 @@ export function openSignIn(state: DoubleState, sign: PendingSignIn, redirectUri:
   const signInState = randomUUID();
   pendingSignIns(state).set(signInState, sign);
   const query = new URLSearchParams({ response_type: 'code', client_id: 'ambrel-desktop', redirect_uri: redirectUri, state: signInState });
-  if (sign.provider === 'ms') return { address: `https://login.microsoftonline.com/organizations/oauth2/v2.0/authorize?${query}`, state: signInState };
+  if (sign.provider === 'ms')
+    return { address: `https://login.microsoftonline.com/organizations/oauth2/v2.0/authorize?${query}`, state: signInState };
   const host = sign.loginDomain === 'test' ? 'test.salesforce.com' : 'login.salesforce.com';
   return { address: `https://${host}/services/oauth2/authorize?${query}`, state: signInState };
 }
@@ -80,7 +81,11 @@ export function completeSignIn(state: DoubleState, body: Row | undefined): Row {
   }
   if (!pending || !body?.code) return { type: 'connection:error', provider };
   const callbackToken = randomUUID();
-  signInTokens(state).set(callbackToken, { provider: pending.provider, loginDomain: pending.loginDomain, identity: (state.extra.nextSignIn as Row) ?? null });
+  signInTokens(state).set(callbackToken, {
+    provider: pending.provider,
+    loginDomain: pending.loginDomain,
+    identity: (state.extra.nextSignIn as Row) ?? null,
+  });
   return { type: 'connection:success', callbackToken, provider };
 }
 
@@ -178,7 +183,10 @@ function createOrReauthorise(state: DoubleState, body: Row): Row {
   const elsewhere = state.connections.find(
     (connection) => connection.status !== 'deleted' && connection.tenantId === identity.tenantId && connection.teamId !== teamId,
   );
-  if (elsewhere) throw refuse(409, 'This org or environment is already connected to another team', { ownerEmail: text(elsewhere.ownerEmail ?? elsewhere.email) });
+  if (elsewhere)
+    throw refuse(409, 'This org or environment is already connected to another team', {
+      ownerEmail: text(elsewhere.ownerEmail ?? elsewhere.email),
+    });
 
   const id = `conn-${shortId()}`;
   const user: Row = state.user ?? {};
@@ -211,13 +219,16 @@ function createOrReauthorise(state: DoubleState, body: Row): Row {
   };
   ensureFirstRunUser(state, body, teamId);
   state.connections.push(created);
-  if (body.type === 'DPA' && body.version) ((state.extra.acceptedAgreements ??= []) as Row[]).push({ connectionId: id, teamId, type: 'DPA', version: text(body.version) });
+  if (body.type === 'DPA' && body.version)
+    ((state.extra.acceptedAgreements ??= []) as Row[]).push({ connectionId: id, teamId, type: 'DPA', version: text(body.version) });
   return created;
 }
 
 /** Active jobs and running data flows of one connection: the backend's "processes". */
 function activeProcessesOf(state: DoubleState, connection: Row): number {
-  const flows = state.dataFlows.filter((flow) => flow.connectionId === connection.id && ['in-progress', 'configured'].includes(text(flow.status)));
+  const flows = state.dataFlows.filter(
+    (flow) => flow.connectionId === connection.id && ['in-progress', 'configured'].includes(text(flow.status)),
+  );
   return activeJobsOf(state, text(connection.teamId)).filter((job) => job.connectionId === connection.id).length + flows.length;
 }
 
@@ -230,7 +241,15 @@ export function refuseWhileBusy(state: DoubleState, connection: Row): void {
 
 export const CONNECTION_HANDLERS = {
   getConnectionUrl: (state, body) =>
-    openSignIn(state, { provider: body?.provider === 'ms' ? 'ms' : 'sf', loginDomain: text(body?.loginDomain), dynamicsGlobalDisco: body?.dynamicsGlobalDisco }, 'ambrelDesktop://oauth/callback').address,
+    openSignIn(
+      state,
+      {
+        provider: body?.provider === 'ms' ? 'ms' : 'sf',
+        loginDomain: text(body?.loginDomain),
+        dynamicsGlobalDisco: body?.dynamicsGlobalDisco,
+      },
+      'ambrelDesktop://oauth/callback',
+    ).address,
   completeConnectionSignIn: (state, body) => {
     const outcome = completeSignIn(state, body);
     // A first run's sign-in makes the operating-system user the team's owner; the page loads the user right after it.
@@ -267,9 +286,12 @@ export const CONNECTION_HANDLERS = {
     return { connectionId: connection.id, autoStartJobs: connection.autoStartJobs };
   },
   getInactiveConnectionNotificationByTeam: (state, body) => {
-    const listed = connectionsOf(state, teamOf(state, body)).filter((connection) => ['needs action', 'needs-reconnect', 'disconnected'].includes(text(connection.status)));
+    const listed = connectionsOf(state, teamOf(state, body)).filter((connection) =>
+      ['needs action', 'needs-reconnect', 'disconnected'].includes(text(connection.status)),
+    );
     // One that needs the user now is named before one still in its agreement's grace.
-    const inGrace = (connection: (typeof listed)[number]) => text(connection.status) === 'needs-reconnect' && connection.dpa?.state === 'grace';
+    const inGrace = (connection: (typeof listed)[number]) =>
+      text(connection.status) === 'needs-reconnect' && connection.dpa?.state === 'grace';
     const needing = listed.find((connection) => !inGrace(connection)) ?? listed[0];
     return { inactive: !!needing, connectionName: needing?.name ?? '' };
   },
@@ -279,4 +301,3 @@ export const CONNECTION_HANDLERS = {
     return discoverEnvironments(state, code, body?.globalDisco ?? body?.globalDiscoUrl);
   },
 } satisfies OperationHandlers;
-

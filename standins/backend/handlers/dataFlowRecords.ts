@@ -19,7 +19,12 @@ export const DATA_FLOW_STATUS = {
 } as const;
 
 export const ACTIVE_STATUSES = new Set<string>([DATA_FLOW_STATUS.CONFIGURED, DATA_FLOW_STATUS.IN_PROGRESS]);
-export const FINISHED_STATUSES = new Set<string>([DATA_FLOW_STATUS.FAILED, DATA_FLOW_STATUS.ABORTED, DATA_FLOW_STATUS.COMPLETED, DATA_FLOW_STATUS.TERMINATED]);
+export const FINISHED_STATUSES = new Set<string>([
+  DATA_FLOW_STATUS.FAILED,
+  DATA_FLOW_STATUS.ABORTED,
+  DATA_FLOW_STATUS.COMPLETED,
+  DATA_FLOW_STATUS.TERMINATED,
+]);
 export const IMPORT = 'insert-records';
 export const EXPORT = 'export-records';
 export const SKIP_FIELD = 'skip-field-for-import';
@@ -83,7 +88,8 @@ export async function importFileOf(state: DoubleState, flow: Row): Promise<Impor
   const uploaded = uploadsOf(state)[text(flow.id)];
   if (uploaded) return uploaded;
   const name = text(flow.source);
-  if (!name || name.includes('/') || name.includes('\\') || name.startsWith('.')) throw refuse(404, 'No file was uploaded for this data flow');
+  if (!name || name.includes('/') || name.includes('\\') || name.startsWith('.'))
+    throw refuse(404, 'No file was uploaded for this data flow');
   let content: Buffer;
   try {
     content = await readFile(join(fixturesFolder(), 'data-flow-files', name));
@@ -120,6 +126,7 @@ export function clearPreferences(state: DoubleState, connectionId: string, entri
     return;
   }
   store[connectionId] = preferencesOf(state, connectionId).filter(
-    (preference) => !entries.some((entry) => entry?.sourceColumn === preference.sourceColumn && entry?.targetColumn === preference.targetColumn),
+    (preference) =>
+      !entries.some((entry) => entry?.sourceColumn === preference.sourceColumn && entry?.targetColumn === preference.targetColumn),
   );
 }

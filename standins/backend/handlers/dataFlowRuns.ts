@@ -37,7 +37,7 @@ interface DataFlowRun {
 
 const runsOf = (state: DoubleState) => (state.extra.dataFlowRuns ??= {}) as Record<string, DataFlowRun>;
 const scriptOf = (state: DoubleState, id: string): DataFlowScript =>
-  ((state.extra.dataFlowScripts as Record<string, DataFlowScript> | undefined)?.[id] ?? 'success');
+  (state.extra.dataFlowScripts as Record<string, DataFlowScript> | undefined)?.[id] ?? 'success';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -66,9 +66,13 @@ async function judgeImport(state: DoubleState, flow: Row): Promise<Pick<DataFlow
     seen.add(signature);
     const emptyRequired = [
       ...requiredMissing.map((field) => field.key),
-      ...mapping.filter((entry, column) => byKey.get(entry.targetColumn)?.required && values[column] === '').map((entry) => entry.targetColumn),
+      ...mapping
+        .filter((entry, column) => byKey.get(entry.targetColumn)?.required && values[column] === '')
+        .map((entry) => entry.targetColumn),
     ];
-    const badEmail = mapping.find((entry, column) => byKey.get(entry.targetColumn)?.type === 'email' && values[column] !== '' && !EMAIL.test(values[column]));
+    const badEmail = mapping.find(
+      (entry, column) => byKey.get(entry.targetColumn)?.type === 'email' && values[column] !== '' && !EMAIL.test(values[column]),
+    );
     if (emptyRequired.length > 0) {
       outcomes.push('failed');
       errors[index] = `REQUIRED_FIELD_MISSING:Required fields are missing: [${emptyRequired.join(', ')}]`;
@@ -122,7 +126,9 @@ export function exportObjectOf(state: DoubleState, flow: Row): CatalogObject {
 export async function startRun(state: DoubleState, flow: Row): Promise<void> {
   const id = text(flow.id);
   const judged =
-    flow.actionType === IMPORT ? await judgeImport(state, flow) : { outcomes: [], errors: {}, total: countRecords(exportObjectOf(state, flow), flow.filter ?? []) };
+    flow.actionType === IMPORT
+      ? await judgeImport(state, flow)
+      : { outcomes: [], errors: {}, total: countRecords(exportObjectOf(state, flow), flow.filter ?? []) };
   runsOf(state)[id] = { startedAt: state.clock.now(), script: scriptOf(state, id), ...judged };
   Object.assign(flow, {
     status: DATA_FLOW_STATUS.CONFIGURED,
@@ -137,7 +143,8 @@ export async function startRun(state: DoubleState, flow: Row): Promise<void> {
   });
 }
 
-const runLength = (total: number) => Math.min(DATA_FLOW_PHASE_MS.maxRun, Math.max(DATA_FLOW_PHASE_MS.minRun, total * DATA_FLOW_PHASE_MS.perRecord));
+const runLength = (total: number) =>
+  Math.min(DATA_FLOW_PHASE_MS.maxRun, Math.max(DATA_FLOW_PHASE_MS.minRun, total * DATA_FLOW_PHASE_MS.perRecord));
 
 function countUpTo(run: DataFlowRun, processed: number, outcome: Outcome): number {
   return run.outcomes.slice(0, processed).filter((entry) => entry === outcome).length;
@@ -338,7 +345,11 @@ export function forgetResultFiles(state: DoubleState, flowId: string): void {
  * each start with the header line, as the server streams them. The parts are made as they are read, so a
  * large export never lies in memory as text; a finished flow's parts are kept as bytes for the next read.
  */
-export async function exportResultChunks(state: DoubleState, flow: Row, kind: string): Promise<{ header: string; chunks: Iterable<string | Buffer> }> {
+export async function exportResultChunks(
+  state: DoubleState,
+  flow: Row,
+  kind: string,
+): Promise<{ header: string; chunks: Iterable<string | Buffer> }> {
   const rows = await exportRowsOf(state, flow, kind);
   const header = Papa.unparse([rows.header], { newline: '' });
   // A file is kept for what it was written from: another count or status (a laid-over flow) writes anew.

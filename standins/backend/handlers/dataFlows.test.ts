@@ -18,11 +18,28 @@ const TEAM = 'team-1';
 /** The desktop body of a save, structured values as JSON text, as the page sends it. */
 function saveBody(id: string, overrides: Record<string, unknown> = {}) {
   const values: Record<string, unknown> = {
-    id, target: 'conn-sf-1', executor: 'user-1', team: TEAM, actionType: 'insert-records', sourceType: 'csv-file', source: '', targetType: 'salesforce-connection',
-    targetObject: { key: 'Contact', label: 'Contact' }, mappingConfig: [], mappingPreferences: [], dataFlowName: '', teamId: TEAM, filter: [], exportFields: [],
-    sibbexEnabled: false, sibbexScenarios: [], sibbexThreshold: 0, ...overrides,
+    id,
+    target: 'conn-sf-1',
+    executor: 'user-1',
+    team: TEAM,
+    actionType: 'insert-records',
+    sourceType: 'csv-file',
+    source: '',
+    targetType: 'salesforce-connection',
+    targetObject: { key: 'Contact', label: 'Contact' },
+    mappingConfig: [],
+    mappingPreferences: [],
+    dataFlowName: '',
+    teamId: TEAM,
+    filter: [],
+    exportFields: [],
+    sibbexEnabled: false,
+    sibbexScenarios: [],
+    sibbexThreshold: 0,
+    ...overrides,
   };
-  for (const key of ['targetObject', 'mappingConfig', 'mappingPreferences', 'filter', 'exportFields', 'sibbexScenarios']) values[key] = JSON.stringify(values[key]);
+  for (const key of ['targetObject', 'mappingConfig', 'mappingPreferences', 'filter', 'exportFields', 'sibbexScenarios'])
+    values[key] = JSON.stringify(values[key]);
   return values;
 }
 
@@ -39,7 +56,10 @@ async function contactImport(d: ReturnType<typeof testDouble>, overrides: Record
   const id = await d.data<string>('POST_data-flow-wizard', { teamId: TEAM, userId: 'user-1' });
   await d.data('PATCH_data-flow-wizard', saveBody(id));
   await d.data('POST_data-flow-source/upload', { name: 'contacts.csv', path: fixture('contacts.csv'), mongoId: id });
-  await d.data('PATCH_data-flow-wizard', saveBody(id, { source: 'contacts.csv', mappingConfig: CONTACT_MAPPING, dataFlowName: 'Fair contacts', ...overrides }));
+  await d.data(
+    'PATCH_data-flow-wizard',
+    saveBody(id, { source: 'contacts.csv', mappingConfig: CONTACT_MAPPING, dataFlowName: 'Fair contacts', ...overrides }),
+  );
   return id;
 }
 
@@ -48,14 +68,31 @@ const flow = (d: ReturnType<typeof testDouble>, id: string) => d.state.dataFlows
 describe('import files', () => {
   it.each([
     ['contacts.csv', 'csv-file', ',', ['FirstName', 'LastName', 'Email, work', 'Phone', 'MailingCity'], 12, [6, 1, '王']],
-    ['leads-semicolon.csv', 'csv-file', ';', ['Company', 'LastName', 'FirstName', 'Email', 'Annual Revenue'], 5, [2, 0, 'Café Crème, SARL']],
-    ['accounts.xlsx', 'excel-file', ',', ['Name', 'Website', 'Phone', 'BillingCity', 'NumberOfEmployees', 'Customer since'], 6, [3, 0, 'Ōsaka Trading 株式会社']],
-  ] as const)('%s reads with its delimiter, header and non-ASCII cells', async (name, sourceType, delimiter, header, records, [row, column, cell]) => {
-    const file = await parseImportFile(name, readFileSync(fixture(name)), sourceType);
-    expect(file).toMatchObject({ delimiter, header: [...header] });
-    expect(file.rows).toHaveLength(records);
-    expect(file.rows[row][column]).toBe(cell);
-  });
+    [
+      'leads-semicolon.csv',
+      'csv-file',
+      ';',
+      ['Company', 'LastName', 'FirstName', 'Email', 'Annual Revenue'],
+      5,
+      [2, 0, 'Café Crème, SARL'],
+    ],
+    [
+      'accounts.xlsx',
+      'excel-file',
+      ',',
+      ['Name', 'Website', 'Phone', 'BillingCity', 'NumberOfEmployees', 'Customer since'],
+      6,
+      [3, 0, 'Ōsaka Trading 株式会社'],
+    ],
+  ] as const)(
+    '%s reads with its delimiter, header and non-ASCII cells',
+    async (name, sourceType, delimiter, header, records, [row, column, cell]) => {
+      const file = await parseImportFile(name, readFileSync(fixture(name)), sourceType);
+      expect(file).toMatchObject({ delimiter, header: [...header] });
+      expect(file.rows).toHaveLength(records);
+      expect(file.rows[row][column]).toBe(cell);
+    },
+  );
 
   it('keeps the header line as the file writes it, without the byte-order mark', async () => {
     expect(readFileSync(fixture('contacts.csv')).subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
@@ -72,8 +109,11 @@ describe('import files', () => {
   it('are the files the fixture script writes', async () => {
     const out = mkdtempSync(join(tmpdir(), 'data-flow-files-'));
     try {
-      execFileSync(process.execPath, [fileURLToPath(new URL('../fixtures/makeDataFlowFiles.mjs', import.meta.url))], { env: { ...process.env, AMBREL_FIXTURE_OUT: out } });
-      for (const name of ['contacts.csv', 'leads-semicolon.csv', 'hostile-contacts.csv']) expect(readFileSync(join(out, name)).equals(readFileSync(fixture(name))), name).toBe(true);
+      execFileSync(process.execPath, [fileURLToPath(new URL('../fixtures/makeDataFlowFiles.mjs', import.meta.url))], {
+        env: { ...process.env, AMBREL_FIXTURE_OUT: out },
+      });
+      for (const name of ['contacts.csv', 'leads-semicolon.csv', 'hostile-contacts.csv'])
+        expect(readFileSync(join(out, name)).equals(readFileSync(fixture(name))), name).toBe(true);
       const made = await parseImportFile('accounts.xlsx', readFileSync(join(out, 'accounts.xlsx')), 'excel-file');
       expect(made).toEqual(await parseImportFile('accounts.xlsx', readFileSync(fixture('accounts.xlsx')), 'excel-file'));
     } finally {
@@ -94,9 +134,19 @@ describe('drafts and uploads', () => {
   it('keeps a draft across requests and reads the uploaded file for the mapping step', async () => {
     const d = testDouble('data-flows');
     const id = await contactImport(d);
-    expect(flow(d, id)).toMatchObject({ status: 'configuring', source: 'contacts.csv', delimiter: ',', recordCount: 12, targetConnection: { connectionName: 'Production org' } });
+    expect(flow(d, id)).toMatchObject({
+      status: 'configuring',
+      source: 'contacts.csv',
+      delimiter: ',',
+      recordCount: 12,
+      targetConnection: { connectionName: 'Production org' },
+    });
     const info = await d.data('GET_data-flow-target/mapping-info', { dataFlowId: id, teamId: TEAM });
-    expect(info).toMatchObject({ delimiter: ',', amountOfRecords: 12, mappingPreferences: [{ sourceColumn: 'Email, work', targetColumn: 'Email' }] });
+    expect(info).toMatchObject({
+      delimiter: ',',
+      amountOfRecords: 12,
+      mappingPreferences: [{ sourceColumn: 'Email, work', targetColumn: 'Email' }],
+    });
     const drafts = await d.data('GET_data-flow-wizard/drafts', { team: TEAM, startIndex: 0, pageSize: 1 });
     expect(drafts).toEqual({ dataFlows: [expect.objectContaining({ id, dataFlowName: 'Fair contacts' })], totalDataFlows: 6 });
   });
@@ -116,12 +166,16 @@ describe('drafts and uploads', () => {
   it('remembers the columns mapped by hand for the target connection, clears them, and offers none with automatic mapping off', async () => {
     const d = testDouble('data-flows');
     const id = await contactImport(d, { mappingPreferences: [{ sourceColumn: 'MailingCity', targetColumn: 'MailingCity' }] });
-    const preferences = async () => (await d.data('GET_data-flow-target/mapping-info', { dataFlowId: id, teamId: TEAM })).mappingPreferences;
+    const preferences = async () =>
+      (await d.data('GET_data-flow-target/mapping-info', { dataFlowId: id, teamId: TEAM })).mappingPreferences;
     expect(await preferences()).toEqual([
       { sourceColumn: 'Email, work', targetColumn: 'Email' },
       { sourceColumn: 'MailingCity', targetColumn: 'MailingCity' },
     ]);
-    await d.data('PATCH_data-flow-wizard/mapping-preferences', { connectionId: 'conn-sf-1', preferencesToClear: [{ sourceColumn: 'Email, work', targetColumn: 'Email' }] });
+    await d.data('PATCH_data-flow-wizard/mapping-preferences', {
+      connectionId: 'conn-sf-1',
+      preferencesToClear: [{ sourceColumn: 'Email, work', targetColumn: 'Email' }],
+    });
     expect(await preferences()).toEqual([{ sourceColumn: 'MailingCity', targetColumn: 'MailingCity' }]);
     await d.data('PATCH_connections/settings/data-flow-auto-mapping', { connectionId: 'conn-sf-1', switchCase: false, teamId: TEAM });
     expect(await preferences()).toEqual([]);
@@ -155,21 +209,34 @@ describe('a scripted run', () => {
 
     d.state.clock.advance(DATA_FLOW_PHASE_MS.maxRun);
     expect(await active()).toEqual([]);
-    expect(flow(d, id)).toMatchObject({ status: 'completed', numberOfRecordsProcessed: 12, numberOfRecordsFailed: 2, numberOfRecordsSkipped: 1, finishedAt: expect.any(String) });
+    expect(flow(d, id)).toMatchObject({
+      status: 'completed',
+      numberOfRecordsProcessed: 12,
+      numberOfRecordsFailed: 2,
+      numberOfRecordsSkipped: 1,
+      finishedAt: expect.any(String),
+    });
     expect(d.state.notifications.at(-1)).toMatchObject({ type: 'dataFlowWizard.dataFlowFinished', metaData: { name: 'Fair contacts' } });
 
     const failed = await d.data<string>('GET_data-flow-wizard/import-results', { dataFlowId: id, type: 'failedResults', teamId: TEAM });
     const lines = failed.split('\r\n');
     expect(lines[0]).toBe('sf__Id,sf__Error,FirstName,LastName,Email,MailingCity');
     expect(lines.slice(1)).toEqual([
-      expect.stringMatching(/^,"?REQUIRED_FIELD_MISSING:Required fields are missing: \[LastName\]"?,Ana,,ana\.nolastname@example\.com,Lisboa$/),
+      expect.stringMatching(
+        /^,"?REQUIRED_FIELD_MISSING:Required fields are missing: \[LastName\]"?,Ana,,ana\.nolastname@example\.com,Lisboa$/,
+      ),
       expect.stringMatching(/^,INVALID_EMAIL_ADDRESS:Email: invalid email address: not-an-email,Chloé,Martin,not-an-email,Nîmes$/),
     ]);
-    const succeeded = await d.data<string>('GET_data-flow-wizard/import-results', { dataFlowId: id, type: 'successfulResults', teamId: TEAM });
+    const succeeded = await d.data<string>('GET_data-flow-wizard/import-results', {
+      dataFlowId: id,
+      type: 'successfulResults',
+      teamId: TEAM,
+    });
     expect(succeeded.split('\r\n')).toHaveLength(1 + 9);
     expect(succeeded).toContain('"Berg, Jr."');
 
-    d.state.extra.dataFlowFiles = (name: string, content: string) => void ((d.state.extra.written as Record<string, string>)[name] = content);
+    d.state.extra.dataFlowFiles = (name: string, content: string) =>
+      void ((d.state.extra.written as Record<string, string>)[name] = content);
     d.state.extra.written = {};
     await d.data('GET_data-flow-wizard/export-results', { dataFlowId: id, type: 'skippedResults', teamId: TEAM });
     expect((d.state.extra.written as Record<string, string>)[id].split('\n').filter(Boolean)).toEqual([
@@ -183,14 +250,26 @@ describe('a scripted run', () => {
     flow(d, 'df-run-1').status = 'completed';
     d.state.extra.dataFlowScripts = { 'df-draft-2': 'fail' };
     await d.data('PATCH_data-flow-wizard', {
-      ...saveBody('df-draft-2', { actionType: 'export-records', sourceType: 'salesforce-connection', source: 'conn-sf-1', target: '', targetType: '', targetObject: { key: 'Account', label: 'Account' } }),
+      ...saveBody('df-draft-2', {
+        actionType: 'export-records',
+        sourceType: 'salesforce-connection',
+        source: 'conn-sf-1',
+        target: '',
+        targetType: '',
+        targetObject: { key: 'Account', label: 'Account' },
+      }),
       exportFields: JSON.stringify([{ key: 'Name', label: 'Account Name', type: 'string' }]),
       dataFlowName: 'All accounts',
     });
     await d.data('PATCH_data-flow-execution', { teamId: TEAM, dataFlowId: 'df-draft-2' });
     d.state.clock.advance(60_000);
     await d.data('GET_data-flow-wizard/finished', { team: TEAM, startIndex: 0, pageSize: 10 });
-    expect(flow(d, 'df-draft-2')).toMatchObject({ status: 'failed', recordCount: 1240, numberOfRecordsProcessed: 620, errorMessage: RUN_FAILURE_MESSAGE });
+    expect(flow(d, 'df-draft-2')).toMatchObject({
+      status: 'failed',
+      recordCount: 1240,
+      numberOfRecordsProcessed: 620,
+      errorMessage: RUN_FAILURE_MESSAGE,
+    });
     expect(d.state.notifications.at(-1)).toMatchObject({ type: 'dataFlowWizard.dataFlowFailed' });
   });
 
@@ -202,7 +281,10 @@ describe('a scripted run', () => {
   ])('refuses a start %s', async (_name, id, otherDone, status, message) => {
     const d = testDouble('data-flows');
     if (otherDone) flow(d, 'df-run-1').status = 'completed';
-    expect((await d.ask('PATCH_data-flow-execution', { teamId: TEAM, dataFlowId: id })).error).toMatchObject({ status, message: expect.stringContaining(message) });
+    expect((await d.ask('PATCH_data-flow-execution', { teamId: TEAM, dataFlowId: id })).error).toMatchObject({
+      status,
+      message: expect.stringContaining(message),
+    });
   });
 });
 
@@ -211,7 +293,10 @@ describe('after the start', () => {
     const d = testDouble('data-flows');
     flow(d, 'df-run-1').status = 'completed';
     await d.data('PATCH_data-flow-execution', { teamId: TEAM, dataFlowId: 'df-draft-5' });
-    const answer = await d.ask('PATCH_data-flow-wizard', saveBody('df-draft-5', { source: 'hostile-contacts.csv', dataFlowName: 'Renamed' }));
+    const answer = await d.ask(
+      'PATCH_data-flow-wizard',
+      saveBody('df-draft-5', { source: 'hostile-contacts.csv', dataFlowName: 'Renamed' }),
+    );
     expect(answer.error).toMatchObject({ status: 409, message: 'This data flow was started already' });
     expect(flow(d, 'df-draft-5')).toMatchObject({ status: 'configured', dataFlowName: 'Fair contacts, checked' });
   });
@@ -223,7 +308,11 @@ describe('after the start', () => {
     d.state.clock.advance(60_000);
     await d.data('GET_data-flow-wizard/finished', { team: TEAM, startIndex: 0, pageSize: 10 });
     expect(flow(d, 'df-draft-5')).toMatchObject({ status: 'completed', numberOfRecordsProcessed: 5, numberOfRecordsFailed: 4 });
-    const failed = await d.data<string>('GET_data-flow-wizard/import-results', { dataFlowId: 'df-draft-5', type: 'failedResults', teamId: TEAM });
+    const failed = await d.data<string>('GET_data-flow-wizard/import-results', {
+      dataFlowId: 'df-draft-5',
+      type: 'failedResults',
+      teamId: TEAM,
+    });
     expect(failed).toContain('"=HYPERLINK(""https://evil.example"",""open"")"');
     expect(failed).toContain('"Zoë\nBrontë"');
   });
@@ -240,16 +329,30 @@ describe('starting on a connection that is not connected', () => {
 });
 
 describe('record counts', () => {
-  const row = (field: string, value: string) => ({ type: 'row', row: { field, operator: 'eq', value, uitype: 'string' }, globalLogicOperator: 'AND' });
+  const row = (field: string, value: string) => ({
+    type: 'row',
+    row: { field, operator: 'eq', value, uitype: 'string' },
+    globalLogicOperator: 'AND',
+  });
 
   it.each([
     ['no filter', [], 1240],
     ['one condition', [row('Name', 'Acme')], 496],
-    ['hostile values, which are only data', [row('Name', "' OR Name != '"), row('BillingCity', '5; DELETE'), { type: 'group', logicOperator: 'OR', filters: [row('Website', '<script>x</script>')] }], 79],
+    [
+      'hostile values, which are only data',
+      [
+        row('Name', "' OR Name != '"),
+        row('BillingCity', '5; DELETE'),
+        { type: 'group', logicOperator: 'OR', filters: [row('Website', '<script>x</script>')] },
+      ],
+      79,
+    ],
     ['a row still being built', [{ type: 'row', row: { field: '', operator: '', value: '' }, globalLogicOperator: 'AND' }], 1240],
   ])('%s', async (_name, filter, count) => {
     const d = testDouble('data-flows');
-    expect(await d.data('GET_data-flow-source/record-count', { dataFlowId: 'df-draft-2', teamId: TEAM, filter: JSON.stringify(filter) })).toBe(count);
+    expect(
+      await d.data('GET_data-flow-source/record-count', { dataFlowId: 'df-draft-2', teamId: TEAM, filter: JSON.stringify(filter) }),
+    ).toBe(count);
   });
 
   it.each([
@@ -272,7 +375,12 @@ describe('data flows over HTTP', () => {
 
   async function serve() {
     const d = testDouble('data-flows');
-    const double = createDouble({ state: d.state, behaviour: resolveBehaviour(SCENARIOS['data-flows'], {}), post: () => undefined, exit: () => undefined });
+    const double = createDouble({
+      state: d.state,
+      behaviour: resolveBehaviour(SCENARIOS['data-flows'], {}),
+      post: () => undefined,
+      exit: () => undefined,
+    });
     const server = startHttp(double, 'http://127.0.0.1:0', () => undefined);
     await new Promise((done) => server.once('listening', done));
     close = () => server.close();
@@ -281,11 +389,24 @@ describe('data flows over HTTP', () => {
 
   it('takes a multipart upload with a part named "file" and reads the workbook for the mapping step', async () => {
     const { base } = await serve();
-    const created = await fetch(`${base}data-flow-wizard`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ teamId: TEAM }) });
+    const created = await fetch(`${base}data-flow-wizard`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ teamId: TEAM }),
+    });
     const id = (await created.json()) as string;
     const save = { ...saveBody(id, { sourceType: 'excel-file', targetObject: { key: 'Account', label: 'Account' } }) };
-    for (const key of ['targetObject', 'mappingConfig', 'mappingPreferences', 'filter', 'exportFields', 'sibbexScenarios']) save[key] = JSON.parse(save[key] as string);
-    expect((await fetch(`${base}data-flow-wizard`, { method: 'PATCH', headers: { 'content-type': 'application/json' }, body: JSON.stringify(save) })).status).toBe(200);
+    for (const key of ['targetObject', 'mappingConfig', 'mappingPreferences', 'filter', 'exportFields', 'sibbexScenarios'])
+      save[key] = JSON.parse(save[key] as string);
+    expect(
+      (
+        await fetch(`${base}data-flow-wizard`, {
+          method: 'PATCH',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(save),
+        })
+      ).status,
+    ).toBe(200);
 
     const form = new FormData();
     form.append('file', new Blob([readFileSync(fixture('accounts.xlsx'))]), 'accounts.xlsx');
@@ -298,7 +419,11 @@ describe('data flows over HTTP', () => {
       delimiter: ',',
       headers: 'Name,Website,Phone,BillingCity,NumberOfEmployees,Customer since',
       amountOfRecords: 6,
-      exampleRecords: ['Nordlys Energi AS,https://nordlys.example.no,+47 22 00 00 01,Bergen,120,2019-03-01', expect.stringContaining('Société Générale'), expect.any(String)],
+      exampleRecords: [
+        'Nordlys Energi AS,https://nordlys.example.no,+47 22 00 00 01,Bergen,120,2019-03-01',
+        expect.stringContaining('Société Générale'),
+        expect.any(String),
+      ],
     });
   });
 
@@ -318,7 +443,14 @@ describe('data flows over HTTP', () => {
   it('streams the records a laid-over export names, in parts of the size it names', async () => {
     const { base, d } = await serve();
     const flow = d.state.dataFlows.find((entry) => entry.id === 'df-done-2')!;
-    Object.assign(flow, { exportRecords: [['A', 'x', 'a@example.com'], ['B\nName,Website,User.Email', 'y', ''], ['C', 'z', '']], exportPartRows: 2 });
+    Object.assign(flow, {
+      exportRecords: [
+        ['A', 'x', 'a@example.com'],
+        ['B\nName,Website,User.Email', 'y', ''],
+        ['C', 'z', ''],
+      ],
+      exportPartRows: 2,
+    });
     const body = await (await fetch(`${base}data-flow-wizard/import-results/df-done-2/exportResults?teamId=${TEAM}`)).text();
     expect(body).toBe('Name,Website,User.Email\nA,x,a@example.com\n"B\nName,Website,User.Email",y,\nName,Website,User.Email\nC,z,\n');
   });
@@ -326,10 +458,17 @@ describe('data flows over HTTP', () => {
   it('answers the paged lists, the fields and a start by their web paths', async () => {
     const { base } = await serve();
     const finished = await (await fetch(`${base}data-flow-wizard/finished/${TEAM}/0/2`)).json();
-    expect(finished).toMatchObject({ totalDataFlows: 5, dataFlows: [expect.objectContaining({ status: expect.any(String) }), expect.anything()] });
+    expect(finished).toMatchObject({
+      totalDataFlows: 5,
+      dataFlows: [expect.objectContaining({ status: expect.any(String) }), expect.anything()],
+    });
     const fields = await (await fetch(`${base}data-flow-target/df-draft-2/Account/fields?teamId=${TEAM}`)).json();
     expect(fields).toContainEqual({ key: 'Account', label: 'Parent Account', type: 'reference', required: false });
-    const refused = await fetch(`${base}data-flow-execution/df-draft-1`, { method: 'PATCH', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ teamId: TEAM, dataFlowId: 'df-draft-1' }) });
+    const refused = await fetch(`${base}data-flow-execution/df-draft-1`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ teamId: TEAM, dataFlowId: 'df-draft-1' }),
+    });
     expect(refused.status).toBe(409);
     expect(await refused.json()).toEqual({ message: 'Not allowed to run multiple data flows' });
   });

@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { crmCatalog, findObject, objectsOfProvider } from '../crmCatalog';
-import type { Handler, OperationHandlers } from '../handlerTypes';
+import type { OperationHandlers } from '../handlerTypes';
 import { ImportFileError, parseImportFile, recordLines } from '../importFiles';
 import type { DoubleState } from '../state';
 import { type Row, findConnection, int, refuse, shortId, teamOf, text } from './common';
@@ -24,7 +24,16 @@ import {
   structured,
   type MappingEntry,
 } from './dataFlowRecords';
-import { advanceDataFlows, countRecords, exportResultChunks, exportResultFile, forgetResultFiles, importResults, recentStats, startRun } from './dataFlowRuns';
+import {
+  advanceDataFlows,
+  countRecords,
+  exportResultChunks,
+  exportResultFile,
+  forgetResultFiles,
+  importResults,
+  recentStats,
+  startRun,
+} from './dataFlowRuns';
 
 // Data flows (imports and exports): drafts kept across requests, uploads parsed with the CSV and spreadsheet
 // libraries, the objects and fields of the double's CRM orgs, record counts of filters, scripted runs on the
@@ -44,7 +53,9 @@ export interface StreamAnswer {
 }
 export const isStreamAnswer = (value: unknown): value is StreamAnswer => {
   const chunks = (value as StreamAnswer | null)?.stream?.chunks;
-  return !!value && typeof value === 'object' && Object.keys(value).length === 1 && !!chunks && typeof chunks[Symbol.iterator] === 'function';
+  return (
+    !!value && typeof value === 'object' && Object.keys(value).length === 1 && !!chunks && typeof chunks[Symbol.iterator] === 'function'
+  );
 };
 
 const now = (state: DoubleState) => state.clock.iso();
@@ -114,7 +125,8 @@ function missingForStart(flow: Row): string | null {
   if (flow.actionType === IMPORT) {
     if (!flow.source) return 'a file';
     if (!Array.isArray(flow.mappingConfig) || flow.mappingConfig.length === 0) return 'a column mapping';
-    if (flow.sibbexEnabled && (!Array.isArray(flow.sibbexScenarios) || flow.sibbexScenarios.length === 0 || !flow.sibbexThreshold)) return 'duplicate scenarios';
+    if (flow.sibbexEnabled && (!Array.isArray(flow.sibbexScenarios) || flow.sibbexScenarios.length === 0 || !flow.sibbexThreshold))
+      return 'duplicate scenarios';
     return null;
   }
   if (flow.actionType === EXPORT) return Array.isArray(flow.exportFields) && flow.exportFields.length > 0 ? null : 'export fields';
@@ -126,7 +138,8 @@ async function start(state: DoubleState, body: Row): Promise<Row> {
   const teamId = teamOf(state, body);
   const flow = findFlow(state, body?.dataFlowId, teamId);
   if (flow.status !== DATA_FLOW_STATUS.CONFIGURATION) throw refuse(409, 'This data flow was started already');
-  if (flowsOf(state, teamId).some((other) => ACTIVE_STATUSES.has(text(other.status)))) throw refuse(409, 'Not allowed to run multiple data flows');
+  if (flowsOf(state, teamId).some((other) => ACTIVE_STATUSES.has(text(other.status))))
+    throw refuse(409, 'Not allowed to run multiple data flows');
   const missing = missingForStart(flow);
   if (missing) throw refuse(400, `The data flow needs ${missing} before it can start`);
   usableConnection(state, teamId, flow.actionType === EXPORT ? flow.source : flow.target);
@@ -148,7 +161,8 @@ async function upload(state: DoubleState, body: Row): Promise<Row> {
     if (!path) throw refuse(400, 'Invalid file: no path');
     const info = await stat(path).catch(() => null);
     if (!info?.isFile()) throw refuse(400, `Invalid file: ${name} cannot be read`);
-    if (info.size > MAX_IMPORT_FILE_BYTES) throw refuse(413, `Invalid file: ${name} is larger than ${MAX_IMPORT_FILE_BYTES / 1024 / 1024} MB`);
+    if (info.size > MAX_IMPORT_FILE_BYTES)
+      throw refuse(413, `Invalid file: ${name} is larger than ${MAX_IMPORT_FILE_BYTES / 1024 / 1024} MB`);
     content = await readFile(path);
   }
   if (!Buffer.isBuffer(content)) throw refuse(400, 'Invalid file: no content');
@@ -217,14 +231,21 @@ export const DATA_FLOW_HANDLERS = {
   },
   updateDataFlowItem: (state, body) => saveDraft(state, body),
   getActiveDataFlows: async (state, body) => (await advanceDataFlows(state), page(state, body, (status) => ACTIVE_STATUSES.has(status))),
-  getFinishedDataFlows: async (state, body) => (await advanceDataFlows(state), page(state, body, (status) => FINISHED_STATUSES.has(status))),
-  getDraftDataFlows: async (state, body) => (await advanceDataFlows(state), page(state, body, (status) => status === DATA_FLOW_STATUS.CONFIGURATION)),
+  getFinishedDataFlows: async (state, body) => (
+    await advanceDataFlows(state),
+    page(state, body, (status) => FINISHED_STATUSES.has(status))
+  ),
+  getDraftDataFlows: async (state, body) => (
+    await advanceDataFlows(state),
+    page(state, body, (status) => status === DATA_FLOW_STATUS.CONFIGURATION)
+  ),
   getImportResultsForDataFlowId: async (state, body) => {
     await advanceDataFlows(state);
     const flow = findFlow(state, body?.dataFlowId, teamOf(state, body));
     const type = text(body?.type);
     // The web editions download every kind by this path; export kinds stream as a file.
-    if (EXPORT_KINDS.has(type)) return { stream: { contentType: 'text/csv; charset=utf-8', chunks: (await exportResultChunks(state, flow, type)).chunks } };
+    if (EXPORT_KINDS.has(type))
+      return { stream: { contentType: 'text/csv; charset=utf-8', chunks: (await exportResultChunks(state, flow, type)).chunks } };
     if (!IMPORT_KINDS.has(type)) throw refuse(400, `Unknown kind of result: ${type}`);
     if (flow.actionType !== IMPORT) throw refuse(400, 'Not an import');
     return importResults(state, flow, type);
@@ -261,7 +282,11 @@ export const DATA_FLOW_HANDLERS = {
   },
   getDataObjects: (state, body) => {
     const connection = usableConnection(state, teamOf(state, body), body?.connectionId);
-    return objectsOfProvider(connection.oAuthProvider).map((object) => ({ key: object.key, label: object.label, custom: object.key.endsWith('__c') }));
+    return objectsOfProvider(connection.oAuthProvider).map((object) => ({
+      key: object.key,
+      label: object.label,
+      custom: object.key.endsWith('__c'),
+    }));
   },
   // The package is installed in production orgs of the double, not in sandboxes (`extra.sibbexInstalled` overrides).
   getIsAppInstalled: (state, body) => {
@@ -277,7 +302,12 @@ export const DATA_FLOW_HANDLERS = {
   },
   getFieldsForDataObject: (state, body) => {
     const flow = findFlow(state, body?.dataFlowId, teamOf(state, body));
-    return objectFields(state, flow, body?.dataObject).map((field) => ({ key: field.key, label: field.label, type: field.type, required: field.required === true }));
+    return objectFields(state, flow, body?.dataObject).map((field) => ({
+      key: field.key,
+      label: field.label,
+      type: field.type,
+      required: field.required === true,
+    }));
   },
   getDataFlowMappingInfo: (state, body) => mappingInfo(state, body),
   configureAutoMapping: (state, body) => {
@@ -287,4 +317,3 @@ export const DATA_FLOW_HANDLERS = {
   },
   getRecentDataFlowStats: async (state, body) => (await advanceDataFlows(state), recentStats(state, teamOf(state, body))),
 } satisfies OperationHandlers;
-

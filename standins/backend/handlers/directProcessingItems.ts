@@ -9,7 +9,11 @@ import { type Row, int, text } from './common';
 export const DIRECT_PROCESSING_PAGE = 50;
 
 /** One page of a connection's history; a filter keeps the records whose ids or status contain it (any case). */
-export function directProcessingPage(state: DoubleState, connectionId: string, body: Row): { directProcessingItems: Row[]; amountOfRecords: number } {
+export function directProcessingPage(
+  state: DoubleState,
+  connectionId: string,
+  body: Row,
+): { directProcessingItems: Row[]; amountOfRecords: number } {
   const filter = text(body.filter).trim().toLowerCase();
   const all = ((state.extra.directProcessingItems ?? []) as Row[])
     .filter((item) => !item.connectionId || item.connectionId === connectionId)

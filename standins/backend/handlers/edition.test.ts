@@ -17,11 +17,28 @@ describe('installations on the clock', () => {
     const d = testDouble('default');
     const { packages } = await d.data(INFO, ON_ORG);
     const sx = packages.find((entry: { applicationName: string }) => entry.applicationName === 'sx');
-    await d.data(INSTALL, { teamId: 'team-1', connectionId: 'conn-sf-1', applications: [sx, packages.find((entry: { applicationName: string }) => entry.applicationName === 'kvn')], triggers: [] });
+    await d.data(INSTALL, {
+      teamId: 'team-1',
+      connectionId: 'conn-sf-1',
+      applications: [sx, packages.find((entry: { applicationName: string }) => entry.applicationName === 'kvn')],
+      triggers: [],
+    });
 
-    expect(statuses((await d.data(INFO, ON_ORG)).installments)).toEqual(['sx:In Progress', 'kvn:Waiting', 'Account:Waiting', 'Contact:Waiting', 'Lead:Waiting']);
+    expect(statuses((await d.data(INFO, ON_ORG)).installments)).toEqual([
+      'sx:In Progress',
+      'kvn:Waiting',
+      'Account:Waiting',
+      'Contact:Waiting',
+      'Lead:Waiting',
+    ]);
     d.passReal(INSTALL_STEP_MS);
-    expect(statuses((await d.data(INFO, ON_ORG)).installments)).toEqual(['sx:Finished', 'kvn:In Progress', 'Account:Waiting', 'Contact:Waiting', 'Lead:Waiting']);
+    expect(statuses((await d.data(INFO, ON_ORG)).installments)).toEqual([
+      'sx:Finished',
+      'kvn:In Progress',
+      'Account:Waiting',
+      'Contact:Waiting',
+      'Lead:Waiting',
+    ]);
     d.passReal(INSTALL_STEP_MS + 3 * OBJECT_STEP_MS);
     const finished = await d.data(INFO, ON_ORG);
     expect(statuses(finished.installments).every((entry) => entry.endsWith(':Finished'))).toBe(true);
@@ -30,25 +47,36 @@ describe('installations on the clock', () => {
     d.passReal(FINISHED_LINGER_MS);
     const after = await d.data(INFO, ON_ORG);
     expect(after.installments).toEqual([]);
-    expect(after.packages.find((entry: { applicationName: string }) => entry.applicationName === 'sx').installedVersion).toBe(sx.latestVersion);
+    expect(after.packages.find((entry: { applicationName: string }) => entry.applicationName === 'sx').installedVersion).toBe(
+      sx.latestVersion,
+    );
     const history = await d.data(HISTORY, { teamId: 'team-1', beginIndex: 0, endIndex: 20, flag: 'false', connectionId: 'conn-sf-1' });
     expect(history.amountOfInstallations).toBe(1);
     expect(history.installerHistory[0]).toMatchObject({ connectionId: 'conn-sf-1', connectionName: 'Production org', username: 'ana' });
-    expect(history.installerHistory[0].installs.map((record: { application: string; action: string }) => `${record.application}/${record.action}`)).toEqual([
-      'sx/Install',
-      'kvn/Install',
-      'trigger/Configure',
-      'trigger/Configure',
-      'trigger/Configure',
-    ]);
-    expect(d.state.notifications.map((notification) => notification.type)).toEqual(expect.arrayContaining(['installer.started', 'installer.installFinished', 'installer.triggerFinished']));
+    expect(
+      history.installerHistory[0].installs.map(
+        (record: { application: string; action: string }) => `${record.application}/${record.action}`,
+      ),
+    ).toEqual(['sx/Install', 'kvn/Install', 'trigger/Configure', 'trigger/Configure', 'trigger/Configure']);
+    expect(d.state.notifications.map((notification) => notification.type)).toEqual(
+      expect.arrayContaining(['installer.started', 'installer.installFinished', 'installer.triggerFinished']),
+    );
   });
 
   it('fails what the script names, with its reason, and configures no objects of a failed application', async () => {
-    const d = testDouble('default', { adjust: (state) => void (state.extra.installerScript = { fail: { sx: 'Package version is not available in this org' } }) });
-    await d.data(INSTALL, { teamId: 'team-1', connectionId: 'conn-sf-1', applications: [{ applicationName: 'sx', installedVersion: '0', latestVersion: '3.4.1' }], triggers: [] });
+    const d = testDouble('default', {
+      adjust: (state) => void (state.extra.installerScript = { fail: { sx: 'Package version is not available in this org' } }),
+    });
+    await d.data(INSTALL, {
+      teamId: 'team-1',
+      connectionId: 'conn-sf-1',
+      applications: [{ applicationName: 'sx', installedVersion: '0', latestVersion: '3.4.1' }],
+      triggers: [],
+    });
     d.passReal(INSTALL_STEP_MS);
-    expect((await d.data(INFO, ON_ORG)).installments).toEqual([{ application: 'sx', status: 'Failed', failedReason: 'Package version is not available in this org' }]);
+    expect((await d.data(INFO, ON_ORG)).installments).toEqual([
+      { application: 'sx', status: 'Failed', failedReason: 'Package version is not available in this org' },
+    ]);
   });
 
   it('takes an installation of nothing as nothing to do: no run starts', async () => {
@@ -71,19 +99,24 @@ describe('direct-processing history', () => {
     const found = await d.data(HISTORY_DP, { connectionId: 'conn-sf-1', teamId: 'team-1', beginIndex: 0, endIndex: 50, filter: ' ABC ' });
     expect(found.amountOfRecords).toBe(12);
     expect(found.directProcessingItems.every((item: { recordId: string }) => item.recordId.includes('Abc'))).toBe(true);
-    expect((await d.data(HISTORY_DP, { connectionId: 'conn-dyn-1', teamId: 'team-1', beginIndex: 0, endIndex: 50 })).amountOfRecords).toBe(0);
+    expect((await d.data(HISTORY_DP, { connectionId: 'conn-dyn-1', teamId: 'team-1', beginIndex: 0, endIndex: 50 })).amountOfRecords).toBe(
+      0,
+    );
   });
 });
 
 describe('direct-processing settings as a connection may hold them', () => {
   const SETTINGS = 'HTTP PATCH connections/:connectionId/settings/directprocessing';
 
-  it.each(Object.keys(SCENARIOS))('every connection of the %s scenario has a chunk size of 1 to 5 and a listed polling frequency', (scenario) => {
-    for (const connection of testDouble(scenario).state.connections) {
-      expect(CHUNK_SIZES).toContain(connection.chunkSize);
-      expect(POLLING_FREQUENCIES_MS).toContain(connection.pollingFrequency);
-    }
-  });
+  it.each(Object.keys(SCENARIOS))(
+    'every connection of the %s scenario has a chunk size of 1 to 5 and a listed polling frequency',
+    (scenario) => {
+      for (const connection of testDouble(scenario).state.connections) {
+        expect(CHUNK_SIZES).toContain(connection.chunkSize);
+        expect(POLLING_FREQUENCIES_MS).toContain(connection.pollingFrequency);
+      }
+    },
+  );
 
   it.each([
     ['a chunk size the form offers', { chunkSize: 3, pollingFrequency: 300000 }, null],

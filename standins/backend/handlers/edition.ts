@@ -48,7 +48,11 @@ function pollDevice(state: DoubleState, body: Row, context: Parameters<Handler>[
     const user = signInAs(state, state.user.id, context);
     return { type: 'device:success', firstLogin: false, ...termsField(state, user) };
   }
-  return { type: 'device:success', msToken: issueSignInToken(state, 'ms', sign.loginDomain), refreshToken: issueSignInToken(state, 'ms', sign.loginDomain) };
+  return {
+    type: 'device:success',
+    msToken: issueSignInToken(state, 'ms', sign.loginDomain),
+    refreshToken: issueSignInToken(state, 'ms', sign.loginDomain),
+  };
 }
 
 /** The org tokens of the agreement signing page, by their bearer text. */
@@ -64,7 +68,11 @@ export const EDITION_HANDLERS = {
   // Versions, upgrades, logs and network
   getAppVersion: () => ({ version: process.env.APP_VERSION || '1.0.0' }),
   getLatestAppVersion: (state) => ({
-    version: text((state.extra.upgrade as Row | undefined)?.latestVersion) || process.env.AMBREL_DOUBLE_LATEST_VERSION || process.env.APP_VERSION || '1.0.0',
+    version:
+      text((state.extra.upgrade as Row | undefined)?.latestVersion) ||
+      process.env.AMBREL_DOUBLE_LATEST_VERSION ||
+      process.env.APP_VERSION ||
+      '1.0.0',
   }),
   getUpgradeStatus: (state) => ({ status: text((state.extra.upgrade as Row | undefined)?.status) || 'idle', runsInContainer: false }),
   triggerUpgrade: (state) => {
@@ -83,7 +91,8 @@ export const EDITION_HANDLERS = {
     refuseWhileBusy(state, connection);
     const pollingFrequency = body?.pollingFrequency === undefined ? Number(connection.pollingFrequency) : Number(body.pollingFrequency);
     const chunkSize = body?.chunkSize === undefined ? Number(connection.chunkSize) : Number(body.chunkSize);
-    if (!POLLING_FREQUENCIES_MS.includes(pollingFrequency) || !CHUNK_SIZES.includes(chunkSize)) throw refuse(400, 'Invalid direct processing settings');
+    if (!POLLING_FREQUENCIES_MS.includes(pollingFrequency) || !CHUNK_SIZES.includes(chunkSize))
+      throw refuse(400, 'Invalid direct processing settings');
     Object.assign(connection, { pollingFrequency, chunkSize, runDirectProcessing: body?.runDirectProcessing === true });
     return connection;
   },
@@ -92,8 +101,16 @@ export const EDITION_HANDLERS = {
     return directProcessingPage(state, text(connection.id), body ?? {});
   },
   getSubscriptionsForConnection: () => [
-    { id: '/subscriptions/00000000-0000-4000-8000-000000000001', subscriptionId: '00000000-0000-4000-8000-000000000001', displayName: 'Production' },
-    { id: '/subscriptions/00000000-0000-4000-8000-000000000002', subscriptionId: '00000000-0000-4000-8000-000000000002', displayName: 'Testing' },
+    {
+      id: '/subscriptions/00000000-0000-4000-8000-000000000001',
+      subscriptionId: '00000000-0000-4000-8000-000000000001',
+      displayName: 'Production',
+    },
+    {
+      id: '/subscriptions/00000000-0000-4000-8000-000000000002',
+      subscriptionId: '00000000-0000-4000-8000-000000000002',
+      displayName: 'Testing',
+    },
   ],
   getResourceGroupsForConnection: (_state, body) => [
     { id: `/subscriptions/${text(body?.subscriptionId)}/resourceGroups/ambrel-jobs`, name: 'ambrel-jobs' },
@@ -111,7 +128,11 @@ export const EDITION_HANDLERS = {
   initDeviceFlow: (state, body) => {
     if (text(body?.provider) !== 'ms') throw refuse(400, 'Unknown provider');
     const deviceToken = randomUUID();
-    deviceSignIns(state).set(deviceToken, { context: text(body?.context) || 'connect', loginDomain: text(body?.loginDomain) || 'microsoftonline', polls: 0 });
+    deviceSignIns(state).set(deviceToken, {
+      context: text(body?.context) || 'connect',
+      loginDomain: text(body?.loginDomain) || 'microsoftonline',
+      polls: 0,
+    });
     return { verificationUrl: 'https://microsoft.com/devicelogin', userCode: userCode(), deviceToken };
   },
   pollDeviceFlow: (state, body, context) => pollDevice(state, body ?? {}, context),
@@ -146,13 +167,15 @@ export const EDITION_HANDLERS = {
   // Oldest first, so a team's latest installations sit on its last page.
   getInstallHistory: (state, body) => {
     advanceInstallations(state);
-    const all = ((state.extra.installerHistory ?? []) as Row[]).filter((entry) => !body?.connectionId || entry.connectionId === body.connectionId);
+    const all = ((state.extra.installerHistory ?? []) as Row[]).filter(
+      (entry) => !body?.connectionId || entry.connectionId === body.connectionId,
+    );
     const begin = int(body?.beginIndex, 0);
     return { installerHistory: all.slice(begin, int(body?.endIndex, begin + 20)), amountOfInstallations: all.length };
   },
 
   // Administration
-  getConfigSettings: (state) => ((state.extra.adminSettings ??= [{ optionKey: 'logLevel', optionValue: 'info' }]) as Row[]),
+  getConfigSettings: (state) => (state.extra.adminSettings ??= [{ optionKey: 'logLevel', optionValue: 'info' }]) as Row[],
   updateConfigSettings: (state, body) => {
     if (!Array.isArray(body?.newConfigSettings)) throw refuse(400, 'newConfigSettings must be a list');
     state.extra.adminSettings = body.newConfigSettings;
@@ -173,7 +196,13 @@ export const EDITION_HANDLERS = {
     const current = agreementOf(state, type);
     if (!current) throw refuse(404, 'Unknown agreement');
     if (text(body?.version) !== current.version) throw refuse(400, 'Not the current agreement version');
-    ((state.extra.acceptedAgreements ??= []) as Row[]).push({ connectionId: connection.id, teamId, type, version: current.version, at: state.clock.iso() });
+    ((state.extra.acceptedAgreements ??= []) as Row[]).push({
+      connectionId: connection.id,
+      teamId,
+      type,
+      version: current.version,
+      at: state.clock.iso(),
+    });
     if (type === 'DPA') delete connection.dpa;
     if (type === 'DPA' && connection.status === 'needs action') connection.status = 'connected';
     return null;
@@ -199,10 +228,14 @@ export const EDITION_HANDLERS = {
     const token = bearer(state, body ?? {});
     const type = text(body?.type).toUpperCase();
     const current = agreementOf(state, type);
-    if (!current || int(body?.agreementVersion, NaN) !== Math.trunc(Number(current.version))) throw refuse(400, 'Not the current agreement version');
+    if (!current || int(body?.agreementVersion, NaN) !== Math.trunc(Number(current.version)))
+      throw refuse(400, 'Not the current agreement version');
     if (!text(body?.acceptedName).trim() || !text(body?.acceptedRole).trim()) throw refuse(400, 'Name and role are needed');
     const all = (state.extra.orgAgreements ??= {}) as Record<string, Record<string, Row>>;
-    all[text(token.tenantId)] = { ...(all[text(token.tenantId)] ?? {}), [type]: { version: current.version, acceptedName: body?.acceptedName, acceptedRole: body?.acceptedRole } };
+    all[text(token.tenantId)] = {
+      ...(all[text(token.tenantId)] ?? {}),
+      [type]: { version: current.version, acceptedName: body?.acceptedName, acceptedRole: body?.acceptedRole },
+    };
     return { accepted: true };
   },
   saveSandboxLinkingTelemetry: (state, body) => {

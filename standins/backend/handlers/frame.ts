@@ -1,4 +1,4 @@
-import { DoubleError, type Handler, type OperationHandlers } from '../handlerTypes';
+import { DoubleError, type OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { type Row, connectionsOf, findConnection, int, reference, refuse, teamOf, text, tooOften } from './common';
 
@@ -53,7 +53,7 @@ function endpointsOf(connection: Row): Array<[string, string, string]> {
 export const FRAME_HANDLERS = {
   // Telemetry and support
   saveTelemetryEvent: (state, body) => {
-    const events = ((state.extra.telemetry ??= []) as Row[]);
+    const events = (state.extra.telemetry ??= []) as Row[];
     events.push({ at: state.clock.iso(), ...body });
     return null;
   },
@@ -83,10 +83,9 @@ export const FRAME_HANDLERS = {
   },
 
   // System resources of the job engine, in GB and CPU levels
-  getSystemResourceSettings: (state) =>
-    ((state.extra.systemResources ??= { cpuLimit: 'Medium', maxMemory: 8, maxSystemMemory: 16 }) as Row),
+  getSystemResourceSettings: (state) => (state.extra.systemResources ??= { cpuLimit: 'Medium', maxMemory: 8, maxSystemMemory: 16 }) as Row,
   upsertSystemResourceSettings: (state, body) => {
-    const current = ((state.extra.systemResources ??= { cpuLimit: 'Medium', maxMemory: 8, maxSystemMemory: 16 }) as Row);
+    const current = (state.extra.systemResources ??= { cpuLimit: 'Medium', maxMemory: 8, maxSystemMemory: 16 }) as Row;
     const maxMemory = Number(body?.maxMemory);
     const floor = Math.min(MIN_MEMORY_GB, current.maxSystemMemory);
     if (!CPU_LEVELS.includes(text(body?.cpu)) || !Number.isFinite(maxMemory) || maxMemory < floor || maxMemory > current.maxSystemMemory) {
@@ -107,4 +106,3 @@ export const FRAME_HANDLERS = {
     return connectivityRun(state, [...urls, APP_ENDPOINTS[1]]);
   },
 } satisfies OperationHandlers;
-

@@ -25,7 +25,15 @@ const OBJECTS_OF: Record<string, Array<{ apiName: string; label: string }>> = {
   ],
 };
 const APPLICATION_LABELS: Record<string, string> = {
-  sx: 'Ambrel Sibbex', fnk: 'Ambrel Fennick', lq: 'Ambrel Lumeq', gls: 'Ambrel Glissom', yr: 'Ambrel Yorrin', jp: 'Ambrel Jolpe', wxb: 'Ambrel Wexby', kvn: 'Ambrel Kvenna', bnl: 'Ambrel Brenlow',
+  sx: 'Ambrel Sibbex',
+  fnk: 'Ambrel Fennick',
+  lq: 'Ambrel Lumeq',
+  gls: 'Ambrel Glissom',
+  yr: 'Ambrel Yorrin',
+  jp: 'Ambrel Jolpe',
+  wxb: 'Ambrel Wexby',
+  kvn: 'Ambrel Kvenna',
+  bnl: 'Ambrel Brenlow',
 };
 
 interface RunEntry {
@@ -56,7 +64,10 @@ export function packagesOf(state: DoubleState, connectionId: string): Row[] {
   const byConnection = (state.extra.installerPackagesByConnection ??= {}) as Record<string, Row[]>;
   if (byConnection[connectionId]) return byConnection[connectionId];
   const shared = state.extra.installerPackages as Row[] | undefined;
-  return shared ?? [...CORE_PACKAGES, 'wxb', 'kvn'].map((applicationName) => ({ applicationName, installedVersion: '0', latestVersion: DEFAULT_LATEST }));
+  return (
+    shared ??
+    [...CORE_PACKAGES, 'wxb', 'kvn'].map((applicationName) => ({ applicationName, installedVersion: '0', latestVersion: DEFAULT_LATEST }))
+  );
 }
 
 function ownPackages(state: DoubleState, connectionId: string): Row[] {
@@ -65,7 +76,8 @@ function ownPackages(state: DoubleState, connectionId: string): Row[] {
   return byConnection[connectionId];
 }
 
-const statusAt = (entry: RunEntry, now: number) => (now < entry.from ? 'Waiting' : now < entry.to ? 'In Progress' : entry.failedReason ? 'Failed' : 'Finished');
+const statusAt = (entry: RunEntry, now: number) =>
+  now < entry.from ? 'Waiting' : now < entry.to ? 'In Progress' : entry.failedReason ? 'Failed' : 'Finished';
 
 /** Starts an installation of the given package records on a connection; a running one is replaced. */
 export function startInstallation(state: DoubleState, connection: Row, applications: Row[], username: string): void {
@@ -86,18 +98,40 @@ export function startInstallation(state: DoubleState, connection: Row, applicati
   for (const { application, failedReason } of [...entries]) {
     if (failedReason) continue;
     for (const object of OBJECTS_OF[application] ?? []) {
-      entries.push({ application: 'trigger', dependsOn: application, ...object, from: at, to: at + OBJECT_STEP_MS, failedReason: fail[object.apiName], oldVersion: '', targetVersion: '' });
+      entries.push({
+        application: 'trigger',
+        dependsOn: application,
+        ...object,
+        from: at,
+        to: at + OBJECT_STEP_MS,
+        failedReason: fail[object.apiName],
+        oldVersion: '',
+        targetVersion: '',
+      });
       at += OBJECT_STEP_MS;
     }
   }
-  runsOf(state)[text(connection.id)] = { id: `inst-${shortId()}`, connectionId: text(connection.id), teamId: text(connection.teamId), username, startedAt, entries };
+  runsOf(state)[text(connection.id)] = {
+    id: `inst-${shortId()}`,
+    connectionId: text(connection.id),
+    teamId: text(connection.teamId),
+    username,
+    startedAt,
+    entries,
+  };
   state.notifications.push({
     _id: `n-inst-${shortId()}`,
     teamId: text(connection.teamId),
     type: 'installer.started',
     status: 'info',
     read: false,
-    metaData: { action: 'Installation', app: entries.filter((entry) => entry.application !== 'trigger').map((entry) => APPLICATION_LABELS[entry.application] ?? entry.application).join(', ') },
+    metaData: {
+      action: 'Installation',
+      app: entries
+        .filter((entry) => entry.application !== 'trigger')
+        .map((entry) => APPLICATION_LABELS[entry.application] ?? entry.application)
+        .join(', '),
+    },
     createdAt: new Date(startedAt).toISOString(),
   });
 }
@@ -110,8 +144,13 @@ function finishRun(state: DoubleState, run: InstallRun, connection: Row | undefi
     const failed = !!entry.failedReason;
     if (entry.application === 'trigger') {
       state.notifications.push({
-        _id: `n-inst-${shortId()}`, teamId: run.teamId, type: failed ? 'installer.triggerFailed' : 'installer.triggerFinished', status: failed ? 'error' : 'success', read: false,
-        metaData: { trigger: entry.label, parentApp: APPLICATION_LABELS[entry.dependsOn ?? ''] ?? entry.dependsOn, connectionName }, createdAt: new Date(entry.to).toISOString(),
+        _id: `n-inst-${shortId()}`,
+        teamId: run.teamId,
+        type: failed ? 'installer.triggerFailed' : 'installer.triggerFinished',
+        status: failed ? 'error' : 'success',
+        read: false,
+        metaData: { trigger: entry.label, parentApp: APPLICATION_LABELS[entry.dependsOn ?? ''] ?? entry.dependsOn, connectionName },
+        createdAt: new Date(entry.to).toISOString(),
       });
       continue;
     }
@@ -121,8 +160,13 @@ function finishRun(state: DoubleState, run: InstallRun, connection: Row | undefi
       else packages.push({ applicationName: entry.application, installedVersion: entry.targetVersion, latestVersion: entry.targetVersion });
     }
     state.notifications.push({
-      _id: `n-inst-${shortId()}`, teamId: run.teamId, type: failed ? 'installer.installFailed' : 'installer.installFinished', status: failed ? 'error' : 'success', read: false,
-      metaData: { version: entry.targetVersion, app: APPLICATION_LABELS[entry.application] ?? entry.application, connectionName }, createdAt: new Date(entry.to).toISOString(),
+      _id: `n-inst-${shortId()}`,
+      teamId: run.teamId,
+      type: failed ? 'installer.installFailed' : 'installer.installFinished',
+      status: failed ? 'error' : 'success',
+      read: false,
+      metaData: { version: entry.targetVersion, app: APPLICATION_LABELS[entry.application] ?? entry.application, connectionName },
+      createdAt: new Date(entry.to).toISOString(),
     });
   }
   ((state.extra.installerHistory ??= []) as Row[]).push({
@@ -140,7 +184,9 @@ function finishRun(state: DoubleState, run: InstallRun, connection: Row | undefi
       action: entry.application === 'trigger' ? 'Configure' : entry.oldVersion === '0' ? 'Install' : 'Update',
       status: entry.failedReason ? 'Failed' : 'Finished',
       failedReason: entry.failedReason ?? '',
-      ...(entry.application === 'trigger' ? { triggerInfo: { dependsOn: entry.dependsOn, apiName: entry.apiName, label: entry.label } } : {}),
+      ...(entry.application === 'trigger'
+        ? { triggerInfo: { dependsOn: entry.dependsOn, apiName: entry.apiName, label: entry.label } }
+        : {}),
     })),
   });
   delete runsOf(state)[run.connectionId];
@@ -151,7 +197,12 @@ export function advanceInstallations(state: DoubleState): void {
   const now = state.clock.now();
   for (const run of Object.values(runsOf(state))) {
     const end = Math.max(run.startedAt, ...run.entries.map((entry) => entry.to));
-    if (now >= end + FINISHED_LINGER_MS) finishRun(state, run, state.connections.find((connection) => connection.id === run.connectionId));
+    if (now >= end + FINISHED_LINGER_MS)
+      finishRun(
+        state,
+        run,
+        state.connections.find((connection) => connection.id === run.connectionId),
+      );
   }
 }
 
@@ -166,7 +217,9 @@ export function installmentsOf(state: DoubleState, connectionId: string): Row[] 
       application: entry.application,
       status,
       failedReason: status === 'Failed' ? (entry.failedReason ?? '') : '',
-      ...(entry.application === 'trigger' ? { triggerInfo: { dependsOn: entry.dependsOn, apiName: entry.apiName, label: entry.label } } : {}),
+      ...(entry.application === 'trigger'
+        ? { triggerInfo: { dependsOn: entry.dependsOn, apiName: entry.apiName, label: entry.label } }
+        : {}),
     };
   });
 }

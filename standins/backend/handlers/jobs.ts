@@ -76,13 +76,20 @@ export const JOB_FILE_STORAGE = 'https://storage.ambrel-double.test';
  * A job file as each edition's backend hands it over: the desktop channel gets the text, the server edition
  * the file itself, the cloud edition a signed storage address (AMBREL_DOUBLE_EDITION=cloud).
  */
-function jobFileAnswer(context: Parameters<Handler>[2] | undefined, name: string, content: () => string | Buffer, contentType: string): unknown {
+function jobFileAnswer(
+  context: Parameters<Handler>[2] | undefined,
+  name: string,
+  content: () => string | Buffer,
+  contentType: string,
+): unknown {
   if (!context?.session) return content();
-  if (process.env.AMBREL_DOUBLE_EDITION === 'cloud') return `${JOB_FILE_STORAGE}/sibbex/${encodeURIComponent(name)}?sv=double&sig=${shortId()}`;
+  if (process.env.AMBREL_DOUBLE_EDITION === 'cloud')
+    return `${JOB_FILE_STORAGE}/sibbex/${encodeURIComponent(name)}?sv=double&sig=${shortId()}`;
   return { stream: { contentType, chunks: [content()] } };
 }
 
-const resultsZip = (state: DoubleState, job: Row) => zipStored([{ name: `job-${text(job._id)}-results.csv`, content: RESULTS_CSV }], new Date(state.clock.now()));
+const resultsZip = (state: DoubleState, job: Row) =>
+  zipStored([{ name: `job-${text(job._id)}-results.csv`, content: RESULTS_CSV }], new Date(state.clock.now()));
 
 function writeFiles(state: DoubleState, job: Row): void {
   const sink = state.extra.jobFiles as JobFileSink | undefined;
@@ -151,7 +158,11 @@ export function advanceJobs(state: DoubleState): void {
       continue;
     }
     if (step >= JOB_STEPS.length) {
-      finish(state, job, run, endOf(JOB_STEPS.length), { jobStatus: 'Finished', containerStatus: 'Finished', duplicatesFound: int(job.duplicatesFound, 42) });
+      finish(state, job, run, endOf(JOB_STEPS.length), {
+        jobStatus: 'Finished',
+        containerStatus: 'Finished',
+        duplicatesFound: int(job.duplicatesFound, 42),
+      });
       continue;
     }
     const fraction = (elapsed - runningFrom - step * JOB_PHASE_MS.step) / JOB_PHASE_MS.step;
@@ -269,7 +280,10 @@ export const JOB_HANDLERS = {
     return { jobs: waitingOrRunning.slice(begin, end), amountOfPages: Math.max(1, Math.ceil(waitingOrRunning.length / size)) };
   },
   getFinishedSxJobsByTeam: (state, body) => {
-    const wanted = text(body?.jobStatus).split(',').map((status) => status.trim()).filter(Boolean);
+    const wanted = text(body?.jobStatus)
+      .split(',')
+      .map((status) => status.trim())
+      .filter(Boolean);
     const finished = jobsOf(state, teamOf(state, body))
       .filter((job) => FINISHED_STATUSES.has(job.jobStatus) && (wanted.length === 0 || wanted.includes(job.jobStatus)))
       .sort((a, b) => text(b.endDate ?? b.createdDate).localeCompare(text(a.endDate ?? a.createdDate)));
@@ -322,7 +336,6 @@ export const JOB_HANDLERS = {
     return null;
   },
 } satisfies OperationHandlers;
-
 
 /** Ends every job that waits or runs (the application is quitting); answers how many. */
 export function abortPendingJobs(state: DoubleState): number {

@@ -1,5 +1,5 @@
 import { OPERATIONS, operationPath } from '@ambrel/contract';
-import type { Handler, OperationHandlers } from '../handlerTypes';
+import type { OperationHandlers } from '../handlerTypes';
 import type { DoubleState } from '../state';
 import { knownUsers, signInAs, termsField } from './account';
 import { type Row, shortId, text } from './common';
@@ -40,9 +40,17 @@ const link = (href: string, label: string, quiet = false, id = '') =>
 /** The OAuth error codes a provider refusal can carry, offered on every consent page. */
 export const OAUTH_ERROR_CODES = ['OAUTH_EC_APP_NOT_FOUND', 'OAUTH_FLOW_DISABLED', 'access_denied'];
 
-function consent(title: string, callback: string, state: string, extra: Record<string, string> = {}, outcomes: Array<[string, Record<string, string>]> = []): PageAnswer {
+function consent(
+  title: string,
+  callback: string,
+  state: string,
+  extra: Record<string, string> = {},
+  outcomes: Array<[string, Record<string, string>]> = [],
+): PageAnswer {
   const to = (query: Record<string, string>) => `${callback}?${new URLSearchParams({ state, ...extra, ...query })}`;
-  const errors = OAUTH_ERROR_CODES.map((code) => link(to({ error: code, error_description: `The provider refused: ${code}` }), `Refuse with ${code}`, true, `refuse-${code}`)).join('');
+  const errors = OAUTH_ERROR_CODES.map((code) =>
+    link(to({ error: code, error_description: `The provider refused: ${code}` }), `Refuse with ${code}`, true, `refuse-${code}`),
+  ).join('');
   const more = outcomes.map(([label, query]) => link(to(query), label, true, `outcome-${query.outcome ?? label}`)).join('');
   return page(
     title,
@@ -101,19 +109,32 @@ export const POPUP_HANDLERS = {
   connectionSignInPage: (state, body) => {
     const loginDomain = text(body?.loginDomain) || 'login';
     const provider = providerOf(loginDomain);
-    const { state: signInState } = openSignIn(state, { provider, loginDomain, dynamicsGlobalDisco: body?.dynamicsGlobalDisco }, RETURN_TO.connection);
+    const { state: signInState } = openSignIn(
+      state,
+      { provider, loginDomain, dynamicsGlobalDisco: body?.dynamicsGlobalDisco },
+      RETURN_TO.connection,
+    );
     return consent(provider === 'sf' ? 'Sign in to Salesforce' : 'Sign in with Microsoft', RETURN_TO.connection, signInState);
   },
   connectionSignInReturn: (state, body) =>
-    postToOpener(completeSignIn(state, { state: body?.state, code: body?.code, error: body?.error, errorDescription: body?.error_description })),
+    postToOpener(
+      completeSignIn(state, { state: body?.state, code: body?.code, error: body?.error, errorDescription: body?.error_description }),
+    ),
 
   // Microsoft sign-in of the application (cloud edition login page).
   microsoftSignInPage: (state) => {
     const { state: signInState } = openSignIn(state, { provider: 'ms', loginDomain: 'microsoftonline' }, RETURN_TO.microsoft);
-    return consent('Sign in with Microsoft', RETURN_TO.microsoft, signInState, {}, [['Organisation not allowed', { outcome: 'tenant_denied', code: 'x' }]]);
+    return consent('Sign in with Microsoft', RETURN_TO.microsoft, signInState, {}, [
+      ['Organisation not allowed', { outcome: 'tenant_denied', code: 'x' }],
+    ]);
   },
   microsoftSignInReturn: (state, body, context) => {
-    const outcome = completeSignIn(state, { state: body?.state, code: body?.code, error: body?.error, errorDescription: body?.error_description });
+    const outcome = completeSignIn(state, {
+      state: body?.state,
+      code: body?.code,
+      error: body?.error,
+      errorDescription: body?.error_description,
+    });
     if (outcome.type === 'connection:oauth_error') return postToOpener({ ...outcome, type: 'login:oauth_error', provider: 'microsoft' });
     // The app's and the org's sign-ins know three outcomes; one without a code (cancelled, or the start was lost)
     // is a refusal as a provider reports a cancel.
@@ -132,11 +153,19 @@ export const POPUP_HANDLERS = {
   },
   orgSignInReturn: (state, body) => {
     const loginDomain = text(body?.loginDomain) === 'test' ? 'test' : 'login';
-    const outcome = completeSignIn(state, { state: body?.state, code: body?.code, error: body?.error, errorDescription: body?.error_description });
+    const outcome = completeSignIn(state, {
+      state: body?.state,
+      code: body?.code,
+      error: body?.error,
+      errorDescription: body?.error_description,
+    });
     if (outcome.type === 'connection:oauth_error') return postToOpener({ ...outcome, type: 'sandbox:oauth_error' });
-    if (outcome.type !== 'connection:success') return postToOpener({ ...withoutCode(), type: 'sandbox:oauth_error', provider: 'salesforce' });
+    if (outcome.type !== 'connection:success')
+      return postToOpener({ ...withoutCode(), type: 'sandbox:oauth_error', provider: 'salesforce' });
     const named = state.extra.nextSignIn as Row | undefined;
-    const connection = state.connections.find((entry) => entry.oAuthProvider === 'sf' && (entry.metaData as Row | undefined)?.loginDomain === loginDomain);
+    const connection = state.connections.find(
+      (entry) => entry.oAuthProvider === 'sf' && (entry.metaData as Row | undefined)?.loginDomain === loginDomain,
+    );
     const code = `org-${shortId()}`;
     ((state.extra.orgSignInCodes ??= {}) as Record<string, Row>)[code] = {
       loginDomain,

@@ -8,14 +8,28 @@ function state(extra: Record<string, unknown> = {}) {
   return buildState([], {
     team: { id: 'team-1' },
     user: { id: 'user-1' },
-    connections: [{ id: 'c-1', name: 'Production org', status: 'connected', oAuthProvider: 'sf', tenantUrl: 'https://acme.my.salesforce.com', teamId: 'team-1' }],
+    connections: [
+      {
+        id: 'c-1',
+        name: 'Production org',
+        status: 'connected',
+        oAuthProvider: 'sf',
+        tenantUrl: 'https://acme.my.salesforce.com',
+        teamId: 'team-1',
+      },
+    ],
     extra,
   });
 }
 
 describe('shell connectivity answers of the double', () => {
   it('names the categories the dialog reads and reports a chosen failure with the diagnostics', async () => {
-    const diagnostics = { proxy: { enabled: true, host: 'proxy.corp', port: 3128 }, hasCustomCertificates: true, certificatesDirectory: '/certs', certificateFiles: ['corp.pem'] };
+    const diagnostics = {
+      proxy: { enabled: true, host: 'proxy.corp', port: 3128 },
+      hasCustomCertificates: true,
+      certificatesDirectory: '/certs',
+      certificateFiles: ['corp.pem'],
+    };
     const run = (await SHELL_HANDLERS.checkConnectivity(
       state({ connectivityFailures: { ambrel: { failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' } }, diagnostics }),
       { teamId: 'team-1' },
@@ -32,7 +46,9 @@ describe('shell connectivity answers of the double', () => {
   });
 
   it('calls sign-in hosts of a target check by their own category', async () => {
-    const run = (await SHELL_HANDLERS.checkConnectivityForTarget(state(), { target: 'sfSandbox' }, context)) as { results: Array<Record<string, unknown>> };
+    const run = (await SHELL_HANDLERS.checkConnectivityForTarget(state(), { target: 'sfSandbox' }, context)) as {
+      results: Array<Record<string, unknown>>;
+    };
     expect(run.results[0]).toMatchObject({ url: 'https://test.salesforce.com', category: 'login', reachable: true });
   });
 });

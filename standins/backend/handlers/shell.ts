@@ -25,7 +25,11 @@ export function shellConnectivityRun(state: DoubleState, run: Row, isConnectionC
   const results = (Array.isArray(run?.results) ? run.results : []).map((result: Row) => {
     const service = String(result.systemService ?? '');
     const connection = result.category === 'crm' ? connectionFor(state, String(result.url)) : undefined;
-    const category = SYSTEM_SERVICES.has(service) ? 'system' : connection || (isConnectionCheck && result.category === 'crm') ? 'org' : 'login';
+    const category = SYSTEM_SERVICES.has(service)
+      ? 'system'
+      : connection || (isConnectionCheck && result.category === 'crm')
+        ? 'org'
+        : 'login';
     const shaped: Row = { ...result, category };
     if (category === 'org' && connection) {
       shaped.connectionName = connection.name;

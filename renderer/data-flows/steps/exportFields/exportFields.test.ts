@@ -31,7 +31,10 @@ describe('keys, selection and search', () => {
   });
 
   it('puts reference fields that reach the selected list back at the end of the available one', () => {
-    const [available, selected] = settleSelection([f('Phone', 'Phone')], [f('Name', 'Name'), f('User', 'Owner', 'reference'), f('Email', 'Email')]);
+    const [available, selected] = settleSelection(
+      [f('Phone', 'Phone')],
+      [f('Name', 'Name'), f('User', 'Owner', 'reference'), f('Email', 'Email')],
+    );
     expect(selected.map((field) => field.key)).toEqual(['Name', 'Email']);
     expect(available.map((field) => field.key)).toEqual(['Phone', 'User']);
   });
@@ -48,7 +51,12 @@ describe('keys, selection and search', () => {
   });
 
   it('going back to a crumb keeps the trail up to the first crumb with its label', () => {
-    const trail = [objectCrumb('User'), f('User', 'Manager', 'reference'), f('User', 'Manager', 'reference'), f('Account', 'Account', 'reference')];
+    const trail = [
+      objectCrumb('User'),
+      f('User', 'Manager', 'reference'),
+      f('User', 'Manager', 'reference'),
+      f('Account', 'Account', 'reference'),
+    ];
     expect(trailBackTo(trail, 'Manager')).toHaveLength(2);
     expect(trailBackTo(trail, 'User')).toHaveLength(1);
   });
@@ -86,7 +94,8 @@ describe('the export-fields step', () => {
   };
   const item = (key: string) => document.querySelector<HTMLElement>(`[data-export-field="${key}"]`)!;
   const moveOver = () => document.querySelector<HTMLButtonElement>('button[aria-label="Move to Target"]')!.click();
-  const reports = () => (wrapper!.emitted('update:config') ?? []).map(([report]) => report as { event?: string; value?: DataObjectField[]; error?: string });
+  const reports = () =>
+    (wrapper!.emitted('update:config') ?? []).map(([report]) => report as { event?: string; value?: DataObjectField[]; error?: string });
 
   it('moves a marked field over and follows references two hops, with prefixed keys; back to the first crumb shows plain keys', async () => {
     await mountStep();
@@ -105,7 +114,11 @@ describe('the export-fields step', () => {
     await settle();
     moveOver();
     await settle();
-    expect(reports().at(-1)?.value?.map((field) => field.key)).toEqual(['Name', 'Account.Owner.Email']);
+    expect(
+      reports()
+        .at(-1)
+        ?.value?.map((field) => field.key),
+    ).toEqual(['Name', 'Account.Owner.Email']);
     // Each related object is asked for once per visit.
     expect((fields.mock.calls as unknown[][]).map((call) => call[1])).toEqual(['Contact', 'Account', 'User']);
 
@@ -125,7 +138,9 @@ describe('the export-fields step', () => {
   });
 
   it('a failed field load shows the message with Try again, which loads again', async () => {
-    fields.mockRejectedValueOnce(Object.assign(new Error('Request failed'), { response: { status: 500, data: { message: 'The org did not answer' } } }));
+    fields.mockRejectedValueOnce(
+      Object.assign(new Error('Request failed'), { response: { status: 500, data: { message: 'The org did not answer' } } }),
+    );
     await mountStep();
     expect(document.querySelector('[data-load-error]')?.textContent).toContain('The org did not answer');
     document.querySelector<HTMLButtonElement>('[data-retry]')!.click();

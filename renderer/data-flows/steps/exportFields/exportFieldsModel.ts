@@ -27,7 +27,11 @@ export function prefixOf(trail: readonly Crumb[]): string {
  * prefix in front of their key (reference keys name the object they lead to and stay), without those
  * already selected.
  */
-export function availableFields(fields: readonly DataObjectField[], prefix: string, selected: readonly DataObjectField[]): DataObjectField[] {
+export function availableFields(
+  fields: readonly DataObjectField[],
+  prefix: string,
+  selected: readonly DataObjectField[],
+): DataObjectField[] {
   const taken = new Set(selected.map((field) => field.key));
   return (structuredClone(fields.map((field) => ({ ...field }))) as DataObjectField[])
     .map((field) => (isReference(field) ? field : { ...field, key: `${prefix}${field.key}` }))
@@ -38,7 +42,10 @@ export function availableFields(fields: readonly DataObjectField[], prefix: stri
  * A new selected list: reference fields cannot be exported, so they go back to the end of the available
  * list, in their order.
  */
-export function settleSelection(available: readonly DataObjectField[], selected: readonly DataObjectField[]): [DataObjectField[], DataObjectField[]] {
+export function settleSelection(
+  available: readonly DataObjectField[],
+  selected: readonly DataObjectField[],
+): [DataObjectField[], DataObjectField[]] {
   const references = selected.filter(isReference);
   return [[...available, ...references], selected.filter((field) => !isReference(field))];
 }

@@ -13,8 +13,17 @@ const FIELDS: DataObjectField[] = [
   { key: 'AnnualRevenue', label: 'Annual Revenue', type: 'currency' },
 ];
 
-const row = (field: string, value: string, operator = 'eq'): FilterRowItem => ({ type: 'row', row: { field, operator, value, uitype: 'string' }, globalLogicOperator: 'AND' });
-const group = (logicOperator: 'AND' | 'OR', ...filters: FilterRowItem[]): FilterGroupItem => ({ type: 'group', logicOperator, filters, globalLogicOperator: 'AND' });
+const row = (field: string, value: string, operator = 'eq'): FilterRowItem => ({
+  type: 'row',
+  row: { field, operator, value, uitype: 'string' },
+  globalLogicOperator: 'AND',
+});
+const group = (logicOperator: 'AND' | 'OR', ...filters: FilterRowItem[]): FilterGroupItem => ({
+  type: 'group',
+  logicOperator,
+  filters,
+  globalLogicOperator: 'AND',
+});
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -27,7 +36,11 @@ async function build(document: FilterDocument) {
   const filters = reactive(document) as FilterDocument;
   const state = useFilterState(filters);
   state.validateFilters();
-  wrapper = mount(FilterContainer, { props: { filtersState: state, fields: FIELDS }, attachTo: window.document.body, global: { plugins: [installI18nForTest()] } });
+  wrapper = mount(FilterContainer, {
+    props: { filtersState: state, fields: FIELDS },
+    attachTo: window.document.body,
+    global: { plugins: [installI18nForTest()] },
+  });
   await nextTick();
   return { filters, state, wrapper };
 }
@@ -64,7 +77,10 @@ describe('deleting and moving items', () => {
     ],
     [
       'a nested group inside a group',
-      () => [group('AND', row('Name', 'x')), group('OR', { ...group('AND', row('Name', 'n1')), globalLogicOperator: undefined } as never, row('Name', 'y'))],
+      () => [
+        group('AND', row('Name', 'x')),
+        group('OR', { ...group('AND', row('Name', 'n1')), globalLogicOperator: undefined } as never, row('Name', 'y')),
+      ],
       '1.filters.0',
       '[data-filter-delete-group]',
       [group('AND', row('Name', 'x')), group('OR', row('Name', 'y'))],
@@ -76,7 +92,11 @@ describe('deleting and moving items', () => {
   });
 
   it('after a deletion each row shows and edits its own item, and nothing deleted comes back', async () => {
-    const { filters, state, wrapper: w } = await build([group('OR', row('Name', 'a1')), group('AND', row('Name', 'b1'), row('Name', 'b2')), row('Name', 'r')]);
+    const {
+      filters,
+      state,
+      wrapper: w,
+    } = await build([group('OR', row('Name', 'a1')), group('AND', row('Name', 'b1'), row('Name', 'b2')), row('Name', 'r')]);
     expect(values(w)).toEqual(['a1', 'b1', 'b2', 'r']);
     await deleteAt(w, '0', '[data-filter-delete-group]');
     expect(values(w)).toEqual(['b1', 'b2', 'r']);
@@ -109,10 +129,20 @@ describe('deleting and moving items', () => {
   });
 
   it('names each delete button by what it deletes and where, and renames them as items move up', async () => {
-    const nested: FilterGroupItem = { type: 'group', logicOperator: 'AND', filters: [row('Name', 'b'), { type: 'group', logicOperator: 'OR', filters: [row('Name', 'c')] }] };
+    const nested: FilterGroupItem = {
+      type: 'group',
+      logicOperator: 'AND',
+      filters: [row('Name', 'b'), { type: 'group', logicOperator: 'OR', filters: [row('Name', 'c')] }],
+    };
     const { wrapper: w } = await build([row('Name', 'a'), { ...nested, globalLogicOperator: 'AND' }]);
     const names = () => w.findAll('[data-filter-delete-row], [data-filter-delete-group]').map((button) => button.attributes('aria-label'));
-    expect(names()).toEqual(['Delete row 1', 'Delete group 2', 'Delete row 1 of group 2', 'Delete group 2 of group 2', 'Delete row 1 of group 2.2']);
+    expect(names()).toEqual([
+      'Delete row 1',
+      'Delete group 2',
+      'Delete row 1 of group 2',
+      'Delete group 2 of group 2',
+      'Delete row 1 of group 2.2',
+    ]);
     await deleteAt(w, '0', '[data-filter-delete-row]');
     expect(names()).toEqual(['Delete group 1', 'Delete row 1 of group 1', 'Delete group 2 of group 1', 'Delete row 1 of group 1.2']);
   });
@@ -127,7 +157,10 @@ describe('deleting and moving items', () => {
 
 describe('global and group operators', () => {
   it('shows a loaded "OR", keeps it on a new root row, and a row added in a group keeps "AND"', async () => {
-    const { filters, state } = await build([{ ...row('Name', 'x'), globalLogicOperator: 'OR' }, { ...group('AND', row('Name', 'y')), globalLogicOperator: 'OR' }]);
+    const { filters, state } = await build([
+      { ...row('Name', 'x'), globalLogicOperator: 'OR' },
+      { ...group('AND', row('Name', 'y')), globalLogicOperator: 'OR' },
+    ]);
     expect(state.getGlobalOperator()).toBe('OR');
     state.addRowToRoot();
     state.addRowToIndex('1.filters');

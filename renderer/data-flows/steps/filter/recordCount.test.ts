@@ -37,7 +37,13 @@ function setup(count = 0) {
   const filter = reactive<unknown[]>([]);
   const api = { getRecordCountForDataObject: vi.fn() };
   const reported: number[] = [];
-  const counting = useRecordCount({ wizard, api: () => api as never, filter, isFilterValid: ref(true), reportCount: (n) => reported.push(n) });
+  const counting = useRecordCount({
+    wizard,
+    api: () => api as never,
+    filter,
+    isFilterValid: ref(true),
+    reportCount: (n) => reported.push(n),
+  });
   return { wizard, filter, api, reported, counting };
 }
 
@@ -54,7 +60,9 @@ describe('record counts', () => {
     await asked;
     expect([counting.shownCount.value, reported, wizard.getIsFetchingRecordCount()]).toEqual([42, [42], false]);
 
-    api.getRecordCountForDataObject.mockRejectedValueOnce({ response: { status: 400, data: { message: 'No such field on Account: Gone__c' } } });
+    api.getRecordCountForDataObject.mockRejectedValueOnce({
+      response: { status: 400, data: { message: 'No such field on Account: Gone__c' } },
+    });
     await counting.requestCount();
     expect([counting.shownCount.value, counting.errorText.value, reported]).toEqual([0, 'No such field on Account: Gone__c', [42, 0]]);
     expect(api.getRecordCountForDataObject).toHaveBeenCalledTimes(2);

@@ -87,7 +87,10 @@ describe('the mapping step', () => {
     // The wizard judges the mapping by what the step read: the required Last Name is not fed yet.
     const mappingStep = IMPORT_STEPS.find((entry) => entry.id === 'mapping')!;
     expect(useDataFlowWizard().isStepValid(mappingStep)).toBe(false);
-    (wrapper!.vm as unknown as { choose(position: number, option: { key: string; label: string }): void }).choose(1, { key: 'LastName', label: 'Last Name' });
+    (wrapper!.vm as unknown as { choose(position: number, option: { key: string; label: string }): void }).choose(1, {
+      key: 'LastName',
+      label: 'Last Name',
+    });
     await settle();
     expect(useDataFlowWizard().isStepValid(mappingStep)).toBe(true);
     const reports = wrapper!.emitted('update:config')!.map(([report]) => report);
@@ -102,7 +105,7 @@ describe('the mapping step', () => {
     expect(statuses()).toEqual(['mapped', 'mapped', 'mapped']);
   });
 
-  it('the Undo of a stored preference is reached by keyboard, and focus goes on to the row\'s target list', async () => {
+  it("the Undo of a stored preference is reached by keyboard, and focus goes on to the row's target list", async () => {
     vi.spyOn(dataFlowApi, 'clearMappingPreferences').mockResolvedValue(undefined);
     await mountStep();
     const row = () => wrapper!.find('[data-mapping-row="2"]');
@@ -129,9 +132,11 @@ describe('the mapping step', () => {
     expect(toast).toHaveBeenCalledWith({ type: 'general', status: 'error' });
   });
 
-  it('mapping information that cannot be loaded shows the backend\'s message and reports nothing', async () => {
+  it("mapping information that cannot be loaded shows the backend's message and reports nothing", async () => {
     vi.spyOn(dataFlowApi, 'getDataFlowMappingInfo').mockRejectedValue(
-      Object.assign(new Error('Request failed with status code 404'), { response: { status: 404, data: { message: 'No file was uploaded for this data flow' } } }),
+      Object.assign(new Error('Request failed with status code 404'), {
+        response: { status: 404, data: { message: 'No file was uploaded for this data flow' } },
+      }),
     );
     wrapper = mount(ConfigureMapping, { global: { plugins: [installI18nForTest()] } });
     await settle();

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { MappingEntry } from '../../dataFlowModel';
-import { autoMap, fitStoredMapping, SKIP_TARGET, sourceColumnsOf, splitCsvLine, stripSurroundingQuotes, validateMapping, withPreference, type MappingTarget } from './mappingModel';
+import {
+  autoMap,
+  fitStoredMapping,
+  SKIP_TARGET,
+  sourceColumnsOf,
+  splitCsvLine,
+  stripSurroundingQuotes,
+  validateMapping,
+  withPreference,
+  type MappingTarget,
+} from './mappingModel';
 import { createMappingState } from './mappingState';
 
 describe('tokenising the header line and the example record', () => {
@@ -9,7 +19,7 @@ describe('tokenising the header line and the example record', () => {
     ['a quoted header holding the delimiter stays one column', 'First,"Name, Full",Email', ',', ['First', 'Name, Full', 'Email']],
     ['doubled quotes are one quote', '"Say ""hi""",b', ',', ['Say "hi"', 'b']],
     ['empty cells between delimiters and at the ends', ',a,,b,', ',', ['', 'a', '', 'b', '']],
-    ['the flow\'s own delimiter: a comma in a tab file is text', 'a,b\tc', '\t', ['a,b', 'c']],
+    ["the flow's own delimiter: a comma in a tab file is text", 'a,b\tc', '\t', ['a,b', 'c']],
     ['a pipe delimiter', 'a|"b|c"|d', '|', ['a', 'b|c', 'd']],
     ['non-ASCII text', 'Straße;"Köln, Süd";北京', ';', ['Straße', 'Köln, Süd', '北京']],
     ['a quote inside an unquoted cell is text', 'a"b,c', ',', ['a"b', 'c']],
@@ -62,7 +72,12 @@ describe('automatic mapping', () => {
     ['a header within the skip texts maps to skip', 'Field', [], SKIP_TARGET.key],
     ['nothing matching stays unmapped', 'Birthdate', [], undefined],
     ['an empty header is only matched exactly', '', [], undefined],
-    ['a preference for a field the object no longer has leaves the column unmapped', 'Email', [{ sourceColumn: 'Email', targetColumn: 'Gone__c' }], undefined],
+    [
+      'a preference for a field the object no longer has leaves the column unmapped',
+      'Email',
+      [{ sourceColumn: 'Email', targetColumn: 'Gone__c' }],
+      undefined,
+    ],
     ['a preference for another column does not apply', 'Email', [{ sourceColumn: 'Mail', targetColumn: 'PersonEmail' }], 'Email'],
   ])('%s', (_name, header, preferences, target) => {
     expect(mapOne(header, preferences)).toBe(target);
@@ -126,7 +141,10 @@ describe('the shared state of the rows', () => {
   it('marks a column whose entry equals a stored preference, skipped ones too', () => {
     const state = createMappingState([]);
     state.columns.value = ['Email', 'Notes'];
-    state.storedPreferences.push({ sourceColumn: 'Email', targetColumn: 'PersonEmail' }, { sourceColumn: 'Notes', targetColumn: SKIP_TARGET.key });
+    state.storedPreferences.push(
+      { sourceColumn: 'Email', targetColumn: 'PersonEmail' },
+      { sourceColumn: 'Notes', targetColumn: SKIP_TARGET.key },
+    );
     state.setColumn(0, 'PersonEmail');
     state.setColumn(1, SKIP_TARGET.key);
     expect([state.statusAt(0), state.statusAt(1)]).toEqual(['preference', 'preference']);

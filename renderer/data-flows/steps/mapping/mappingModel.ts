@@ -90,7 +90,8 @@ export function rowStatus(entry: unknown, counts: ReadonlyMap<string, number>, p
 function exactIndex(targets: readonly MappingTarget[]): Map<string, MappingTarget> {
   const index = new Map<string, MappingTarget>();
   for (const target of targets) {
-    for (const name of [String(target.key).toUpperCase(), String(target.label ?? '').toUpperCase()]) if (!index.has(name)) index.set(name, target);
+    for (const name of [String(target.key).toUpperCase(), String(target.label ?? '').toUpperCase()])
+      if (!index.has(name)) index.set(name, target);
   }
   return index;
 }

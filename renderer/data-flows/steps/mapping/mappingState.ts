@@ -2,7 +2,16 @@ import { computed, reactive, shallowRef, toRaw, type ShallowRef } from 'vue';
 import { SKIP_FIELD_FOR_IMPORT } from '../../dataFlowConstants';
 import type { MappingEntry } from '../../dataFlowModel';
 import type { SelectOption } from '../../controls/useSearchableList';
-import { countTargets, isEntry, preferencesByColumn, rowStatus, validateMapping, type MappingRule, type MappingTarget, type RowStatus } from './mappingModel';
+import {
+  countTargets,
+  isEntry,
+  preferencesByColumn,
+  rowStatus,
+  validateMapping,
+  type MappingRule,
+  type MappingTarget,
+  type RowStatus,
+} from './mappingModel';
 
 /**
  * What the rows of the mapping step share: one target list (the same array for every dropdown), one

@@ -11,7 +11,9 @@ import ConfigurationOverview from './ConfigurationOverview.vue';
 let wrapper: VueWrapper | undefined;
 beforeEach(() => {
   setActivePinia(createPinia());
-  useAppStore().$patch({ connectionsForTeam: [{ id: 'conn-1', name: 'Production org', status: 'connected', oAuthProvider: 'sf' }] } as never);
+  useAppStore().$patch({
+    connectionsForTeam: [{ id: 'conn-1', name: 'Production org', status: 'connected', oAuthProvider: 'sf' }],
+  } as never);
   useDataFlowWizard().setDefaultConfig('flow-1');
 });
 afterEach(() => {
@@ -19,7 +21,8 @@ afterEach(() => {
   wrapper = undefined;
 });
 
-const configure = (entries: Array<[string, unknown]>) => entries.forEach(([event, value]) => useDataFlowWizard().updateConfig(event, value));
+const configure = (entries: Array<[string, unknown]>) =>
+  entries.forEach(([event, value]) => useDataFlowWizard().updateConfig(event, value));
 const mountStep = async () => {
   wrapper = mount(ConfigurationOverview, { attachTo: document.body, global: { plugins: [installI18nForTest()] } });
   await nextTick();
@@ -32,15 +35,28 @@ describe('the overview', () => {
   it.each<[string, Array<[string, unknown]>, string[]]>([
     [
       'an import to Dynamics has no screening line',
-      [[E.ACTION_TYPE, 'insert-records'], [E.TARGET_TYPE, 'dynamics-connection']],
+      [
+        [E.ACTION_TYPE, 'insert-records'],
+        [E.TARGET_TYPE, 'dynamics-connection'],
+      ],
       ['ACTION_TYPE', 'SOURCE_TYPE', 'SOURCE_NAME', 'TARGET_TYPE', 'TARGET_DESTINATION', 'TARGET_DATA_OBJECT', 'RECORD_COUNT'],
     ],
     [
       'an import to Salesforce with screening off has no scenario or threshold line',
-      [[E.ACTION_TYPE, 'insert-records'], [E.TARGET_TYPE, 'salesforce-connection']],
+      [
+        [E.ACTION_TYPE, 'insert-records'],
+        [E.TARGET_TYPE, 'salesforce-connection'],
+      ],
       ['ACTION_TYPE', 'SOURCE_TYPE', 'SOURCE_NAME', 'TARGET_TYPE', 'TARGET_DESTINATION', 'TARGET_DATA_OBJECT', 'RECORD_COUNT', 'SIBBEX'],
     ],
-    ['an export shows no target lines', [[E.ACTION_TYPE, 'export-records'], [E.SOURCE, 'conn-1']], ['ACTION_TYPE', 'SOURCE_TYPE', 'SOURCE_NAME', 'TARGET_DATA_OBJECT', 'RECORD_COUNT']],
+    [
+      'an export shows no target lines',
+      [
+        [E.ACTION_TYPE, 'export-records'],
+        [E.SOURCE, 'conn-1'],
+      ],
+      ['ACTION_TYPE', 'SOURCE_TYPE', 'SOURCE_NAME', 'TARGET_DATA_OBJECT', 'RECORD_COUNT'],
+    ],
   ])('%s', async (_name, entries, expected) => {
     configure(entries);
     await mountStep();
@@ -48,7 +64,10 @@ describe('the overview', () => {
   });
 
   it("an export's source is its connection's name, and a count that arrives replaces the loading text", async () => {
-    configure([[E.ACTION_TYPE, 'export-records'], [E.SOURCE, 'conn-1']]);
+    configure([
+      [E.ACTION_TYPE, 'export-records'],
+      [E.SOURCE, 'conn-1'],
+    ]);
     useDataFlowWizard().setIsFetchingRecordCount(true);
     await mountStep();
     expect(wrapper!.text()).toContain('Production org');

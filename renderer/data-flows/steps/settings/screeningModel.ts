@@ -4,7 +4,8 @@ export const NO_OBJECT_MESSAGE = 'Please select an object before configuring the
 export const NO_SCENARIOS_MESSAGE = 'There are no scenarios available for the selected object.';
 export const THRESHOLD_HELP = 'Records with a duplicate score above this threshold are not imported into your org';
 
-const thresholdOf = (scenario: SibbexScenario) => (typeof scenario.threshold === 'number' && Number.isFinite(scenario.threshold) ? scenario.threshold : 0);
+const thresholdOf = (scenario: SibbexScenario) =>
+  typeof scenario.threshold === 'number' && Number.isFinite(scenario.threshold) ? scenario.threshold : 0;
 
 /** Scenarios by their own threshold, lowest first. */
 export function sortScenarios(scenarios: readonly SibbexScenario[]): SibbexScenario[] {

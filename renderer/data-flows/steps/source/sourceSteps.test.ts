@@ -35,7 +35,12 @@ const connection = (id: string, oAuthProvider: string, status: string, loginDoma
 
 describe('choosable connections', () => {
   it('keeps connected ones of the provider, names sandboxes and production orgs, and leaves the store alone', () => {
-    const team = [connection('a', 'sf', 'connected', 'test'), connection('b', 'sf', 'connected', 'login'), connection('c', 'sf', 'paused'), connection('d', 'dynamics', 'connected')];
+    const team = [
+      connection('a', 'sf', 'connected', 'test'),
+      connection('b', 'sf', 'connected', 'login'),
+      connection('c', 'sf', 'paused'),
+      connection('d', 'dynamics', 'connected'),
+    ];
     const suffix = useDataFlowWizardSuffix();
     expect(choosableConnections(team, 'sf', suffix).map((entry) => entry.name)).toEqual(['Org a (Sandbox)', 'Org b (Production)']);
     expect(choosableConnections(team, 'dynamics', suffix).map((entry) => entry.name)).toEqual(['Org d']);
@@ -57,7 +62,13 @@ const settle = async () => {
 
 describe('the source and target steps', () => {
   let wrapper: VueWrapper | undefined;
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }, { path: '/c', name: 'app.connections', component: { render: () => null } }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: { render: () => null } },
+      { path: '/c', name: 'app.connections', component: { render: () => null } },
+    ],
+  });
   const reports = () => (wrapper!.emitted('update:config') ?? []).map(([report]) => report);
 
   beforeEach(() => {
@@ -72,7 +83,11 @@ describe('the source and target steps', () => {
     delete window.hostBridge;
   });
   const mountStep = async (component: unknown, props: Record<string, unknown> = {}) => {
-    wrapper = mount(component as never, { props: props as never, attachTo: document.body, global: { plugins: [installI18nForTest(), router] } });
+    wrapper = mount(component as never, {
+      props: props as never,
+      attachTo: document.body,
+      global: { plugins: [installI18nForTest(), router] },
+    });
     await settle();
     return wrapper;
   };
@@ -124,7 +139,7 @@ describe('the source and target steps', () => {
     expect(push).toHaveBeenCalledWith({ name: 'app.connections' });
   });
 
-  it('an export lists the source connection\'s objects; a stored object the connection no longer lists is not chosen again', async () => {
+  it("an export lists the source connection's objects; a stored object the connection no longer lists is not chosen again", async () => {
     const wizard = useDataFlowWizard();
     wizard.updateConfig(E.ACTION_TYPE, 'export-records');
     wizard.updateConfig(E.SOURCE, 'conn-src');

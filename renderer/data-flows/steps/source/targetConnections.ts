@@ -18,7 +18,10 @@ export function choosableConnections(
   suffixOf: (provider: string, loginDomain: string | undefined) => string,
 ): Connection[] {
   return connections
-    .map((connection) => ({ ...connection, name: `${connection.name}${suffixOf(connection.oAuthProvider, connection.metaData?.loginDomain)}` }))
+    .map((connection) => ({
+      ...connection,
+      name: `${connection.name}${suffixOf(connection.oAuthProvider, connection.metaData?.loginDomain)}`,
+    }))
     .filter((connection) => connection.status === 'connected' && sameProvider(connection, provider));
 }
 

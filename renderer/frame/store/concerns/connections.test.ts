@@ -6,7 +6,7 @@ import { connection, signedIn, useFakeStoreServices, user } from './fakeStoreSer
 const fake = useFakeStoreServices();
 
 describe('connections', () => {
-  it('three callers asking together cause one request; only the first caller\'s loading flag counts', async () => {
+  it("three callers asking together cause one request; only the first caller's loading flag counts", async () => {
     const store = await signedIn();
     let answer!: (list: Connection[]) => void;
     fake.api.getConnectionsByTeam.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
@@ -56,7 +56,10 @@ describe('connections', () => {
 
   it('primaryConnection follows how the user signed in', async () => {
     const store = await signedIn();
-    fake.api.getConnectionsByTeam.mockResolvedValueOnce([connection({ name: 'D', oAuthProvider: 'Dynamics' }), connection({ name: 'S', oAuthProvider: 'SF' })]);
+    fake.api.getConnectionsByTeam.mockResolvedValueOnce([
+      connection({ name: 'D', oAuthProvider: 'Dynamics' }),
+      connection({ name: 'S', oAuthProvider: 'SF' }),
+    ]);
     await store.getConnectionForTeam();
     expect(store.primaryConnection?.name).toBe('S');
     fake.api.whoAmIByUsername.mockResolvedValueOnce({ ...user, oAuthProvider: 'ms' });
@@ -67,15 +70,71 @@ describe('connections', () => {
 
 describe('inactive connection', () => {
   const grace = { state: 'grace', graceEndsAt: '2026-03-05' };
-  const cases: Array<{ name: string; inactive: boolean; listed: Partial<Connection>[]; platform?: Platform; expected: boolean; toast?: string }> = [
+  const cases: Array<{
+    name: string;
+    inactive: boolean;
+    listed: Partial<Connection>[];
+    platform?: Platform;
+    expected: boolean;
+    toast?: string;
+  }> = [
     { name: 'backend says none', inactive: false, listed: [{ name: 'A', status: 'needs action' }], expected: false },
-    { name: 'named connection needs action', inactive: true, listed: [{ name: 'A', status: 'needs action' }], expected: true, toast: 'connection.inactive' },
-    { name: 'needs action with the agreement flow', inactive: true, listed: [{ name: 'A', status: 'needs action' }], platform: 'cloud', expected: true, toast: 'connection.inactiveDpa' },
-    { name: 'named one in grace, nothing else', inactive: true, listed: [{ name: 'A', status: 'needs-reconnect', dpa: grace }], expected: false },
-    { name: 'named one in grace, another needs action', inactive: true, listed: [{ name: 'A', status: 'needs-reconnect', dpa: grace }, { name: 'B', status: 'needs action' }], platform: 'cloud', expected: true, toast: 'connection.inactive' },
-    { name: 'named one in grace, another reconnect without agreement', inactive: true, listed: [{ name: 'A', status: 'needs-reconnect', dpa: grace }, { name: 'B', status: 'needs-reconnect' }], expected: true, toast: 'connection.inactive' },
-    { name: 'named one not listed', inactive: true, listed: [{ name: 'B', status: 'connected' }], expected: true, toast: 'connection.inactive' },
-    { name: 'named one disconnected', inactive: true, listed: [{ name: 'A', status: 'disconnected' }], expected: true, toast: 'connection.inactive' },
+    {
+      name: 'named connection needs action',
+      inactive: true,
+      listed: [{ name: 'A', status: 'needs action' }],
+      expected: true,
+      toast: 'connection.inactive',
+    },
+    {
+      name: 'needs action with the agreement flow',
+      inactive: true,
+      listed: [{ name: 'A', status: 'needs action' }],
+      platform: 'cloud',
+      expected: true,
+      toast: 'connection.inactiveDpa',
+    },
+    {
+      name: 'named one in grace, nothing else',
+      inactive: true,
+      listed: [{ name: 'A', status: 'needs-reconnect', dpa: grace }],
+      expected: false,
+    },
+    {
+      name: 'named one in grace, another needs action',
+      inactive: true,
+      listed: [
+        { name: 'A', status: 'needs-reconnect', dpa: grace },
+        { name: 'B', status: 'needs action' },
+      ],
+      platform: 'cloud',
+      expected: true,
+      toast: 'connection.inactive',
+    },
+    {
+      name: 'named one in grace, another reconnect without agreement',
+      inactive: true,
+      listed: [
+        { name: 'A', status: 'needs-reconnect', dpa: grace },
+        { name: 'B', status: 'needs-reconnect' },
+      ],
+      expected: true,
+      toast: 'connection.inactive',
+    },
+    {
+      name: 'named one not listed',
+      inactive: true,
+      listed: [{ name: 'B', status: 'connected' }],
+      expected: true,
+      toast: 'connection.inactive',
+    },
+    {
+      name: 'named one disconnected',
+      inactive: true,
+      listed: [{ name: 'A', status: 'disconnected' }],
+      expected: true,
+      toast: 'connection.inactive',
+    },
   ];
 
   it.each(cases)('$name', async ({ inactive, listed, platform: edition, expected, toast }) => {

@@ -7,7 +7,10 @@ describe('notifications', () => {
   it('collects a page, marks one and all read, and reports failures with the general toast', async () => {
     const store = await signedIn();
     const notification = { _id: 'n1', type: 'job.failed', status: 'error' as const, read: false };
-    fake.api.getAllNotifications.mockResolvedValueOnce({ notifications: [notification, { ...notification, _id: 'n2' }], amountOfNotifications: 7 });
+    fake.api.getAllNotifications.mockResolvedValueOnce({
+      notifications: [notification, { ...notification, _id: 'n2' }],
+      amountOfNotifications: 7,
+    });
     await store.collectNotifications('t1', 0, 50);
     expect(store.amountOfNotifications).toBe(7);
     expect(store.notificationsLoading).toBe(false);

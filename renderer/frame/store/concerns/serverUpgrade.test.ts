@@ -12,7 +12,12 @@ describe('server upgrade', () => {
     expect(fake.api.getLatestAppVersion).not.toHaveBeenCalled();
     await store.fetchAppVersion();
     await store.setHasNewVersion();
-    expect(store).toMatchObject({ updateStatus: 'available', updateNewVersion: '1.1.0', updateCurrentVersion: '1.0.0', updateReleaseType: 'minor' });
+    expect(store).toMatchObject({
+      updateStatus: 'available',
+      updateNewVersion: '1.1.0',
+      updateCurrentVersion: '1.0.0',
+      updateReleaseType: 'minor',
+    });
     fake.api.getLatestAppVersion.mockRejectedValueOnce(new Error('offline'));
     await expect(store.setHasNewVersion()).rejects.toThrow('Failed to check if app has new version with error: offline');
     expect(store.isCheckingForUpdate).toBe(false);

@@ -31,7 +31,7 @@ export const serverUpgradeActions = concernActions<ServerUpgradeReach>()({
       }
     } catch (error) {
       this.isCheckingForUpdate = false;
-      throw new Error(`Failed to check if app has new version with error: ${messageOf(error)}`);
+      throw new Error(`Failed to check if app has new version with error: ${messageOf(error)}`, { cause: error });
     }
   },
 

@@ -40,7 +40,14 @@ describe('toasts', () => {
   it('keeps only type, status and metaData of what is passed in', () => {
     const store = useAppStore();
     store.displayToast({ type: 'general', status: 'error', metaData: {}, extra: 1 } as never);
-    expect(store.toasts[0]).toEqual({ key: expect.any(Number), type: 'general', status: 'error', metaData: {}, fadeOut: false, timerStarted: true });
+    expect(store.toasts[0]).toEqual({
+      key: expect.any(Number),
+      type: 'general',
+      status: 'error',
+      metaData: {},
+      fadeOut: false,
+      timerStarted: true,
+    });
   });
 
   it('a dismissal removes that entry even while another fades; the other keeps its own time', () => {

@@ -12,7 +12,13 @@ describe('updates', () => {
     expect(store.isCheckingForUpdate).toBe(false);
     store.setUpdateProgress(40);
     store.setUpdateStatus('downloading');
-    expect(store).toMatchObject({ updateStatus: 'downloading', updateNewVersion: '1.2.0', updateCurrentVersion: '1.1.0', updateReleaseType: 'minor', updateDownloadProgress: 40 });
+    expect(store).toMatchObject({
+      updateStatus: 'downloading',
+      updateNewVersion: '1.2.0',
+      updateCurrentVersion: '1.1.0',
+      updateReleaseType: 'minor',
+      updateDownloadProgress: 40,
+    });
     store.setUpdateStatus('idle');
     expect(store).toMatchObject({ updateNewVersion: null, updateCurrentVersion: null, updateReleaseType: null, updateDownloadProgress: 0 });
   });

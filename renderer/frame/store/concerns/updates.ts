@@ -28,7 +28,12 @@ export const updateState = () => ({
 export type UpdateReach = ReturnType<typeof updateState>;
 
 export const updateActions = concernActions<UpdateReach>()({
-  setUpdateStatus(status: UpdateStatus, newVersion?: string | null, currentVersion?: string | null, releaseType?: ReleaseType | null): void {
+  setUpdateStatus(
+    status: UpdateStatus,
+    newVersion?: string | null,
+    currentVersion?: string | null,
+    releaseType?: ReleaseType | null,
+  ): void {
     this.isCheckingForUpdate = false;
     this.updateStatus = status;
     if (status === UPDATE_STATUS.IDLE) {

@@ -158,7 +158,10 @@ export const userActions = concernActions<UserReach>()({
     this.clearConnectivityState();
     const accessible = this.getAccessibleTeams();
     if (accessible.length === 0) {
-      void services.router()?.push({ name: 'createTeam' })?.catch(() => undefined);
+      void services
+        .router()
+        ?.push({ name: 'createTeam' })
+        ?.catch(() => undefined);
       return;
     }
     this.currentTeam = accessible[0];

@@ -26,7 +26,9 @@ describe('Breadcrumb', () => {
 
   it('tells which crumb was chosen, by keyboard as by pointer', async () => {
     const chosen: unknown[] = [];
-    wrapper = mount(() => h(Breadcrumb, { items: CRUMBS, onSelect: (item: unknown, index: number) => chosen.push([item, index]) }), { attachTo: document.body });
+    wrapper = mount(() => h(Breadcrumb, { items: CRUMBS, onSelect: (item: unknown, index: number) => chosen.push([item, index]) }), {
+      attachTo: document.body,
+    });
     await nextTick();
     const first = wrapper.findAll('button')[0];
     (first.element as HTMLButtonElement).focus();

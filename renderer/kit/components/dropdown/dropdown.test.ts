@@ -26,16 +26,20 @@ afterEach(() => {
 const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] });
 
 function mountInBody(render: () => unknown) {
-  wrapper = mount(defineComponent(() => render as never), {
-    attachTo: document.body,
-    global: { plugins: [installI18nForTest(), router], stubs: { transition: false } },
-  });
+  wrapper = mount(
+    defineComponent(() => render as never),
+    {
+      attachTo: document.body,
+      global: { plugins: [installI18nForTest(), router], stubs: { transition: false } },
+    },
+  );
   return wrapper;
 }
 
 const trigger = () => document.querySelector<HTMLElement>('[data-dropdown-trigger]')!;
 const panel = () => document.querySelector<HTMLElement>('[data-dropdown-panel]');
-const item = (text: string) => [...document.querySelectorAll<HTMLElement>('[data-dropdown-item]')].find((el) => el.textContent?.includes(text))!;
+const item = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('[data-dropdown-item]')].find((el) => el.textContent?.includes(text))!;
 const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
 
 describe('computePlacement', () => {
@@ -68,36 +72,39 @@ describe('Dropdown', () => {
     return root;
   }
 
-  it.each(['menu', 'plain'] as const)('%s: open, close and toggle follow the trigger; an enabled item selects once and closes', async (semantics) => {
-    const events: string[] = [];
-    const root = menu(semantics, events);
-    root.value!.close();
-    await settle();
-    expect(panel()).toBeNull();
-    root.value!.open();
-    await settle();
-    expect(trigger().getAttribute('aria-expanded')).toBe('true');
-    root.value!.open();
-    await panelShown();
-    await settle();
+  it.each(['menu', 'plain'] as const)(
+    '%s: open, close and toggle follow the trigger; an enabled item selects once and closes',
+    async (semantics) => {
+      const events: string[] = [];
+      const root = menu(semantics, events);
+      root.value!.close();
+      await settle();
+      expect(panel()).toBeNull();
+      root.value!.open();
+      await settle();
+      expect(trigger().getAttribute('aria-expanded')).toBe('true');
+      root.value!.open();
+      await panelShown();
+      await settle();
 
-    item('Off').click();
-    await settle();
-    expect(events).toEqual([]);
-    expect(panel()).not.toBeNull();
+      item('Off').click();
+      await settle();
+      expect(events).toEqual([]);
+      expect(panel()).not.toBeNull();
 
-    item('One').click();
-    await settle();
-    expect(events).toEqual(['one']);
-    expect(trigger().getAttribute('aria-expanded')).toBe('false');
+      item('One').click();
+      await settle();
+      expect(events).toEqual(['one']);
+      expect(trigger().getAttribute('aria-expanded')).toBe('false');
 
-    root.value!.toggle();
-    await settle();
-    expect(trigger().getAttribute('aria-expanded')).toBe('true');
-    root.value!.toggle();
-    await settle();
-    expect(trigger().getAttribute('aria-expanded')).toBe('false');
-  });
+      root.value!.toggle();
+      await settle();
+      expect(trigger().getAttribute('aria-expanded')).toBe('true');
+      root.value!.toggle();
+      await settle();
+      expect(trigger().getAttribute('aria-expanded')).toBe('false');
+    },
+  );
 
   it.each([
     ['menu', 'false'],
@@ -248,7 +255,11 @@ describe('Dropdown', () => {
     await settle();
     expect(current.value).toBe('light');
     expect(trigger().getAttribute('aria-expanded')).toBe('true');
-    expect([...document.querySelectorAll('[data-dropdown-item]')].map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
+    expect([...document.querySelectorAll('[data-dropdown-item]')].map((r) => r.getAttribute('aria-checked'))).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
   });
 
   it('a sub-menu opens inside the open menu; Escape and an outside press close only the sub-menu', async () => {

@@ -49,7 +49,9 @@ describe('Input', () => {
 
   it('works with v-model both ways', async () => {
     const text = ref('a');
-    const w = mount(defineComponent(() => () => h(Input, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v) })));
+    const w = mount(
+      defineComponent(() => () => h(Input, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v) })),
+    );
     await w.find('input').setValue('abc');
     expect(text.value).toBe('abc');
     text.value = 'reset';
@@ -63,7 +65,7 @@ describe('Textarea', () => {
     const w = mount(Textarea, { props: { modelValue: 'one' }, attachTo: document.body });
     const area = w.find('textarea').element as HTMLTextAreaElement;
     expect(w.find('textarea').classes()).toContain('resize-none');
-    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => (area.value.split('\n').length * 20) });
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => area.value.split('\n').length * 20 });
     await w.find('textarea').setValue('one\ntwo\nthree');
     await nextTick();
     expect(area.style.height).toBe('60px');
@@ -76,7 +78,10 @@ describe('Textarea', () => {
 
 describe('Select', () => {
   it('emits the chosen option value, keeping its type', async () => {
-    const w = mount(Select, { props: { modelValue: 1 }, slots: { default: () => [h('option', { value: 1 }, 'One'), h('option', { value: 2 }, 'Two')] } });
+    const w = mount(Select, {
+      props: { modelValue: 1 },
+      slots: { default: () => [h('option', { value: 1 }, 'One'), h('option', { value: 2 }, 'Two')] },
+    });
     const select = w.find('select');
     (select.element as HTMLSelectElement).selectedIndex = 1;
     await select.trigger('change');
@@ -122,11 +127,22 @@ describe('Radio', () => {
   it('choosing one of a group emits its own value and unchecks the others', async () => {
     const chosen = ref<string | number | boolean>('auto');
     const w = mount(
-      defineComponent(() => () =>
-        h('div', [
-          h(Radio, { name: 'start', value: 'auto', modelValue: chosen.value, 'onUpdate:modelValue': (v: string | number | boolean) => (chosen.value = v) }),
-          h(Radio, { name: 'start', value: 'manual', modelValue: chosen.value, 'onUpdate:modelValue': (v: string | number | boolean) => (chosen.value = v) }),
-        ]),
+      defineComponent(
+        () => () =>
+          h('div', [
+            h(Radio, {
+              name: 'start',
+              value: 'auto',
+              modelValue: chosen.value,
+              'onUpdate:modelValue': (v: string | number | boolean) => (chosen.value = v),
+            }),
+            h(Radio, {
+              name: 'start',
+              value: 'manual',
+              modelValue: chosen.value,
+              'onUpdate:modelValue': (v: string | number | boolean) => (chosen.value = v),
+            }),
+          ]),
       ),
       { attachTo: document.body },
     );
@@ -164,11 +180,32 @@ describe('Switch', () => {
 
 describe('a caller that binds the value drives the control', () => {
   // Each control, bound to `held` by a caller that records every asked change and accepts it only when told.
-  type Case = { name: string; held: unknown; asked: unknown; render: (bind: Record<string, unknown>) => ReturnType<typeof h>; act: (root: HTMLElement) => void; shown: (root: HTMLElement) => unknown };
+  type Case = {
+    name: string;
+    held: unknown;
+    asked: unknown;
+    render: (bind: Record<string, unknown>) => ReturnType<typeof h>;
+    act: (root: HTMLElement) => void;
+    shown: (root: HTMLElement) => unknown;
+  };
   const input = (root: HTMLElement) => root.querySelector('input, textarea, select') as HTMLInputElement;
   const cases: Case[] = [
-    { name: 'Switch', held: false, asked: true, render: (b) => h(Switch, { ...b, 'aria-label': 'Auto' }), act: (r) => r.querySelector('button')!.click(), shown: (r) => r.querySelector('button')!.getAttribute('aria-checked') },
-    { name: 'Checkbox', held: false, asked: true, render: (b) => h(Checkbox, b), act: (r) => input(r).click(), shown: (r) => input(r).checked },
+    {
+      name: 'Switch',
+      held: false,
+      asked: true,
+      render: (b) => h(Switch, { ...b, 'aria-label': 'Auto' }),
+      act: (r) => r.querySelector('button')!.click(),
+      shown: (r) => r.querySelector('button')!.getAttribute('aria-checked'),
+    },
+    {
+      name: 'Checkbox',
+      held: false,
+      asked: true,
+      render: (b) => h(Checkbox, b),
+      act: (r) => input(r).click(),
+      shown: (r) => input(r).checked,
+    },
     {
       name: 'Input',
       held: 'kept',
@@ -208,7 +245,11 @@ describe('a caller that binds the value drives the control', () => {
       asked: 'manual',
       render: (b) => h('div', [h(Radio, { ...b, name: 'start', value: 'auto' }), h(Radio, { ...b, name: 'start', value: 'manual' })]),
       act: (r) => (r.querySelectorAll('input')[1] as HTMLInputElement).click(),
-      shown: (r) => [...r.querySelectorAll('input')].filter((i) => i.checked).map((i) => i.value).join(),
+      shown: (r) =>
+        [...r.querySelectorAll('input')]
+          .filter((i) => i.checked)
+          .map((i) => i.value)
+          .join(),
     },
   ];
   const shownFor = (c: Case, value: unknown) => (c.name === 'Switch' ? String(value) : value);
@@ -217,16 +258,17 @@ describe('a caller that binds the value drives the control', () => {
     const held = ref(c.held);
     const asked: unknown[] = [];
     const w = mount(
-      defineComponent(() => () =>
-        h('div', [
-          c.render({
-            modelValue: held.value,
-            'onUpdate:modelValue': (v: unknown) => {
-              asked.push(v);
-              if (accept) held.value = v;
-            },
-          }),
-        ]),
+      defineComponent(
+        () => () =>
+          h('div', [
+            c.render({
+              modelValue: held.value,
+              'onUpdate:modelValue': (v: unknown) => {
+                asked.push(v);
+                if (accept) held.value = v;
+              },
+            }),
+          ]),
       ),
       { attachTo: document.body },
     );

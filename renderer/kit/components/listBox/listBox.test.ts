@@ -16,7 +16,8 @@ const settle = async () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 };
-const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, code: k, bubbles: true, cancelable: true }));
+const key = (el: Element, k: string) =>
+  el.dispatchEvent(new KeyboardEvent('keydown', { key: k, code: k, bubbles: true, cancelable: true }));
 const button = () => document.querySelector<HTMLButtonElement>('button[role="combobox"]')!;
 const options = () => [...document.querySelectorAll<HTMLElement>('[role="option"]')];
 
@@ -31,17 +32,18 @@ function mountListBox(initial: number | undefined) {
   const value = ref<number | undefined>(initial);
   const changes: number[] = [];
   wrapper = mount(
-    defineComponent(() => () =>
-      h(ListBox<number>, {
-        modelValue: value.value,
-        options: FREQUENCIES,
-        ariaLabel: 'Polling Frequency',
-        'data-testid': 'frequency',
-        'onUpdate:modelValue': (next: number) => {
-          value.value = next;
-          changes.push(next);
-        },
-      }),
+    defineComponent(
+      () => () =>
+        h(ListBox<number>, {
+          modelValue: value.value,
+          options: FREQUENCIES,
+          ariaLabel: 'Polling Frequency',
+          'data-testid': 'frequency',
+          'onUpdate:modelValue': (next: number) => {
+            value.value = next;
+            changes.push(next);
+          },
+        }),
     ),
     { attachTo: document.body },
   );
@@ -49,7 +51,7 @@ function mountListBox(initial: number | undefined) {
 }
 
 describe('ListBox', () => {
-  it('shows the chosen option on its named button, which carries the caller\'s attributes', async () => {
+  it("shows the chosen option on its named button, which carries the caller's attributes", async () => {
     mountListBox(300000);
     await settle();
     expect(button().getAttribute('aria-label')).toBe('Polling Frequency');

@@ -157,15 +157,18 @@ describe('Modal', () => {
     function mountRow(returnFocus: 'opener' | 'container', keepOpener: boolean) {
       const open = ref(false);
       const openerShown = ref(true);
-      const Host = defineComponent(() => () =>
-        h('ul', { 'data-focus-return': '', tabindex: '-1', id: 'list' }, [
-          h('li', { 'data-focus-return': '', tabindex: '-1', id: 'row' }, [
-            openerShown.value ? h('button', { key: 'start', id: 'opener', onClick: () => (open.value = true) }, 'Start') : h('button', { key: 'abort', id: 'replacement' }, 'Abort'),
-            h(Modal, { open: open.value, returnFocus, 'onUpdate:open': (value: boolean) => (open.value = value) }, () =>
-              h(Modal.Layout, { ariaLabel: 'Start' }, () => h(Modal.Body, null, () => 'Sure?')),
-            ),
+      const Host = defineComponent(
+        () => () =>
+          h('ul', { 'data-focus-return': '', tabindex: '-1', id: 'list' }, [
+            h('li', { 'data-focus-return': '', tabindex: '-1', id: 'row' }, [
+              openerShown.value
+                ? h('button', { key: 'start', id: 'opener', onClick: () => (open.value = true) }, 'Start')
+                : h('button', { key: 'abort', id: 'replacement' }, 'Abort'),
+              h(Modal, { open: open.value, returnFocus, 'onUpdate:open': (value: boolean) => (open.value = value) }, () =>
+                h(Modal.Layout, { ariaLabel: 'Start' }, () => h(Modal.Body, null, () => 'Sure?')),
+              ),
+            ]),
           ]),
-        ]),
       );
       wrapper = mount(Host, { attachTo: document.body, global: { plugins: [installI18nForTest()], stubs: { transition: false } } });
       return {
@@ -203,9 +206,13 @@ describe('Modal', () => {
       const row = ref<HTMLElement | null>(null);
       useFocusKeeper(row);
       return () =>
-        h('li', { ref: row, tabindex: '-1', id: 'row' }, [started.value ? h('button', { key: 'abort', id: 'abort' }, 'Abort') : h('button', { key: 'start', id: 'start' }, 'Start')]);
+        h('li', { ref: row, tabindex: '-1', id: 'row' }, [
+          started.value ? h('button', { key: 'abort', id: 'abort' }, 'Abort') : h('button', { key: 'start', id: 'start' }, 'Start'),
+        ]);
     });
-    const Host = defineComponent(() => () => h('ul', { 'data-focus-return': '', tabindex: '-1', id: 'list' }, listed.value ? [h(Row)] : []));
+    const Host = defineComponent(
+      () => () => h('ul', { 'data-focus-return': '', tabindex: '-1', id: 'list' }, listed.value ? [h(Row)] : []),
+    );
     wrapper = mount(Host, { attachTo: document.body });
     (document.getElementById('start') as HTMLElement).focus();
     started.value = true;
@@ -218,10 +225,15 @@ describe('Modal', () => {
   });
 
   it('empty header, description and footer render no element', async () => {
-    const Host = defineComponent(() => () =>
-      h(Modal, { defaultOpen: true }, () =>
-        h(Modal.Layout, { ariaLabel: 'x' }, () => [h(Modal.Header), h(Modal.Body, null, () => 'only body'), h(Modal.Footer, null, () => '  ')]),
-      ),
+    const Host = defineComponent(
+      () => () =>
+        h(Modal, { defaultOpen: true }, () =>
+          h(Modal.Layout, { ariaLabel: 'x' }, () => [
+            h(Modal.Header),
+            h(Modal.Body, null, () => 'only body'),
+            h(Modal.Footer, null, () => '  '),
+          ]),
+        ),
     );
     wrapper = mount(Host, { attachTo: document.body, global: { plugins: [installI18nForTest()], stubs: { transition: false } } });
     await settle();
@@ -242,12 +254,13 @@ describe('Modal', () => {
   it('parts outside a Modal warn on click and change nothing; a lone layout never shows', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     wrapper = mount(
-      defineComponent(() => () =>
-        h('div', [
-          h(Modal.Trigger, { id: 't' }, () => 'Open'),
-          h(Modal.Close, null, () => h('button', { id: 'c' }, 'x')),
-          h(Modal.Layout, { ariaLabel: 'lone' }, () => 'content'),
-        ]),
+      defineComponent(
+        () => () =>
+          h('div', [
+            h(Modal.Trigger, { id: 't' }, () => 'Open'),
+            h(Modal.Close, null, () => h('button', { id: 'c' }, 'x')),
+            h(Modal.Layout, { ariaLabel: 'lone' }, () => 'content'),
+          ]),
       ),
       { attachTo: document.body, global: { plugins: [installI18nForTest()] } },
     );

@@ -32,15 +32,16 @@ function mountOtp(initial = '', extra: Record<string, unknown> = {}) {
   const code = ref(initial);
   const completed: string[] = [];
   wrapper = mount(
-    defineComponent(() => () =>
-      h(OtpInput, {
-        modelValue: code.value,
-        label: 'One-time code',
-        groupSize: 4,
-        'onUpdate:modelValue': (next: string) => (code.value = next),
-        onComplete: (value: string) => completed.push(value),
-        ...extra,
-      }),
+    defineComponent(
+      () => () =>
+        h(OtpInput, {
+          modelValue: code.value,
+          label: 'One-time code',
+          groupSize: 4,
+          'onUpdate:modelValue': (next: string) => (code.value = next),
+          onComplete: (value: string) => completed.push(value),
+          ...extra,
+        }),
     ),
     { attachTo: document.body },
   );

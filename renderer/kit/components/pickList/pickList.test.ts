@@ -19,10 +19,12 @@ const settle = async () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 };
-const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, code: k, bubbles: true, cancelable: true }));
+const key = (el: Element, k: string) =>
+  el.dispatchEvent(new KeyboardEvent('keydown', { key: k, code: k, bubbles: true, cancelable: true }));
 const list = (name: string) => document.querySelector<HTMLElement>(`[role="listbox"][aria-label="${name}"]`)!;
 // Where Tab lands in a list: the list's own entry, which hands the focus to the list.
-const tabInto = (name: string) => list(name).parentElement!.parentElement!.querySelector<HTMLElement>('[data-p-hidden-focusable="true"]')!.focus();
+const tabInto = (name: string) =>
+  list(name).parentElement!.parentElement!.querySelector<HTMLElement>('[data-p-hidden-focusable="true"]')!.focus();
 const labels = (name: string) => [...list(name).querySelectorAll('[role="option"]')].map((el) => el.textContent?.trim());
 const button = (name: string) => document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
 
@@ -40,19 +42,20 @@ function mountPickList(chosen: Field[] = []) {
   const lists = ref<[Field[], Field[]]>([FIELDS.filter((f) => !chosen.includes(f)), chosen]);
   const selection = ref<[Field[], Field[]]>([[], []]);
   wrapper = mount(
-    defineComponent(() => () =>
-      h(
-        PickList<Field>,
-        {
-          modelValue: lists.value,
-          selection: selection.value,
-          availableLabel: 'Available fields',
-          chosenLabel: 'Selected fields',
-          'onUpdate:modelValue': (next: [Field[], Field[]]) => (lists.value = next),
-          'onUpdate:selection': (next: [Field[], Field[]]) => (selection.value = next),
-        },
-        { item: ({ item }: { item: Field }) => `${item.label} (${item.key})` },
-      ),
+    defineComponent(
+      () => () =>
+        h(
+          PickList<Field>,
+          {
+            modelValue: lists.value,
+            selection: selection.value,
+            availableLabel: 'Available fields',
+            chosenLabel: 'Selected fields',
+            'onUpdate:modelValue': (next: [Field[], Field[]]) => (lists.value = next),
+            'onUpdate:selection': (next: [Field[], Field[]]) => (selection.value = next),
+          },
+          { item: ({ item }: { item: Field }) => `${item.label} (${item.key})` },
+        ),
     ),
     { attachTo: document.body },
   );

@@ -21,7 +21,8 @@ const settle = async () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 };
-const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, code: k, bubbles: true, cancelable: true }));
+const key = (el: Element, k: string) =>
+  el.dispatchEvent(new KeyboardEvent('keydown', { key: k, code: k, bubbles: true, cancelable: true }));
 const field = () => document.querySelector<HTMLElement>('[role="combobox"]')!;
 const search = () => document.querySelector<HTMLInputElement>('input[role="searchbox"], .p-select-filter')!;
 const shownLabels = () => [...document.querySelectorAll('[role="option"]')].map((el) => el.textContent?.trim());
@@ -37,19 +38,20 @@ function mountSelect(initial: unknown = undefined, extra: Record<string, unknown
   const value = ref<unknown>(initial);
   const changes: unknown[] = [];
   wrapper = mount(
-    defineComponent(() => () =>
-      h(SearchSelect, {
-        modelValue: value.value,
-        options: OPTIONS,
-        optionValue: 'key',
-        placeholder: 'Field',
-        ariaLabel: 'Field',
-        'onUpdate:modelValue': (next: unknown) => {
-          value.value = next;
-          changes.push(next);
-        },
-        ...extra,
-      }),
+    defineComponent(
+      () => () =>
+        h(SearchSelect, {
+          modelValue: value.value,
+          options: OPTIONS,
+          optionValue: 'key',
+          placeholder: 'Field',
+          ariaLabel: 'Field',
+          'onUpdate:modelValue': (next: unknown) => {
+            value.value = next;
+            changes.push(next);
+          },
+          ...extra,
+        }),
     ),
     { attachTo: document.body, global: { stubs: { transition: false } } },
   );
@@ -123,12 +125,19 @@ describe('SearchSelect in a dialog', () => {
     const value = ref<unknown>();
     const closes: unknown[] = [];
     wrapper = mount(
-      defineComponent(() => () =>
-        h(Modal, { open: true, onClose: () => closes.push('close'), 'onUpdate:open': (open: boolean) => closes.push(open) }, () =>
-          h(Modal.Layout, { ariaLabel: 'Filter' }, () =>
-            h(SearchSelect, { modelValue: value.value, options: OPTIONS, optionValue: 'key', ariaLabel: 'Field', 'onUpdate:modelValue': (next: unknown) => (value.value = next) }),
+      defineComponent(
+        () => () =>
+          h(Modal, { open: true, onClose: () => closes.push('close'), 'onUpdate:open': (open: boolean) => closes.push(open) }, () =>
+            h(Modal.Layout, { ariaLabel: 'Filter' }, () =>
+              h(SearchSelect, {
+                modelValue: value.value,
+                options: OPTIONS,
+                optionValue: 'key',
+                ariaLabel: 'Field',
+                'onUpdate:modelValue': (next: unknown) => (value.value = next),
+              }),
+            ),
           ),
-        ),
       ),
       { attachTo: document.body, global: { plugins: [installI18nForTest()], stubs: { transition: false } } },
     );

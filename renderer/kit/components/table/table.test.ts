@@ -9,7 +9,9 @@ const render = (props: Record<string, unknown>) =>
     slots: {
       default: () => [
         h(Table.Header, () => h(Table.Row, () => [h(Table.Head, () => 'Job'), h(Table.Head, () => 'Records')])),
-        h(Table.Body, () => h(Table.Row, () => [h(Table.Cell, () => 'A'), h(Table.Cell, { numeric: true, mono: true, class: 'px-6' }, () => '12')])),
+        h(Table.Body, () =>
+          h(Table.Row, () => [h(Table.Cell, () => 'A'), h(Table.Cell, { numeric: true, mono: true, class: 'px-6' }, () => '12')]),
+        ),
       ],
     },
   });
@@ -27,13 +29,28 @@ describe('Table', () => {
   it('keeps the first or the last column in view at layer 10 only when asked, and only below 1024 px', () => {
     const sticky = region(render({ stickyFirstColumn: true })).classes();
     expect(sticky).toEqual(
-      expect.arrayContaining(['max-lg:[&_tr>*:first-child]:sticky', 'max-lg:[&_tr>*:first-child]:left-0', 'max-lg:[&_tr>*:first-child]:z-10', '[&_tr>*:first-child]:bg-card']),
+      expect.arrayContaining([
+        'max-lg:[&_tr>*:first-child]:sticky',
+        'max-lg:[&_tr>*:first-child]:left-0',
+        'max-lg:[&_tr>*:first-child]:z-10',
+        '[&_tr>*:first-child]:bg-card',
+      ]),
     );
     expect(sticky.some((c) => c.includes('last-child'))).toBe(false);
     const last = region(render({ stickyLastColumn: true })).classes();
-    expect(last).toEqual(expect.arrayContaining(['max-lg:[&_tr>*:last-child]:sticky', 'max-lg:[&_tr>*:last-child]:right-0', 'max-lg:[&_tr>*:last-child]:z-10']));
+    expect(last).toEqual(
+      expect.arrayContaining([
+        'max-lg:[&_tr>*:last-child]:sticky',
+        'max-lg:[&_tr>*:last-child]:right-0',
+        'max-lg:[&_tr>*:last-child]:z-10',
+      ]),
+    );
     expect(last.some((c) => c.includes('first-child'))).toBe(false);
-    expect(region(render({})).classes().some((c) => c.includes('sticky'))).toBe(false);
+    expect(
+      region(render({}))
+        .classes()
+        .some((c) => c.includes('sticky')),
+    ).toBe(false);
     // Wider windows never stick a column over its neighbours.
     expect([...sticky, ...last].filter((c) => c.endsWith(':sticky')).every((c) => c.startsWith('max-lg:'))).toBe(true);
   });

@@ -27,7 +27,14 @@ function mountGroups() {
       groups = { download: useToastGroup('download'), other: useToastGroup('other') };
       return () =>
         h('div', [
-          h(ToastGroup, { group: 'download', closeLabel: 'Close the toast' }, { default: ({ toast }: { toast: { summary?: string; data?: { percent: number } } }) => h('p', { 'data-testid': 'custom' }, `${toast.summary} ${toast.data?.percent}%`) }),
+          h(
+            ToastGroup,
+            { group: 'download', closeLabel: 'Close the toast' },
+            {
+              default: ({ toast }: { toast: { summary?: string; data?: { percent: number } } }) =>
+                h('p', { 'data-testid': 'custom' }, `${toast.summary} ${toast.data?.percent}%`),
+            },
+          ),
           h(ToastGroup, { group: 'other', position: 'top-right', 'data-testid': 'other' }),
         ]);
     }),
@@ -37,7 +44,8 @@ function mountGroups() {
 }
 
 // Each group has its own place on the screen.
-const textsAt = (position: string) => [...document.querySelectorAll(`.p-toast-${position} [role="alert"]`)].map((el) => el.textContent?.trim());
+const textsAt = (position: string) =>
+  [...document.querySelectorAll(`.p-toast-${position} [role="alert"]`)].map((el) => el.textContent?.trim());
 
 describe('ToastGroup', () => {
   it('shows a toast only in its own group, drawn by that group, as an alert', async () => {

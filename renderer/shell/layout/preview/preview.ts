@@ -29,7 +29,10 @@ const page = (title: string, extra?: () => ReturnType<typeof h>[]) =>
         h('div', { id: title === 'Connections' ? 'step-2' : undefined, class: 'flex gap-2' }, [
           h('button', { class: 'rounded-pill bg-accent-fill px-4 py-2 text-sm font-semibold text-fg-on-accent' }, 'New Connection'),
         ]),
-        h('div', { id: title === 'Connections' ? 'step-3' : title === 'Team' ? 'step-5' : undefined, class: 'h-64 rounded-md border border-border bg-card' }),
+        h('div', {
+          id: title === 'Connections' ? 'step-3' : title === 'Team' ? 'step-5' : undefined,
+          class: 'h-64 rounded-md border border-border bg-card',
+        }),
         ...(extra?.() ?? []),
       ]),
   });

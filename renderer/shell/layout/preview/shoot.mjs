@@ -15,7 +15,10 @@ async function open(theme, params, waitFor) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   page.on('pageerror', (e) => failures.push(`${theme} ${params}: ${e.message}`));
   // The preview has no backend: every API call answers with nothing.
-  await page.route((url) => url.pathname.startsWith('/api/'), (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }));
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }),
+  );
   await page.goto(`${base}/shell/layout/preview/index.html?theme=${theme}&${params}`);
   await page.waitForSelector(waitFor);
   await page.waitForTimeout(400);

@@ -25,9 +25,23 @@ theme.initTheme();
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 const NOTIFICATIONS: TeamNotification[] = [
-  { _id: 'n1', type: 'job.created', status: 'success', read: false, createdAt: minutesAgo(0.2), metaData: { jobName: 'Accounts by name', username: 'ada', connectionName: 'Acme production' } },
+  {
+    _id: 'n1',
+    type: 'job.created',
+    status: 'success',
+    read: false,
+    createdAt: minutesAgo(0.2),
+    metaData: { jobName: 'Accounts by name', username: 'ada', connectionName: 'Acme production' },
+  },
   { _id: 'n2', type: 'file.error.logFile', status: 'error', read: false, createdAt: minutesAgo(2) },
-  { _id: 'n3', type: 'update.completed', status: 'info', read: true, createdAt: minutesAgo(45), metaData: { previousVersion: '1.8.2', newVersion: '1.9.0', releaseType: 'minor' } },
+  {
+    _id: 'n3',
+    type: 'update.completed',
+    status: 'info',
+    read: true,
+    createdAt: minutesAgo(45),
+    metaData: { previousVersion: '1.8.2', newVersion: '1.9.0', releaseType: 'minor' },
+  },
   { _id: 'n4', type: 'general', status: 'warning', read: true, createdAt: minutesAgo(200) },
   { _id: 'n5', type: 'file.error.resultsFile', status: 'error', read: true, createdAt: minutesAgo(60 * 30) },
 ];
@@ -35,7 +49,8 @@ const NOTIFICATIONS: TeamNotification[] = [
 /** Answers the page's backend requests from a small table, like the backend double would. */
 function galleryBridge(): HostBridge {
   const listeners = new Map<string, BridgeListener[]>();
-  const emit = (channel: string, payload: unknown) => (listeners.get(channel) ?? []).forEach((listener) => listener({ channel } as never, payload));
+  const emit = (channel: string, payload: unknown) =>
+    (listeners.get(channel) ?? []).forEach((listener) => listener({ channel } as never, payload));
   const answer = (request: BackendRequest): unknown => {
     switch (request.event) {
       case OPERATIONS.getAllNotifications.event:
@@ -49,13 +64,24 @@ function galleryBridge(): HostBridge {
   return {
     on: (channel: BridgeChannel, listener: BridgeListener) => void listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
     once: (channel: BridgeChannel, listener: BridgeListener) => void listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
-    off: (channel: BridgeChannel, listener: BridgeListener) => void listeners.set(channel, (listeners.get(channel) ?? []).filter((l) => l !== listener)),
-    removeListener: (channel: BridgeChannel, listener: BridgeListener) => void listeners.set(channel, (listeners.get(channel) ?? []).filter((l) => l !== listener)),
+    off: (channel: BridgeChannel, listener: BridgeListener) =>
+      void listeners.set(
+        channel,
+        (listeners.get(channel) ?? []).filter((l) => l !== listener),
+      ),
+    removeListener: (channel: BridgeChannel, listener: BridgeListener) =>
+      void listeners.set(
+        channel,
+        (listeners.get(channel) ?? []).filter((l) => l !== listener),
+      ),
     send: () => undefined,
     invoke: async (channel: BridgeChannel, payload: unknown) => {
       if (channel === 'backend-request') {
         const request = payload as BackendRequest;
-        setTimeout(() => emit('backend-response', { id: request.id, event: request.event, isError: false, error: null, data: answer(request) }), 120);
+        setTimeout(
+          () => emit('backend-response', { id: request.id, event: request.event, isError: false, error: null, data: answer(request) }),
+          120,
+        );
       }
       return undefined as never;
     },
@@ -84,17 +110,20 @@ function mountScene(scene: string) {
     ],
   });
 
-  const Backdrop = defineComponent(() => () =>
-    h('div', { class: 'flex h-dvh flex-col bg-page' }, [
-      h('div', { class: 'flex h-14 items-center justify-end gap-2 border-b border-border bg-card px-6', id: 'bar' }, [
-        scene.startsWith('update') ? h(UpdateStatusIcon, { platform: scene.includes('server') ? 'server' : 'desktop' }) : null,
+  const Backdrop = defineComponent(
+    () => () =>
+      h('div', { class: 'flex h-dvh flex-col bg-page' }, [
+        h('div', { class: 'flex h-14 items-center justify-end gap-2 border-b border-border bg-card px-6', id: 'bar' }, [
+          scene.startsWith('update') ? h(UpdateStatusIcon, { platform: scene.includes('server') ? 'server' : 'desktop' }) : null,
+        ]),
+        h('main', { class: 'min-h-0 flex-1 overflow-auto p-6' }, [
+          scene === 'notifications' ? h('div', { class: 'h-full' }, [h(NotificationsRoute)]) : null,
+        ]),
+        h(AppFooter, { pinned: true }),
+        h(ToastRenderer),
+        scene === 'connectivity' ? h(ConnectivityStatus) : null,
+        scene.startsWith('support') ? h(SupportModalScene) : null,
       ]),
-      h('main', { class: 'min-h-0 flex-1 overflow-auto p-6' }, [scene === 'notifications' ? h('div', { class: 'h-full' }, [h(NotificationsRoute)]) : null]),
-      h(AppFooter, { pinned: true }),
-      h(ToastRenderer),
-      scene === 'connectivity' ? h(ConnectivityStatus) : null,
-      scene.startsWith('support') ? h(SupportModalScene) : null,
-    ]),
   );
 
   const app = createApp(Backdrop);
@@ -105,11 +134,21 @@ function mountScene(scene: string) {
   installClickOutside(app);
 
   const store = useAppStore(pinia);
-  store.currentUser = Object.freeze({ id: 'u-1', username: 'ada', firstName: 'Ada', lastName: 'Lovelace', oAuthProvider: 'sf', teams: { 't-1': { name: 'Team' } }, roles: { 't-1': ['Owner'] } }) as never;
+  store.currentUser = Object.freeze({
+    id: 'u-1',
+    username: 'ada',
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    oAuthProvider: 'sf',
+    teams: { 't-1': { name: 'Team' } },
+    roles: { 't-1': ['Owner'] },
+  }) as never;
   store.currentTeam = 't-1';
   store.userRoles = ['Owner'];
   store.systemInfo = 'Windows 11 Pro 23H2 (10.0.22631) x64';
-  store.connectionsForTeam = [{ id: 'c-1', name: 'Acme production', status: 'active', oAuthProvider: 'sf', tenantId: '00D5g000004XyZaEAK' }];
+  store.connectionsForTeam = [
+    { id: 'c-1', name: 'Acme production', status: 'active', oAuthProvider: 'sf', tenantId: '00D5g000004XyZaEAK' },
+  ];
 
   switch (scene) {
     case 'toasts':
@@ -123,12 +162,40 @@ function mountScene(scene: string) {
       store.keepConnectivityRun(
         {
           results: [
-            { url: 'https://eu.tolvar.io/api/health', category: 'system', reachable: false, durationMs: 5003, failureCategory: 'TLS', errorCode: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' },
+            {
+              url: 'https://eu.tolvar.io/api/health',
+              category: 'system',
+              reachable: false,
+              durationMs: 5003,
+              failureCategory: 'TLS',
+              errorCode: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+            },
             { url: 'https://ambrelupdates.blob.core.windows.net/desktop', category: 'system', reachable: true, durationMs: 95 },
-            { url: 'https://login.salesforce.com', category: 'login', reachable: false, durationMs: 4890, failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' },
-            { url: 'https://acme.my.salesforce.com', category: 'org', connectionName: 'Acme production', provider: 'sf', reachable: false, durationMs: 5001, failureCategory: 'TLS', errorCode: 'SELF_SIGNED_CERT_IN_CHAIN' },
+            {
+              url: 'https://login.salesforce.com',
+              category: 'login',
+              reachable: false,
+              durationMs: 4890,
+              failureCategory: 'TLS',
+              errorCode: 'SELF_SIGNED_CERT_IN_CHAIN',
+            },
+            {
+              url: 'https://acme.my.salesforce.com',
+              category: 'org',
+              connectionName: 'Acme production',
+              provider: 'sf',
+              reachable: false,
+              durationMs: 5001,
+              failureCategory: 'TLS',
+              errorCode: 'SELF_SIGNED_CERT_IN_CHAIN',
+            },
           ],
-          diagnostics: { proxy: { enabled: true, host: 'proxy.acme.local', port: 3128 }, hasCustomCertificates: true, certificatesDirectory: 'C:\\Users\\ada\\ambrel-apps\\certificates', certificateFiles: ['acme-root.pem'] },
+          diagnostics: {
+            proxy: { enabled: true, host: 'proxy.acme.local', port: 3128 },
+            hasCustomCertificates: true,
+            certificatesDirectory: 'C:\\Users\\ada\\ambrel-apps\\certificates',
+            certificateFiles: ['acme-root.pem'],
+          },
         },
         null,
       );

@@ -23,7 +23,11 @@ async function shootTheme(theme) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   let scene = scenes[0][0];
   page.on('pageerror', (error) => failures.push(`${scene}/${theme}: ${error.message}`));
-  page.on('console', (message) => message.type() === 'error' && !message.text().includes('404') && failures.push(`${scene}/${theme} console: ${message.text()}`));
+  page.on(
+    'console',
+    (message) =>
+      message.type() === 'error' && !message.text().includes('404') && failures.push(`${scene}/${theme} console: ${message.text()}`),
+  );
   // The first load has the dev server transform the page's whole module graph: slow on a busy machine.
   await page.goto(`${base}/shell/toasts/gallery/index.html?scene=${scene}&theme=${theme}`, { timeout: 60_000 });
   for (const [next, act] of scenes) {
@@ -47,16 +51,22 @@ const scenes = [
   ['toasts'],
   ['notifications'],
   ['support'],
-  ['support-sent', async (page) => {
-    await page.getByRole('button', { name: 'Send log to Ambrel' }).click();
-    await page.waitForSelector('#log-send-reference');
-    await page.waitForTimeout(300);
-  }],
-  ['connectivity', async (page) => {
-    await page.getByTestId('connectivity-endpoint-toggle').first().click();
-    await page.getByTestId('connectivity-details-toggle').click();
-    await page.waitForTimeout(300);
-  }],
+  [
+    'support-sent',
+    async (page) => {
+      await page.getByRole('button', { name: 'Send log to Ambrel' }).click();
+      await page.waitForSelector('#log-send-reference');
+      await page.waitForTimeout(300);
+    },
+  ],
+  [
+    'connectivity',
+    async (page) => {
+      await page.getByTestId('connectivity-endpoint-toggle').first().click();
+      await page.getByTestId('connectivity-details-toggle').click();
+      await page.waitForTimeout(300);
+    },
+  ],
   ['update-checking'],
   ['update-available'],
   ['update-downloading'],
