@@ -1,6 +1,7 @@
 import { errorStatus } from '@/frame/transport/backendError';
 import { toPlainCopy } from '@/frame/transport/plainCopy';
 import type { SxJob } from '@/frame/types';
+import type { StartJobRequest } from '@ambrel/contract';
 
 export type ResultsFileType = 'csv' | 'xlsx';
 
@@ -10,17 +11,11 @@ export interface StartResult {
   refreshJobs: boolean;
 }
 
-export interface StartRequest {
-  jobId: string;
-  jobName: string;
-  createdDate: string;
-  createdBy: string;
-  connectionId: string | undefined;
-  object: string | undefined;
-  matchQuery: string;
-  sourceQuery: string | undefined;
-  metaData: Record<string, unknown>;
-}
+/** The job's part of the start request, its metadata still an object (the start call adds the team and the user). */
+export type StartRequest = Pick<
+  StartJobRequest,
+  'jobId' | 'jobName' | 'createdDate' | 'createdBy' | 'connectionId' | 'object' | 'matchQuery' | 'sourceQuery'
+> & { metaData: Record<string, unknown> };
 
 /**
  * The start request for a listed job. `createdDate` goes as the page shows it (the backend keeps that
