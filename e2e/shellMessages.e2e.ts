@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { doubleControl } from './doubleControl';
 import { eventually, launchApp, type LaunchedApp } from './harness';
 
 // Toasts, the notifications page, support information and the connectivity dialog on the real host
@@ -88,6 +89,23 @@ describe('notifications and toasts on the real host', () => {
     await launched.page.waitForSelector(SPLASH, { state: 'detached' });
     await openNotifications(launched);
     expect(await launched.page.locator('[data-testid="notification-new"]').count()).toBe(2);
+  });
+
+  it("a list that fails to load says so in the list's place; Try again lists it once the backend answers", async () => {
+    const launched = await launchWith(notifications(3, 1));
+    const control = doubleControl(launched.appUrl);
+    await control.failEvent('GET_notifications', { status: 500 });
+    await launched.page.evaluate(() => ((globalThis as unknown as { location: Location }).location.hash = '#/app/team/notifications'));
+    const failure = launched.page.locator('[data-testid="notifications-load-error"]');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('Could not load notifications');
+    expect(await launched.page.locator('[data-testid="notifications-empty"]').count()).toBe(0);
+    await shootBothThemes(launched, 'notifications-load-error');
+
+    await control.clearFailures('GET_notifications');
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await launched.page.waitForSelector('[data-testid="notifications-list"]');
+    expect(await rows(launched).count()).toBe(3);
   });
 
   it('a failing backend answer raises a toast that fades after its time', async () => {

@@ -52,7 +52,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   deleteUserFromTeamModal: 3,
   changeTeamMemberStatusModal: 6,
   leaveTeamModal: 2,
-  notification: 332,
+  notification: 335,
 };
 
 describe('catalogue shape', () => {
@@ -60,8 +60,8 @@ describe('catalogue shape', () => {
     expect(all.filter(([key]) => key.startsWith(`${namespace}.`))).toHaveLength(size);
   });
 
-  it('holds 907 texts in the core namespaces, which come first in catalogue order', () => {
-    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(907);
+  it('holds 910 texts in the core namespaces, which come first in catalogue order', () => {
+    expect(Object.values(NAMESPACE_SIZES).reduce((a, b) => a + b, 0)).toBe(910);
     expect(NAMESPACES.slice(0, 25)).toEqual(Object.keys(NAMESPACE_SIZES));
   });
 
@@ -125,10 +125,10 @@ describe('notification texts', () => {
     'file.error.sendLogToAmbrelRateLimited',
   ];
 
-  it('holds 109 types and 13 fixed texts', () => {
+  it('holds 109 types and 16 fixed texts', () => {
     expect(types).toHaveLength(109);
     const typed = new Set(types.flatMap((type) => ['header', 'smallBody', 'bigBody'].map((leaf) => `${type}.${leaf}`)));
-    expect(leaves(notification).filter(([key]) => !typed.has(key))).toHaveLength(13);
+    expect(leaves(notification).filter(([key]) => !typed.has(key))).toHaveLength(16);
   });
 
   it('gives every type a header and a small body, and a big body unless it is toast-only', () => {

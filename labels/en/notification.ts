@@ -648,6 +648,11 @@ export default {
     },
   },
   noNotifications: 'There are no notifications yet for this team.',
+  loadError: {
+    title: 'Could not load notifications',
+    body: 'Something went wrong while loading your notifications. Please try again.',
+    action: 'Try again',
+  },
   panel: {
     title: 'Notifications',
     caughtUp: "You're all caught up!",

@@ -201,7 +201,7 @@ describe('NotificationsPage', () => {
     expect(pending('PATCH_notifications/read')).toHaveLength(0);
   });
 
-  it('keeps the list it had when a load fails, and tells it with the general toast', async () => {
+  it("shows the load error in the list's place when a load fails, not another team's rows nor the empty text; Try again loads again", async () => {
     await mountPage();
     await answer('GET_notifications', { notifications: many(1, 2), amountOfNotifications: 2 });
     store.currentTeam = 't-2';
@@ -214,9 +214,18 @@ describe('NotificationsPage', () => {
       response: null,
     } as never);
     await flushPromises();
-    expect(rows()).toHaveLength(2);
-    expect(wrapper!.find('[role="status"]').exists()).toBe(false);
-    expect(store.toasts.map((toast) => toast.type)).toEqual(['general']);
+    expect(rows()).toHaveLength(0);
+    expect(wrapper!.find('[data-testid="notifications-empty"]').exists()).toBe(false);
+    expect(wrapper!.find('[data-testid="mark-all-read"]').exists()).toBe(false);
+    const failure = wrapper!.get('[data-testid="notifications-load-error"]');
+    expect(failure.text()).toContain('Could not load notifications');
+
+    await failure.get('button').trigger('click');
+    await flushPromises();
+    expect(pending('GET_notifications').at(-1)!.requestBody).toMatchObject({ teamId: 't-2' });
+    await answer('GET_notifications', { notifications: many(5, 1), amountOfNotifications: 1 });
+    expect(rows()).toHaveLength(1);
+    expect(wrapper!.find('[data-testid="notifications-load-error"]').exists()).toBe(false);
   });
 });
 

@@ -18,11 +18,13 @@ export function createPageNotifications(store: AppStore, api: Api = apiClient) {
   const items = ref<TeamNotification[]>([]);
   const total = ref(0);
   const loading = ref(true);
+  const loadError = ref(false);
   let latest = 0;
 
   async function load(teamId: string | null, page: number): Promise<void> {
     const ticket = ++latest;
     loading.value = true;
+    loadError.value = false;
     try {
       if (!teamId) return;
       const answer = await api.getAllNotifications(teamId, (page - 1) * NOTIFICATIONS_PAGE_SIZE, page * NOTIFICATIONS_PAGE_SIZE);
@@ -30,10 +32,13 @@ export function createPageNotifications(store: AppStore, api: Api = apiClient) {
       items.value = Array.isArray(answer?.notifications) ? answer.notifications : [];
       total.value = typeof answer?.amountOfNotifications === 'number' ? answer.amountOfNotifications : 0;
     } catch (error) {
-      // A failed load keeps the list it had, and says so: an empty list would read as "no notifications".
+      // The page says the load failed in the list's place: an empty list would read as "no notifications",
+      // and the rows it had may be another team's or another page's.
       if (ticket !== latest) return;
       console.error('Failed to load notifications', error);
-      store.displayToast(GENERAL_ERROR);
+      items.value = [];
+      total.value = 0;
+      loadError.value = true;
     } finally {
       if (ticket === latest) loading.value = false;
     }
@@ -77,5 +82,5 @@ export function createPageNotifications(store: AppStore, api: Api = apiClient) {
     }
   }
 
-  return { items, total, loading, load, setRead, markAll, mayHaveUnread };
+  return { items, total, loading, loadError, load, setRead, markAll, mayHaveUnread };
 }
