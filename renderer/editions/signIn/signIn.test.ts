@@ -410,6 +410,17 @@ describe('sign-in page', () => {
     expect(page.router.currentRoute.value.fullPath).toBe(destination);
   });
 
+  it('tells a sign-in window the browser blocked, and a later click opens one', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await openLogin('cloud');
+    await click('login-microsoft');
+    expect(page.store.toasts.map((toast) => toast.type)).toEqual(['connection.popupBlocked']);
+    open.mockRestore();
+    const popup = fakePopup();
+    await click('login-microsoft');
+    expect(popup.open).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores a sign-in outcome that the page itself or another window of its origin posts', async () => {
     const { popup } = fakePopup();
     await openLogin('cloud');
